@@ -1,0 +1,52 @@
+import { KeyValueStore, type StoredValue } from '../key-value-store';
+import { logger } from '../../base/logger';
+
+const PREFIX = 'tavrix.';
+
+/** Preferences in localStorage, one JSON value per key so that types survive a reload. */
+export class LocalStorageKeyValueStore extends KeyValueStore {
+  constructor(private readonly _storage: Storage = localStorage) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    for (let i = 0; i < this._storage.length; i++) {
+      const name = this._storage.key(i);
+      if (!name?.startsWith(PREFIX)) continue;
+      const value = decode(this._storage.getItem(name));
+      if (value !== undefined) this._values.set(name.slice(PREFIX.length), value);
+    }
+  }
+
+  protected async _persist(key: string, value: StoredValue | undefined): Promise<boolean> {
+    try {
+      if (value === undefined) this._storage.removeItem(PREFIX + key);
+      else this._storage.setItem(PREFIX + key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      logger.warning('preference write failed: ', error);
+      return false;
+    }
+  }
+
+  protected async _persistClear(): Promise<void> {
+    const names: string[] = [];
+    for (let i = 0; i < this._storage.length; i++) {
+      const name = this._storage.key(i);
+      if (name?.startsWith(PREFIX)) names.push(name);
+    }
+    for (const name of names) this._storage.removeItem(name);
+  }
+}
+
+function decode(raw: string | null): StoredValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
+  } catch {
+    // A value written by something else is not ours to read.
+  }
+  return undefined;
+}

@@ -1,0 +1,25 @@
+/**
+ * The implementer's settings, read from the build environment (`VITE_*`), each with its default.
+ * `npm start` points them at the local dev stack.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+export const settings = {
+  /** Backend API base URL, ending in "/api". */
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://api.tavrixvpn.com/api'),
+  /** Plain-text file holding a replacement base URL. */
+  hostOverrideUrl: setting(env.VITE_HOST_OVERRIDE_URL, 'https://cdn.tavrixvpn.com/host_bl.txt'),
+  /** Host of the public trace endpoint ("/cdn-cgi/trace"). */
+  traceHost: setting(env.VITE_TRACE_HOST, 'https://www.cloudflare.com'),
+  /** Latency probe URL (path "/generate_204"). */
+  probeUrl: setting(env.VITE_PROBE_URL, 'http://www.gstatic.com/generate_204'),
+  /** AES-256 key of the proxy configuration: 32 characters. */
+  configKey: setting(env.VITE_CONFIG_KEY, 'brisk-owl-umbra-vortex-dampen-zo'),
+  officialSite: setting(env.VITE_OFFICIAL_SITE, 'https://www.tavrixvpn.com'),
+  webPortal: setting(env.VITE_WEB_PORTAL, 'https://my.tavrixvpn.com'),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@tavrixvpn.com'),
+};

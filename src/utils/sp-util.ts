@@ -1,0 +1,121 @@
+import { Mutex } from '../base/mutex';
+import { registry } from '../base/registry';
+import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+
+type Kinds = { string: string; bool: boolean; int: number; double: number; stringList: string[] };
+export type SpKind = keyof Kinds | 'dynamic';
+type KindValue<K extends SpKind> = K extends keyof Kinds ? Kinds[K] : StoredValue;
+
+const LOGIN_KEY = 'token_info';
+
+/**
+ * Typed access to the preference store. Start-up opens it once; from then on reads are synchronous.
+ * The login record slot goes through the store's secure half, so it is read and written asynchronously.
+ */
+export class SpUtil {
+  private static _instance: SpUtil | undefined;
+  private static _store: KeyValueStore | undefined;
+  private static _lock: Mutex | undefined;
+
+  private constructor() {}
+
+  /** Opens the store on the first call; concurrent first callers share one opening. */
+  static async getInstance(): Promise<SpUtil> {
+    SpUtil._lock ??= new Mutex();
+    return SpUtil._lock.runExclusive(async () => {
+      if (!SpUtil._store) {
+        const store = registry.find(KeyValueStore);
+        await store.open();
+        SpUtil._instance = new SpUtil();
+        SpUtil._store = store;
+      }
+      return SpUtil._instance!;
+    });
+  }
+
+  static get isOpen(): boolean {
+    return SpUtil._store !== undefined;
+  }
+
+  /** Reads `key` as `kind`; the default when the store is not open or holds nothing of that kind. */
+  static getData<K extends SpKind>(kind: K, key: string, defValue?: KindValue<K>): KindValue<K> | undefined {
+    const store = SpUtil._store;
+    if (!store) return defValue;
+    let value: StoredValue | undefined;
+    switch (kind) {
+      case 'string':
+        value = store.getString(key);
+        break;
+      case 'bool':
+        value = store.getBool(key);
+        break;
+      case 'int':
+        value = store.getInt(key);
+        break;
+      case 'double':
+        value = store.getDouble(key);
+        break;
+      case 'stringList':
+        value = store.getStringList(key);
+        break;
+      default:
+        return SpUtil.getDynamic(key, defValue) as KindValue<K> | undefined;
+    }
+    return (value ?? defValue) as KindValue<K> | undefined;
+  }
+
+  static getDynamic(key: string, defValue?: StoredValue): StoredValue | undefined {
+    return SpUtil._store?.get(key) ?? defValue;
+  }
+
+  /** Stores a string, boolean, number or string list; any other value stores nothing and yields false. */
+  static async setData(key: string, value: unknown): Promise<boolean> {
+    const store = await SpUtil._open();
+    const storable =
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (Array.isArray(value) && value.every((item) => typeof item === 'string'));
+    if (!storable) return false;
+    return store.set(key, value as StoredValue);
+  }
+
+  /** Stores the login record (JSON-encoded) in the login slot. */
+  static async setMapData(map: Record<string, unknown>): Promise<boolean> {
+    const store = await SpUtil._open();
+    return store.setSecret(LOGIN_KEY, JSON.stringify(map));
+  }
+
+  /** Reads the login record; the default when the slot is empty or does not hold JSON. */
+  static async getMap<T>(defValue: T): Promise<T> {
+    const store = await SpUtil._open();
+    const text = await store.getSecret(LOGIN_KEY);
+    if (!text) return defValue;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return defValue;
+    }
+  }
+
+  static remove(key: string): Promise<boolean> | undefined {
+    return SpUtil._store?.remove(key);
+  }
+
+  /** Removes every key, the login slot included. */
+  static clear(): Promise<void> | undefined {
+    return SpUtil._store?.clear();
+  }
+
+  /** Forgets the opened store; for tests. */
+  static resetForTests(): void {
+    SpUtil._instance = undefined;
+    SpUtil._store = undefined;
+    SpUtil._lock = undefined;
+  }
+
+  private static async _open(): Promise<KeyValueStore> {
+    await SpUtil.getInstance();
+    return SpUtil._store!;
+  }
+}
