@@ -6,9 +6,11 @@ const factories = new Map<unknown, () => unknown>();
 
 /** The service registry: one instance per class, found by class. */
 export const registry = {
+  /** Registers `instance` and runs its `onInit` hook, if it has one. */
   put<T>(type: ServiceType<T>, instance: T): T {
     instances.set(type, instance);
     factories.delete(type);
+    (instance as { onInit?: () => void }).onInit?.();
     return instance;
   },
 

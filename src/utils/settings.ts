@@ -22,4 +22,6 @@ export const settings = {
   officialSite: setting(env.VITE_OFFICIAL_SITE, 'https://www.tavrixvpn.com'),
   webPortal: setting(env.VITE_WEB_PORTAL, 'https://my.tavrixvpn.com'),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@tavrixvpn.com'),
+  /** WebSocket of the VPN service when the app runs in a browser (the dev stack's simulator). */
+  nativeServiceUrl: setting(env.VITE_NATIVE_SERVICE_URL, 'ws://127.0.0.1:8788'),
 };

@@ -1,0 +1,38 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from './chromium';
+
+/** A headless Debian Chromium; Playwright adds --no-sandbox itself. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page with fresh storage; `preferences` are written before the app starts. */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  preferences: Record<string, string | number | boolean> = {},
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale });
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('tavrix.e2e.seeded')) return;
+    sessionStorage.setItem('tavrix.e2e.seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tavrix.${key}`, JSON.stringify(value));
+  }, preferences);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return { context, page };
+}

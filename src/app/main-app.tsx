@@ -1,0 +1,66 @@
+import { useEffect, useMemo } from 'react';
+import { logger } from '../base/logger';
+import { registry } from '../base/registry';
+import { useRx } from '../base/use-rx';
+import { Localization } from '../l10n/localization';
+import { AppHost } from '../platform/app-host';
+import { ColorUtils, argbToCss } from '../utils/color-utils';
+import { SpUtil } from '../utils/sp-util';
+import { ThemeManager } from '../utils/theme-manager';
+import { NavigatorHost } from '../component/navigator';
+import { ToastOverlay } from '../component/toast/toast-overlay';
+import { showAndroidConsentDialog } from '../pages/home/view/consent-dialog';
+import { HomePage } from '../pages/home/home-page';
+
+let consentScheduled = false;
+
+/** After the first frame, once per process: a user who has not accepted the consent dialog must do so. */
+async function checkConsent(host: AppHost): Promise<void> {
+  try {
+    if (SpUtil.getData('int', 'userConsentAccepted', 0) === 1) return;
+    const accepted = await showAndroidConsentDialog();
+    if (accepted !== true) host.exitApp();
+  } catch (error) {
+    logger.error('consent_dialog_error: ', error);
+  }
+}
+
+/** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
+export function MainApp() {
+  const host = registry.find(AppHost);
+  const themeMode = useRx(registry.find(ThemeManager).themeMode);
+  const localizations = useRx(Localization.current);
+
+  useEffect(() => {
+    host.applyCssVariables(ColorUtils.cssVariables());
+    host.setSystemBars({ navigationBarColor: argbToCss(ColorUtils.bgColor), lightIcons: true });
+  }, [host, themeMode]);
+
+  useEffect(() => {
+    if (consentScheduled) return;
+    consentScheduled = true;
+    requestAnimationFrame(() => void checkConsent(host));
+  }, [host]);
+
+  const subscribeBack = useMemo(() => (onBack: () => void) => host.onBack(onBack), [host]);
+
+  return (
+    <div
+      className="app-shell"
+      lang={localizations.localeName}
+      data-theme={themeMode}
+      onPointerDown={(event) => {
+        const target = event.target as HTMLElement;
+        if (target.closest('input, textarea, [contenteditable="true"]')) return;
+        try {
+          host.hideKeyboard();
+        } catch (error) {
+          logger.warning(String(error));
+        }
+      }}
+    >
+      <NavigatorHost root={<HomePage />} subscribeBack={subscribeBack} />
+      <ToastOverlay />
+    </div>
+  );
+}

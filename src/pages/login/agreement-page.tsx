@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { useL10n } from '../../l10n/localization';
+import { TopBar } from '../view/top-bar';
+import styles from './agreement-page.module.css';
+
+export type AgreementKind = 1 | 2 | 3;
+
+/** One agreement's page: its title over an empty body (the texts live on the web site). */
+export function AgreementPage({ kind }: { kind: AgreementKind }) {
+  const l10n = useL10n();
+  const [loading, setLoading] = useState(true);
+  useEffect(() => setLoading(false), []);
+  const title = { 1: l10n.termsOfService, 2: l10n.privacyPolicy, 3: l10n.autoRenewalAgreement }[kind];
+  return (
+    <div className={styles.page} data-testid="agreement-page">
+      <TopBar title={title} />
+      {loading && <div className={styles.progress} role="progressbar" />}
+    </div>
+  );
+}

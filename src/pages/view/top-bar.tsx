@@ -1,0 +1,15 @@
+import { ArrowLeft } from 'lucide-react';
+import { Navigator } from '../../component/navigator';
+import styles from './top-bar.module.css';
+
+/** The top bar of a pushed page: a back arrow and a title. */
+export function TopBar({ title }: { title: string }) {
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="back" onClick={() => Navigator.pop()}>
+        <ArrowLeft size={22} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}

@@ -1,0 +1,25 @@
+import { logger } from '../base/logger';
+import { registry } from '../base/registry';
+import { applyLocale, followDeviceLanguage, resolveDeviceLocale } from '../l10n/localization';
+import { DeviceLocale } from '../platform/device-locale';
+import { SpUtil } from './sp-util';
+
+/** Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are ignored. */
+export function restoreSavedLanguage(): void {
+  const device = registry.find(DeviceLocale);
+  const saved = SpUtil.getData('string', 'lan');
+  const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
+  try {
+    applyLocale(locale);
+  } catch (error) {
+    logger.debug('start-up language not applied: ', error);
+    applyLocale(resolveDeviceLocale(device.preferred()));
+  }
+  followDeviceLanguage(device);
+}
+
+/** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
+export async function switchLanguage(code: string): Promise<void> {
+  applyLocale(code);
+  await SpUtil.setData('lan', code);
+}
