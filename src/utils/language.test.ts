@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { registry } from '../base/registry';
+import { Localization } from '../l10n/localization';
+import { DeviceLocale } from '../platform/device-locale';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { restoreSavedLanguage, switchLanguage } from './language';
+import { SpUtil } from './sp-util';
+
+async function start(saved: string | undefined, device: string[]): Promise<MemoryDeviceLocale> {
+  registry.reset();
+  SpUtil.resetForTests();
+  const deviceLocale = new MemoryDeviceLocale(device);
+  registry.put(KeyValueStore, new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
+  registry.put(DeviceLocale, deviceLocale);
+  await SpUtil.getInstance();
+  restoreSavedLanguage();
+  return deviceLocale;
+}
+
+describe('start-up language', () => {
+
+  it.each([
+    ['vi', ['en-US'], 'vi'],
+    ['zh_CN', ['en-US'], 'zh'],
+    ['fr', ['ru-RU'], 'ru'],
+    ['fr', ['fr-FR'], 'en'],
+    [undefined, ['de-DE'], 'en'],
+    [undefined, ['de-DE', 'vi-VN'], 'vi'],
+    ['', ['zh-CN'], 'zh'],
+  ])('saved %j on a device set to %j starts in %s', async (saved, device, expected) => {
+    await start(saved, device);
+    expect(Localization.current.value.localeName).toBe(expected);
+  });
+
+  it('a running app follows the device; a switch is saved and wins at the next start', async () => {
+    const device = await start('ru', ['en-US']);
+    device.change(['vi-VN']);
+    expect(Localization.current.value.localeName).toBe('vi');
+    expect(SpUtil.getData('string', 'lan')).toBe('ru');
+
+    await switchLanguage('zh');
+    expect(Localization.current.value.localeName).toBe('zh');
+    expect(SpUtil.getData('string', 'lan')).toBe('zh');
+  });
+});
