@@ -1,0 +1,256 @@
+import type { AppLocalizations } from './app-localizations';
+
+/** English: the texts as written, and the language when the device matches none of the four. */
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+
+  // Connection and node selection
+  readonly autoConnect = 'Auto Connect';
+  readonly smartAutoConnect = 'Auto Connect';
+  readonly loading = 'Loading...';
+  readonly connectionTimeoutTryAgain = 'Connection timeout, please try again';
+  readonly connectionFailed = 'Connection failed';
+  readonly switchSuccess = 'Switch success';
+  readonly connectionTimeout = 'Connection timeout';
+  readonly startFailed = 'Start failed';
+  readonly timeoutCheckNetwork = 'Timeout, please check network.';
+  readonly allowVpnPermission = 'Allow VPN permission in Settings.';
+  readonly vpnConfigError = 'VPN config error, please reset.';
+  readonly vpnTimeout = 'VPN timeout';
+  readonly connecting = 'Connecting...';
+  readonly disconnecting = 'Disconnecting...';
+  readonly pleaseLoginFirst = 'Please login first';
+  readonly disconnectionFailed = 'Disconnection failed';
+  readonly fastestServer = 'Fastest Server';
+  readonly connect = 'Connect';
+  readonly aiRoute = 'AI Route';
+  readonly optimizedToBestNode = 'Optimized to best node';
+  readonly autoSelectFastest = 'Auto-select Fastest';
+  readonly connectTheFuture = 'CONNECT THE FUTURE';
+  readonly vipExpiredDisconnected = 'VIP expired, connection disconnected';
+  readonly load = 'Load';
+  readonly connected = 'Connected';
+  readonly fast = 'FAST';
+  readonly switchNode = 'Switch Node';
+
+  // Country and region names
+  readonly unitedStates = 'United States';
+  readonly singapore = 'Singapore';
+  readonly japan = 'Japan';
+  readonly southKorea = 'South Korea';
+  readonly hongKong = 'Hong Kong';
+  readonly unitedKingdom = 'United Kingdom';
+  readonly germany = 'Germany';
+  readonly canada = 'Canada';
+  readonly australia = 'Australia';
+  readonly india = 'India';
+  readonly france = 'France';
+  readonly china = 'China';
+  readonly taiwan = 'Taiwan';
+  readonly allRegions = 'All Regions';
+  readonly auto = 'Auto';
+  readonly netherlands = 'Netherlands';
+  readonly russia = 'Russia';
+  readonly turkey = 'Turkey';
+  readonly italy = 'Italy';
+  readonly spain = 'Spain';
+  readonly sweden = 'Sweden';
+  readonly switzerland = 'Switzerland';
+  readonly ukraine = 'Ukraine';
+  readonly poland = 'Poland';
+  readonly indonesia = 'Indonesia';
+  readonly thailand = 'Thailand';
+  readonly vietnam = 'Vietnam';
+  readonly malaysia = 'Malaysia';
+  readonly philippines = 'Philippines';
+  readonly brazil = 'Brazil';
+  readonly argentina = 'Argentina';
+  readonly mexico = 'Mexico';
+  readonly southAfrica = 'South Africa';
+  readonly uae = 'UAE';
+  readonly israel = 'Israel';
+  readonly portugal = 'Portugal';
+  readonly ireland = 'Ireland';
+  readonly finland = 'Finland';
+  readonly denmark = 'Denmark';
+  readonly norway = 'Norway';
+  readonly newZealand = 'New Zealand';
+  readonly austria = 'Austria';
+  readonly romania = 'Romania';
+  readonly czechRepublic = 'Czech Republic';
+  readonly hungary = 'Hungary';
+  readonly belgium = 'Belgium';
+  readonly bulgaria = 'Bulgaria';
+  readonly greece = 'Greece';
+  readonly iceland = 'Iceland';
+  readonly chile = 'Chile';
+  readonly colombia = 'Colombia';
+  readonly peru = 'Peru';
+  readonly saudiArabia = 'Saudi Arabia';
+  readonly egypt = 'Egypt';
+  readonly kazakhstan = 'Kazakhstan';
+
+  // Region selection
+  readonly loadSuitableLocalNodes = 'Load suitable local network nodes';
+  readonly mainlandChina = 'Mainland China';
+  readonly otherRegions = 'Other Regions';
+  readonly selectRegion = 'Select Region';
+  readonly selectMostSuitableRegion = 'Select the most suitable server region';
+
+  // Notification dialogs
+  readonly vipActivated = '🎉 VIP Activated';
+  readonly welcomeToVip = 'Welcome to VIP!';
+  readonly highSpeed = 'High Speed';
+  readonly globalAccess = 'Global Access';
+  readonly exclusiveSecurity = 'Exclusive Security';
+  readonly vipBadge = 'VIP Badge';
+  readonly later = 'Later';
+  readonly experienceNow = 'Experience Now';
+  readonly trialActivated = '🎉 Trial Activated';
+  readonly vipTrialStarted = '5-min VIP trial started. Enjoy!';
+  readonly cancel = 'Cancel';
+  readonly confirm = 'Confirm';
+  readonly accountOffline = '🚫 Account Offline';
+  readonly gotIt = 'Got it';
+  readonly systemAnnouncement = 'System Announcement';
+  readonly vipExpired = 'VIP Expired';
+  readonly vipExpiredPleaseRenew = 'VIP expired. Please renew.';
+  readonly remindMeLater = 'Remind me later';
+  readonly renewNow = 'Renew Now';
+  readonly welcome = 'Welcome';
+  readonly oneClickConnect = 'One-click connect, high speed.';
+  readonly multiDeviceHighSpeed = 'Multi-device, High Speed.';
+  readonly bankGradeEncryption = 'Bank-grade Encryption';
+  readonly globalFastNodes = 'Global Fast Nodes';
+  readonly multiDeviceSupport = 'Multi-device Support';
+
+  // Sign-in, registration and binding
+  readonly submit = 'Submit';
+  readonly pleaseEnterEmail = 'Please enter email';
+  readonly pleaseEnterEmailCode = 'Please enter email verification code';
+  readonly pleaseEnterPassword = 'Please enter password';
+  readonly enterPasswordAgain = 'Enter password again';
+  readonly bindEmailForMultiDevice = 'Bind email for multi-device login. Abuse leads to ban.';
+  readonly fillInCompleteInfo = 'Please fill in complete information';
+  readonly code = 'Code';
+  readonly emailFormatError = 'Email format error';
+  readonly passwordMismatch = 'Password mismatch';
+  readonly login = 'Login';
+  readonly termsOfService = 'Terms of Service';
+  readonly termsOfServiceInSentence = 'Terms of Service';
+  readonly privacyPolicy = 'Privacy Policy';
+  readonly autoRenewalAgreement = 'Auto-renewal Agreement';
+  readonly forgotPassword = 'Forgot Password';
+  readonly register = 'Register';
+  readonly emailDoesNotExist = 'Email does not exist';
+  readonly loggedIn = 'Logged in';
+  readonly and = ' and ';
+
+  // Account header, Mine page, settings, language, about
+  readonly logout = 'Logout';
+  readonly youAreNotVip = 'You are not a VIP';
+  readonly mobile = 'Mobile';
+  readonly allDevices = 'All Devices';
+  readonly copiedSuccessfully = 'Copied successfully';
+  readonly aboutUs = 'About Us';
+  readonly advancedSettings = 'Advanced Settings';
+  readonly regionSelection = 'Region Selection';
+  readonly selectServerRegion = 'Select Server Region';
+  readonly language = 'Language';
+  readonly siteProtection = 'Site Protection';
+  readonly adBlocking = 'Ad Blocking';
+  readonly deleteAccount = 'Delete Account';
+  readonly notLoggedIn = 'Not logged in';
+  readonly confirmDeletion = 'Confirm Deletion';
+  readonly allDataClearedAfterDeletion =
+    'All data will be cleared after deletion. Are you sure you want to delete your account?';
+  readonly accountDeletedSuccessfully = 'Account deleted successfully';
+  readonly help = 'Help';
+  readonly shareApp = 'Share App';
+  readonly multiLogin = 'Multi-Login';
+  readonly premiumMember = 'Premium Member';
+  readonly contactSupport = 'Contact Support';
+  readonly mine = 'Mine';
+
+  // Help center
+  readonly helpCenter = 'Help Center';
+  readonly welcomeToHelpCenter = 'Welcome to Help Center';
+  readonly providesUsageGuideAndSupport = 'Provides App usage guide and technical support';
+  readonly commonProblems = 'Common Problems';
+  readonly downloads = 'Downloads';
+  readonly support = 'Support';
+  readonly accountSettings = 'Account Settings';
+  readonly accountSettingsAnswer =
+    '1. Manage account info in Settings\n2. Change password and bind email\n3. Check subscription status\n4. Manage logged-in devices\n5. To log in on another device, bind your email on the Profile page first, then sign in with email. We allow up to 2 devices only. Avoid frequent device switching to prevent service disruption.';
+  readonly speedOptimization = 'Speed Optimization';
+  readonly speedOptimizationAnswer =
+    '1. Choose closer servers with lower latency\n2. Use Wi-Fi or wired connection\n3. Close bandwidth-heavy background apps\n4. Check local network speed';
+  readonly connectionIssues = 'Connection Issues';
+  readonly connectionIssuesAnswer =
+    '1. Check your network connection\n2. Try switching server nodes\n3. Restart the app\n4. Check firewall settings';
+  readonly macOsAppWontStart = "macOS app won't start after restart?";
+  readonly macOsStartIssuesTryOffline =
+    'If you encounter issues starting the app on macOS, even after a system restart, please try downloading our offline version.';
+  readonly downloadMacOsOffline = 'Download macOS Offline Version';
+  readonly downloadMoreClients = 'Download More Clients';
+  readonly visitWebsiteToDownloadClients =
+    'Visit our official website to download clients for different platforms, including Windows, macOS, iOS, Android, etc.';
+  readonly visitOfficialWebsite = 'Visit Official Website';
+  readonly contactUs = 'Contact Us';
+  readonly contactUsViaEmail = (email: string): string =>
+    `If you need further assistance, please contact our technical support team via email at ${email}. You can also contact us via the mobile client or the customer service system on our official website.`;
+  readonly sendEmail = 'Send Email';
+  readonly close = 'Close';
+  readonly emailClientLaunched = 'Email client launched';
+  readonly emailAddressCopied = 'Email address copied to clipboard';
+  readonly redirectingToOfficialWebsite = 'Redirecting to official website';
+  readonly officialWebsiteLinkCopied = 'Official website link copied to clipboard';
+  readonly cannotOpenOfficialWebsite = 'Cannot open official website';
+  readonly redirectingToDownloadPage = 'Redirecting to download page';
+  readonly downloadLinkCopied = 'Download link copied to clipboard';
+  readonly cannotOpenDownloadPage = 'Cannot open download page';
+
+  // Membership purchase
+  readonly vipPrivileges = 'VIP Privileges';
+  readonly globalGaming = 'Global Gaming';
+  readonly ultraLowLatency = 'Ultra-low Latency, Dominate Global';
+  readonly globalWisdom = 'Global Wisdom';
+  readonly directLineToIvyLeague = 'Direct Line to Ivy League';
+  readonly globalShopping = 'Global Shopping';
+  readonly globalGoodsInstantSnatch = 'Global Goods, Instant Snatch';
+  readonly cloudCollaboration = 'Cloud Collaboration';
+  readonly hdGlobalMeetings = 'HD Global Meetings, Zero Lag';
+  readonly globalVision = 'Global Vision';
+  readonly syncSiliconValleyTrends = 'Sync Silicon Valley Trends';
+  readonly streamingBoost = 'Streaming Boost';
+  readonly instant4k8k = 'Instant 4K/8K, Immersive';
+  readonly globalRoaming = 'Global Roaming';
+  readonly borderlessDigitalLife = 'Borderless Digital Life';
+  readonly encryptedChannel = 'Encrypted Channel';
+  readonly quantumEncryption = 'Quantum Encryption, Total Privacy';
+  readonly description = 'Description';
+  readonly subscriptionAutoRenews =
+    'Subscription auto-renews and is charged to iTunes Account. Manage or cancel in Account Settings anytime. Unused free trial is forfeited upon purchase.';
+  readonly mobilePcAccess = 'Mobile + PC Access';
+  readonly mobileOnly = 'Mobile Only';
+  readonly flashSale = 'Flash Sale';
+  readonly day = 'Day';
+  readonly month = 'Month';
+  readonly year = 'Year';
+  readonly paymentMethod = 'Payment Method';
+  readonly cantPayTryOtherMethods = "Can't pay? Try other payment methods";
+  readonly cannotGetPaymentMethods = 'Cannot get payment methods';
+  readonly paymentFailedContactSupport = 'Payment failed, please contact support';
+  readonly paymentConfirmation = 'Payment Confirmation';
+  readonly confirmPaymentSuccessful = 'Please confirm if payment was successful?';
+  readonly paidConfirm = 'Paid, Confirm';
+  readonly orderErrorContactSupport = 'Order error, please contact support';
+  readonly paymentNotSuccessfulYet =
+    'Payment not successful yet. If you have questions, please contact support';
+  readonly paymentSuccessful = 'Payment successful, go speed up';
+
+  // System tray
+  readonly show = 'Show';
+  readonly hide = 'Hide';
+  readonly exit = 'Exit';
+}

@@ -1,0 +1,256 @@
+import type { AppLocalizations } from './app-localizations';
+
+/** Russian. */
+export class AppLocalizationsRu implements AppLocalizations {
+  readonly localeName = 'ru';
+
+  // Connection and node selection
+  readonly autoConnect = 'Авто';
+  readonly smartAutoConnect = 'Смарт';
+  readonly loading = 'Загрузка...';
+  readonly connectionTimeoutTryAgain = 'Тайм-аут подключения, попробуйте снова';
+  readonly connectionFailed = 'Ошибка, повторите';
+  readonly switchSuccess = 'Переключено';
+  readonly connectionTimeout = 'Тайм-аут, повторите';
+  readonly startFailed = 'Ошибка запуска';
+  readonly timeoutCheckNetwork = 'Тайм-аут, проверьте сеть';
+  readonly allowVpnPermission = 'Разрешите VPN';
+  readonly vpnConfigError = 'Ошибка конфига VPN, сбросьте';
+  readonly vpnTimeout = 'Тайм-аут VPN';
+  readonly connecting = 'Подключение...';
+  readonly disconnecting = 'Отключение...';
+  readonly pleaseLoginFirst = 'Войдите сначала';
+  readonly disconnectionFailed = 'Ошибка откл.';
+  readonly fastestServer = 'Самый быстрый сервер';
+  readonly connect = 'Подключить';
+  readonly aiRoute = 'AI Route';
+  readonly optimizedToBestNode = 'Выбран лучший узел';
+  readonly autoSelectFastest = 'Автовыбор быстрейшего узла';
+  readonly connectTheFuture = 'СВЯЗЬ С БУДУЩИМ';
+  readonly vipExpiredDisconnected = 'VIP истек, отключено';
+  readonly load = 'Загр.';
+  readonly connected = 'Подключено';
+  readonly fast = 'БЫСТРО';
+  readonly switchNode = 'Сменить узел';
+
+  // Country and region names
+  readonly unitedStates = 'США';
+  readonly singapore = 'Сингапур';
+  readonly japan = 'Япония';
+  readonly southKorea = 'Южная Корея';
+  readonly hongKong = 'Гонконг';
+  readonly unitedKingdom = 'Великобритания';
+  readonly germany = 'Германия';
+  readonly canada = 'Канада';
+  readonly australia = 'Австралия';
+  readonly india = 'Индия';
+  readonly france = 'Франция';
+  readonly china = 'Китай';
+  readonly taiwan = 'Тайвань';
+  readonly allRegions = 'Все регионы';
+  readonly auto = 'Авто';
+  readonly netherlands = 'Нидерланды';
+  readonly russia = 'Россия';
+  readonly turkey = 'Турция';
+  readonly italy = 'Италия';
+  readonly spain = 'Испания';
+  readonly sweden = 'Швеция';
+  readonly switzerland = 'Швейцария';
+  readonly ukraine = 'Украина';
+  readonly poland = 'Польша';
+  readonly indonesia = 'Индонезия';
+  readonly thailand = 'Таиланд';
+  readonly vietnam = 'Вьетнам';
+  readonly malaysia = 'Малайзия';
+  readonly philippines = 'Филиппины';
+  readonly brazil = 'Бразилия';
+  readonly argentina = 'Аргентина';
+  readonly mexico = 'Мексика';
+  readonly southAfrica = 'ЮАР';
+  readonly uae = 'ОАЭ';
+  readonly israel = 'Израиль';
+  readonly portugal = 'Португалия';
+  readonly ireland = 'Ирландия';
+  readonly finland = 'Финляндия';
+  readonly denmark = 'Дания';
+  readonly norway = 'Норвегия';
+  readonly newZealand = 'Новая Зеландия';
+  readonly austria = 'Австрия';
+  readonly romania = 'Румыния';
+  readonly czechRepublic = 'Чехия';
+  readonly hungary = 'Венгрия';
+  readonly belgium = 'Бельгия';
+  readonly bulgaria = 'Болгария';
+  readonly greece = 'Греция';
+  readonly iceland = 'Исландия';
+  readonly chile = 'Чили';
+  readonly colombia = 'Колумбия';
+  readonly peru = 'Перу';
+  readonly saudiArabia = 'Саудовская Аравия';
+  readonly egypt = 'Египет';
+  readonly kazakhstan = 'Казахстан';
+
+  // Region selection
+  readonly loadSuitableLocalNodes = 'Подбор узлов под вашу сеть';
+  readonly mainlandChina = 'Китай';
+  readonly otherRegions = 'Другие';
+  readonly selectRegion = 'Выберите регион';
+  readonly selectMostSuitableRegion = 'Выберите подходящий регион серверов';
+
+  // Notification dialogs
+  readonly vipActivated = '🎉 VIP активирован';
+  readonly welcomeToVip = 'Добро пожаловать в VIP!';
+  readonly highSpeed = 'Высокая скорость';
+  readonly globalAccess = 'Глобальный доступ';
+  readonly exclusiveSecurity = 'Особая защита';
+  readonly vipBadge = 'Значок VIP';
+  readonly later = 'Позже';
+  readonly experienceNow = 'Попробовать';
+  readonly trialActivated = '🎉 Пробный период активирован';
+  readonly vipTrialStarted = 'Вам дано 5 мин VIP. Начинайте!';
+  readonly cancel = 'Отмена';
+  readonly confirm = 'Подтвердить';
+  readonly accountOffline = '🚫 Аккаунт оффлайн';
+  readonly gotIt = 'Понятно';
+  readonly systemAnnouncement = 'Системное объявление';
+  readonly vipExpired = 'VIP истек';
+  readonly vipExpiredPleaseRenew = 'VIP истек. Продлите подписку.';
+  readonly remindMeLater = 'Напомнить позже';
+  readonly renewNow = 'Продлить';
+  readonly welcome = 'Привет';
+  readonly oneClickConnect = 'Подключение в одно касание, высокая скорость.';
+  readonly multiDeviceHighSpeed = 'Несколько устройств, высокая скорость.';
+  readonly bankGradeEncryption = 'Шифрование банковского уровня';
+  readonly globalFastNodes = 'Быстрые узлы по всему миру';
+  readonly multiDeviceSupport = 'Поддержка нескольких устройств';
+
+  // Sign-in, registration and binding
+  readonly submit = 'Отправить';
+  readonly pleaseEnterEmail = 'Введите email';
+  readonly pleaseEnterEmailCode = 'Введите код из письма';
+  readonly pleaseEnterPassword = 'Введите пароль';
+  readonly enterPasswordAgain = 'Повторите пароль';
+  readonly bindEmailForMultiDevice =
+    'Привяжите email для входа с разных устройств. За злоупотребления — блокировка.';
+  readonly fillInCompleteInfo = 'Заполните все поля';
+  readonly code = 'Код';
+  readonly emailFormatError = 'Неверный формат email';
+  readonly passwordMismatch = 'Пароли не совпадают';
+  readonly login = 'Войти';
+  readonly termsOfService = 'Условия';
+  readonly termsOfServiceInSentence = 'Условиями';
+  readonly privacyPolicy = 'Политика конфиденциальности';
+  readonly autoRenewalAgreement = 'Соглашение об автопродлении';
+  readonly forgotPassword = 'Забыли пароль';
+  readonly register = 'Регистрация';
+  readonly emailDoesNotExist = 'Email не найден';
+  readonly loggedIn = 'Вход выполнен';
+  readonly and = ' и ';
+
+  // Account header, Mine page, settings, language, about
+  readonly logout = 'Выйти';
+  readonly youAreNotVip = 'Вы не VIP';
+  readonly mobile = 'Телефон';
+  readonly allDevices = 'Все устр.';
+  readonly copiedSuccessfully = 'Скопировано';
+  readonly aboutUs = 'О нас';
+  readonly advancedSettings = 'Расширенные настройки';
+  readonly regionSelection = 'Выбор региона';
+  readonly selectServerRegion = 'Выберите регион серверов';
+  readonly language = 'Язык';
+  readonly siteProtection = 'Защита сайтов';
+  readonly adBlocking = 'Блокировка рекламы';
+  readonly deleteAccount = 'Удалить аккаунт';
+  readonly notLoggedIn = 'Не вошли';
+  readonly confirmDeletion = 'Подтвердите удаление';
+  readonly allDataClearedAfterDeletion =
+    'После удаления все данные будут стерты. Вы уверены, что хотите удалить аккаунт?';
+  readonly accountDeletedSuccessfully = 'Аккаунт удален';
+  readonly help = 'Помощь';
+  readonly shareApp = 'Поделиться приложением';
+  readonly multiLogin = 'Вход на нескольких устройствах';
+  readonly premiumMember = 'Премиум';
+  readonly contactSupport = 'Связаться с поддержкой';
+  readonly mine = 'Профиль';
+
+  // Help center
+  readonly helpCenter = 'Центр помощи';
+  readonly welcomeToHelpCenter = 'Добро пожаловать в центр помощи';
+  readonly providesUsageGuideAndSupport = 'Руководство по приложению и техподдержка';
+  readonly commonProblems = 'Частые проблемы';
+  readonly downloads = 'Загрузки';
+  readonly support = 'Поддержка';
+  readonly accountSettings = 'Настройки аккаунта';
+  readonly accountSettingsAnswer =
+    '1. Управляйте данными аккаунта в настройках\n2. Смените пароль и привяжите email\n3. Проверьте статус подписки\n4. Управляйте устройствами, на которых выполнен вход\n5. Чтобы войти на другом устройстве, сначала привяжите email на странице «Профиль», затем войдите по email. Допускается не более 2 устройств. Не меняйте устройства слишком часто, чтобы избежать перебоев в работе сервиса.';
+  readonly speedOptimization = 'Оптимизация скорости';
+  readonly speedOptimizationAnswer =
+    '1. Выбирайте ближайшие серверы с меньшей задержкой\n2. Используйте Wi-Fi или проводное подключение\n3. Закройте фоновые приложения, нагружающие сеть\n4. Проверьте скорость своей сети';
+  readonly connectionIssues = 'Проблемы с подключением';
+  readonly connectionIssuesAnswer =
+    '1. Проверьте подключение к сети\n2. Попробуйте сменить узел\n3. Перезапустите приложение\n4. Проверьте настройки брандмауэра';
+  readonly macOsAppWontStart = 'Приложение на macOS не запускается после перезагрузки?';
+  readonly macOsStartIssuesTryOffline =
+    'Если приложение не запускается на macOS даже после перезагрузки системы, попробуйте скачать нашу офлайн-версию.';
+  readonly downloadMacOsOffline = 'Скачать офлайн-версию для macOS';
+  readonly downloadMoreClients = 'Другие клиенты';
+  readonly visitWebsiteToDownloadClients =
+    'Скачайте клиенты для разных платформ (Windows, macOS, iOS, Android и других) на нашем официальном сайте.';
+  readonly visitOfficialWebsite = 'Перейти на сайт';
+  readonly contactUs = 'Связаться с нами';
+  readonly contactUsViaEmail = (email: string): string =>
+    `Если вам нужна дополнительная помощь, напишите нашей технической поддержке на ${email}. Также с нами можно связаться через мобильное приложение или службу поддержки на официальном сайте.`;
+  readonly sendEmail = 'Написать письмо';
+  readonly close = 'Закрыть';
+  readonly emailClientLaunched = 'Почтовый клиент открыт';
+  readonly emailAddressCopied = 'Адрес email скопирован';
+  readonly redirectingToOfficialWebsite = 'Переход на официальный сайт';
+  readonly officialWebsiteLinkCopied = 'Ссылка на сайт скопирована';
+  readonly cannotOpenOfficialWebsite = 'Не удалось открыть сайт';
+  readonly redirectingToDownloadPage = 'Переход на страницу загрузки';
+  readonly downloadLinkCopied = 'Ссылка на загрузку скопирована';
+  readonly cannotOpenDownloadPage = 'Не удалось открыть страницу загрузки';
+
+  // Membership purchase
+  readonly vipPrivileges = 'Привилегии VIP';
+  readonly globalGaming = 'Игры по всему миру';
+  readonly ultraLowLatency = 'Сверхнизкий пинг, побеждайте везде';
+  readonly globalWisdom = 'Знания мира';
+  readonly directLineToIvyLeague = 'Прямой путь в Лигу плюща';
+  readonly globalShopping = 'Покупки по всему миру';
+  readonly globalGoodsInstantSnatch = 'Товары мира — в один клик';
+  readonly cloudCollaboration = 'Облачная работа';
+  readonly hdGlobalMeetings = 'HD-встречи по миру без задержек';
+  readonly globalVision = 'Взгляд на мир';
+  readonly syncSiliconValleyTrends = 'Тренды Кремниевой долины';
+  readonly streamingBoost = 'Ускорение стриминга';
+  readonly instant4k8k = '4K/8K мгновенно, с полным погружением';
+  readonly globalRoaming = 'Глобальный роуминг';
+  readonly borderlessDigitalLife = 'Цифровая жизнь без границ';
+  readonly encryptedChannel = 'Зашифрованный канал';
+  readonly quantumEncryption = 'Квантовое шифрование, полная приватность';
+  readonly description = 'Описание';
+  readonly subscriptionAutoRenews =
+    'Подписка продлевается автоматически, оплата списывается с аккаунта iTunes. Управлять подпиской или отменить ее можно в любой момент в настройках аккаунта. Неиспользованный пробный период сгорает при покупке.';
+  readonly mobilePcAccess = 'Телефон + ПК';
+  readonly mobileOnly = 'Только телефон';
+  readonly flashSale = 'Акция';
+  readonly day = 'День';
+  readonly month = 'Месяц';
+  readonly year = 'Год';
+  readonly paymentMethod = 'Способ оплаты';
+  readonly cantPayTryOtherMethods = 'Не получается оплатить? Попробуйте другой способ';
+  readonly cannotGetPaymentMethods = 'Не удалось получить способы оплаты';
+  readonly paymentFailedContactSupport = 'Ошибка оплаты, обратитесь в поддержку';
+  readonly paymentConfirmation = 'Подтверждение оплаты';
+  readonly confirmPaymentSuccessful = 'Оплата прошла успешно?';
+  readonly paidConfirm = 'Оплачено, подтвердить';
+  readonly orderErrorContactSupport = 'Ошибка заказа, обратитесь в поддержку';
+  readonly paymentNotSuccessfulYet = 'Оплата еще не прошла. Если есть вопросы, обратитесь в поддержку';
+  readonly paymentSuccessful = 'Оплата прошла, ускоряйтесь!';
+
+  // System tray
+  readonly show = 'Показать';
+  readonly hide = 'Скрыть';
+  readonly exit = 'Выход';
+}

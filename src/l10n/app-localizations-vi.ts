@@ -1,0 +1,256 @@
+import type { AppLocalizations } from './app-localizations';
+
+/** Vietnamese. */
+export class AppLocalizationsVi implements AppLocalizations {
+  readonly localeName = 'vi';
+
+  // Connection and node selection
+  readonly autoConnect = 'Tự động kết nối';
+  readonly smartAutoConnect = 'Kết nối thông minh';
+  readonly loading = 'Đang tải...';
+  readonly connectionTimeoutTryAgain = 'Hết giờ kết nối, vui lòng thử lại';
+  readonly connectionFailed = 'Kết nối lỗi, thử lại';
+  readonly switchSuccess = 'Chuyển thành công';
+  readonly connectionTimeout = 'Hết giờ kết nối, thử lại';
+  readonly startFailed = 'Khởi động lỗi';
+  readonly timeoutCheckNetwork = 'Hết giờ kết nối, kiểm tra mạng';
+  readonly allowVpnPermission = 'Vui lòng cấp quyền VPN';
+  readonly vpnConfigError = 'Lỗi cấu hình VPN, đặt lại';
+  readonly vpnTimeout = 'Hết giờ kết nối VPN';
+  readonly connecting = 'Đang kết nối...';
+  readonly disconnecting = 'Đang ngắt kết nối...';
+  readonly pleaseLoginFirst = 'Vui lòng đăng nhập';
+  readonly disconnectionFailed = 'Ngắt kết nối lỗi';
+  readonly fastestServer = 'Máy chủ nhanh nhất';
+  readonly connect = 'Kết nối';
+  readonly aiRoute = 'AI Route';
+  readonly optimizedToBestNode = 'Đã chọn nút tốt nhất';
+  readonly autoSelectFastest = 'Tự chọn nút nhanh nhất';
+  readonly connectTheFuture = 'KẾT NỐI TƯƠNG LAI';
+  readonly vipExpiredDisconnected = 'VIP hết hạn, ngắt kết nối';
+  readonly load = 'Tải';
+  readonly connected = 'Đã kết nối';
+  readonly fast = 'NHANH';
+  readonly switchNode = 'Chuyển nút';
+
+  // Country and region names
+  readonly unitedStates = 'Hoa Kỳ';
+  readonly singapore = 'Singapore';
+  readonly japan = 'Nhật Bản';
+  readonly southKorea = 'Hàn Quốc';
+  readonly hongKong = 'Hồng Kông';
+  readonly unitedKingdom = 'Vương quốc Anh';
+  readonly germany = 'Đức';
+  readonly canada = 'Canada';
+  readonly australia = 'Úc';
+  readonly india = 'Ấn Độ';
+  readonly france = 'Pháp';
+  readonly china = 'Trung Quốc';
+  readonly taiwan = 'Đài Loan';
+  readonly allRegions = 'Tất cả';
+  readonly auto = 'Tự động';
+  readonly netherlands = 'Hà Lan';
+  readonly russia = 'Nga';
+  readonly turkey = 'Thổ Nhĩ Kỳ';
+  readonly italy = 'Ý';
+  readonly spain = 'Tây Ban Nha';
+  readonly sweden = 'Thụy Điển';
+  readonly switzerland = 'Thụy Sĩ';
+  readonly ukraine = 'Ukraina';
+  readonly poland = 'Ba Lan';
+  readonly indonesia = 'Indonesia';
+  readonly thailand = 'Thái Lan';
+  readonly vietnam = 'Việt Nam';
+  readonly malaysia = 'Malaysia';
+  readonly philippines = 'Philippines';
+  readonly brazil = 'Brazil';
+  readonly argentina = 'Argentina';
+  readonly mexico = 'Mexico';
+  readonly southAfrica = 'Nam Phi';
+  readonly uae = 'UAE';
+  readonly israel = 'Israel';
+  readonly portugal = 'Bồ Đào Nha';
+  readonly ireland = 'Ireland';
+  readonly finland = 'Phần Lan';
+  readonly denmark = 'Đan Mạch';
+  readonly norway = 'Na Uy';
+  readonly newZealand = 'New Zealand';
+  readonly austria = 'Áo';
+  readonly romania = 'Romania';
+  readonly czechRepublic = 'Cộng hòa Séc';
+  readonly hungary = 'Hungary';
+  readonly belgium = 'Bỉ';
+  readonly bulgaria = 'Bulgaria';
+  readonly greece = 'Hy Lạp';
+  readonly iceland = 'Iceland';
+  readonly chile = 'Chile';
+  readonly colombia = 'Colombia';
+  readonly peru = 'Peru';
+  readonly saudiArabia = 'Ả Rập Xê Út';
+  readonly egypt = 'Ai Cập';
+  readonly kazakhstan = 'Kazakhstan';
+
+  // Region selection
+  readonly loadSuitableLocalNodes = 'Tải các nút phù hợp với mạng của bạn';
+  readonly mainlandChina = 'Trung Quốc';
+  readonly otherRegions = 'Khu vực khác';
+  readonly selectRegion = 'Chọn khu vực';
+  readonly selectMostSuitableRegion = 'Chọn khu vực máy chủ phù hợp nhất';
+
+  // Notification dialogs
+  readonly vipActivated = '🎉 Đã kích hoạt VIP';
+  readonly welcomeToVip = 'Chào mừng bạn đến với VIP!';
+  readonly highSpeed = 'Tốc độ cao';
+  readonly globalAccess = 'Truy cập toàn cầu';
+  readonly exclusiveSecurity = 'Bảo mật riêng';
+  readonly vipBadge = 'Huy hiệu VIP';
+  readonly later = 'Để sau';
+  readonly experienceNow = 'Trải nghiệm ngay';
+  readonly trialActivated = '🎉 Đã kích hoạt dùng thử';
+  readonly vipTrialStarted = 'Bạn có 5 phút dùng thử VIP. Trải nghiệm ngay!';
+  readonly cancel = 'Hủy';
+  readonly confirm = 'Xác nhận';
+  readonly accountOffline = '🚫 Tài khoản offline';
+  readonly gotIt = 'Đã hiểu';
+  readonly systemAnnouncement = 'Thông báo hệ thống';
+  readonly vipExpired = 'VIP hết hạn';
+  readonly vipExpiredPleaseRenew = 'VIP đã hết hạn. Vui lòng gia hạn.';
+  readonly remindMeLater = 'Nhắc tôi sau';
+  readonly renewNow = 'Gia hạn ngay';
+  readonly welcome = 'Chào mừng';
+  readonly oneClickConnect = 'Kết nối một chạm, tốc độ cao.';
+  readonly multiDeviceHighSpeed = 'Đa thiết bị, tốc độ cao.';
+  readonly bankGradeEncryption = 'Mã hóa chuẩn ngân hàng';
+  readonly globalFastNodes = 'Nút tốc độ cao toàn cầu';
+  readonly multiDeviceSupport = 'Hỗ trợ đa thiết bị';
+
+  // Sign-in, registration and binding
+  readonly submit = 'Gửi';
+  readonly pleaseEnterEmail = 'Vui lòng nhập email';
+  readonly pleaseEnterEmailCode = 'Vui lòng nhập mã xác minh email';
+  readonly pleaseEnterPassword = 'Vui lòng nhập mật khẩu';
+  readonly enterPasswordAgain = 'Nhập lại mật khẩu';
+  readonly bindEmailForMultiDevice =
+    'Liên kết email để đăng nhập nhiều thiết bị. Lạm dụng sẽ bị khóa tài khoản.';
+  readonly fillInCompleteInfo = 'Vui lòng điền đầy đủ thông tin';
+  readonly code = 'Lấy mã';
+  readonly emailFormatError = 'Email không đúng định dạng';
+  readonly passwordMismatch = 'Mật khẩu không khớp';
+  readonly login = 'Đăng nhập';
+  readonly termsOfService = 'Điều khoản';
+  readonly termsOfServiceInSentence = 'Điều khoản';
+  readonly privacyPolicy = 'Chính sách bảo mật';
+  readonly autoRenewalAgreement = 'Thỏa thuận tự động gia hạn';
+  readonly forgotPassword = 'Quên mật khẩu';
+  readonly register = 'Đăng ký';
+  readonly emailDoesNotExist = 'Email không tồn tại';
+  readonly loggedIn = 'Đăng nhập thành công';
+  readonly and = ' và ';
+
+  // Account header, Mine page, settings, language, about
+  readonly logout = 'Đăng xuất';
+  readonly youAreNotVip = 'Bạn chưa phải là VIP';
+  readonly mobile = 'Di động';
+  readonly allDevices = 'Toàn thiết bị';
+  readonly copiedSuccessfully = 'Đã sao chép';
+  readonly aboutUs = 'Về chúng tôi';
+  readonly advancedSettings = 'Cài đặt nâng cao';
+  readonly regionSelection = 'Chọn khu vực';
+  readonly selectServerRegion = 'Chọn khu vực máy chủ';
+  readonly language = 'Ngôn ngữ';
+  readonly siteProtection = 'Bảo vệ trang web';
+  readonly adBlocking = 'Chặn quảng cáo';
+  readonly deleteAccount = 'Xóa tài khoản';
+  readonly notLoggedIn = 'Chưa đăng nhập';
+  readonly confirmDeletion = 'Xác nhận xóa';
+  readonly allDataClearedAfterDeletion =
+    'Sau khi xóa, toàn bộ dữ liệu sẽ bị xóa sạch. Bạn có chắc muốn xóa tài khoản?';
+  readonly accountDeletedSuccessfully = 'Đã xóa tài khoản';
+  readonly help = 'Trợ giúp';
+  readonly shareApp = 'Chia sẻ ứng dụng';
+  readonly multiLogin = 'Đăng nhập nhiều thiết bị';
+  readonly premiumMember = 'Thành viên cao cấp';
+  readonly contactSupport = 'Liên hệ hỗ trợ';
+  readonly mine = 'Của tôi';
+
+  // Help center
+  readonly helpCenter = 'Trung tâm trợ giúp';
+  readonly welcomeToHelpCenter = 'Chào mừng đến Trung tâm trợ giúp';
+  readonly providesUsageGuideAndSupport = 'Hướng dẫn sử dụng ứng dụng và hỗ trợ kỹ thuật';
+  readonly commonProblems = 'Sự cố thường gặp';
+  readonly downloads = 'Tải xuống';
+  readonly support = 'Hỗ trợ';
+  readonly accountSettings = 'Cài đặt tài khoản';
+  readonly accountSettingsAnswer =
+    '1. Quản lý thông tin tài khoản trong Cài đặt\n2. Đổi mật khẩu và liên kết email\n3. Kiểm tra trạng thái gói đăng ký\n4. Quản lý các thiết bị đã đăng nhập\n5. Để đăng nhập trên thiết bị khác, trước tiên hãy liên kết email ở trang Của tôi, rồi đăng nhập bằng email. Chỉ cho phép tối đa 2 thiết bị. Tránh đổi thiết bị thường xuyên để dịch vụ không bị gián đoạn.';
+  readonly speedOptimization = 'Tối ưu tốc độ';
+  readonly speedOptimizationAnswer =
+    '1. Chọn máy chủ gần hơn, có độ trễ thấp hơn\n2. Dùng Wi-Fi hoặc mạng có dây\n3. Đóng các ứng dụng chạy nền tốn băng thông\n4. Kiểm tra tốc độ mạng của bạn';
+  readonly connectionIssues = 'Sự cố kết nối';
+  readonly connectionIssuesAnswer =
+    '1. Kiểm tra kết nối mạng\n2. Thử chuyển sang nút máy chủ khác\n3. Khởi động lại ứng dụng\n4. Kiểm tra cài đặt tường lửa';
+  readonly macOsAppWontStart = 'Ứng dụng macOS không mở được sau khi khởi động lại?';
+  readonly macOsStartIssuesTryOffline =
+    'Nếu ứng dụng không khởi động được trên macOS, kể cả sau khi khởi động lại máy, hãy thử tải phiên bản ngoại tuyến của chúng tôi.';
+  readonly downloadMacOsOffline = 'Tải bản macOS ngoại tuyến';
+  readonly downloadMoreClients = 'Tải thêm ứng dụng';
+  readonly visitWebsiteToDownloadClients =
+    'Truy cập trang web chính thức để tải ứng dụng cho các nền tảng khác nhau như Windows, macOS, iOS, Android...';
+  readonly visitOfficialWebsite = 'Truy cập trang web chính thức';
+  readonly contactUs = 'Liên hệ với chúng tôi';
+  readonly contactUsViaEmail = (email: string): string =>
+    `Nếu cần hỗ trợ thêm, vui lòng gửi email tới ${email} để liên hệ đội ngũ hỗ trợ kỹ thuật. Bạn cũng có thể liên hệ với chúng tôi qua ứng dụng di động hoặc hệ thống chăm sóc khách hàng trên trang web chính thức.`;
+  readonly sendEmail = 'Gửi email';
+  readonly close = 'Đóng';
+  readonly emailClientLaunched = 'Đã mở ứng dụng email';
+  readonly emailAddressCopied = 'Đã sao chép địa chỉ email';
+  readonly redirectingToOfficialWebsite = 'Đang chuyển đến trang web chính thức';
+  readonly officialWebsiteLinkCopied = 'Đã sao chép liên kết trang web chính thức';
+  readonly cannotOpenOfficialWebsite = 'Không thể mở trang web chính thức';
+  readonly redirectingToDownloadPage = 'Đang chuyển đến trang tải xuống';
+  readonly downloadLinkCopied = 'Đã sao chép liên kết tải xuống';
+  readonly cannotOpenDownloadPage = 'Không thể mở trang tải xuống';
+
+  // Membership purchase
+  readonly vipPrivileges = 'Đặc quyền VIP';
+  readonly globalGaming = 'Chơi game toàn cầu';
+  readonly ultraLowLatency = 'Độ trễ siêu thấp, chinh phục thế giới';
+  readonly globalWisdom = 'Tri thức toàn cầu';
+  readonly directLineToIvyLeague = 'Kết nối thẳng tới Ivy League';
+  readonly globalShopping = 'Mua sắm toàn cầu';
+  readonly globalGoodsInstantSnatch = 'Hàng toàn cầu, săn ngay tức thì';
+  readonly cloudCollaboration = 'Cộng tác đám mây';
+  readonly hdGlobalMeetings = 'Họp toàn cầu HD, không giật lag';
+  readonly globalVision = 'Tầm nhìn toàn cầu';
+  readonly syncSiliconValleyTrends = 'Bắt kịp xu hướng Thung lũng Silicon';
+  readonly streamingBoost = 'Tăng tốc streaming';
+  readonly instant4k8k = '4K/8K tức thì, sống động';
+  readonly globalRoaming = 'Chuyển vùng toàn cầu';
+  readonly borderlessDigitalLife = 'Cuộc sống số không biên giới';
+  readonly encryptedChannel = 'Kênh mã hóa';
+  readonly quantumEncryption = 'Mã hóa lượng tử, riêng tư tuyệt đối';
+  readonly description = 'Mô tả';
+  readonly subscriptionAutoRenews =
+    'Gói đăng ký tự động gia hạn và được tính phí vào tài khoản iTunes. Bạn có thể quản lý hoặc hủy bất cứ lúc nào trong Cài đặt tài khoản. Thời gian dùng thử miễn phí chưa dùng hết sẽ mất khi mua.';
+  readonly mobilePcAccess = 'Dùng trên di động + PC';
+  readonly mobileOnly = 'Chỉ di động';
+  readonly flashSale = 'Giảm giá sốc';
+  readonly day = 'Ngày';
+  readonly month = 'Tháng';
+  readonly year = 'Năm';
+  readonly paymentMethod = 'Phương thức thanh toán';
+  readonly cantPayTryOtherMethods = 'Không thanh toán được? Thử phương thức khác';
+  readonly cannotGetPaymentMethods = 'Không lấy được phương thức thanh toán';
+  readonly paymentFailedContactSupport = 'Thanh toán lỗi, vui lòng liên hệ hỗ trợ';
+  readonly paymentConfirmation = 'Xác nhận thanh toán';
+  readonly confirmPaymentSuccessful = 'Bạn đã thanh toán thành công chưa?';
+  readonly paidConfirm = 'Đã thanh toán, xác nhận';
+  readonly orderErrorContactSupport = 'Lỗi đơn hàng, vui lòng liên hệ hỗ trợ';
+  readonly paymentNotSuccessfulYet = 'Chưa thanh toán thành công. Nếu có thắc mắc, vui lòng liên hệ hỗ trợ';
+  readonly paymentSuccessful = 'Thanh toán thành công, tăng tốc ngay';
+
+  // System tray
+  readonly show = 'Hiện';
+  readonly hide = 'Ẩn';
+  readonly exit = 'Thoát';
+}

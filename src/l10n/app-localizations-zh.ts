@@ -1,0 +1,253 @@
+import type { AppLocalizations } from './app-localizations';
+
+/** Simplified Chinese. */
+export class AppLocalizationsZh implements AppLocalizations {
+  readonly localeName = 'zh';
+
+  // Connection and node selection
+  readonly autoConnect = '自动连接';
+  readonly smartAutoConnect = '智能自动连接';
+  readonly loading = '加载中...';
+  readonly connectionTimeoutTryAgain = '连接超时，请重试';
+  readonly connectionFailed = '连接失败';
+  readonly switchSuccess = '切换成功';
+  readonly connectionTimeout = '连接超时';
+  readonly startFailed = '启动失败';
+  readonly timeoutCheckNetwork = '连接超时，请检查网络';
+  readonly allowVpnPermission = '请在设置中允许VPN权限';
+  readonly vpnConfigError = '配置错误，请重置';
+  readonly vpnTimeout = 'VPN 连接超时';
+  readonly connecting = '正在连接...';
+  readonly disconnecting = '正在断开...';
+  readonly pleaseLoginFirst = '请先登录';
+  readonly disconnectionFailed = '断开失败';
+  readonly fastestServer = '最快服务器';
+  readonly connect = '连接';
+  readonly aiRoute = 'AI 路由';
+  readonly optimizedToBestNode = '已优选最佳节点';
+  readonly autoSelectFastest = '自动选择最快节点';
+  readonly connectTheFuture = '连接未来';
+  readonly vipExpiredDisconnected = '会员已过期，连接断开';
+  readonly load = '负载';
+  readonly connected = '已连接';
+  readonly fast = '极速';
+  readonly switchNode = '切换节点';
+
+  // Country and region names
+  readonly unitedStates = '美国';
+  readonly singapore = '新加坡';
+  readonly japan = '日本';
+  readonly southKorea = '韩国';
+  readonly hongKong = '中国香港';
+  readonly unitedKingdom = '英国';
+  readonly germany = '德国';
+  readonly canada = '加拿大';
+  readonly australia = '澳大利亚';
+  readonly india = '印度';
+  readonly france = '法国';
+  readonly china = '中国';
+  readonly taiwan = '中国台湾';
+  readonly allRegions = '全部地区';
+  readonly auto = '自动';
+  readonly netherlands = '荷兰';
+  readonly russia = '俄罗斯';
+  readonly turkey = '土耳其';
+  readonly italy = '意大利';
+  readonly spain = '西班牙';
+  readonly sweden = '瑞典';
+  readonly switzerland = '瑞士';
+  readonly ukraine = '乌克兰';
+  readonly poland = '波兰';
+  readonly indonesia = '印度尼西亚';
+  readonly thailand = '泰国';
+  readonly vietnam = '越南';
+  readonly malaysia = '马来西亚';
+  readonly philippines = '菲律宾';
+  readonly brazil = '巴西';
+  readonly argentina = '阿根廷';
+  readonly mexico = '墨西哥';
+  readonly southAfrica = '南非';
+  readonly uae = '阿联酋';
+  readonly israel = '以色列';
+  readonly portugal = '葡萄牙';
+  readonly ireland = '爱尔兰';
+  readonly finland = '芬兰';
+  readonly denmark = '丹麦';
+  readonly norway = '挪威';
+  readonly newZealand = '新西兰';
+  readonly austria = '奥地利';
+  readonly romania = '罗马尼亚';
+  readonly czechRepublic = '捷克';
+  readonly hungary = '匈牙利';
+  readonly belgium = '比利时';
+  readonly bulgaria = '保加利亚';
+  readonly greece = '希腊';
+  readonly iceland = '冰岛';
+  readonly chile = '智利';
+  readonly colombia = '哥伦比亚';
+  readonly peru = '秘鲁';
+  readonly saudiArabia = '沙特阿拉伯';
+  readonly egypt = '埃及';
+  readonly kazakhstan = '哈萨克斯坦';
+
+  // Region selection
+  readonly loadSuitableLocalNodes = '加载适合本地网络的节点';
+  readonly mainlandChina = '中国大陆';
+  readonly otherRegions = '其他地区';
+  readonly selectRegion = '选择地区';
+  readonly selectMostSuitableRegion = '选择最适合您的服务器地区';
+
+  // Notification dialogs
+  readonly vipActivated = '🎉 会员已开通';
+  readonly welcomeToVip = '欢迎成为会员！';
+  readonly highSpeed = '高速畅连';
+  readonly globalAccess = '全球访问';
+  readonly exclusiveSecurity = '专属安全';
+  readonly vipBadge = '会员标识';
+  readonly later = '稍后';
+  readonly experienceNow = '立即体验';
+  readonly trialActivated = '🎉 试用已开通';
+  readonly vipTrialStarted = '您已获得5分钟试用时长，立即体验！';
+  readonly cancel = '取消';
+  readonly confirm = '确定';
+  readonly accountOffline = '🚫 账号下线';
+  readonly gotIt = '我知道了';
+  readonly systemAnnouncement = '系统公告';
+  readonly vipExpired = '会员到期';
+  readonly vipExpiredPleaseRenew = '会员已到期，请续费。';
+  readonly remindMeLater = '稍后提醒';
+  readonly renewNow = '立即续费';
+  readonly welcome = '欢迎使用';
+  readonly oneClickConnect = '一键连接，极速畅享。';
+  readonly multiDeviceHighSpeed = '多设备，高速度。';
+  readonly bankGradeEncryption = '银行级加密';
+  readonly globalFastNodes = '全球高速节点';
+  readonly multiDeviceSupport = '多设备支持';
+
+  // Sign-in, registration and binding
+  readonly submit = '提交';
+  readonly pleaseEnterEmail = '请输入邮箱';
+  readonly pleaseEnterEmailCode = '请输入邮箱验证码';
+  readonly pleaseEnterPassword = '请输入密码';
+  readonly enterPasswordAgain = '请再次输入密码';
+  readonly bindEmailForMultiDevice = '绑定邮箱即可多设备登录，滥用将被封号。';
+  readonly fillInCompleteInfo = '请填写完整信息';
+  readonly code = '验证码';
+  readonly emailFormatError = '邮箱格式错误';
+  readonly passwordMismatch = '两次输入的密码不一致';
+  readonly login = '登录';
+  readonly termsOfService = '服务条款';
+  readonly termsOfServiceInSentence = '服务条款';
+  readonly privacyPolicy = '隐私政策';
+  readonly autoRenewalAgreement = '自动续费协议';
+  readonly forgotPassword = '忘记密码';
+  readonly register = '注册';
+  readonly emailDoesNotExist = '邮箱不存在';
+  readonly loggedIn = '登录成功';
+  readonly and = '和';
+
+  // Account header, Mine page, settings, language, about
+  readonly logout = '退出登录';
+  readonly youAreNotVip = '您还不是会员';
+  readonly mobile = '手机端';
+  readonly allDevices = '全设备';
+  readonly copiedSuccessfully = '复制成功';
+  readonly aboutUs = '关于我们';
+  readonly advancedSettings = '高级设置';
+  readonly regionSelection = '地区选择';
+  readonly selectServerRegion = '选择服务器地区';
+  readonly language = '语言';
+  readonly siteProtection = '网站防护';
+  readonly adBlocking = '广告拦截';
+  readonly deleteAccount = '注销账号';
+  readonly notLoggedIn = '未登录账号';
+  readonly confirmDeletion = '确认注销';
+  readonly allDataClearedAfterDeletion = '注销后所有数据将被清除，确定要注销账号吗？';
+  readonly accountDeletedSuccessfully = '账号注销成功';
+  readonly help = '帮助';
+  readonly shareApp = '分享应用';
+  readonly multiLogin = '多设备登录';
+  readonly premiumMember = '高级会员';
+  readonly contactSupport = '联系客服';
+  readonly mine = '我的';
+
+  // Help center
+  readonly helpCenter = '帮助中心';
+  readonly welcomeToHelpCenter = '欢迎来到帮助中心';
+  readonly providesUsageGuideAndSupport = '提供应用使用指南与技术支持';
+  readonly commonProblems = '常见问题';
+  readonly downloads = '下载';
+  readonly support = '支持';
+  readonly accountSettings = '账号设置';
+  readonly accountSettingsAnswer =
+    '1. 在设置中管理账号信息\n2. 修改密码并绑定邮箱\n3. 查看订阅状态\n4. 管理已登录的设备\n5. 如需在其他设备登录，请先在“我的”页面绑定邮箱，再使用邮箱登录。最多仅支持 2 台设备，请避免频繁切换设备，以免影响服务。';
+  readonly speedOptimization = '速度优化';
+  readonly speedOptimizationAnswer =
+    '1. 选择距离更近、延迟更低的服务器\n2. 使用 Wi-Fi 或有线网络\n3. 关闭占用大量带宽的后台应用\n4. 检查本地网络速度';
+  readonly connectionIssues = '连接问题';
+  readonly connectionIssuesAnswer = '1. 检查网络连接\n2. 尝试切换服务器节点\n3. 重启应用\n4. 检查防火墙设置';
+  readonly macOsAppWontStart = 'macOS 应用重启后无法启动？';
+  readonly macOsStartIssuesTryOffline =
+    '如果在 macOS 上启动应用时遇到问题，即使重启系统后依然如此，请尝试下载我们的离线版本。';
+  readonly downloadMacOsOffline = '下载 macOS 离线版';
+  readonly downloadMoreClients = '下载更多客户端';
+  readonly visitWebsiteToDownloadClients =
+    '访问我们的官网，下载适用于 Windows、macOS、iOS、Android 等不同平台的客户端。';
+  readonly visitOfficialWebsite = '访问官网';
+  readonly contactUs = '联系我们';
+  readonly contactUsViaEmail = (email: string): string =>
+    `如需进一步帮助，请发送邮件至 ${email} 联系我们的技术支持团队。您也可以通过手机客户端或官网的客服系统联系我们。`;
+  readonly sendEmail = '发送邮件';
+  readonly close = '关闭';
+  readonly emailClientLaunched = '已打开邮件客户端';
+  readonly emailAddressCopied = '邮箱地址已复制到剪贴板';
+  readonly redirectingToOfficialWebsite = '正在跳转到官网';
+  readonly officialWebsiteLinkCopied = '官网链接已复制到剪贴板';
+  readonly cannotOpenOfficialWebsite = '无法打开官网';
+  readonly redirectingToDownloadPage = '正在跳转到下载页面';
+  readonly downloadLinkCopied = '下载链接已复制到剪贴板';
+  readonly cannotOpenDownloadPage = '无法打开下载页面';
+
+  // Membership purchase
+  readonly vipPrivileges = '会员特权';
+  readonly globalGaming = '全球游戏';
+  readonly ultraLowLatency = '超低延迟，称霸全球';
+  readonly globalWisdom = '全球学术';
+  readonly directLineToIvyLeague = '直连常春藤名校';
+  readonly globalShopping = '全球购物';
+  readonly globalGoodsInstantSnatch = '全球好物，秒速抢购';
+  readonly cloudCollaboration = '云端协作';
+  readonly hdGlobalMeetings = '高清全球会议，零卡顿';
+  readonly globalVision = '全球视野';
+  readonly syncSiliconValleyTrends = '同步硅谷潮流';
+  readonly streamingBoost = '流媒体加速';
+  readonly instant4k8k = '4K/8K 秒开，沉浸观影';
+  readonly globalRoaming = '全球漫游';
+  readonly borderlessDigitalLife = '无界数字生活';
+  readonly encryptedChannel = '加密通道';
+  readonly quantumEncryption = '量子加密，隐私无忧';
+  readonly description = '说明';
+  readonly subscriptionAutoRenews =
+    '订阅将自动续费，费用从 iTunes 账户扣除。可随时在账户设置中管理或取消订阅。购买后，未使用的免费试用期将作废。';
+  readonly mobilePcAccess = '手机 + 电脑可用';
+  readonly mobileOnly = '仅限手机';
+  readonly flashSale = '限时特惠';
+  readonly day = '天';
+  readonly month = '月';
+  readonly year = '年';
+  readonly paymentMethod = '支付方式';
+  readonly cantPayTryOtherMethods = '无法支付？试试其他支付方式';
+  readonly cannotGetPaymentMethods = '无法获取支付方式';
+  readonly paymentFailedContactSupport = '支付失败，请联系客服';
+  readonly paymentConfirmation = '支付确认';
+  readonly confirmPaymentSuccessful = '请确认是否已支付成功？';
+  readonly paidConfirm = '已支付，确认';
+  readonly orderErrorContactSupport = '订单异常，请联系客服';
+  readonly paymentNotSuccessfulYet = '支付尚未成功，如有疑问请联系客服';
+  readonly paymentSuccessful = '支付成功，立即加速';
+
+  // System tray
+  readonly show = '显示';
+  readonly hide = '隐藏';
+  readonly exit = '退出';
+}

@@ -1,0 +1,259 @@
+/** The languages the interface is offered in. */
+export type LocaleName = 'en' | 'zh' | 'vi' | 'ru';
+
+/**
+ * Every text of the catalogue in one language. Each language class implements this, so a
+ * language that misses an entry does not compile.
+ */
+export interface AppLocalizations {
+  readonly localeName: LocaleName;
+
+  // Connection and node selection
+  /** Title of the automatic choice on the node card and in the saved show name. */
+  readonly autoConnect: string;
+  /** The same English text as the row title of the automatic choice on the node page. */
+  readonly smartAutoConnect: string;
+  readonly loading: string;
+  readonly connectionTimeoutTryAgain: string;
+  readonly connectionFailed: string;
+  readonly switchSuccess: string;
+  readonly connectionTimeout: string;
+  readonly startFailed: string;
+  readonly timeoutCheckNetwork: string;
+  readonly allowVpnPermission: string;
+  readonly vpnConfigError: string;
+  readonly vpnTimeout: string;
+  readonly connecting: string;
+  readonly disconnecting: string;
+  readonly pleaseLoginFirst: string;
+  readonly disconnectionFailed: string;
+  readonly fastestServer: string;
+  readonly connect: string;
+  readonly aiRoute: string;
+  readonly optimizedToBestNode: string;
+  readonly autoSelectFastest: string;
+  readonly connectTheFuture: string;
+  readonly vipExpiredDisconnected: string;
+  /** Label before the load figure of a node row. */
+  readonly load: string;
+  readonly connected: string;
+  readonly fast: string;
+  readonly switchNode: string;
+
+  // Country and region names
+  readonly unitedStates: string;
+  readonly singapore: string;
+  readonly japan: string;
+  readonly southKorea: string;
+  readonly hongKong: string;
+  readonly unitedKingdom: string;
+  readonly germany: string;
+  readonly canada: string;
+  readonly australia: string;
+  readonly india: string;
+  readonly france: string;
+  readonly china: string;
+  readonly taiwan: string;
+  readonly allRegions: string;
+  readonly auto: string;
+  readonly netherlands: string;
+  readonly russia: string;
+  readonly turkey: string;
+  readonly italy: string;
+  readonly spain: string;
+  readonly sweden: string;
+  readonly switzerland: string;
+  readonly ukraine: string;
+  readonly poland: string;
+  readonly indonesia: string;
+  readonly thailand: string;
+  readonly vietnam: string;
+  readonly malaysia: string;
+  readonly philippines: string;
+  readonly brazil: string;
+  readonly argentina: string;
+  readonly mexico: string;
+  readonly southAfrica: string;
+  readonly uae: string;
+  readonly israel: string;
+  readonly portugal: string;
+  readonly ireland: string;
+  readonly finland: string;
+  readonly denmark: string;
+  readonly norway: string;
+  readonly newZealand: string;
+  readonly austria: string;
+  readonly romania: string;
+  readonly czechRepublic: string;
+  readonly hungary: string;
+  readonly belgium: string;
+  readonly bulgaria: string;
+  readonly greece: string;
+  readonly iceland: string;
+  readonly chile: string;
+  readonly colombia: string;
+  readonly peru: string;
+  readonly saudiArabia: string;
+  readonly egypt: string;
+  readonly kazakhstan: string;
+
+  // Region selection
+  readonly loadSuitableLocalNodes: string;
+  readonly mainlandChina: string;
+  readonly otherRegions: string;
+  readonly selectRegion: string;
+  readonly selectMostSuitableRegion: string;
+
+  // Notification dialogs
+  readonly vipActivated: string;
+  readonly welcomeToVip: string;
+  readonly highSpeed: string;
+  readonly globalAccess: string;
+  readonly exclusiveSecurity: string;
+  readonly vipBadge: string;
+  readonly later: string;
+  readonly experienceNow: string;
+  readonly trialActivated: string;
+  readonly vipTrialStarted: string;
+  readonly cancel: string;
+  readonly confirm: string;
+  readonly accountOffline: string;
+  readonly gotIt: string;
+  readonly systemAnnouncement: string;
+  readonly vipExpired: string;
+  readonly vipExpiredPleaseRenew: string;
+  readonly remindMeLater: string;
+  readonly renewNow: string;
+  readonly welcome: string;
+  readonly oneClickConnect: string;
+  readonly multiDeviceHighSpeed: string;
+  readonly bankGradeEncryption: string;
+  readonly globalFastNodes: string;
+  readonly multiDeviceSupport: string;
+
+  // Sign-in, registration and binding
+  readonly submit: string;
+  readonly pleaseEnterEmail: string;
+  readonly pleaseEnterEmailCode: string;
+  readonly pleaseEnterPassword: string;
+  readonly enterPasswordAgain: string;
+  readonly bindEmailForMultiDevice: string;
+  readonly fillInCompleteInfo: string;
+  /** Idle label of the verification code button. */
+  readonly code: string;
+  readonly emailFormatError: string;
+  readonly passwordMismatch: string;
+  readonly login: string;
+  /** As a title: agreement page, about page, statement links. */
+  readonly termsOfService: string;
+  /** As a link inside the agreement line ("… and Privacy Policy"). */
+  readonly termsOfServiceInSentence: string;
+  readonly privacyPolicy: string;
+  readonly autoRenewalAgreement: string;
+  readonly forgotPassword: string;
+  readonly register: string;
+  readonly emailDoesNotExist: string;
+  readonly loggedIn: string;
+  /** The joiner between the two agreement links, spaces included where the language uses them. */
+  readonly and: string;
+
+  // Account header, Mine page, settings, language, about
+  readonly logout: string;
+  readonly youAreNotVip: string;
+  readonly mobile: string;
+  readonly allDevices: string;
+  readonly copiedSuccessfully: string;
+  readonly aboutUs: string;
+  readonly advancedSettings: string;
+  readonly regionSelection: string;
+  readonly selectServerRegion: string;
+  readonly language: string;
+  readonly siteProtection: string;
+  readonly adBlocking: string;
+  readonly deleteAccount: string;
+  readonly notLoggedIn: string;
+  readonly confirmDeletion: string;
+  readonly allDataClearedAfterDeletion: string;
+  readonly accountDeletedSuccessfully: string;
+  readonly help: string;
+  readonly shareApp: string;
+  readonly multiLogin: string;
+  readonly premiumMember: string;
+  readonly contactSupport: string;
+  readonly mine: string;
+
+  // Help center
+  readonly helpCenter: string;
+  readonly welcomeToHelpCenter: string;
+  readonly providesUsageGuideAndSupport: string;
+  readonly commonProblems: string;
+  readonly downloads: string;
+  readonly support: string;
+  readonly accountSettings: string;
+  readonly accountSettingsAnswer: string;
+  readonly speedOptimization: string;
+  readonly speedOptimizationAnswer: string;
+  readonly connectionIssues: string;
+  readonly connectionIssuesAnswer: string;
+  readonly macOsAppWontStart: string;
+  readonly macOsStartIssuesTryOffline: string;
+  readonly downloadMacOsOffline: string;
+  readonly downloadMoreClients: string;
+  readonly visitWebsiteToDownloadClients: string;
+  readonly visitOfficialWebsite: string;
+  readonly contactUs: string;
+  /** The support card text around the support e-mail address. */
+  readonly contactUsViaEmail: (email: string) => string;
+  readonly sendEmail: string;
+  readonly close: string;
+  readonly emailClientLaunched: string;
+  readonly emailAddressCopied: string;
+  readonly redirectingToOfficialWebsite: string;
+  readonly officialWebsiteLinkCopied: string;
+  readonly cannotOpenOfficialWebsite: string;
+  readonly redirectingToDownloadPage: string;
+  readonly downloadLinkCopied: string;
+  readonly cannotOpenDownloadPage: string;
+
+  // Membership purchase
+  readonly vipPrivileges: string;
+  readonly globalGaming: string;
+  readonly ultraLowLatency: string;
+  readonly globalWisdom: string;
+  readonly directLineToIvyLeague: string;
+  readonly globalShopping: string;
+  readonly globalGoodsInstantSnatch: string;
+  readonly cloudCollaboration: string;
+  readonly hdGlobalMeetings: string;
+  readonly globalVision: string;
+  readonly syncSiliconValleyTrends: string;
+  readonly streamingBoost: string;
+  readonly instant4k8k: string;
+  readonly globalRoaming: string;
+  readonly borderlessDigitalLife: string;
+  readonly encryptedChannel: string;
+  readonly quantumEncryption: string;
+  readonly description: string;
+  readonly subscriptionAutoRenews: string;
+  readonly mobilePcAccess: string;
+  readonly mobileOnly: string;
+  readonly flashSale: string;
+  readonly day: string;
+  readonly month: string;
+  readonly year: string;
+  readonly paymentMethod: string;
+  readonly cantPayTryOtherMethods: string;
+  readonly cannotGetPaymentMethods: string;
+  readonly paymentFailedContactSupport: string;
+  readonly paymentConfirmation: string;
+  readonly confirmPaymentSuccessful: string;
+  readonly paidConfirm: string;
+  readonly orderErrorContactSupport: string;
+  readonly paymentNotSuccessfulYet: string;
+  readonly paymentSuccessful: string;
+
+  // System tray
+  readonly show: string;
+  readonly hide: string;
+  readonly exit: string;
+}

@@ -1,0 +1,55 @@
+import { Rx, type Cancel } from '../base/rx';
+import { useRx } from '../base/use-rx';
+import type { DeviceLocale } from '../platform/device-locale';
+import type { AppLocalizations, LocaleName } from './app-localizations';
+import { lookupAppLocalizations, supportedLanguageOf, supportedLanguages } from './lookup-app-localizations';
+
+/** The language in effect for the whole app. */
+export class Localization {
+  /** The catalogue of the language in effect; views read it through `useL10n`. */
+  static readonly current = new Rx<AppLocalizations>(lookupAppLocalizations('en'));
+  /** The language code in effect. */
+  static readonly locale = new Rx<LocaleName>('en');
+
+  /**
+   * Puts the language of `locale` into effect ("zh", "zh_CN" and "zh-Hans" all give plain zh).
+   * Throws, changing nothing, for a language the catalogue does not have.
+   */
+  static applyLocale(locale: string): AppLocalizations {
+    const l10n = lookupAppLocalizations(locale);
+    Localization.locale.value = l10n.localeName;
+    Localization.current.value = l10n;
+    return l10n;
+  }
+
+  /** The first of the device's preferred languages that the catalogue has, in the device's order; else English. */
+  static resolveDeviceLocale(preferred: readonly string[]): LocaleName {
+    for (const locale of preferred) {
+      const language = supportedLanguageOf(locale);
+      if (language) return language;
+    }
+    return supportedLanguages[0];
+  }
+
+  /**
+   * Switches the app to the device's language whenever the device's languages change while it runs.
+   * The saved choice is left alone, so it applies again at the next start.
+   */
+  static followDeviceLanguage(deviceLocale: DeviceLocale): Cancel {
+    return deviceLocale.onChange(() => {
+      Localization.applyLocale(
+        Localization.resolveDeviceLocale([deviceLocale.current(), ...deviceLocale.preferred()]),
+      );
+    });
+  }
+}
+
+/** Key lookup: no translation tables are registered, so every key is shown as written, in every language. */
+export function tr(key: string): string {
+  return key;
+}
+
+/** The catalogue in effect; the calling view rebuilds when the language changes. */
+export function useL10n(): AppLocalizations {
+  return useRx(Localization.current);
+}
