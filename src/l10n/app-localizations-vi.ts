@@ -133,7 +133,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly bindEmailForMultiDevice =
     'Liên kết email để đăng nhập nhiều thiết bị. Lạm dụng sẽ bị khóa tài khoản.';
   readonly fillInCompleteInfo = 'Vui lòng điền đầy đủ thông tin';
-  readonly code = 'Lấy mã';
+  readonly code = 'Mã xác minh';
   readonly emailFormatError = 'Email không đúng định dạng';
   readonly passwordMismatch = 'Mật khẩu không khớp';
   readonly login = 'Đăng nhập';
