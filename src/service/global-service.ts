@@ -1,0 +1,127 @@
+import { EventBus } from '../base/event-bus';
+import { logger } from '../base/logger';
+import { registry } from '../base/registry';
+import { Rx, RxMap } from '../base/rx';
+import { trimWhiteSpace } from '../base/trim';
+import { LoginEvent, UpdateDelayEvent } from '../model/events';
+import { Connectivity } from '../platform/connectivity';
+import { DeviceLocale } from '../platform/device-locale';
+import { CacheUtils } from '../utils/cache-utils';
+import { GeoDetector } from '../utils/geo-detector';
+import type { UrlTestGroup } from './core/model/url-test-group';
+import { ProxyNodeController } from './proxy-node-controller';
+import { CoreService, type SingBoxService } from './sing-box-service';
+import { UserController } from './user-controller';
+
+export type CoreStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
+
+const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping'];
+
+/** App-wide state: the connection status, node latencies, connectivity and the region decision. */
+export class GlobalService {
+  readonly eventBus = new EventBus();
+  coreService: SingBoxService | undefined;
+  readonly delayMap = new RxMap<string, number>();
+  readonly isCoreRunning = new Rx(false);
+  readonly coreStatus = new Rx<CoreStatus>('Stopped');
+  readonly connectionError = new Rx('');
+  readonly isNetworkNone = new Rx(false);
+
+  async init(): Promise<GlobalService> {
+    await this.listenCoreConnection();
+    setTimeout(() => this.listenNet(), 2000);
+    return this;
+  }
+
+  /** Creates the core facade and turns its status stream and group poll into this service's state. */
+  async listenCoreConnection(): Promise<void> {
+    const core = CoreService();
+    this.coreService = core;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    core.watchConnectionStatus().listen(
+      (status) => this._onStatus(status),
+      (error) => {
+        logger.error('<<<<< watchConnectionStatus error >>>>>>: ', error);
+        this.coreStatus.value = 'Stopped';
+        this.isCoreRunning.value = false;
+      },
+    );
+    core.watchGroups().listen((groups) => this._onGroups(groups));
+  }
+
+  /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
+  listenNet(): void {
+    registry
+      .find(Connectivity)
+      .onConnectivityChanged()
+      .listen((types) => {
+        void GeoDetector.detect();
+        if (registry.isRegistered(UserController)) void registry.find(UserController).loginByUUID();
+        for (const type of types) {
+          if (type === 'none') {
+            this.isNetworkNone.value = true;
+          } else {
+            this.isNetworkNone.value = false;
+            setTimeout(() => this.eventBus.fire(new LoginEvent()), 2000);
+          }
+        }
+      });
+  }
+
+  clearConnectionError(): void {
+    this.connectionError.value = '';
+  }
+
+  /** Whether the user belongs to the China region; detected once, then the saved region decides. */
+  async isFromCN(): Promise<boolean> {
+    if (!CacheUtils.loadIsFirstSelectedRegion()) return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
+    try {
+      const country = localeCountry(registry.find(DeviceLocale).current());
+      const geo = await GeoDetector.detect();
+      const source = registry.isRegistered(UserController)
+        ? (registry.find(UserController).userInfo.value.source ?? '').toUpperCase()
+        : '';
+      if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
+        await CacheUtils.saveSelectedRegion('CN');
+        return true;
+      }
+    } catch (error) {
+      logger.warning('isFromCN error: ', error);
+    }
+    await CacheUtils.saveSelectedRegion('OTHER');
+    return false;
+  }
+
+  private _onStatus(status: string): void {
+    if (!STATUSES.includes(status)) return;
+    if (status === 'Started') {
+      this.isCoreRunning.value = true;
+      this.coreStatus.value = 'Started';
+      this.clearConnectionError();
+    } else if (status === 'Stopped') {
+      this.isCoreRunning.value = false;
+      this.coreStatus.value = 'Stopped';
+    } else {
+      this.coreStatus.value = status as CoreStatus;
+    }
+  }
+
+  private _onGroups(groups: UrlTestGroup[]): void {
+    const main = registry.isRegistered(ProxyNodeController)
+      ? trimWhiteSpace(registry.find(ProxyNodeController).configContext.selectorGroup)
+      : '';
+    const selectors = groups.filter((group) => group.type.includes('selector'));
+    const taken = (main !== '' ? selectors.find((group) => group.tag === main) : undefined) ?? selectors[0];
+    this.delayMap.assignAll((taken?.items ?? []).map((item) => [item.tag, item.urlTestDelay] as const));
+    this.eventBus.fire(new UpdateDelayEvent());
+  }
+}
+
+/** The country of a locale tag as written ("zh-CN" gives "CN", "en" gives none). */
+function localeCountry(tag: string): string | undefined {
+  try {
+    return new Intl.Locale(tag.replace('_', '-')).region?.toUpperCase();
+  } catch {
+    return undefined;
+  }
+}
