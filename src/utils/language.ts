@@ -1,6 +1,6 @@
 import { logger } from '../base/logger';
 import { registry } from '../base/registry';
-import { applyLocale, followDeviceLanguage, resolveDeviceLocale } from '../l10n/localization';
+import { Localization } from '../l10n/localization';
 import { DeviceLocale } from '../platform/device-locale';
 import { SpUtil } from './sp-util';
 
@@ -10,16 +10,16 @@ export function restoreSavedLanguage(): void {
   const saved = SpUtil.getData('string', 'lan');
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
   try {
-    applyLocale(locale);
+    Localization.applyLocale(locale);
   } catch (error) {
     logger.debug('start-up language not applied: ', error);
-    applyLocale(resolveDeviceLocale(device.preferred()));
+    Localization.applyLocale(Localization.resolveDeviceLocale(device.preferred()));
   }
-  followDeviceLanguage(device);
+  Localization.followDeviceLanguage(device);
 }
 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
 export async function switchLanguage(code: string): Promise<void> {
-  applyLocale(code);
+  Localization.applyLocale(code);
   await SpUtil.setData('lan', code);
 }
