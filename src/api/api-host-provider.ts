@@ -1,0 +1,56 @@
+import axios, { type AxiosInstance } from 'axios';
+import { logger } from '../base/logger';
+import { trimWhiteSpace } from '../base/trim';
+import { settings } from '../utils/settings';
+import { HttpUtils } from './http-utils';
+
+const OVERRIDE_TIMEOUT_MS = 1000;
+
+/** Chooses the backend base URL once per run: the host override file when it answers in time, else the default. */
+export class ApiHostProvider {
+  private static _choice: Promise<string> | undefined;
+  private static _client: AxiosInstance | undefined;
+
+  /** The base URL in use; only the first call fetches the override file. */
+  static init(): Promise<string> {
+    ApiHostProvider._choice ??= ApiHostProvider._choose();
+    return ApiHostProvider._choice;
+  }
+
+  /** Forgets the choice; for tests. */
+  static resetForTests(): void {
+    ApiHostProvider._choice = undefined;
+  }
+
+  private static async _choose(): Promise<string> {
+    const override = await ApiHostProvider._fetchOverride();
+    const host = override || settings.apiBaseUrl;
+    logger.info('api host: ', host);
+    HttpUtils.getInstance({ baseUrl: host });
+    return host;
+  }
+
+  private static async _fetchOverride(): Promise<string> {
+    ApiHostProvider._client ??= axios.create({ timeout: OVERRIDE_TIMEOUT_MS, responseType: 'text' });
+    try {
+      const response = await ApiHostProvider._client.get<unknown>(settings.hostOverrideUrl, {
+        validateStatus: (status) => status === 200,
+      });
+      const text = typeof response.data === 'string' ? trimWhiteSpace(response.data) : '';
+      return isBaseUrl(text) ? text : '';
+    } catch {
+      return '';
+    }
+  }
+}
+
+// A captive portal answers 200 with its own page; only a single http(s) URL can be a base URL.
+function isBaseUrl(text: string): boolean {
+  if (!text || /\s/.test(text)) return false;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,84 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { logger } from '../base/logger';
+import { DeviceUtil } from '../utils/device-util';
+import { SpUtil } from '../utils/sp-util';
+import { Toast } from '../utils/toast';
+import { BaseResponse } from './base-response';
+
+/** What the HTTP layer needs from the session; the session controller provides it. */
+export interface HttpSession {
+  /** The session token, "" when signed out. */
+  token(): string;
+  /** Starts the forced sign-out; must not throw. */
+  onForcedSignOut(message: string): void;
+}
+
+/**
+ * Where the client runs. A browser refuses some request headers ("Cookie"), so the browser path
+ * leaves them out; a native shell sends them.
+ */
+export type HostKind = 'browser' | 'native';
+
+export interface InterceptorHost {
+  readonly session: HttpSession | undefined;
+  readonly hostKind: HostKind;
+}
+
+/** Too many devices on the account. */
+export const FORCED_SIGN_OUT_CODE = 1507;
+const FORCED_SIGN_OUT_MESSAGE = '您的账号已在其他地方登录';
+const TIME_OUT_TEXT = 'Network error, please try again';
+
+/** The client headers, the reply envelope, the forced sign-out and the time-out toast. */
+export class LogsInterceptors {
+  constructor(private readonly _host: InterceptorHost) {}
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const headers = config.headers;
+    const token = this._host.session?.token() ?? '';
+    if (token) headers.set('Authorization', token);
+    const version = SpUtil.getData('string', 'version', '');
+    if (version) headers.set('X-CLIENT-VERSION', version);
+    const deviceId = DeviceUtil.getDeviceIdFromCache();
+    headers.set('X-Device-Id', deviceId);
+    const lan = SpUtil.getData('string', 'lan', '');
+    if (lan) {
+      headers.set('Content-Language', lan);
+      if (this._host.hostKind === 'native') headers.set('Cookie', `i18n=${lan}; dark_mode=1`);
+    }
+    // The device identifier doubles as the device account's key, so it stays out of the log.
+    const url = deviceId ? (config.url ?? '').replaceAll(deviceId, '<device>') : config.url;
+    logger.debug('--> ', config.method?.toUpperCase() ?? 'GET', ' ', url);
+    return config;
+  };
+
+  readonly onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
+    Toast.dismiss();
+    let envelope: BaseResponse;
+    try {
+      envelope = BaseResponse.fromJson(response.data);
+    } catch (error) {
+      return this.onError(
+        AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, response.config, response.request),
+      );
+    }
+    logger.debug('<-- ', response.status, ' code ', envelope.code);
+    if (envelope.code === FORCED_SIGN_OUT_CODE) {
+      this._host.session?.onForcedSignOut(envelope.message || FORCED_SIGN_OUT_MESSAGE);
+    }
+    response.data = envelope;
+    return response;
+  };
+
+  readonly onError = (error: unknown): Promise<never> => {
+    Toast.dismiss();
+    if (isTimeOut(error)) Toast.showError(TIME_OUT_TEXT);
+    logger.debug('<-- failed: ', error instanceof Error ? error.message : String(error));
+    return Promise.reject(error);
+  };
+}
+
+// The client reports its own deadline as ETIMEDOUT (clarifyTimeoutError), as the OS does a stalled connect.
+function isTimeOut(error: unknown): boolean {
+  return error instanceof AxiosError && error.code === AxiosError.ETIMEDOUT;
+}

@@ -1,0 +1,10 @@
+import type { BaseResponse } from './base-response';
+import { HttpUtils } from './http-utils';
+
+/** Proxy configuration. */
+export class ProxyRequest {
+  /** The encrypted configuration ("encrypted" and "iv") for the body the caller builds. */
+  static getConfigs(map: Record<string, unknown>): Promise<BaseResponse> {
+    return HttpUtils.getInstance().post('/v1/auth/get_configs', { data: map });
+  }
+}

@@ -1,0 +1,126 @@
+import { LocalStorageKeyValueStore } from './local-storage-store';
+
+/** Keeps the store's AES key; the key itself never leaves the platform's crypto (non-extractable). */
+export interface SecretKeyStore {
+  load(): Promise<CryptoKey | undefined>;
+  save(key: CryptoKey): Promise<void>;
+}
+
+const SEALED_PREFIX = 'aesgcm1:';
+const IV_BYTES = 12;
+
+/**
+ * Preferences in localStorage, with secrets (the login record and its session token) sealed with
+ * AES-GCM under a non-extractable key kept in IndexedDB, so the token is never stored in the clear.
+ * The Android shell keeps the same pair in the platform's secure storage (Keystore-backed) instead.
+ * `clear()` removes the sealed values with everything else.
+ */
+export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStore {
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    storage: Storage = localStorage,
+    private readonly _keys: SecretKeyStore = new IndexedDbKeyStore(),
+  ) {
+    super(storage);
+  }
+
+  /** The secret in the clear; absent when nothing is stored or it cannot be opened (for example a lost key). */
+  override async getSecret(key: string): Promise<string | undefined> {
+    const sealed = this.getString(key);
+    if (!sealed?.startsWith(SEALED_PREFIX)) return undefined;
+    try {
+      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encode(key) },
+        await this._cryptoKey(),
+        bytes.subarray(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  override async setSecret(key: string, text: string): Promise<boolean> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    // The key name is bound in, so a sealed value cannot be moved to another key.
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      await this._cryptoKey(),
+      encode(text),
+    );
+    const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
+    bytes.set(iv);
+    bytes.set(new Uint8Array(cipher), IV_BYTES);
+    return this.set(key, SEALED_PREFIX + toBase64(bytes));
+  }
+
+  // One key per store, made on first need; concurrent first callers share it.
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= (async () => {
+      const existing = await this._keys.load();
+      if (existing) return existing;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await this._keys.save(made);
+      return made;
+    })();
+    this._key.catch(() => (this._key = undefined));
+    return this._key;
+  }
+}
+
+const DB_NAME = 'tavrix-keys';
+const DB_STORE = 'keys';
+const KEY_ID = 'preferences';
+
+/** The AES key in IndexedDB, which keeps a CryptoKey object as it is, non-extractable. */
+export class IndexedDbKeyStore implements SecretKeyStore {
+  async load(): Promise<CryptoKey | undefined> {
+    const db = await openDb();
+    try {
+      return await request<CryptoKey | undefined>(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+    } finally {
+      db.close();
+    }
+  }
+
+  async save(key: CryptoKey): Promise<void> {
+    const db = await openDb();
+    try {
+      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+  return request(open);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}

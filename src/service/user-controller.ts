@@ -1,0 +1,190 @@
+import { EventBus } from '../base/event-bus';
+import { logger } from '../base/logger';
+import { Rx } from '../base/rx';
+import { loginByUID } from '../api/device-login';
+import { HttpUtils } from '../api/http-utils';
+import { UserRequest } from '../api/user-request';
+import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
+import type { LoginInfo } from '../model/login-info';
+import { UserInfo } from '../model/user-info';
+import { CacheUtils } from '../utils/cache-utils';
+import { SpUtil } from '../utils/sp-util';
+
+/** The tunnel as the session sees it; the core integration provides it. */
+export interface TunnelControl {
+  isCoreRunning(): boolean;
+  stop(): Promise<unknown>;
+}
+
+const REFRESH_INTERVAL_MS = 600_000;
+const LOGIN_EVENT_DELAY_MS = 1000;
+const RESIGN_IN_DELAY_MS = 200;
+const ACCOUNT_GONE_CODE = 1400;
+
+/**
+ * The session: the token every request carries, the cached login record and the current user record.
+ * The device account is the resting state: every way out of a session signs in again silently.
+ */
+export class UserController {
+  readonly userInfo = new Rx<UserInfo>(UserInfo.empty());
+  isLogin = false;
+  authorization = '';
+  loginInfo: LoginInfo | undefined;
+  /** Stops a running tunnel when the session changes or loses membership; unset until the core is wired in. */
+  tunnel: TunnelControl | undefined;
+
+  private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  private _forcedSignOut = false;
+  private _accountGoneRetried = false;
+
+  /** Makes itself the HTTP layer's session at once, so that requests made during `init` carry the token. */
+  constructor(readonly eventBus: EventBus = new EventBus()) {
+    HttpUtils.session = {
+      token: () => this.authorization,
+      onForcedSignOut: (message) => {
+        this.limitLogin(message).catch((error) => logger.error('forced sign-out failed: ', error));
+      },
+    };
+  }
+
+  /** Restores the session, then refreshes the user record every 600 seconds. */
+  async init(): Promise<this> {
+    await this.loadTokenInfo();
+    this.onClose();
+    this._startTimer = setTimeout(() => {
+      this._refreshTimer = setInterval(() => {
+        // Each period may try one new sign-in when the server says the account is gone.
+        this._accountGoneRetried = false;
+        this._fetchQuietly();
+      }, REFRESH_INTERVAL_MS);
+    }, 0);
+    return this;
+  }
+
+  /** Stops the periodic refresh. */
+  onClose(): void {
+    clearTimeout(this._startTimer);
+    clearInterval(this._refreshTimer);
+  }
+
+  /** Restores the cached login record and token, fetches the user record, and signs in when there is no token. */
+  async loadTokenInfo(): Promise<void> {
+    this.loginInfo = await CacheUtils.getLoginInfo();
+    this.authorization = this.loginInfo.token;
+    this.isLogin = this.authorization !== '';
+    if (this.isLogin) await this._fetchUserInfo();
+    this._loginQuietly();
+  }
+
+  /** Silent sign-in with the device identifier when no token is held; true when a sign-in was started. */
+  async loginByUUID(): Promise<boolean> {
+    if (this.isLogin) return false;
+    const info = await loginByUID();
+    if (!info.is_login_uid) return false;
+    this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
+    return true;
+  }
+
+  /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
+  async setLogin(info: LoginInfo): Promise<void> {
+    await CacheUtils.cacheLoginInfo(info);
+    this.isLogin = true;
+    this.authorization = info.token;
+    this.loginInfo = info;
+    await this._fetchUserInfo();
+    // A new account never keeps a tunnel that was opened under the previous one.
+    setTimeout(() => {
+      void this._stopTunnel().then(() => this.eventBus.fire(new LoginEvent()));
+    }, LOGIN_EVENT_DELAY_MS);
+    this.eventBus.fire(new UpdateUserInfoEvent());
+    if (info.is_new) this.eventBus.fire(new PayEvent('hasFreeTime'));
+  }
+
+  /** The held user record, or a fresh one when none is held or `forceUpdate` is set. */
+  async getUserInfo({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<UserInfo> {
+    if (!this.hasUserInfo() || forceUpdate) return this._fetchUserInfo();
+    return this.userInfo.value;
+  }
+
+  hasUserInfo(): boolean {
+    return Boolean(this.userInfo.value.id);
+  }
+
+  /** Ends the session locally, wipes the preference store and signs in again as a new device account. */
+  async resetLogin(): Promise<void> {
+    this.isLogin = false;
+    this.authorization = '';
+    this._wipeStore();
+    this.userInfo.value = UserInfo.empty();
+    setTimeout(() => {
+      void this._stopTunnel().then(() => this._loginQuietly());
+    }, RESIGN_IN_DELAY_MS);
+  }
+
+  /** Forced sign-out (too many devices): tells the server, resets the session and passes `message` on. */
+  async limitLogin(message: string): Promise<void> {
+    // The logout still carries the old token and may be refused the same way; one sign-out is enough.
+    if (this._forcedSignOut) return;
+    this._forcedSignOut = true;
+    try {
+      await UserRequest.logout();
+      await this.resetLogin();
+    } finally {
+      this._forcedSignOut = false;
+    }
+    this.eventBus.fire(new TipsInfoEvent(message));
+  }
+
+  private async _fetchUserInfo(): Promise<UserInfo> {
+    if (!this.isLogin) {
+      this.userInfo.value = UserInfo.empty();
+      return this.userInfo.value;
+    }
+    const response = await UserRequest.getUserInfo('');
+    if (response.code === 0) {
+      let info: UserInfo;
+      try {
+        info = UserInfo.fromJson(response.data);
+      } catch (error) {
+        // Like a failed refresh: the last good record stays.
+        logger.warning('user record unreadable: ', error);
+        return this.userInfo.value;
+      }
+      this._accountGoneRetried = false;
+      this.userInfo.value = info;
+      if (info.is_vip === 0) void this._stopTunnel();
+    } else if (response.code === ACCOUNT_GONE_CODE) {
+      if (response.message.includes('no rows') && !this._accountGoneRetried) {
+        // The account is gone on the server: start over as a new device account.
+        this._accountGoneRetried = true;
+        this.isLogin = false;
+        this._wipeStore();
+        await this.loginByUUID();
+        return this._fetchUserInfo();
+      }
+      this.userInfo.value = UserInfo.empty();
+    }
+    return this.userInfo.value;
+  }
+
+  private async _stopTunnel(): Promise<void> {
+    try {
+      if (this.tunnel?.isCoreRunning()) await this.tunnel.stop();
+    } catch (error) {
+      logger.warning('stopping the tunnel failed: ', error);
+    }
+  }
+
+  private _fetchQuietly(): void {
+    this._fetchUserInfo().catch((error) => logger.error('user refresh failed: ', error));
+  }
+
+  private _loginQuietly(): void {
+    this.loginByUUID().catch((error) => logger.error('device sign-in failed: ', error));
+  }
+
+  private _wipeStore(): void {
+    SpUtil.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
+  }
+}

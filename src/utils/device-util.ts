@@ -1,0 +1,33 @@
+import { logger } from '../base/logger';
+import { SpUtil } from './sp-util';
+
+const KEY = 'vento_uuid';
+
+/** The device identifier: a random UUID made on first need and kept until the store is cleared. */
+export class DeviceUtil {
+  // Callers that ask at once on a fresh install share one identifier.
+  private static _pending: Promise<string> | undefined;
+
+  /** The stored identifier; makes, stores and returns a new one when none is stored. */
+  static async getDeviceId(): Promise<string> {
+    await SpUtil.getInstance();
+    const stored = SpUtil.getData('string', KEY, '');
+    if (stored) return stored;
+    DeviceUtil._pending ??= DeviceUtil._create().finally(() => (DeviceUtil._pending = undefined));
+    return DeviceUtil._pending;
+  }
+
+  /** The stored identifier, or "" while none exists yet (making one starts in the background). */
+  static getDeviceIdFromCache(): string {
+    const stored = SpUtil.getData('string', KEY, '');
+    if (stored) return stored;
+    DeviceUtil.getDeviceId().catch((error) => logger.warning('device id: ', error));
+    return '';
+  }
+
+  private static async _create(): Promise<string> {
+    const id = crypto.randomUUID();
+    await SpUtil.setData(KEY, id);
+    return id;
+  }
+}
