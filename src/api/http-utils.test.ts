@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../base/logger';
+import { registry } from '../base/registry';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { settings } from '../utils/settings';
+import { SpUtil } from '../utils/sp-util';
+import { Toast } from '../utils/toast';
+import { ApiHostProvider } from './api-host-provider';
+import { CommonRequest } from './common-request';
+import { HttpUtils } from './http-utils';
+import type { HostKind } from './logs-interceptors';
+import { OrderRequest } from './order-request';
+import { delayed, json, startTestServer, text } from './test-server';
+import { UserRequest } from './user-request';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Server;
+let store: MemoryKeyValueStore;
+let logs: ReturnType<typeof captureLogs>;
+const saved = { ...settings };
+const TOKEN = 'tok-7f3a9c-session';
+
+function signIn(token = TOKEN, onForcedSignOut: (message: string) => void = () => {}): void {
+  HttpUtils.session = { token: () => token, onForcedSignOut };
+}
+
+beforeEach(async () => {
+  logs = captureLogs();
+  registry.reset();
+  SpUtil.resetForTests();
+  HttpUtils.resetForTests();
+  ApiHostProvider.resetForTests();
+  store = new MemoryKeyValueStore();
+  registry.put(KeyValueStore, store);
+  await SpUtil.getInstance();
+  server = await startTestServer();
+  settings.apiBaseUrl = `${server.origin}/api`;
+  settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;
+});
+
+afterEach(async () => {
+  logs.restore();
+  // The token and the device id (the device account's key) never reach the log.
+  const logged = logs.records.map((record) => record.message).join('\n');
+  expect(logged).not.toContain(TOKEN);
+  const deviceId = store.getString('vento_uuid');
+  if (deviceId) expect(logged).not.toContain(deviceId);
+  Object.assign(settings, saved);
+  await server.close();
+});
+
+describe('host choice', () => {
+  it('takes the trimmed override file as the base URL for every later request', async () => {
+    server.answer((request, response) =>
+      request.url === '/host_bl.txt'
+        ? text(`   ${server.origin}/alt/api\n`)(request, response)
+        : json({ code: 0 })(request, response),
+    );
+    await expect(ApiHostProvider.init()).resolves.toBe(`${server.origin}/alt/api`);
+    await UserRequest.login({});
+    expect(server.requests.at(-1)?.url).toBe('/alt/api/v1/login');
+  });
+
+  it.each([
+    ['a 404', text('missing', 404)],
+    ['an answer after 2 seconds', delayed(2000, text('http://127.0.0.1:1/api'))],
+    ['a captive portal page', text('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['an empty file', text(' \n')],
+  ])('falls back to the default on %s', async (_case, handler) => {
+    server.answer(handler);
+    await expect(ApiHostProvider.init()).resolves.toBe(settings.apiBaseUrl);
+    expect(HttpUtils.getInstance().baseUrl).toBe(settings.apiBaseUrl);
+  });
+
+  it('fetches the override file once per run', async () => {
+    server.answer(text(`${server.origin}/alt/api`));
+    const first = await ApiHostProvider.init();
+    server.answer(text(`${server.origin}/other/api`));
+    await expect(Promise.all([ApiHostProvider.init(), ApiHostProvider.init()])).resolves.toEqual([
+      first,
+      first,
+    ]);
+    expect(server.requests.filter((r) => r.url === '/host_bl.txt')).toHaveLength(1);
+  });
+});
+
+describe('request headers', () => {
+  const http = () => HttpUtils.getInstance({ baseUrl: `${server.origin}/api` });
+
+  it('sends no "Authorization" without a token, and the bare token with one', async () => {
+    await http().get('/v1/auth/user');
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    signIn();
+    await http().get('/v1/auth/user');
+    expect(server.requests[1].headers.authorization).toBe(TOKEN);
+  });
+
+  it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
+    await http().get('/v1/version/Android');
+    await SpUtil.setData('version', '1.2.0');
+    await http().get('/v1/version/Android');
+    expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
+  });
+
+  it('sends an empty device id on the very first request and the new stored one afterwards', async () => {
+    await http().get('/v2/config');
+    await http().get('/v2/config');
+    const [first, second] = server.requests.map((r) => r.headers['x-device-id']);
+    expect(first).toBe('');
+    expect(second).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(store.getString('vento_uuid')).toBe(second);
+  });
+
+  it.each<[string, string | undefined, HostKind, string | undefined, string | undefined]>([
+    ['"vi" on a native host', 'vi', 'native', 'vi', 'i18n=vi; dark_mode=1'],
+    ['"vi" in a browser, which refuses "Cookie"', 'vi', 'browser', 'vi', undefined],
+    ['no language', undefined, 'native', undefined, undefined],
+    ['an empty language', '', 'native', undefined, undefined],
+  ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
+    if (lan !== undefined) await SpUtil.setData('lan', lan);
+    HttpUtils.hostKind = hostKind;
+    await http().get('/v2/config');
+    expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
+    expect(server.requests[0].headers.cookie).toBe(cookie);
+  });
+
+  it('adds the client headers in their order after the fixed platform header', async () => {
+    signIn();
+    await SpUtil.setData('version', '1.0.0');
+    await SpUtil.setData('lan', 'ru');
+    HttpUtils.hostKind = 'native';
+    await http().post('/v1/login', { data: { account: 'a' } });
+    const [seen] = server.requests;
+    expect(seen.headers['x-client-platform']).toBe('Android');
+    expect(seen.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(seen.body)).toEqual({ account: 'a' });
+    const order = ['authorization', 'x-client-version', 'x-device-id', 'content-language', 'cookie'];
+    expect(seen.headerOrder.filter((name) => order.includes(name))).toEqual(order);
+  });
+});
+
+describe('reply envelope', () => {
+  const http = () => HttpUtils.getInstance({ baseUrl: `${server.origin}/api` });
+
+  it('reads a reply without "code" as code 0 and message ""', async () => {
+    server.answer(json({ data: { version: '1.3.0' } }));
+    const reply = await CommonRequest.getVersion();
+    expect(reply).toMatchObject({ code: 0, message: '', data: { version: '1.3.0' } });
+  });
+
+  it.each([
+    ['with the server message', { code: 1507, message: 'X' }, 'X'],
+    ['with the stock message when the server gives none', { code: 1507 }, '您的账号已在其他地方登录'],
+  ])('starts the forced sign-out on 1507 %s and still answers the caller', async (_case, body, expected) => {
+    const onForcedSignOut = vi.fn();
+    signIn(TOKEN, onForcedSignOut);
+    server.answer(json(body));
+    const reply = await http().get('/v1/auth/user');
+    expect(reply.code).toBe(1507);
+    expect(onForcedSignOut).toHaveBeenCalledExactlyOnceWith(expected);
+  });
+
+  it('turns a time-out into the shared error envelope and a toast', async () => {
+    http().client.defaults.timeout = 200;
+    server.answer(delayed(2000, json({ code: 0 })));
+    Toast.showLoading();
+    const reply = await http().get('/v1/auth/user');
+    expect(reply).toBe(http().errorResponse);
+    expect(reply.code).toBe(99999);
+    expect(Toast.current.value).toMatchObject({ text: 'Network error, please try again', kind: 'error' });
+    expect(Toast.loading.value).toBeNull();
+  });
+
+  it.each([
+    ['a 500', json({ code: 0 }, 500)],
+    ['a body that is not JSON', text('<html>portal</html>')],
+    ['a list instead of an envelope', json([1, 2])],
+    ['a code of the wrong type', json({ code: '0' })],
+  ])('answers %s with the shared error envelope, no toast', async (_case, handler) => {
+    server.answer(handler);
+    Toast.current.value = null;
+    const reply = await http().get('/v2/products');
+    expect(reply).toBe(http().errorResponse);
+    expect(reply.code).toBe(99999);
+    expect(Toast.current.value).toBeNull();
+  });
+
+  it('returns the very same envelope for every failure, keeping the last failed post text', async () => {
+    server.answer(text('Order service down', 503));
+    const postFailure = await OrderRequest.createOrder({ product_id: '1' });
+    await server.close();
+    const getFailure = await CommonRequest.getConfig();
+    expect(getFailure).toBe(postFailure);
+    expect(getFailure).toMatchObject({ code: 99999, message: 'Order service down' });
+    server = await startTestServer();
+  });
+
+  it('passes an error that is not the transport’s to the caller', async () => {
+    HttpUtils.session = {
+      token: () => {
+        throw new Error('session broken');
+      },
+      onForcedSignOut: () => {},
+    };
+    await expect(http().get('/v2/config')).rejects.toThrow('session broken');
+  });
+});
+
+describe('operations', () => {
+  beforeEach(() => {
+    HttpUtils.getInstance({ baseUrl: `${server.origin}/api/` });
+  });
+
+  it.each([[{ account: 'a' }], [{ account: 'a', platform: 'iOS' }]])(
+    'login sends "platform": "Android" for %j, on the caller’s own map',
+    async (map: Record<string, unknown>) => {
+      await UserRequest.login(map);
+      expect(map.platform).toBe('Android');
+      expect(JSON.parse(server.requests[0].body)).toEqual({ account: 'a', platform: 'Android' });
+      expect(server.requests[0].url).toBe('/api/v1/login');
+    },
+  );
+
+  it('logout on a fresh install makes and stores a device id and puts it in the path', async () => {
+    await UserRequest.logout();
+    const id = store.getString('vento_uuid');
+    expect(id).toHaveLength(36);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: `/api/v1/auth/logout/${id}`, body: '' });
+  });
+
+  it.each([
+    [42, '/api/v1/auth/order/42'],
+    ['a/b?c', '/api/v1/auth/order/a%2Fb%3Fc'],
+  ])('fetchOrderByID(%j) requests %s', async (id, path) => {
+    await OrderRequest.fetchOrderByID(id);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: path });
+  });
+
+  it('getPayType posts to the fixed "RU" path with no body', async () => {
+    await OrderRequest.getPayType();
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/order/pay/methods/RU',
+      body: '',
+    });
+  });
+});
