@@ -1,0 +1,158 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Faults } from './faults';
+import { isLoopbackOrigin, readJsonBody, sendJson } from './http-util';
+import type { TrafficTotals } from './mixed-port';
+import type { ProxyTable } from './proxy-table';
+
+export interface ControllerContext {
+  table: ProxyTable;
+  secret: string | undefined;
+  mixedPort(): number;
+  traffic(): TrafficTotals;
+  faults: Faults;
+}
+
+const trafficIntervalMs = 1_000;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function decodeSegment(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function allowCors(request: IncomingMessage, response: ServerResponse): void {
+  response.setHeader('Vary', 'Origin');
+  const origin = request.headers.origin;
+  if (!origin || !isLoopbackOrigin(origin)) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PATCH, DELETE, OPTIONS');
+  response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  response.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** The kernel's HTTP controller: configs, proxies, selection, group delay tests and the traffic rate. */
+export class Controller {
+  /** Ends the open traffic streams. */
+  private readonly _streams = new Set<() => void>();
+
+  constructor(private readonly _context: ControllerContext) {}
+
+  readonly handle = (request: IncomingMessage, response: ServerResponse): void => {
+    // Left unanswered on purpose; closing the kernel drops the connection.
+    if (this._context.faults.current.controllerSilent) return;
+    allowCors(request, response);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    if (!this._authorised(request)) {
+      sendJson(response, 401, { message: 'Unauthorized' });
+      return;
+    }
+    this._route(request, response).catch(() => {
+      if (!response.headersSent) sendJson(response, 500, { message: 'internal error' });
+    });
+  };
+
+  endStreams(): void {
+    for (const end of [...this._streams]) end();
+  }
+
+  private async _route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const select = /^\/proxies\/(.+)$/.exec(path);
+    // Group names may arrive with raw slashes, so everything between the fixed parts is the name.
+    const delay = /^\/group\/(.+)\/delay$/.exec(path);
+    if (request.method === 'GET' && path === '/configs') {
+      sendJson(response, 200, {
+        port: 0,
+        'socks-port': 0,
+        'mixed-port': this._context.mixedPort(),
+        mode: 'rule',
+      });
+    } else if (request.method === 'GET' && path === '/proxies') {
+      sendJson(response, 200, this._context.table.toJson());
+    } else if (request.method === 'PUT' && select) {
+      await this._select(request, response, decodeSegment(select[1]));
+    } else if (request.method === 'GET' && delay) {
+      this._delay(response, decodeSegment(delay[1]), url.searchParams);
+    } else if (request.method === 'GET' && path === '/traffic') {
+      this._traffic(response);
+    } else {
+      sendJson(response, 404, { message: 'Resource not found' });
+    }
+  }
+
+  private _authorised(request: IncomingMessage): boolean {
+    const secret = this._context.secret;
+    if (secret === undefined) return true;
+    return timingSafeEqual(digest(request.headers.authorization ?? ''), digest(`Bearer ${secret}`));
+  }
+
+  private async _select(
+    request: IncomingMessage,
+    response: ServerResponse,
+    group: string | undefined,
+  ): Promise<void> {
+    let body: unknown;
+    try {
+      body = await readJsonBody(request);
+    } catch {
+      body = undefined;
+    }
+    const name = typeof body === 'object' && body !== null ? (body as { name?: unknown }).name : undefined;
+    if (group === undefined || typeof name !== 'string') {
+      sendJson(response, 400, { message: 'Body invalid' });
+      return;
+    }
+    const result = this._context.table.select(group, name);
+    if (result === 'selected') response.writeHead(204).end();
+    else if (result === 'no-group') sendJson(response, 404, { message: 'Resource not found' });
+    else if (result === 'not-selector') sendJson(response, 400, { message: 'Must be a Selector' });
+    else sendJson(response, 400, { message: 'Proxy does not exist' });
+  }
+
+  private _delay(response: ServerResponse, group: string | undefined, query: URLSearchParams): void {
+    const timeout = query.get('timeout') ?? '';
+    let probe: URL | undefined;
+    try {
+      probe = new URL(query.get('url') ?? '');
+    } catch {
+      probe = undefined;
+    }
+    if (!probe || !['http:', 'https:'].includes(probe.protocol) || !/^[1-9]\d*$/.test(timeout)) {
+      sendJson(response, 400, { message: 'Body invalid' });
+      return;
+    }
+    const reply = group === undefined ? undefined : this._context.table.delayTest(group, Number(timeout));
+    if (reply) sendJson(response, 200, reply);
+    else sendJson(response, 404, { message: 'Resource not found' });
+  }
+
+  /** One {"up","down"} object per chunk, once a second: the bytes the mixed port moved since the last one. */
+  private _traffic(response: ServerResponse): void {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.flushHeaders();
+    let last = this._context.traffic();
+    const timer = setInterval(() => {
+      const now = this._context.traffic();
+      response.write(`${JSON.stringify({ up: now.up - last.up, down: now.down - last.down })}\n`);
+      last = now;
+    }, trafficIntervalMs);
+    const end = () => {
+      if (!this._streams.delete(end)) return;
+      clearInterval(timer);
+      response.end();
+    };
+    this._streams.add(end);
+    response.on('close', end);
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * The simulated native VPN service with its kernel, for running and testing the app without a
+ * phone. One port on 127.0.0.1 carries both:
+ *
+ * - the channels as a WebSocket at the root path, one JSON object per text frame:
+ *     call   → {"id": 7, "channel": "...", "method": "...", "args": <JSON, may be absent>}
+ *     reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
+ *     event  ← {"event": "net.lumatrix.app/service.status", "data": {"status": "Started"}}
+ *              (or "error" instead of "data"); events go to every connection;
+ * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults.
+ */
+import http from 'node:http';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { Faults } from './faults';
+import { closeServer, isLoopbackOrigin, listenLoopback, readJsonBody, sendJson } from './http-util';
+import type { KernelAddresses } from './kernel';
+import { ChannelCallError, SimulatedVpnService, type CallRecord, type CoreStatus } from './vpn-service';
+
+export { Faults, type FaultSettings } from './faults';
+export type { CallRecord, CoreStatus } from './vpn-service';
+export type { KernelAddresses } from './kernel';
+
+export interface NativeSimulatorOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Prints the calls and status changes (never their arguments). */
+  log?: boolean;
+}
+
+/** What the service holds, for tests to read. */
+export interface NativeSimulatorState {
+  readonly calls: readonly CallRecord[];
+  readonly lastConfig: string | undefined;
+  readonly lastSyncState: unknown;
+  readonly status: CoreStatus;
+  /** Where the running kernel listens; undefined while it is not running. */
+  readonly kernel: KernelAddresses | undefined;
+}
+
+export interface NativeSimulator {
+  wsUrl: string;
+  adminUrl: string;
+  faults: Faults;
+  state: NativeSimulatorState;
+  close(): Promise<void>;
+}
+
+function parseCall(
+  data: RawData,
+): { id: number; channel: string; method: string; args: unknown } | undefined {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(data.toString());
+  } catch {
+    return undefined;
+  }
+  if (typeof frame !== 'object' || frame === null) return undefined;
+  const { id, channel, method, args } = frame as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof channel !== 'string' || typeof method !== 'string') return undefined;
+  return { id, channel, method, args: args ?? null };
+}
+
+function errorBody(error: unknown): { code: string; message: string } {
+  return error instanceof ChannelCallError
+    ? { code: error.code, message: error.message }
+    : { code: 'ERROR', message: error instanceof Error ? error.message : String(error) };
+}
+
+async function handleAdmin(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  service: SimulatedVpnService,
+  faults: Faults,
+): Promise<void> {
+  const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+  if (path === '/admin/state' && request.method === 'GET') {
+    // The config text may hold a controller secret, so only its presence is shown.
+    sendJson(response, 200, {
+      status: service.status,
+      enabled: service.enabled,
+      initialised: service.initialised,
+      hasConfig: service.config !== undefined,
+      syncState: service.syncState ?? null,
+      kernel: service.kernel ?? null,
+      calls: service.calls.map(({ channel, method }) => ({ channel, method })),
+    });
+  } else if (path === '/admin/faults' && request.method === 'GET') {
+    sendJson(response, 200, faults.current);
+  } else if (path === '/admin/faults' && request.method === 'PUT') {
+    // JSON only: a page elsewhere cannot send that without a preflight, which this API never grants.
+    if (!request.headers['content-type']?.startsWith('application/json')) {
+      sendJson(response, 415, { message: 'application/json expected' });
+      return;
+    }
+    try {
+      faults.update(await readJsonBody(request));
+    } catch (error) {
+      sendJson(response, 400, { message: (error as Error).message });
+      return;
+    }
+    sendJson(response, 200, faults.current);
+  } else if (path === '/admin/faults' && request.method === 'DELETE') {
+    faults.reset();
+    sendJson(response, 200, faults.current);
+  } else {
+    sendJson(response, 404, { message: 'not found' });
+  }
+}
+
+export async function startNativeSimulator(options: NativeSimulatorOptions = {}): Promise<NativeSimulator> {
+  const log = options.log ? (line: string) => console.log(`[native] ${line}`) : () => {};
+  const faults = new Faults();
+  const sockets = new Set<WebSocket>();
+  const service = new SimulatedVpnService(
+    faults,
+    (frame) => {
+      const text = JSON.stringify(frame);
+      for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text);
+    },
+    log,
+  );
+  const server = http.createServer((request, response) => {
+    handleAdmin(request, response, service, faults).catch(() => {
+      if (!response.headersSent) sendJson(response, 500, { message: 'internal error' });
+    });
+  });
+  const channels = new WebSocketServer({
+    server,
+    verifyClient: ({ origin }: { origin?: string }) => !origin || isLoopbackOrigin(origin),
+  });
+  // The native side runs one call at a time, in the order they came.
+  let queue = Promise.resolve();
+  channels.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('message', (data) => {
+      const call = parseCall(data);
+      if (!call) {
+        socket.send(
+          JSON.stringify({
+            id: null,
+            error: { code: 'BAD_FRAME', message: 'expected {id, channel, method}' },
+          }),
+        );
+        return;
+      }
+      queue = queue.then(async () => {
+        let reply: unknown;
+        try {
+          reply = { id: call.id, result: await service.handle(call.channel, call.method, call.args) };
+        } catch (error) {
+          reply = { id: call.id, error: errorBody(error) };
+        }
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(reply));
+      });
+    });
+  });
+  const port = await listenLoopback(server, options.port ?? 0);
+  log(`VPN service ws://127.0.0.1:${port}, admin http://127.0.0.1:${port}/admin`);
+  return {
+    wsUrl: `ws://127.0.0.1:${port}`,
+    adminUrl: `http://127.0.0.1:${port}/admin`,
+    faults,
+    state: {
+      get calls() {
+        return service.calls;
+      },
+      get lastConfig() {
+        return service.config;
+      },
+      get lastSyncState() {
+        return service.syncState;
+      },
+      get status() {
+        return service.status;
+      },
+      get kernel() {
+        return service.kernel;
+      },
+    },
+    async close() {
+      for (const socket of sockets) socket.terminate();
+      await new Promise<void>((resolve) => channels.close(() => resolve()));
+      await queue;
+      await service.close();
+      await closeServer(server);
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { load } from 'js-yaml';
+
+export interface KernelProxyConfig {
+  name: string;
+  /** Type as the controller reports it ("Shadowsocks", "Vmess", ...). */
+  type: string;
+}
+
+export interface KernelGroupConfig {
+  name: string;
+  /** Type as the controller reports it ("Selector", "URLTest", "Fallback", "LoadBalance", ...). */
+  type: string;
+  members: string[];
+}
+
+/** What the simulated kernel takes from a Clash-style configuration. */
+export interface KernelConfig {
+  /** 0 picks a free port, so that tests can run side by side. */
+  controllerPort: number;
+  mixedPort: number;
+  secret: string | undefined;
+  proxies: KernelProxyConfig[];
+  groups: KernelGroupConfig[];
+}
+
+const defaultControllerPort = 19090;
+const defaultMixedPort = 17890;
+
+/** The kernel's own outbounds, always present. */
+export const builtInProxies: readonly KernelProxyConfig[] = [
+  { name: 'DIRECT', type: 'Direct' },
+  { name: 'REJECT', type: 'Reject' },
+];
+
+const typeNames: Record<string, string> = {
+  ss: 'Shadowsocks',
+  ssr: 'ShadowsocksR',
+  vmess: 'Vmess',
+  vless: 'Vless',
+  trojan: 'Trojan',
+  hysteria: 'Hysteria',
+  hysteria2: 'Hysteria2',
+  tuic: 'Tuic',
+  wireguard: 'WireGuard',
+  snell: 'Snell',
+  socks5: 'Socks5',
+  http: 'Http',
+  direct: 'Direct',
+  select: 'Selector',
+  'url-test': 'URLTest',
+  fallback: 'Fallback',
+  'load-balance': 'LoadBalance',
+  relay: 'Relay',
+};
+
+function isMapping(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function port(value: unknown, fallback: number): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(text)) return fallback;
+  const parsed = Number(text);
+  return parsed <= 65535 ? parsed : fallback;
+}
+
+function controllerPort(address: unknown): number {
+  if (typeof address !== 'string') return defaultControllerPort;
+  const colon = address.lastIndexOf(':');
+  return colon < 0 ? defaultControllerPort : port(address.slice(colon + 1), defaultControllerPort);
+}
+
+function typeName(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return typeNames[text.toLowerCase()] ?? text;
+}
+
+function named(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list)
+    ? list.filter((entry) => isMapping(entry) && typeof entry.name === 'string')
+    : [];
+}
+
+/**
+ * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
+ * Fails on a text that is not a YAML mapping and on a group member that names nothing, as a real
+ * kernel refuses to start then.
+ */
+export function parseKernelConfig(text: string): KernelConfig {
+  const document = load(text);
+  if (!isMapping(document)) throw new Error('config is not a YAML mapping');
+  const proxies = named(document.proxies).map((entry) => ({
+    name: String(entry.name),
+    type: typeName(entry.type),
+  }));
+  const groups = named(document['proxy-groups']).map((entry) => ({
+    name: String(entry.name),
+    type: typeName(entry.type),
+    members: Array.isArray(entry.proxies) ? entry.proxies.map(String) : [],
+  }));
+  const known = new Set([...builtInProxies, ...proxies, ...groups].map((entry) => entry.name));
+  for (const group of groups) {
+    const unknown = group.members.find((member) => !known.has(member));
+    if (unknown !== undefined)
+      throw new Error(`proxy group "${group.name}" names an unknown proxy "${unknown}"`);
+  }
+  const secret = typeof document.secret === 'string' && document.secret !== '' ? document.secret : undefined;
+  return {
+    controllerPort: controllerPort(document['external-controller']),
+    mixedPort: port(document['mixed-port'], defaultMixedPort),
+    secret,
+    proxies,
+    groups,
+  };
+}

@@ -1,0 +1,184 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Faults } from './faults';
+import { closeServer } from './http-util';
+import { SimulatedKernel } from './kernel';
+import { parseKernelConfig } from './kernel-config';
+
+function config(extra: string[] = []): string {
+  return [
+    'mixed-port: 0',
+    'external-controller: 127.0.0.1:0',
+    ...extra,
+    'proxies:',
+    '  - {name: HK-01, type: ss, server: hk.invalid, port: 443, cipher: aes-128-gcm, password: p}',
+    '  - {name: JP-01, type: vmess, server: jp.invalid, port: 443, uuid: u}',
+    'proxy-groups:',
+    '  - {name: select, type: select, proxies: [HK, JP, Media/Streaming, DIRECT]}',
+    '  - {name: HK, type: url-test, proxies: [HK-01]}',
+    '  - {name: JP, type: url-test, proxies: [JP-01]}',
+    '  - {name: Media/Streaming, type: fallback, proxies: [HK-01, JP-01, REJECT]}',
+    '',
+  ].join('\n');
+}
+
+const probe = 'url=http://probe.invalid%2Fgenerate_204';
+
+describe('simulated kernel controller', () => {
+  let kernel: SimulatedKernel;
+  let base: string;
+
+  async function start(text: string, faults = new Faults()): Promise<void> {
+    kernel = new SimulatedKernel(parseKernelConfig(text), faults, { select: 'JP' });
+    base = (await kernel.start()).controllerUrl;
+  }
+
+  const proxies = async () => (await (await fetch(`${base}/proxies`)).json()).proxies;
+  const select = (group: string, body: string) =>
+    fetch(`${base}/proxies/${encodeURIComponent(group)}`, { method: 'PUT', body });
+
+  afterEach(() => kernel.stop());
+
+  it('lists groups with their members and selection, and proxies with a delay history', async () => {
+    await start(config());
+    const listed = await proxies();
+    expect(listed.select).toMatchObject({
+      type: 'Selector',
+      now: 'JP',
+      all: ['HK', 'JP', 'Media/Streaming', 'DIRECT'],
+    });
+    expect(listed.HK).toMatchObject({ type: 'URLTest', now: 'HK-01', all: ['HK-01'] });
+    expect(listed['HK-01']).toMatchObject({ type: 'Shadowsocks', history: [{ delay: expect.any(Number) }] });
+    expect(listed.REJECT.history).toEqual([expect.objectContaining({ delay: 0 })]);
+    expect((await fetch(`${base}/configs`)).status).toBe(200);
+  });
+
+  it.each([
+    { group: 'select', body: '{"name":"HK"}', status: 204 },
+    { group: 'select', body: '{"name":"HK-01"}', status: 400 },
+    { group: 'HK', body: '{"name":"HK-01"}', status: 400 },
+    { group: 'nowhere', body: '{"name":"HK"}', status: 404 },
+    { group: 'select', body: 'HK', status: 400 },
+  ])('answers PUT /proxies/$group $body with $status', async ({ group, body, status }) => {
+    await start(config());
+    expect((await select(group, body)).status).toBe(status);
+    expect((await proxies()).select.now).toBe(status === 204 ? 'HK' : 'JP');
+  });
+
+  it('tests a group deterministically, leaving out members that time out', async () => {
+    await start(config());
+    const test = async (group: string, query: string) => {
+      const response = await fetch(`${base}/group/${group}/delay?${query}`);
+      return { status: response.status, body: await response.json() };
+    };
+    const first = await test('Media/Streaming', `${probe}&timeout=10000`);
+    expect(first.status).toBe(200);
+    expect(await test('Media/Streaming', `${probe}&timeout=10000`)).toEqual(first);
+    expect(Object.keys(first.body).every((name) => ['HK-01', 'JP-01'].includes(name))).toBe(true);
+    for (const delay of Object.values(first.body)) expect(delay).toBeGreaterThan(0);
+
+    const history = (await proxies()).REJECT.history;
+    expect(history.at(-1).delay).toBe(0);
+    expect(await test('select', `${probe}&timeout=1`)).toEqual({ status: 200, body: {} });
+    expect((await test('select', 'timeout=10000')).status).toBe(400);
+    expect((await test('select', `${probe}&timeout=soon`)).status).toBe(400);
+    expect((await test('nowhere', `${probe}&timeout=10000`)).status).toBe(404);
+  });
+
+  it('requires the bearer secret when the config has one, but not for the preflight', async () => {
+    await start(config(['secret: s3cret']));
+    const get = (headers: Record<string, string>) => fetch(`${base}/proxies`, { headers });
+    expect((await get({})).status).toBe(401);
+    expect((await get({ Authorization: 'Bearer wrong' })).status).toBe(401);
+    expect((await get({ Authorization: 'Bearer s3cret' })).status).toBe(200);
+    const preflight = await fetch(`${base}/proxies/select`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
+  it('leaves every request unanswered while the controller is silent', async () => {
+    const faults = new Faults();
+    faults.controllerSilent();
+    await start(config(), faults);
+    await expect(fetch(`${base}/configs`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+});
+
+describe('simulated kernel mixed port', () => {
+  const body = 'x'.repeat(50_000);
+  let origin: http.Server;
+  let originPort: number;
+  let kernel: SimulatedKernel;
+  let mixedPort: number;
+  let controller: string;
+
+  beforeAll(async () => {
+    origin = http.createServer((_request, response) => response.end(body));
+    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
+    originPort = (origin.address() as AddressInfo).port;
+    kernel = new SimulatedKernel(parseKernelConfig(config()), new Faults());
+    ({ mixedPort, controllerUrl: controller } = await kernel.start());
+  });
+
+  afterAll(async () => {
+    await kernel.stop();
+    await closeServer(origin);
+  });
+
+  function proxiedGet(): Promise<string> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(
+          { host: '127.0.0.1', port: mixedPort, path: `http://127.0.0.1:${originPort}/file` },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+            response.on('end', () => resolve(text));
+          },
+        )
+        .on('error', reject);
+    });
+  }
+
+  it('forwards plain HTTP and reports its bytes on /traffic', async () => {
+    const traffic = await fetch(`${controller}/traffic`);
+    const reader = traffic.body!.pipeThrough(new TextDecoderStream()).getReader();
+    expect(await proxiedGet()).toBe(body);
+
+    const total = { up: 0, down: 0 };
+    while (total.down < body.length) {
+      const { value } = await reader.read();
+      for (const line of (value ?? '').split('\n').filter(Boolean)) {
+        const chunk = JSON.parse(line);
+        expect(chunk).toEqual({ up: expect.any(Number), down: expect.any(Number) });
+        total.up += chunk.up;
+        total.down += chunk.down;
+      }
+    }
+    expect(total.up).toBeGreaterThan(0);
+    await reader.cancel();
+  });
+
+  it('tunnels CONNECT to the origin', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      http
+        .request({ host: '127.0.0.1', port: mixedPort, method: 'CONNECT', path: `127.0.0.1:${originPort}` })
+        .on('connect', (response, socket) => {
+          expect(response.statusCode).toBe(200);
+          let text = '';
+          socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+          socket.on('end', () => resolve(text));
+          socket.write('GET /tunnelled HTTP/1.1\r\nHost: origin\r\nConnection: close\r\n\r\n');
+        })
+        .on('error', reject)
+        .end();
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    expect(reply.endsWith(body)).toBe(true);
+  });
+});

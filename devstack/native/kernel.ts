@@ -1,0 +1,61 @@
+import http from 'node:http';
+import { Controller } from './controller';
+import type { Faults } from './faults';
+import { closeServer, listenLoopback } from './http-util';
+import type { KernelConfig } from './kernel-config';
+import { startMixedPort, type MixedPort } from './mixed-port';
+import { ProxyTable } from './proxy-table';
+
+/** Where a running kernel listens. */
+export interface KernelAddresses {
+  controllerUrl: string;
+  mixedPort: number;
+}
+
+/** The simulated proxy kernel: its controller and its mixed port, both on 127.0.0.1. */
+export class SimulatedKernel {
+  private readonly _controller: Controller;
+  private readonly _server: http.Server;
+  private _mixed: MixedPort | undefined;
+  private _addresses: KernelAddresses | undefined;
+
+  /** `selected` is the node choice of the state record, group name to member name. */
+  constructor(
+    private readonly _config: KernelConfig,
+    faults: Faults,
+    selected: Record<string, string> = {},
+  ) {
+    this._controller = new Controller({
+      table: new ProxyTable(_config, selected),
+      secret: _config.secret,
+      mixedPort: () => this._mixed?.port ?? _config.mixedPort,
+      traffic: () => this._mixed?.totals() ?? { up: 0, down: 0 },
+      faults,
+    });
+    this._server = http.createServer(this._controller.handle);
+  }
+
+  get addresses(): KernelAddresses | undefined {
+    return this._addresses;
+  }
+
+  /** Opens both ports; on failure nothing stays open. */
+  async start(): Promise<KernelAddresses> {
+    const controllerPort = await listenLoopback(this._server, this._config.controllerPort);
+    try {
+      this._mixed = await startMixedPort(this._config.mixedPort);
+    } catch (error) {
+      await closeServer(this._server);
+      throw error;
+    }
+    this._addresses = { controllerUrl: `http://127.0.0.1:${controllerPort}`, mixedPort: this._mixed.port };
+    return this._addresses;
+  }
+
+  async stop(): Promise<void> {
+    this._addresses = undefined;
+    this._controller.endStreams();
+    await Promise.all([this._server.listening ? closeServer(this._server) : undefined, this._mixed?.close()]);
+    this._mixed = undefined;
+  }
+}

@@ -1,0 +1,132 @@
+import http from 'node:http';
+import net from 'node:net';
+import { closeServer, listenLoopback } from './http-util';
+
+export interface TrafficTotals {
+  /** Bytes the clients sent. */
+  up: number;
+  /** Bytes sent back to the clients. */
+  down: number;
+}
+
+export interface MixedPort {
+  readonly port: number;
+  totals(): TrafficTotals;
+  close(): Promise<void>;
+}
+
+/** Counts every byte on the client side of the proxy, headers and TLS included. */
+class ByteCounter {
+  private readonly _live = new Set<net.Socket>();
+  private _closedUp = 0;
+  private _closedDown = 0;
+
+  track(socket: net.Socket): void {
+    this._live.add(socket);
+    socket.once('close', () => {
+      this._live.delete(socket);
+      this._closedUp += socket.bytesRead;
+      this._closedDown += socket.bytesWritten;
+    });
+  }
+
+  totals(): TrafficTotals {
+    let up = this._closedUp;
+    let down = this._closedDown;
+    for (const socket of this._live) {
+      up += socket.bytesRead;
+      down += socket.bytesWritten;
+    }
+    return { up, down };
+  }
+
+  destroyAll(): void {
+    for (const socket of this._live) socket.destroy();
+  }
+}
+
+const hopByHopHeaders = ['proxy-connection', 'proxy-authorization', 'connection', 'keep-alive'];
+
+/** URL host names keep IPv6 brackets; sockets want the bare address. */
+function dialHost(hostname: string): string {
+  return hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+}
+
+/** A plain HTTP request in absolute form, sent on to its origin. */
+function forward(request: http.IncomingMessage, response: http.ServerResponse): void {
+  let target: URL;
+  try {
+    target = new URL(request.url ?? '');
+  } catch {
+    response.writeHead(400).end('absolute http:// URL expected');
+    return;
+  }
+  if (target.protocol !== 'http:') {
+    response.writeHead(400).end('only http:// is forwarded; use CONNECT for https');
+    return;
+  }
+  const headers = { ...request.headers };
+  for (const name of hopByHopHeaders) delete headers[name];
+  const upstream = http.request(
+    {
+      host: dialHost(target.hostname),
+      port: target.port || 80,
+      method: request.method,
+      path: `${target.pathname}${target.search}`,
+      headers,
+    },
+    (reply) => {
+      response.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(response);
+    },
+  );
+  upstream.on('error', () => {
+    if (response.headersSent) response.destroy();
+    else response.writeHead(502).end();
+  });
+  response.on('close', () => upstream.destroy());
+  request.pipe(upstream);
+}
+
+/** A CONNECT tunnel (HTTPS and anything else over TCP). */
+function tunnel(request: http.IncomingMessage, client: net.Socket, head: Buffer): void {
+  let target: URL;
+  try {
+    target = new URL(`http://${request.url ?? ''}`);
+  } catch {
+    client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    return;
+  }
+  let established = false;
+  const upstream = net.connect(Number(target.port || 443), dialHost(target.hostname), () => {
+    established = true;
+    client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(client);
+    client.pipe(upstream);
+  });
+  upstream.on('error', () => {
+    if (established || !client.writable) client.destroy();
+    else client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+  });
+  client.on('error', () => upstream.destroy());
+  client.on('close', () => upstream.destroy());
+}
+
+/** The kernel's proxy port on 127.0.0.1: forwards HTTP and CONNECT directly and counts the bytes. */
+export async function startMixedPort(port: number): Promise<MixedPort> {
+  const counter = new ByteCounter();
+  const server = http.createServer(forward);
+  server.on('connection', (socket: net.Socket) => counter.track(socket));
+  server.on('connect', tunnel);
+  const boundPort = await listenLoopback(server, port);
+  return {
+    port: boundPort,
+    totals: () => counter.totals(),
+    close: () => {
+      // Tunnels have left the HTTP server's hands, so the counter drops them itself.
+      counter.destroyAll();
+      return closeServer(server);
+    },
+  };
+}

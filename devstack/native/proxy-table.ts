@@ -1,0 +1,127 @@
+import { builtInProxies, type KernelConfig, type KernelGroupConfig } from './kernel-config';
+
+interface DelayRecord {
+  time: string;
+  /** 0 marks a test that timed out. */
+  delay: number;
+}
+
+/** One entry of the controller's "/proxies" reply. */
+export interface ProxyInfo {
+  name: string;
+  type: string;
+  history: DelayRecord[];
+  now?: string;
+  all?: string[];
+}
+
+export type SelectResult = 'selected' | 'no-group' | 'not-selector' | 'no-member';
+
+const historyLength = 10;
+
+/** FNV-1a: a stable number per name, so delays are the same on every run. */
+function hash(name: string): number {
+  let value = 0x811c9dc5;
+  for (const unit of new TextEncoder().encode(name)) value = Math.imul(value ^ unit, 0x01000193) >>> 0;
+  return value;
+}
+
+/** A proxy's simulated latency in milliseconds; undefined for the fifth of them that always time out. */
+function leafDelay(name: string): number | undefined {
+  if (name === 'REJECT') return undefined;
+  const value = hash(name);
+  return value % 5 === 0 ? undefined : 30 + ((value >>> 3) % 470);
+}
+
+/** The kernel's groups and proxies with the selections and the delay history. */
+export class ProxyTable {
+  private readonly _types = new Map<string, string>();
+  private readonly _groups = new Map<string, KernelGroupConfig>();
+  private readonly _selected = new Map<string, string>();
+  private readonly _history = new Map<string, DelayRecord[]>();
+
+  /** `selected` holds the selections to apply at start, group name to member name. */
+  constructor(config: KernelConfig, selected: Record<string, string> = {}) {
+    for (const group of config.groups) this._groups.set(group.name, group);
+    for (const proxy of [...config.proxies, ...builtInProxies]) {
+      this._types.set(proxy.name, proxy.type);
+      // The start-up health check gives every proxy one measurement.
+      this._record(proxy.name, leafDelay(proxy.name));
+    }
+    for (const [group, member] of Object.entries(selected)) this.select(group, member);
+  }
+
+  select(groupName: string, member: string): SelectResult {
+    const group = this._groups.get(groupName);
+    if (!group) return 'no-group';
+    if (group.type !== 'Selector') return 'not-selector';
+    if (!group.members.includes(member)) return 'no-member';
+    this._selected.set(groupName, member);
+    return 'selected';
+  }
+
+  /** Tests every member of a group; the reply holds those that answered within `timeoutMs`. */
+  delayTest(groupName: string, timeoutMs: number): Record<string, number> | undefined {
+    const group = this._groups.get(groupName);
+    if (!group) return undefined;
+    const reply: Record<string, number> = {};
+    for (const member of group.members) {
+      const leaf = this._leaf(member);
+      const delay = leafDelay(leaf);
+      const answered = delay !== undefined && delay <= timeoutMs;
+      this._record(leaf, answered ? delay : undefined);
+      if (answered) reply[member] = delay;
+    }
+    return reply;
+  }
+
+  toJson(): { proxies: Record<string, ProxyInfo> } {
+    const proxies: Record<string, ProxyInfo> = {};
+    for (const group of this._groups.values()) {
+      const now = this._now(group);
+      proxies[group.name] = {
+        name: group.name,
+        type: group.type,
+        ...(now === undefined ? {} : { now }),
+        all: [...group.members],
+        history: [...(this._history.get(this._leaf(group.name)) ?? [])],
+      };
+    }
+    for (const [name, type] of this._types) {
+      proxies[name] = { name, type, history: [...(this._history.get(name) ?? [])] };
+    }
+    return { proxies };
+  }
+
+  /** The member a group routes through: the selection, the fastest, the first that answers, else the first. */
+  private _now(group: KernelGroupConfig, seen = new Set<string>()): string | undefined {
+    const inner = new Set([...seen, group.name]);
+    const answering = group.members
+      .map((member) => ({ member, delay: leafDelay(this._leaf(member, inner)) }))
+      .filter((entry): entry is { member: string; delay: number } => entry.delay !== undefined);
+    switch (group.type) {
+      case 'Selector':
+        return this._selected.get(group.name) ?? group.members[0];
+      case 'URLTest':
+        return answering.sort((a, b) => a.delay - b.delay)[0]?.member ?? group.members[0];
+      case 'Fallback':
+        return answering[0]?.member ?? group.members[0];
+      default:
+        return group.members[0];
+    }
+  }
+
+  /** The proxy a name ends at, following groups through their current member (loops end at a group). */
+  private _leaf(name: string, seen = new Set<string>()): string {
+    const group = this._groups.get(name);
+    if (!group || seen.has(name)) return name;
+    const now = this._now(group, seen);
+    return now === undefined ? name : this._leaf(now, new Set([...seen, name]));
+  }
+
+  private _record(name: string, delay: number | undefined): void {
+    const history = this._history.get(name) ?? [];
+    history.push({ time: new Date().toISOString(), delay: delay ?? 0 });
+    this._history.set(name, history.slice(-historyLength));
+  }
+}

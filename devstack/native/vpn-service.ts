@@ -1,0 +1,199 @@
+import type { Faults } from './faults';
+import { SimulatedKernel, type KernelAddresses } from './kernel';
+import { parseKernelConfig, type KernelConfig } from './kernel-config';
+
+export const serviceChannel = 'net.lumatrix.app/service';
+export const methodChannel = 'net.lumatrix.app/method';
+export const statusChannel = 'net.lumatrix.app/service.status';
+
+export type CoreStatus = 'Starting' | 'Started' | 'Stopping' | 'Stopped';
+
+/** An event frame as it goes on the wire: a value, or an error the stream carries. */
+export type EventFrame =
+  { event: string; data: unknown } | { event: string; error: { code: string; message: string } };
+
+export interface CallRecord {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+/** A method failure with the code and text the app receives. */
+export class ChannelCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The "selected-map" of a state record, keeping only text entries. */
+function selectedMap(state: unknown): Record<string, string> {
+  const setup = isObject(state) ? state.setupParams : undefined;
+  const map = isObject(setup) ? setup['selected-map'] : undefined;
+  if (!isObject(map)) return {};
+  return Object.fromEntries(
+    Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
+/**
+ * The simulated native VPN service: it checks the order of the calls as the real service needs
+ * them, keeps what it was given, and runs the simulated kernel between "startProxy" and "stopProxy".
+ */
+export class SimulatedVpnService {
+  readonly calls: CallRecord[] = [];
+  enabled = false;
+  initialised = false;
+  config: string | undefined;
+  syncState: unknown;
+  status: CoreStatus = 'Stopped';
+  private _syncedSinceConfig = false;
+  private _kernel: SimulatedKernel | undefined;
+  /** Bumped by every start and stop, so a start that a stop overtook leaves no kernel behind. */
+  private _run = 0;
+  private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _handlers: Record<string, (args: unknown) => unknown> = {
+    [`${serviceChannel}#setEnabled`]: (args) => this._setEnabled(args),
+    [`${serviceChannel}#init`]: () => this._init(),
+    [`${serviceChannel}#syncState`]: (args) => this._syncState(args),
+    [`${methodChannel}#set_config`]: (args) => this._setConfig(args),
+    [`${methodChannel}#startProxy`]: () => this._startProxy(),
+    [`${methodChannel}#stopProxy`]: () => this._stopProxy(),
+  };
+
+  constructor(
+    private readonly _faults: Faults,
+    private readonly _emit: (frame: EventFrame) => void,
+    private readonly _log: (line: string) => void,
+  ) {}
+
+  get kernel(): KernelAddresses | undefined {
+    return this._kernel?.addresses;
+  }
+
+  /** Runs one method call; fails with a `ChannelCallError`. */
+  async handle(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ channel, method, args });
+    this._log(`<- ${channel} ${method}`);
+    const handler = this._handlers[`${channel}#${method}`];
+    if (!handler)
+      throw new ChannelCallError('UNIMPLEMENTED', `no method "${method}" on channel "${channel}"`);
+    return (await handler(args)) ?? null;
+  }
+
+  async close(): Promise<void> {
+    this._run += 1;
+    clearTimeout(this._startTimer);
+    const kernel = this._kernel;
+    this._kernel = undefined;
+    await kernel?.stop();
+  }
+
+  private _setEnabled(args: unknown): void {
+    if (args !== true) throw new ChannelCallError('BAD_ARGS', 'setEnabled expects true');
+    this.enabled = true;
+  }
+
+  private _init(): string | null {
+    if (!this.enabled)
+      throw new ChannelCallError('NOT_ENABLED', 'init before setEnabled: the runtime is not enabled');
+    const failure = this._faults.current.initFailure;
+    if (failure !== null) return failure;
+    this.initialised = true;
+    return null;
+  }
+
+  private _syncState(args: unknown): void {
+    if (!this.initialised)
+      throw new ChannelCallError('NOT_INITIALISED', 'syncState before a successful init');
+    let state: unknown;
+    try {
+      state = typeof args === 'string' ? JSON.parse(args) : undefined;
+    } catch {
+      state = undefined;
+    }
+    if (!isObject(state))
+      throw new ChannelCallError('BAD_ARGS', 'syncState expects the JSON text of the state record');
+    this.syncState = state;
+    this._syncedSinceConfig = true;
+  }
+
+  private _setConfig(args: unknown): void {
+    if (typeof args !== 'string' || args.trim() === '') {
+      throw new ChannelCallError('BAD_ARGS', 'set_config expects the config text');
+    }
+    if (this._faults.current.configError) {
+      throw new ChannelCallError('CONFIG_ERROR', 'the kernel rejected the config (simulated config error)');
+    }
+    this.config = args;
+    this._syncedSinceConfig = false;
+  }
+
+  private async _startProxy(): Promise<boolean> {
+    if (this.config === undefined)
+      throw new ChannelCallError('NO_CONFIG', 'startProxy before set_config: no config to run');
+    if (!this._syncedSinceConfig) throw new ChannelCallError('NOT_SYNCED', 'startProxy before syncState');
+    const faults = this._faults.current;
+    if (faults.permissionError)
+      throw new ChannelCallError('PERMISSION_DENIED', 'VPN permission was not granted');
+    if (faults.refuseStart) return false;
+    let config: KernelConfig;
+    try {
+      config = parseKernelConfig(this.config);
+    } catch (error) {
+      throw new ChannelCallError('CONFIG_ERROR', `invalid config: ${(error as Error).message}`);
+    }
+    // A start while running replaces the running kernel.
+    await this.close();
+    const run = this._run;
+    this._setStatus('Starting');
+    if (!faults.neverStarted) {
+      this._startTimer = setTimeout(
+        () => void this._finishStart(run, config),
+        faults.slowStartSeconds * 1000,
+      );
+    }
+    return true;
+  }
+
+  private async _finishStart(run: number, config: KernelConfig): Promise<void> {
+    const kernel = new SimulatedKernel(config, this._faults, selectedMap(this.syncState));
+    try {
+      const addresses = await kernel.start();
+      this._log(`kernel controller ${addresses.controllerUrl}, mixed port ${addresses.mixedPort}`);
+    } catch (error) {
+      this._log(`kernel failed to start: ${(error as Error).message}`);
+      if (run === this._run) this._setStatus('Stopped');
+      return;
+    }
+    if (run !== this._run) {
+      await kernel.stop();
+      return;
+    }
+    this._kernel = kernel;
+    this._setStatus('Started');
+  }
+
+  private async _stopProxy(): Promise<void> {
+    this._setStatus('Stopping');
+    await this.close();
+    this._setStatus('Stopped');
+  }
+
+  private _setStatus(status: CoreStatus): void {
+    this.status = status;
+    this._log(`status ${status}`);
+    if (this._faults.current.garbageStatus) {
+      this._emit({ event: statusChannel, data: 'garbage' });
+      this._emit({ event: statusChannel, data: { status: 42 } });
+      this._emit({ event: statusChannel, error: { code: 'GARBAGE', message: 'garbled status event' } });
+    }
+    this._emit({ event: statusChannel, data: { status } });
+  }
+}

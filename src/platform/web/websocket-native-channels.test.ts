@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { startNativeSimulator, type NativeSimulator } from '../../../devstack/native/index';
+import { MissingPluginError, NativeChannelNames, PlatformChannelError } from '../native-channels';
+import { WebSocketNativeChannels } from './websocket-native-channels';
+
+const { service, method, status } = NativeChannelNames;
+
+const config = [
+  'mixed-port: 0',
+  'external-controller: 127.0.0.1:0',
+  'proxies:',
+  '  - {name: HK-01, type: ss, server: hk.invalid, port: 443, cipher: aes-128-gcm, password: p}',
+  'proxy-groups:',
+  '  - {name: select, type: select, proxies: [HK, DIRECT]}',
+  '  - {name: HK, type: url-test, proxies: [HK-01]}',
+  '',
+].join('\n');
+const state = { currentProfileName: 'TavrixVPN', setupParams: { 'selected-map': { select: 'HK' } } };
+
+function open(url: string): WebSocketNativeChannels {
+  return new WebSocketNativeChannels(url, (address) => new WebSocket(address));
+}
+
+function record(channels: WebSocketNativeChannels, channel: string) {
+  const seen = { data: [] as unknown[], errors: [] as unknown[], done: false };
+  const subscription = channels.receiveEvents(channel).listen(
+    (data) => seen.data.push(data),
+    (error) => seen.errors.push(error),
+    () => (seen.done = true),
+  );
+  return { seen, subscription };
+}
+
+describe('WebSocketNativeChannels with the simulated VPN service', () => {
+  let simulator: NativeSimulator;
+  let channels: WebSocketNativeChannels;
+
+  beforeEach(async () => {
+    simulator = await startNativeSimulator();
+    channels = open(simulator.wsUrl);
+  });
+
+  afterEach(async () => {
+    channels.dispose();
+    await simulator.close();
+  });
+
+  async function connect(): Promise<unknown> {
+    await channels.invokeMethod(service, 'setEnabled', true);
+    await channels.invokeMethod(method, 'set_config', config);
+    expect(await channels.invokeMethod(service, 'init')).toBeNull();
+    await channels.invokeMethod(service, 'syncState', JSON.stringify(state));
+    return channels.invokeMethod(method, 'startProxy');
+  }
+
+  it('connects and disconnects in order, with the status on the event channel', async () => {
+    const { seen } = record(channels, status);
+    expect(await connect()).toBe(true);
+    await vi.waitFor(() => expect(seen.data).toContainEqual({ status: 'Started' }));
+    expect(simulator.state.kernel?.controllerUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+    expect(await channels.invokeMethod(method, 'stopProxy')).toBeNull();
+    expect(seen.data).toEqual(
+      ['Starting', 'Started', 'Stopping', 'Stopped'].map((value) => ({ status: value })),
+    );
+    expect(seen.errors).toEqual([]);
+    expect(simulator.state.calls.map((call) => call.method)).toEqual([
+      'setEnabled',
+      'set_config',
+      'init',
+      'syncState',
+      'startProxy',
+      'stopProxy',
+    ]);
+    expect(simulator.state.lastConfig).toBe(config);
+    expect(simulator.state.lastSyncState).toEqual(state);
+    expect(simulator.state.kernel).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'startProxy without a config',
+      calls: [
+        [service, 'setEnabled', true],
+        [service, 'init'],
+        [service, 'syncState', JSON.stringify(state)],
+      ],
+      failing: [method, 'startProxy'],
+      error: { code: 'NO_CONFIG', message: expect.stringContaining('config') },
+    },
+    {
+      name: 'startProxy without syncState for the new config',
+      calls: [
+        [service, 'setEnabled', true],
+        [service, 'init'],
+        [service, 'syncState', '{}'],
+        [method, 'set_config', config],
+      ],
+      failing: [method, 'startProxy'],
+      error: { code: 'NOT_SYNCED' },
+    },
+    {
+      name: 'syncState before init',
+      calls: [[service, 'setEnabled', true]],
+      failing: [service, 'syncState', '{}'],
+      error: { code: 'NOT_INITIALISED' },
+    },
+    {
+      name: 'a refused VPN permission',
+      fault: (simulator: NativeSimulator) => simulator.faults.permissionError(),
+      calls: [
+        [service, 'setEnabled', true],
+        [method, 'set_config', config],
+        [service, 'init'],
+        [service, 'syncState', '{}'],
+      ],
+      failing: [method, 'startProxy'],
+      error: { message: expect.stringContaining('permission') },
+    },
+    {
+      name: 'a config the kernel rejects',
+      fault: (simulator: NativeSimulator) => simulator.faults.configError(),
+      calls: [],
+      failing: [method, 'set_config', config],
+      error: { code: 'CONFIG_ERROR', message: expect.stringContaining('config') },
+    },
+  ])('fails $name with the native code and text', async ({ fault, calls, failing, error }) => {
+    fault?.(simulator);
+    for (const [channel, name, args] of calls)
+      await channels.invokeMethod(channel as string, name as string, args);
+    const [channel, name, args] = failing;
+    const failure = channels.invokeMethod(channel as string, name as string, args);
+    await expect(failure).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(failure).rejects.toMatchObject(error);
+  });
+
+  it('reports a method the service lacks as a missing plugin', async () => {
+    await expect(channels.invokeMethod(method, 'reboot')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+
+  it('answers init with the failure text set through the admin API', async () => {
+    const put = (body: string) =>
+      fetch(`${simulator.adminUrl}/faults`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+    expect((await put('{"initFailure": 123}')).status).toBe(400);
+    expect((await put('{"initFailure": "tun device busy"}')).status).toBe(200);
+    await channels.invokeMethod(service, 'setEnabled', true);
+    expect(await channels.invokeMethod(service, 'init')).toBe('tun device busy');
+
+    await fetch(`${simulator.adminUrl}/faults`, { method: 'DELETE' });
+    expect(await channels.invokeMethod(service, 'init')).toBeNull();
+  });
+
+  it('keeps the status stream going after bad events', async () => {
+    simulator.faults.garbageStatus();
+    const { seen } = record(channels, status);
+    await connect();
+    await vi.waitFor(() => expect(seen.data).toContainEqual({ status: 'Started' }));
+    expect(seen.data).toContainEqual('garbage');
+    expect(seen.errors[0]).toMatchObject({ code: 'GARBAGE' });
+    expect(seen.done).toBe(false);
+  });
+});
+
+describe('WebSocketNativeChannels connection handling', () => {
+  let server: WebSocketServer;
+  let channels: WebSocketNativeChannels | undefined;
+
+  afterEach(async () => {
+    channels?.dispose();
+    for (const client of server?.clients ?? []) client.terminate();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  async function serve(onConnection: (socket: WebSocket, index: number) => void): Promise<string> {
+    server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    let index = 0;
+    server.on('connection', (socket) => onConnection(socket, index++));
+    await new Promise((resolve) => server.once('listening', resolve));
+    return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  it('fails the pending call when the socket closes, then reconnects for its listeners', async () => {
+    const url = await serve((socket, index) => {
+      if (index === 0) socket.on('message', () => socket.close());
+      else {
+        socket.send('not json');
+        socket.send(JSON.stringify({ event: 'x' }));
+        socket.send(JSON.stringify({ event: 'x', data: 1 }));
+      }
+    });
+    channels = open(url);
+    const { seen } = record(channels, 'x');
+    await expect(channels.invokeMethod('c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+    await vi.waitFor(() => expect(seen.data).toEqual([1]), { timeout: 5_000 });
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'MALFORMED_EVENT' })]);
+  });
+
+  it('fails a call when the service cannot be reached', async () => {
+    const url = await serve(() => {});
+    await new Promise((resolve) => server.close(resolve));
+    channels = open(url);
+    await expect(channels.invokeMethod('c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+  });
+});

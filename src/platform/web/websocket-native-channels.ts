@@ -1,0 +1,171 @@
+import { logger } from '../../base/logger';
+import { Stream, type StreamSink } from '../../base/stream';
+import {
+  deliverNativeEvent,
+  NativeChannels,
+  PlatformChannelError,
+  toPlatformChannelError,
+} from '../native-channels';
+
+/**
+ * The VPN service reached over one WebSocket (the dev stack's simulator when the app runs in a
+ * browser). Wire protocol, one JSON object per text frame:
+ *
+ *   call   → {"id": 7, "channel": "...", "method": "...", "args": <JSON, omitted for none>}
+ *   reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
+ *   event  ← {"event": "<channel>", "data": <JSON>}  or  {"event": "<channel>", "error": {"code", "message"}}
+ *
+ * Error code "UNIMPLEMENTED" means the service has no such method. Events go to every connection.
+ */
+
+/** What the transport needs of a WebSocket; the browser's own one fits, and so does the `ws` package's. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: unknown) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+
+const CONNECTING = 0;
+const OPEN = 1;
+const firstRetryMs = 1_000;
+const maxRetryMs = 30_000;
+
+interface PendingCall {
+  resolve(result: unknown): void;
+  reject(error: PlatformChannelError): void;
+}
+
+export class WebSocketNativeChannels extends NativeChannels {
+  private _socket: WebSocketLike | undefined;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, PendingCall>();
+  /** Frames of calls made while the socket was still connecting. */
+  private _outbox: string[] = [];
+  private readonly _sinks = new Map<string, Set<StreamSink<unknown>>>();
+  private _retryMs = firstRetryMs;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+
+  constructor(
+    private readonly _url: string,
+    private readonly _createSocket: (url: string) => WebSocketLike = (url) => new WebSocket(url),
+  ) {
+    super();
+  }
+
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (this._disposed) return Promise.reject(this._closedError());
+    return new Promise((resolve, reject) => {
+      const id = this._nextId++;
+      const frame = JSON.stringify({ id, channel, method, args });
+      this._pending.set(id, { resolve, reject });
+      const socket = this._connect();
+      if (socket.readyState === OPEN) socket.send(frame);
+      else this._outbox.push(frame);
+    });
+  }
+
+  receiveEvents(channel: string): Stream<unknown> {
+    return new Stream((sink) => {
+      let sinks = this._sinks.get(channel);
+      if (!sinks) this._sinks.set(channel, (sinks = new Set()));
+      sinks.add(sink);
+      if (!this._disposed) this._connect();
+      return () => {
+        sinks.delete(sink);
+        if (sinks.size === 0) this._sinks.delete(channel);
+      };
+    });
+  }
+
+  /** Closes the socket for good: pending calls fail, event streams end, no reconnect. */
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._retryTimer);
+    const socket = this._socket;
+    this._socket = undefined;
+    socket?.close();
+    this._failPending();
+    for (const sinks of [...this._sinks.values()]) for (const sink of [...sinks]) sink.close();
+  }
+
+  private _connect(): WebSocketLike {
+    const current = this._socket;
+    if (current && (current.readyState === CONNECTING || current.readyState === OPEN)) return current;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    const socket = this._createSocket(this._url);
+    this._socket = socket;
+    socket.addEventListener('open', () => {
+      if (this._socket !== socket) return;
+      this._retryMs = firstRetryMs;
+      const frames = this._outbox;
+      this._outbox = [];
+      for (const frame of frames) socket.send(frame);
+    });
+    socket.addEventListener('message', (event) => {
+      if (this._socket === socket && typeof event === 'object' && event !== null && 'data' in event) {
+        this._receive(event.data);
+      }
+    });
+    socket.addEventListener('close', () => {
+      if (this._socket !== socket) return;
+      this._socket = undefined;
+      this._failPending();
+      this._scheduleReconnect();
+    });
+    // A failed socket closes as well, where the work is done; a listener keeps `ws` from throwing.
+    socket.addEventListener('error', () => {});
+    return socket;
+  }
+
+  /** Event streams need a live socket; calls open one themselves when they come. */
+  private _scheduleReconnect(): void {
+    if (this._disposed || this._sinks.size === 0 || this._retryTimer !== undefined) return;
+    const delay = this._retryMs;
+    this._retryMs = Math.min(this._retryMs * 2, maxRetryMs);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      this._connect();
+    }, delay);
+  }
+
+  private _receive(data: unknown): void {
+    let frame: unknown;
+    try {
+      frame = typeof data === 'string' ? JSON.parse(data) : undefined;
+    } catch {
+      frame = undefined;
+    }
+    if (typeof frame !== 'object' || frame === null) {
+      logger.warning('native channels: dropped a frame that is not a JSON object');
+      return;
+    }
+    const message = frame as Record<string, unknown>;
+    if (typeof message.id === 'number') this._settle(message.id, message);
+    else if (typeof message.event === 'string') {
+      for (const sink of [...(this._sinks.get(message.event) ?? [])])
+        deliverNativeEvent(message.event, message, sink);
+    } else logger.warning('native channels: dropped a frame that is neither a reply nor an event');
+  }
+
+  private _settle(id: number, reply: Record<string, unknown>): void {
+    const call = this._pending.get(id);
+    if (!call) return;
+    this._pending.delete(id);
+    if ('error' in reply) call.reject(toPlatformChannelError(reply.error));
+    else call.resolve(reply.result ?? null);
+  }
+
+  private _failPending(): void {
+    const calls = [...this._pending.values()];
+    this._pending.clear();
+    this._outbox = [];
+    for (const call of calls) call.reject(this._closedError());
+  }
+
+  private _closedError(): PlatformChannelError {
+    return new PlatformChannelError('CHANNEL_CLOSED', 'connection to the VPN service closed');
+  }
+}
