@@ -1,0 +1,146 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { Accounts } from './accounts';
+import { createAdmin, type BackendAdmin } from './admin';
+import { VerificationCodes } from './codes';
+import type { BackendContext } from './context';
+import { Database } from './database';
+import { Code, fail } from './envelope';
+import { Orders } from './orders';
+import { configKeyBytes, DEFAULT_CONFIG_KEY, loadTemplates } from './proxy-config';
+import { accountRoutes } from './routes/account-routes';
+import { adminRoutes } from './routes/admin-routes';
+import { publicRoutes } from './routes/public-routes';
+import { serviceRoutes } from './routes/service-routes';
+import { SCHEMA } from './schema';
+import { Sessions } from './sessions';
+import { createWorld } from './world';
+
+export { AdminError, type BackendAdmin, type MembershipChange } from './admin';
+export type { ConfigWrap, ProxyRuntime } from './world';
+export { DEFAULT_CONFIG_KEY };
+
+export interface BackendOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** SQLite file to load and keep up to date; without it the database lives in memory. */
+  dbFile?: string;
+  /** AES-256 key of the proxy configuration as 32 UTF-8 bytes. */
+  configKey?: string;
+  /** Print requests and verification codes to the console. */
+  log?: boolean;
+}
+
+export interface Backend {
+  /** "http://127.0.0.1:<port>": also the host of the trace endpoint. */
+  origin: string;
+  /** The API base URL, `${origin}/api`. */
+  apiUrl: string;
+  /** URL of the host override file, `${origin}/host_bl.txt`. */
+  hostFileUrl: string;
+  admin: BackendAdmin;
+  close(): Promise<void>;
+}
+
+/** Every header the client sends, so that browsers let the app's requests through. */
+const CLIENT_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Content-Language',
+  'Cookie',
+  'X-CLIENT-PLATFORM',
+  'X-CLIENT-VERSION',
+  'X-Device-Id',
+];
+
+/** The app is served from this machine (Vite, or a hybrid shell's localhost scheme). */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Accepts an empty JSON body as no body: the client posts some operations without one. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.length === 0) done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const configKey = configKeyBytes(options.configKey ?? DEFAULT_CONFIG_KEY);
+  const db = await Database.open(SCHEMA, options.dbFile);
+  const accounts = new Accounts(db);
+  const print = options.log ? (line: string) => console.log(`[backend] ${line}`) : () => {};
+  const ctx: BackendContext = {
+    db,
+    accounts,
+    sessions: new Sessions(db, accounts),
+    codes: new VerificationCodes(db),
+    orders: new Orders(db, accounts),
+    world: createWorld(),
+    templates: loadTemplates(),
+    configKey,
+    origin: '',
+    print,
+  };
+  const admin = createAdmin(ctx);
+
+  // Types are checked as sent: a client that sends "true" for true should hear about it.
+  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
+  acceptEmptyJson(app);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: CLIENT_HEADERS,
+    maxAge: 600,
+  });
+  // The route pattern is printed, never the raw URL, which may hold a checkout token.
+  app.addHook('onResponse', async (request, reply) => {
+    print(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} ${reply.statusCode}`);
+  });
+
+  await app.register(
+    async (api) => {
+      // A body that fails its schema is a refusal in the envelope, which the client can show.
+      api.setErrorHandler(async (error: FastifyError, _request, reply) => {
+        if (error.validation) return reply.code(200).send(fail(Code.invalid, error.message));
+        throw error;
+      });
+      await api.register(accountRoutes(ctx));
+      await api.register(serviceRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(publicRoutes(ctx));
+  await app.register(adminRoutes(admin), { prefix: '/admin' });
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  ctx.origin = `http://127.0.0.1:${port}`;
+  const apiUrl = `${ctx.origin}/api`;
+  ctx.world.hostFile = `${apiUrl}\n`;
+
+  return {
+    origin: ctx.origin,
+    apiUrl,
+    hostFileUrl: `${ctx.origin}/host_bl.txt`,
+    admin,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context';
+import { payErrorPage, payPage } from '../pay-page';
+
+const OUTCOME_ERRORS = {
+  'unknown-order': [404, 'No such order.'],
+  'account-gone': [410, 'The account of this order no longer exists.'],
+} as const;
+
+/** The host override file, the trace endpoint and the payment pages, outside "/api". */
+export function publicRoutes(ctx: BackendContext) {
+  const { world, orders } = ctx;
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get('/host_bl.txt', async (_request, reply) => {
+      if (world.hostFile === null) return reply.code(404).type('text/plain').send('not found');
+      return reply.type('text/plain; charset=utf-8').send(world.hostFile);
+    });
+
+    app.get('/cdn-cgi/trace', async (request, reply) => {
+      const lines = [
+        'fl=29f1',
+        `h=${request.hostname}`,
+        `ip=${request.ip}`,
+        `ts=${(Date.now() / 1000).toFixed(3)}`,
+        `visit_scheme=${request.protocol}`,
+        `uag=${request.headers['user-agent'] ?? ''}`,
+        'colo=DEV',
+        'sliver=none',
+        'http=http/1.1',
+        `loc=${world.traceCountry}`,
+        'tls=off',
+        'sni=off',
+        'warp=off',
+        'gateway=off',
+        'rbi=off',
+        'kex=none',
+      ];
+      return reply.type('text/plain').send(`${lines.join('\n')}\n`);
+    });
+
+    // The pay button posts an ordinary HTML form; its fields are not needed.
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, _body, done) => done(null, undefined),
+    );
+
+    app.get<{ Params: { checkout: string } }>('/pay/:checkout', async (request, reply) => {
+      const order = orders.byCheckout(request.params.checkout);
+      reply.type('text/html; charset=utf-8');
+      if (!order) return reply.code(404).send(payErrorPage(OUTCOME_ERRORS['unknown-order'][1]));
+      return reply.send(payPage(order, request.params.checkout));
+    });
+
+    app.post<{ Params: { checkout: string } }>('/pay/:checkout', async (request, reply) => {
+      const outcome = orders.pay(request.params.checkout);
+      if (outcome === 'paid' || outcome === 'already-paid') {
+        if (outcome === 'paid') ctx.print(`order ${orders.byCheckout(request.params.checkout)!.id} paid`);
+        return reply.redirect(`/pay/${encodeURIComponent(request.params.checkout)}`, 303);
+      }
+      const [status, message] = OUTCOME_ERRORS[outcome];
+      return reply.code(status).type('text/html; charset=utf-8').send(payErrorPage(message));
+    });
+  };
+}
