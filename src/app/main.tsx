@@ -2,21 +2,28 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registry } from '../base/registry';
 import { AppHost } from '../platform/app-host';
+import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
 import { KeyValueStore } from '../platform/key-value-store';
+import { NativeChannels } from '../platform/native-channels';
 import { WebAppHost } from '../platform/web/web-app-host';
+import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
-import { LocalStorageKeyValueStore } from '../platform/web/local-storage-store';
+import { EncryptedLocalStorageKeyValueStore } from '../platform/web/encrypted-local-storage-store';
+import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
 import { restoreSavedLanguage } from '../utils/language';
+import { settings } from '../utils/settings';
 import { initAppService } from './init-app-service';
 import { MainApp } from './main-app';
 import './app.css';
 
 /** The process entry: platform adapters first, then the services, the language, and the shell. */
 async function main(): Promise<void> {
-  registry.put(KeyValueStore, new LocalStorageKeyValueStore());
+  registry.put(KeyValueStore, new EncryptedLocalStorageKeyValueStore());
   registry.put(DeviceLocale, new WebDeviceLocale());
   registry.put(AppHost, new WebAppHost());
+  registry.put(Connectivity, new WebConnectivity());
+  registry.put(NativeChannels, new WebSocketNativeChannels(settings.nativeServiceUrl));
   await initAppService();
   restoreSavedLanguage();
   createRoot(document.getElementById('root')!).render(

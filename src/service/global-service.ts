@@ -19,13 +19,15 @@ const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping
 
 /** App-wide state: the connection status, node latencies, connectivity and the region decision. */
 export class GlobalService {
-  readonly eventBus = new EventBus();
   coreService: SingBoxService | undefined;
   readonly delayMap = new RxMap<string, number>();
   readonly isCoreRunning = new Rx(false);
   readonly coreStatus = new Rx<CoreStatus>('Stopped');
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
+
+  /** The bus is made by start-up and shared with the session controller, which exists before this service. */
+  constructor(readonly eventBus: EventBus = new EventBus()) {}
 
   async init(): Promise<GlobalService> {
     await this.listenCoreConnection();

@@ -4,7 +4,8 @@ import type { Stream } from '../base/stream';
 import { tr } from '../l10n/localization';
 import { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
-import { METHOD_CHANNEL, NuvoAndroidServiceBridge, STATUS_CHANNEL, channels } from './core/nuvo-android-service-bridge';
+import { MissingPluginError, NativeChannelNames } from '../platform/native-channels';
+import { NuvoAndroidServiceBridge, channels } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import { ProxyNodeController } from './proxy-node-controller';
@@ -44,18 +45,18 @@ export class SingBoxService {
       return false;
     }
     await this.setConfig(config);
-    const result = await channels().invokeMethod(METHOD_CHANNEL, 'startProxy');
+    const result = await channels().invokeMethod(NativeChannelNames.method, 'startProxy');
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;
   }
 
   async stop(): Promise<void> {
-    await channels().invokeMethod(METHOD_CHANNEL, 'stopProxy');
+    await channels().invokeMethod(NativeChannelNames.method, 'stopProxy');
   }
 
   /** Hands a configuration to the service, initialises the runtime once and syncs the state record. */
   async setConfig(config: string): Promise<void> {
-    await channels().invokeMethod(METHOD_CHANNEL, 'set_config', config);
+    await channels().invokeMethod(NativeChannelNames.method, 'set_config', config);
     await this._syncAndroidRuntimeState(config);
   }
 
@@ -75,7 +76,7 @@ export class SingBoxService {
   /** The native status texts; an event without a text "status" is an error and the stream goes on. */
   watchConnectionStatus(): Stream<string> {
     return channels()
-      .receiveEvents(STATUS_CHANNEL)
+      .receiveEvents(NativeChannelNames.status)
       .map((event) => {
         const status = (event as { status?: unknown } | null)?.status;
         if (event === null || typeof event !== 'object' || Array.isArray(event) || typeof status !== 'string') {
@@ -103,7 +104,7 @@ export class SingBoxService {
     try {
       await this.bridge.setEnabled();
     } catch (error) {
-      if (error instanceof Error && error.name === 'MissingPluginException') {
+      if (error instanceof MissingPluginError) {
         logger.warning('enable Android runtime: no platform implementation');
       } else {
         logger.warning('enable Android runtime failed: ', error);

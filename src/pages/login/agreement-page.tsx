@@ -5,11 +5,15 @@ import styles from './agreement-page.module.css';
 
 export type AgreementKind = 1 | 2 | 3;
 
-/** One agreement's page: its title over an empty body (the texts live on the web site). */
+/** One agreement's page: its title over an empty body. */
 export function AgreementPage({ kind }: { kind: AgreementKind }) {
   const l10n = useL10n();
   const [loading, setLoading] = useState(true);
-  useEffect(() => setLoading(false), []);
+  // The progress shows while the page slides in; the agreements themselves live on the web site.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLoading(false));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const title = { 1: l10n.termsOfService, 2: l10n.privacyPolicy, 3: l10n.autoRenewalAgreement }[kind];
   return (
     <div className={styles.page} data-testid="agreement-page">

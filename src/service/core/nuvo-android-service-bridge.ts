@@ -1,10 +1,8 @@
 import { registry } from '../../base/registry';
-import { NativeChannels } from '../../platform/native-channels';
+import { NativeChannelNames, NativeChannels } from '../../platform/native-channels';
 import type { NuvoKernelSharedState } from './nuvo-kernel-shared-state';
 
-export const SERVICE_CHANNEL = 'net.lumatrix.app/service';
-export const METHOD_CHANNEL = 'net.lumatrix.app/method';
-export const STATUS_CHANNEL = 'net.lumatrix.app/service.status';
+const SERVICE_CHANNEL = NativeChannelNames.service;
 
 /** The three calls on the native service channel. */
 export class NuvoAndroidServiceBridge {
