@@ -43,6 +43,9 @@ export class UserController {
     HttpUtils.session = {
       token: () => this.authorization,
       onForcedSignOut: (message) => {
+        // Without a session there is nothing to sign out of; this also ends the round of a device
+        // sign-in that is itself refused for the device limit, which would otherwise repeat forever.
+        if (!this.authorization) return;
         this.limitLogin(message).catch((error) => logger.error('forced sign-out failed: ', error));
       },
     };
