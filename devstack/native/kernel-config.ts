@@ -1,4 +1,4 @@
-import { load } from 'js-yaml';
+import { load, YAMLException } from 'js-yaml';
 
 export interface KernelProxyConfig {
   name: string;
@@ -81,13 +81,22 @@ function named(list: unknown): Record<string, unknown>[] {
     : [];
 }
 
+/** Parses YAML; a syntax error names its place without the parser's quote of the text (it may hold the secret). */
+function parseYaml(text: string): unknown {
+  try {
+    return load(text);
+  } catch (error) {
+    throw error instanceof YAMLException ? new Error(error.toString(true)) : error;
+  }
+}
+
 /**
  * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
  * Fails on a text that is not a YAML mapping and on a group member that names nothing, as a real
  * kernel refuses to start then.
  */
 export function parseKernelConfig(text: string): KernelConfig {
-  const document = load(text);
+  const document = parseYaml(text);
   if (!isMapping(document)) throw new Error('config is not a YAML mapping');
   const proxies = named(document.proxies).map((entry) => ({
     name: String(entry.name),

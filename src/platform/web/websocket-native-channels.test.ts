@@ -120,6 +120,17 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
       error: { message: expect.stringContaining('permission') },
     },
     {
+      name: 'a config that does not parse, without quoting its secret',
+      calls: [
+        [service, 'setEnabled', true],
+        [method, 'set_config', 'secret: s3cret\nproxies: [oops\n'],
+        [service, 'init'],
+        [service, 'syncState', '{}'],
+      ],
+      failing: [method, 'startProxy'],
+      error: { code: 'CONFIG_ERROR', message: expect.stringMatching(/^invalid config: (?!.*s3cret)/s) },
+    },
+    {
       name: 'a config the kernel rejects',
       fault: (simulator: NativeSimulator) => simulator.faults.configError(),
       calls: [],
