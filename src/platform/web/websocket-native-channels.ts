@@ -68,10 +68,14 @@ export class WebSocketNativeChannels extends NativeChannels {
 
   receiveEvents(channel: string): Stream<unknown> {
     return new Stream((sink) => {
+      if (this._disposed) {
+        sink.close();
+        return;
+      }
       let sinks = this._sinks.get(channel);
       if (!sinks) this._sinks.set(channel, (sinks = new Set()));
       sinks.add(sink);
-      if (!this._disposed) this._connect();
+      this._connect();
       return () => {
         sinks.delete(sink);
         if (sinks.size === 0) this._sinks.delete(channel);
