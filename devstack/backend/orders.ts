@@ -18,7 +18,7 @@ export interface OrderRow {
   paid_at: string | null;
 }
 
-export type PaymentOutcome = 'paid' | 'already-paid' | 'unknown-order' | 'account-gone';
+export type PaymentOutcome = 'paid' | 'already-paid' | 'unknown-order';
 
 /** Orders and their settlement. Each order has an unguessable checkout token for its payment page. */
 export class Orders {
@@ -65,7 +65,6 @@ export class Orders {
       const order = this.byCheckout(checkout);
       if (!order) return 'unknown-order';
       if (order.status === 'PAID') return 'already-paid';
-      if (!this._accounts.byId(order.account_id)) return 'account-gone';
       this._db.run(
         `UPDATE orders SET status = 'PAID', pay_status = 'TRADE_SUCCESS', really_amount = total_amount, paid_at = :now
          WHERE id = :id`,

@@ -55,6 +55,7 @@ const codeSchema = {
 };
 
 const MD5_HEX = /^[0-9a-f]{32}$/;
+const BAD_CODE = 'Invalid or expired verification code';
 
 /** Refuses a malformed e-mail address or a password that did not arrive as its MD5 digest. */
 function checkCredentials(email: string, digest: string): Envelope | undefined {
@@ -93,6 +94,13 @@ export function accountRoutes(ctx: BackendContext) {
     return ok(loginInfoJson(account, account.email!, opened.token, false));
   }
 
+  /** Checks an e-mail form and hashes its digest; `settle` then runs without interleaving. */
+  async function emailForm(body: EmailBody, settle: (hash: string) => Envelope): Promise<Envelope> {
+    const refused = checkCredentials(body.account, body.account_key);
+    if (refused) return refused;
+    return settle(await hashPasswordDigest(body.account_key));
+  }
+
   return async function register(api: FastifyInstance): Promise<void> {
     api.post<{ Body: LoginBody }>('/v1/login', { schema: loginSchema }, async (request) => {
       const { account, account_key, account_type } = request.body;
@@ -114,43 +122,37 @@ export function accountRoutes(ctx: BackendContext) {
       return ok();
     });
 
-    api.post<{ Body: EmailBody }>('/v1/register', { schema: emailSchema(false) }, async (request) => {
-      const { account: email, account_key, code } = request.body;
-      const refused = checkCredentials(email, account_key);
-      if (refused) return refused;
-      // Hash first: everything after this await runs without interleaving.
-      const hash = await hashPasswordDigest(account_key);
-      if (accounts.byEmail(email)) return fail(Code.conflict, 'This e-mail is already registered');
-      if (!codes.consume(email, code)) return fail(Code.badCode, 'Invalid or expired verification code');
-      accounts.createEmailAccount(email, hash, ctx.world.traceCountry);
-      return ok();
-    });
+    api.post<{ Body: EmailBody }>('/v1/register', { schema: emailSchema(false) }, async ({ body }) =>
+      emailForm(body, (hash) => {
+        if (accounts.byEmail(body.account)) return fail(Code.conflict, 'This e-mail is already registered');
+        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
+        accounts.createEmailAccount(body.account, hash, ctx.world.traceCountry);
+        return ok();
+      }),
+    );
 
-    api.post<{ Body: EmailBody }>('/v1/forget', { schema: emailSchema(false) }, async (request) => {
-      const { account: email, account_key, code } = request.body;
-      const refused = checkCredentials(email, account_key);
-      if (refused) return refused;
-      const hash = await hashPasswordDigest(account_key);
-      const account = accounts.byEmail(email);
-      if (!account) return fail(Code.notFound, 'Email does not exist');
-      if (!codes.consume(email, code)) return fail(Code.badCode, 'Invalid or expired verification code');
-      accounts.setPassword(account.id, hash);
-      return ok();
-    });
+    api.post<{ Body: EmailBody }>('/v1/forget', { schema: emailSchema(false) }, async ({ body }) =>
+      emailForm(body, (hash) => {
+        const account = accounts.byEmail(body.account);
+        if (!account) return fail(Code.notFound, 'Email does not exist');
+        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
+        accounts.setPassword(account.id, hash);
+        return ok();
+      }),
+    );
 
-    api.post<{ Body: EmailBody }>('/v1/auth/user/bind', { schema: emailSchema(true) }, async (request) => {
-      const { account: email, account_key, code } = request.body;
-      const refused = checkCredentials(email, account_key);
-      if (refused) return refused;
-      const hash = await hashPasswordDigest(account_key);
-      const auth = sessions.authenticate(request.headers.authorization);
-      if ('failure' in auth) return auth.failure;
-      if (auth.account.email) return fail(Code.conflict, 'This account is already bound to an e-mail');
-      if (accounts.byEmail(email)) return fail(Code.conflict, 'This e-mail is already registered');
-      if (!codes.consume(email, code)) return fail(Code.badCode, 'Invalid or expired verification code');
-      accounts.bindEmail(auth.account.id, email, hash);
-      return ok();
-    });
+    api.post<{ Body: EmailBody }>('/v1/auth/user/bind', { schema: emailSchema(true) }, async (request) =>
+      emailForm(request.body, (hash) => {
+        const { body } = request;
+        const auth = sessions.authenticate(request.headers.authorization);
+        if ('failure' in auth) return auth.failure;
+        if (auth.account.email) return fail(Code.conflict, 'This account is already bound to an e-mail');
+        if (accounts.byEmail(body.account)) return fail(Code.conflict, 'This e-mail is already registered');
+        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
+        accounts.bindEmail(auth.account.id, body.account, hash);
+        return ok();
+      }),
+    );
 
     // Never answers 1507: the client signs out with this call after a 1507, and must not loop.
     api.post('/v1/auth/logout/:deviceId', async (request) => {

@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 import { payErrorPage, payPage } from '../pay-page';
 
-const OUTCOME_ERRORS = {
-  'unknown-order': [404, 'No such order.'],
-  'account-gone': [410, 'The account of this order no longer exists.'],
-} as const;
+const UNKNOWN_ORDER = 'No such order.';
 
 /** The host override file, the trace endpoint and the payment pages, outside "/api". */
 export function publicRoutes(ctx: BackendContext) {
@@ -49,18 +46,18 @@ export function publicRoutes(ctx: BackendContext) {
     app.get<{ Params: { checkout: string } }>('/pay/:checkout', async (request, reply) => {
       const order = orders.byCheckout(request.params.checkout);
       reply.type('text/html; charset=utf-8');
-      if (!order) return reply.code(404).send(payErrorPage(OUTCOME_ERRORS['unknown-order'][1]));
+      if (!order) return reply.code(404).send(payErrorPage(UNKNOWN_ORDER));
       return reply.send(payPage(order, request.params.checkout));
     });
 
     app.post<{ Params: { checkout: string } }>('/pay/:checkout', async (request, reply) => {
       const outcome = orders.pay(request.params.checkout);
-      if (outcome === 'paid' || outcome === 'already-paid') {
-        if (outcome === 'paid') ctx.print(`order ${orders.byCheckout(request.params.checkout)!.id} paid`);
-        return reply.redirect(`/pay/${encodeURIComponent(request.params.checkout)}`, 303);
+      if (outcome === 'unknown-order') {
+        return reply.code(404).type('text/html; charset=utf-8').send(payErrorPage(UNKNOWN_ORDER));
       }
-      const [status, message] = OUTCOME_ERRORS[outcome];
-      return reply.code(status).type('text/html; charset=utf-8').send(payErrorPage(message));
+      if (outcome === 'paid') ctx.print(`order ${orders.byCheckout(request.params.checkout)!.id} paid`);
+      // Back to the page, so that reloading it does not post again.
+      return reply.redirect(`/pay/${encodeURIComponent(request.params.checkout)}`, 303);
     });
   };
 }

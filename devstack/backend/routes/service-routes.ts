@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isVip } from '../accounts';
 import {
   acceptsPayType,
@@ -68,22 +68,20 @@ export function serviceRoutes(ctx: BackendContext) {
     // The region in the path is fixed by the client; every region gets the same methods here.
     api.post('/v1/order/pay/methods/:region', async () => ok(PAY_METHODS));
 
-    const createOrder =
-      (endpoint: OrderEndpoint) =>
-      async (request: { body: OrderBody; headers: { authorization?: string } }) => {
-        const auth = sessions.authenticate(request.headers.authorization);
-        if ('failure' in auth) return auth.failure;
-        const product = findProduct(request.body.product_id);
-        if (!product) return fail(Code.notFound, 'Unknown product');
-        if (product.android_show !== '1' && product.android_show !== '2') {
-          return fail(Code.invalid, 'This plan is not sold on Android');
-        }
-        if (!acceptsPayType(endpoint, request.body.pay_type)) {
-          return fail(Code.invalid, 'This payment method is not taken here');
-        }
-        const order = orders.create(auth.account.id, product, request.body.pay_type);
-        return ok({ order_str: `${ctx.origin}/pay/${order.checkout}`, order_id: order.id });
-      };
+    const createOrder = (endpoint: OrderEndpoint) => async (request: FastifyRequest<{ Body: OrderBody }>) => {
+      const auth = sessions.authenticate(request.headers.authorization);
+      if ('failure' in auth) return auth.failure;
+      const product = findProduct(request.body.product_id);
+      if (!product) return fail(Code.notFound, 'Unknown product');
+      if (product.android_show !== '1' && product.android_show !== '2') {
+        return fail(Code.invalid, 'This plan is not sold on Android');
+      }
+      if (!acceptsPayType(endpoint, request.body.pay_type)) {
+        return fail(Code.invalid, 'This payment method is not taken here');
+      }
+      const order = orders.create(auth.account.id, product, request.body.pay_type);
+      return ok({ order_str: `${ctx.origin}/pay/${order.checkout}`, order_id: order.id });
+    };
     api.post<{ Body: OrderBody }>('/v1/auth/order/create', { schema: orderSchema }, createOrder('create'));
     api.post<{ Body: OrderBody }>(
       '/v1/auth/order/passion/create',
