@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  classifyConfig,
   extractConfigContent,
   extractConfigContentInternal,
   looksLikeClashConfig,
@@ -70,5 +71,22 @@ describe('normalizeLegacyConfig', () => {
   it('yields the empty text for a text that is not JSON', () => {
     expect(normalizeLegacyConfig('not json')).toBe('');
     expect(normalizeLegacyConfig('null')).toBe('');
+  });
+});
+
+describe('classifyConfig', () => {
+  it.each([
+    ['a plain Clash text, as sent', `\n${yaml}`, `\n${yaml}`, true],
+    ['a wrapped Clash text, trimmed', JSON.stringify({ data: { yaml: `  ${yaml}` } }), yaml.trim(), true],
+    [
+      'a legacy configuration, re-encoded',
+      '{ "outbounds": [ ], "port": 13564 }',
+      '{"outbounds":[],"port":33564}',
+      false,
+    ],
+    ['a wrapped legacy configuration', JSON.stringify({ config: '{"a": 1}' }), '{"a":1}', false],
+    ['a text that is neither', 'hello: world', '', false],
+  ])('takes in %s', (_case, plaintext, config, isClash) => {
+    expect(classifyConfig(plaintext)).toEqual({ config, isClash });
   });
 });

@@ -1,4 +1,5 @@
 import { trimWhiteSpace } from '../../base/trim';
+import { ClashRuntimeConfig } from '../clash-runtime-config';
 import { isJsonMap } from './json-values';
 
 // The backend may wrap the configuration text in JSON objects; these members hold it, tried in this order.
@@ -43,4 +44,16 @@ export function normalizeLegacyConfig(text: string): string {
   if (value === undefined) return '';
   // Textual on purpose: the digits move wherever they stand, inside longer numbers and strings too.
   return JSON.stringify(value).replaceAll('13564', '33564');
+}
+
+/**
+ * The configuration string for the core from a decrypted plaintext: the unwrapped Clash text, normalised;
+ * otherwise the legacy JSON re-encoded, or empty when the content is neither.
+ */
+export function classifyConfig(plaintext: string): { config: string; isClash: boolean } {
+  const content = extractConfigContent(plaintext) || plaintext;
+  if (looksLikeClashConfig(content)) {
+    return { config: ClashRuntimeConfig.normalizeConfigString(content), isClash: true };
+  }
+  return { config: normalizeLegacyConfig(content), isClash: false };
 }
