@@ -2,6 +2,7 @@
  * The whole local world in one process: reference backend, simulated VPN service with its kernel,
  * and the Vite dev server with the app's settings pointed at them. Port 0 picks a free port.
  */
+import { createServer as createNetServer } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend } from './backend/index';
 import { startNativeSimulator } from './native/index';
@@ -10,8 +11,23 @@ export interface DevStackOptions {
   backendPort?: number;
   nativePort?: number;
   appPort?: number;
+  /** Ports the configurations give the simulated kernel; free ones when absent. */
+  controllerPort?: number;
+  mixedPort?: number;
   dbFile?: string;
   log?: boolean;
+}
+
+/** A port that is free on 127.0.0.1 right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
@@ -19,9 +35,13 @@ export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
 export async function startDevStack(options: DevStackOptions = {}) {
   const backend = await startBackend({ port: options.backendPort ?? 0, dbFile: options.dbFile, log: options.log });
   const native = await startNativeSimulator({ port: options.nativePort ?? 0, log: options.log });
+  backend.admin.setProxyRuntime({
+    controllerPort: options.controllerPort ?? (await freePort()),
+    mixedPort: options.mixedPort ?? (await freePort()),
+  });
   const env = {
     VITE_API_BASE_URL: backend.apiUrl,
-    VITE_HOST_OVERRIDE_URL: `${backend.origin}/host_bl.txt`,
+    VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
     VITE_TRACE_HOST: backend.origin,
     VITE_PROBE_URL: `${backend.origin}/generate_204`,
     VITE_OFFICIAL_SITE: `${backend.origin}/site`,

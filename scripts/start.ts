@@ -5,6 +5,8 @@ const stack = await startDevStack({
   backendPort: Number(process.env.DEVSTACK_BACKEND_PORT ?? 8787),
   nativePort: Number(process.env.DEVSTACK_NATIVE_PORT ?? 8788),
   appPort: Number(process.env.PORT ?? 5173),
+  controllerPort: 19090,
+  mixedPort: 17890,
   dbFile: new URL('../devstack/data/backend.sqlite', import.meta.url).pathname,
   log: true,
 });
