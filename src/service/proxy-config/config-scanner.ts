@@ -1,5 +1,6 @@
 import { trimWhiteSpace } from '../../base/trim';
 import { ClashNodeConfigContext } from './config-context';
+import { trimEdges, trimLeft, trimRight } from './edge-trim';
 
 // Reads only the proxy-groups section, line by line, in the shapes the backend sends. It is deliberately not a
 // YAML parser: the node list needs a handful of names, and the scan must stay far cheaper than a full parse.
@@ -18,11 +19,7 @@ const AUTOMATIC_MARKS = ['自动', 'smart', 'auto'];
 const LINE_BREAK = /[\r\n]/g;
 const MEMBER_LIST = /proxies:\s*\[(.*?)\]/s;
 
-// The app's white-space set lives in trimWhiteSpace; a non-blank sentinel on one side keeps it to the other side.
-const SENTINEL = '\u0000';
-const trimLeft = (text: string) => trimWhiteSpace(text + SENTINEL).slice(0, -1);
-const trimRight = (text: string) => trimWhiteSpace(SENTINEL + text).slice(1);
-const isTopLevel = (line: string) => line === '' || trimWhiteSpace(line[0]) !== '';
+const isTopLevel = (line: string) => trimLeft(line) === line;
 
 /** Calls `visit` with each line that starts at or after `from`; stops when `visit` returns false. */
 function forEachLine(text: string, from: number, visit: (line: string) => boolean): void {
@@ -123,7 +120,7 @@ export function extractYamlList(entry: string): string[] {
   if (!match) return [];
   return match[1]
     .split(',')
-    .map((piece) => unquote(trimWhiteSpace(piece)))
+    .map((piece) => unquote(trimEdges(piece)))
     .filter((member) => member !== '');
 }
 
@@ -137,8 +134,17 @@ function isAutomaticLooking(name: string): boolean {
   return AUTOMATIC_MARKS.some((mark) => lower.includes(mark));
 }
 
+// The node controller reads the context of a text right after taking that text in; the context is
+// immutable, so the last one is kept for the same text.
+let lastParsed: { readonly text: string; readonly context: ClashNodeConfigContext } | undefined;
+
 /** The context of a Clash configuration: selector, automatic member, delay-test group and region groups. */
 export function parseConfigContext(text: string): ClashNodeConfigContext {
+  if (lastParsed?.text !== text) lastParsed = { text, context: scanConfigContext(text) };
+  return lastParsed.context;
+}
+
+function scanConfigContext(text: string): ClashNodeConfigContext {
   const groups = new Map<string, ClashGroupDefinition>();
   const policyGroups = new Set<string>();
   let selectorGroup = 'select';

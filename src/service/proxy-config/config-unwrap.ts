@@ -1,5 +1,6 @@
 import { trimWhiteSpace } from '../../base/trim';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
+import { isBlank } from './edge-trim';
 import { isJsonMap } from './json-values';
 
 // The backend may wrap the configuration text in JSON objects; these members hold it, tried in this order.
@@ -34,7 +35,7 @@ export function extractConfigContent(text: string): string {
 
 /** True when a top-level Clash key starts the text or one of its lines. */
 export function looksLikeClashConfig(text: string): boolean {
-  if (trimWhiteSpace(text) === '') return false;
+  if (isBlank(text)) return false;
   return CLASH_MARKERS.some((marker) => text.startsWith(marker) || text.includes(`\n${marker}`));
 }
 
