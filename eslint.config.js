@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   // Tests may start the dev stack and reach host objects directly.
   {
-    files: ['src/**/*.test.{ts,tsx}'],
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
 );

@@ -2,6 +2,7 @@ import { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
 import { registry } from '../base/registry';
 import { Rx, RxMap } from '../base/rx';
+import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import { Connectivity } from '../platform/connectivity';
@@ -25,13 +26,15 @@ export class GlobalService {
   readonly coreStatus = new Rx<CoreStatus>('Stopped');
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
+  private readonly _subscriptions: Subscription[] = [];
+  private _netTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The bus is made by start-up and shared with the session controller, which exists before this service. */
   constructor(readonly eventBus: EventBus = new EventBus()) {}
 
   async init(): Promise<GlobalService> {
     await this.listenCoreConnection();
-    setTimeout(() => this.listenNet(), 2000);
+    this._netTimer = setTimeout(() => this.listenNet(), 2000);
     return this;
   }
 
@@ -40,7 +43,7 @@ export class GlobalService {
     const core = CoreService();
     this.coreService = core;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    core.watchConnectionStatus().listen(
+    const status = core.watchConnectionStatus().listen(
       (status) => this._onStatus(status),
       (error) => {
         logger.error('<<<<< watchConnectionStatus error >>>>>>: ', error);
@@ -48,12 +51,13 @@ export class GlobalService {
         this.isCoreRunning.value = false;
       },
     );
-    core.watchGroups().listen((groups) => this._onGroups(groups));
+    const groups = core.watchGroups().listen((list) => this._onGroups(list));
+    this._subscriptions.push(status, groups);
   }
 
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
   listenNet(): void {
-    registry
+    const connectivity = registry
       .find(Connectivity)
       .onConnectivityChanged()
       .listen((types) => {
@@ -68,6 +72,13 @@ export class GlobalService {
           }
         }
       });
+    this._subscriptions.push(connectivity);
+  }
+
+  /** Ends the watches; the app keeps them for the whole run, tests and hot reloads end them. */
+  dispose(): void {
+    clearTimeout(this._netTimer);
+    for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 
   clearConnectionError(): void {

@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '../base/logger';
+import { CacheUtils } from '../utils/cache-utils';
+import { Toast } from '../utils/toast';
+import { startAppWorld, startServers, type AppWorld } from '../testing/app-world';
+import { ClashApiService } from './clash-api-service';
+import { ClashRuntimeConfig } from './clash-runtime-config';
+
+type Servers = Awaited<ReturnType<typeof startServers>>;
+
+describe('the connect road against the simulated VPN service', () => {
+  let servers: Servers;
+  let world: AppWorld | undefined;
+
+  beforeAll(async () => {
+    servers = await startServers();
+  });
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+  });
+  afterAll(async () => {
+    await servers.close();
+  });
+
+  const methods = () => servers.native.state.calls.map((call) => call.method);
+
+  it('connects in order, selects the saved node, measures latency, streams traffic and stops', async () => {
+    world = await startAppWorld(servers, { preferences: { kqv_current_proxy: 'JP' } });
+    const before = servers.native.state.calls.length;
+    expect(await world.core.start()).toBe(true);
+    expect(methods().slice(before)).toEqual(['set_config', 'init', 'syncState', 'startProxy']);
+    await world.waitForStatus('Started');
+    expect(world.global.isCoreRunning.value).toBe(true);
+
+    // The state record names the saved node in the configuration's selector group.
+    const { selectorGroup, delayTestGroup, regionGroups } = world.nodes.configContext;
+    expect(regionGroups).toEqual(expect.arrayContaining(['HK', 'JP', 'SG', 'US']));
+    const state = servers.native.state.lastSyncState as {
+      setupParams: { 'selected-map': Record<string, string> };
+      vpnOptions: { port: number };
+    };
+    expect(state.setupParams['selected-map']).toEqual({ [selectorGroup]: 'JP' });
+    expect(state.vpnOptions.port).toBe(ClashRuntimeConfig.instance.mixedPort);
+
+    expect(await world.core.selectOutbound(selectorGroup, 'SG')).toBe(true);
+    const groups = await ClashApiService.fetchGroups();
+    expect(groups.find((group) => group.tag === selectorGroup)?.selected).toBe('SG');
+
+    await ClashApiService.urlTest(delayTestGroup);
+    expect(world.global.delayMap.value.size).toBeGreaterThan(0);
+
+    const rates: string[] = [];
+    const subscription = await ClashApiService.fetchTrafficStream(
+      (up, down) => rates.push(`${up}|${down}`),
+      () => undefined,
+      () => undefined,
+    );
+    expect(subscription).toBeDefined();
+    await expect.poll(() => rates.length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(rates[0]).toMatch(/^\d+\.\d (KB|MB|GB)\/s\|\d+\.\d (KB|MB|GB)\/s$/);
+    subscription!.cancel();
+
+    await world.core.stop();
+    await world.waitForStatus('Stopped');
+    expect(world.global.isCoreRunning.value).toBe(false);
+  });
+
+  it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {
+    world = await startAppWorld(servers);
+    const before = servers.native.state.calls.length;
+    for (let i = 0; i < 2; i++) {
+      await world.core.start();
+      await world.waitForStatus('Started');
+      await world.core.stop();
+      await world.waitForStatus('Stopped');
+    }
+    const sent = methods().slice(before);
+    expect(sent.filter((method) => method === 'init')).toHaveLength(1);
+    expect(sent.filter((method) => method === 'syncState')).toHaveLength(2);
+  });
+
+  it('a failed "init" fails the connect with its text and is tried again on the next connect', async () => {
+    world = await startAppWorld(servers);
+    servers.native.faults.initFailure('tun device busy');
+    await expect(world.core.start()).rejects.toThrow('tun device busy');
+    expect(world.core.runtimeInitialized).toBe(false);
+    servers.native.faults.initFailure(null);
+    expect(await world.core.start()).toBe(true);
+    await world.waitForStatus('Started');
+  });
+
+  it.each([
+    ['permissionError', /permission/i],
+    ['configError', /config/i],
+  ] as const)('a %s reaches the caller with a text the connect flow can classify', async (fault, text) => {
+    world = await startAppWorld(servers);
+    servers.native.faults.update({ [fault]: true });
+    await expect(world.core.start()).rejects.toThrow(text);
+  });
+
+  it('without membership there is no configuration: start() is false, shows the toast, and sends nothing', async () => {
+    world = await startAppWorld(servers);
+    const account = world.user.loginInfo!.account;
+    servers.backend.admin.setMembership(account, { vip: false });
+    const before = servers.native.state.calls.length;
+    expect(await world.core.start()).toBe(false);
+    expect(servers.native.state.calls.length).toBe(before);
+    expect(Toast.current.value?.text).toBe('当前没有节点');
+    // Nothing was stored for the region, so the node list stays empty too.
+    expect(CacheUtils.getCurrentConfig(false)).toBe('');
+  });
+
+  it('a controller that never answers makes selectOutbound false after its readiness wait', async () => {
+    world = await startAppWorld(servers);
+    servers.native.faults.controllerSilent(true);
+    await world.core.start();
+    await world.waitForStatus('Started');
+    const started = Date.now();
+    expect(await world.core.selectOutbound(world.nodes.configContext.selectorGroup, 'HK')).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  });
+
+  it('a bad status event is an error on the stream; the status stream goes on to "Started"', async () => {
+    world = await startAppWorld(servers);
+    const logs = captureLogs();
+    try {
+      servers.native.faults.garbageStatus(true);
+      await world.core.start();
+      await world.waitForStatus('Started');
+      expect(logs.records.some((record) => record.message.includes('invalid status event'))).toBe(true);
+    } finally {
+      logs.restore();
+    }
+  });
+});

@@ -1,0 +1,123 @@
+/**
+ * The app's services started as start-up starts them, in Node, against a fresh reference backend and
+ * simulated VPN service on free ports. For tests of whole roads (connect, session, node list).
+ */
+import { WebSocket } from 'ws';
+import { startBackend, type Backend } from '../../devstack/backend/index';
+import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
+import { freePort } from '../../devstack/stack';
+import { registry } from '../base/registry';
+import { ApiHostProvider } from '../api/api-host-provider';
+import { HttpUtils } from '../api/http-utils';
+import { initAppService } from '../app/init-app-service';
+import { LoginEvent } from '../model/events';
+import { AppHost } from '../platform/app-host';
+import { Connectivity } from '../platform/connectivity';
+import { DeviceLocale } from '../platform/device-locale';
+import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import { MemoryAppHost } from '../platform/memory/memory-app-host';
+import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
+import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { NativeChannels } from '../platform/native-channels';
+import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
+import { GlobalService } from '../service/global-service';
+import { ProxyNodeController } from '../service/proxy-node-controller';
+import { UserController } from '../service/user-controller';
+import { settings } from '../utils/settings';
+import { SpUtil } from '../utils/sp-util';
+
+export interface AppWorldOptions {
+  /** Preferences present before start-up. */
+  preferences?: Record<string, StoredValue>;
+  deviceLocales?: string[];
+  /** Trace country the backend reports. */
+  traceCountry?: string;
+}
+
+export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
+
+/** Servers only: start once per file and share them between tests. */
+export async function startServers(): Promise<{ backend: Backend; native: NativeSimulator; close(): Promise<void> }> {
+  const backend = await startBackend();
+  const native = await startNativeSimulator();
+  backend.admin.setProxyRuntime({ controllerPort: await freePort(), mixedPort: await freePort() });
+  return {
+    backend,
+    native,
+    async close() {
+      await native.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Starts the app's services against running servers, from a clean registry and store. */
+export async function startAppWorld(
+  servers: { backend: Backend; native: NativeSimulator },
+  options: AppWorldOptions = {},
+) {
+  const { backend, native } = servers;
+  registry.reset();
+  SpUtil.resetForTests();
+  HttpUtils.resetForTests();
+  ApiHostProvider.resetForTests();
+  native.faults.reset();
+  backend.admin.setTraceCountry(options.traceCountry ?? 'US');
+  Object.assign(settings, {
+    apiBaseUrl: backend.apiUrl,
+    hostOverrideUrl: backend.hostFileUrl,
+    traceHost: backend.origin,
+  });
+  const channels = new WebSocketNativeChannels(native.wsUrl, (url) => new WebSocket(url) as unknown as WebSocketLike);
+  const connectivity = new MemoryConnectivity();
+  registry.put(KeyValueStore, new MemoryKeyValueStore(options.preferences));
+  registry.put(DeviceLocale, new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']));
+  registry.put(AppHost, new MemoryAppHost(true));
+  registry.put(Connectivity, connectivity);
+  registry.put(NativeChannels, channels);
+  await initAppService();
+  const global = registry.find(GlobalService);
+  const user = registry.find(UserController);
+  // A fresh install's first sign-in ends with a LoginEvent 1 second later (and would stop a tunnel
+  // opened before it); roads under test start after it.
+  if (!options.preferences?.token_info) {
+    await new Promise<void>((resolve) => {
+      const cancel = global.eventBus.on(LoginEvent, () => {
+        cancel();
+        resolve();
+      });
+    });
+  }
+  return {
+    backend,
+    native,
+    connectivity,
+    global,
+    user,
+    nodes: registry.find(ProxyNodeController),
+    core: global.coreService!,
+    /** Resolves once the connection status reads `status`. */
+    waitForStatus(status: string, timeoutMs = 10_000): Promise<void> {
+      return new Promise((resolve, reject) => {
+        if (global.coreStatus.value === status) return resolve();
+        const timer = setTimeout(() => {
+          cancel();
+          reject(new Error(`status stayed ${global.coreStatus.value}, expected ${status}`));
+        }, timeoutMs);
+        const cancel = global.coreStatus.listen((value) => {
+          if (value !== status) return;
+          clearTimeout(timer);
+          cancel();
+          resolve();
+        });
+      });
+    },
+    async close() {
+      if (global.isCoreRunning.value) await global.coreService?.stop().catch(() => undefined);
+      global.dispose();
+      user.onClose();
+      channels.dispose();
+    },
+  };
+}
