@@ -11,7 +11,7 @@ import { CommonRequest } from './common-request';
 import { HttpUtils } from './http-utils';
 import type { HostKind } from './logs-interceptors';
 import { OrderRequest } from './order-request';
-import { delayed, json, startTestServer, text } from './test-server';
+import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { UserRequest } from './user-request';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { apiClient } from '../../devstack/backend/test-client';
 import { HttpUtils } from '../api/http-utils';
-import { json, startTestServer } from '../api/test-server';
+import { json, startTestServer } from '../testing/test-server';
 import { UserRequest } from '../api/user-request';
 import { EventBus } from '../base/event-bus';
 import { captureLogs } from '../base/logger';

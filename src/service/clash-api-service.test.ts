@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../base/registry';
+import { UpdateDelayEvent } from '../model/events';
+import { json, startTestServer } from '../testing/test-server';
+import { settings } from '../utils/settings';
+import { ClashApiService } from './clash-api-service';
+import { ClashRuntimeConfig } from './clash-runtime-config';
+import { GlobalService } from './global-service';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('ClashApiService against a scripted controller', () => {
+  let controller: Server;
+  let global: GlobalService;
+
+  beforeAll(async () => {
+    controller = await startTestServer();
+  });
+  afterAll(() => controller.close());
+  beforeEach(() => {
+    registry.reset();
+    global = registry.put(GlobalService, new GlobalService());
+    global.isCoreRunning.value = true;
+    controller.requests.length = 0;
+    const port = new URL(controller.origin).port;
+    ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${port}\nproxies: []\n`);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('changeSelect encodes the group as one path segment and accepts only 204', async () => {
+    controller.answer((_request, response) => response.writeHead(204).end());
+    expect(await ClashApiService.changeSelect('My Group/1', 'HK')).toBe(true);
+    expect(controller.requests[0]).toMatchObject({ method: 'PUT', url: '/proxies/My%20Group%2F1', body: '{"name":"HK"}' });
+
+    controller.requests.length = 0;
+    controller.answer(json({}, 200));
+    expect(await ClashApiService.changeSelect('select', 'HK')).toBe(false);
+    expect(controller.requests.map((request) => request.method)).toEqual(['PUT', 'PUT']);
+  });
+
+  it('urlTest keeps the group name raw, escapes only the probe slash, and updates measured members only', async () => {
+    settings.probeUrl = 'http://probe.test/generate_204';
+    global.delayMap.set('B', 300);
+    const events: unknown[] = [];
+    global.eventBus.on(UpdateDelayEvent, (event) => events.push(event));
+    controller.answer((request, response) =>
+      request.url === '/configs' ? json({})(request, response) : json({ A: 120, B: -1, C: 'x' })(request, response),
+    );
+    await ClashApiService.urlTest('Auto/HK');
+    const delayRequest = controller.requests.find((request) => request.url.startsWith('/group/'));
+    expect(delayRequest?.url).toBe('/group/Auto/HK/delay?url=http://probe.test%2Fgenerate_204&timeout=10000');
+    expect([...global.delayMap.value]).toEqual([
+      ['B', 300],
+      ['A', 120],
+    ]);
+    await Promise.resolve();
+    expect(events).toHaveLength(1);
+  });
+
+  it('urlTest while the kernel is not running sends nothing', async () => {
+    global.isCoreRunning.value = false;
+    await ClashApiService.urlTest('select');
+    expect(controller.requests).toEqual([]);
+  });
+
+  it('fetchGroups keeps group types only and reads members defensively', async () => {
+    controller.answer(
+      json({
+        proxies: {
+          select: { type: 'Selector', now: 'HK', all: ['HK', 'ghost'] },
+          HK: { type: 'URLTest', all: ['hk-1'], history: [{ delay: 10 }, { delay: 42 }] },
+          'hk-1': { type: 'Trojan', delay: 77 },
+          lonely: { type: 'Fallback' },
+          DIRECT: { type: 'Direct' },
+        },
+      }),
+    );
+    const groups = await ClashApiService.fetchGroups();
+    expect(groups.map((group) => group.toJson())).toEqual([
+      {
+        tag: 'select',
+        type: 'selector',
+        selected: 'HK',
+        items: [
+          { tag: 'HK', type: 'URLTest', urlTestDelay: 42 },
+          { tag: 'ghost', type: 'Shadowsocks', urlTestDelay: 0 },
+        ],
+      },
+      { tag: 'HK', type: 'urltest', selected: null, items: [{ tag: 'hk-1', type: 'Trojan', urlTestDelay: 77 }] },
+      { tag: 'lonely', type: 'fallback', selected: null, items: [] },
+    ]);
+  });
+
+  it('fetchProxies and fetchGroups give nothing for a reply that is not an object', async () => {
+    controller.answer(json([1, 2]));
+    expect(await ClashApiService.fetchProxies()).toEqual({});
+    expect(await ClashApiService.fetchGroups()).toEqual([]);
+  });
+
+  it('the traffic stream formats whole chunks and skips chunks it cannot read', async () => {
+    controller.answer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunks = ['{"up":1536,"down":1048576}\n', '{"up":1,"down":2}{"up":3,"down":4}\n', '{"up":1.5,"down":2}\n', 'oops'];
+      let index = 0;
+      const timer = setInterval(() => {
+        if (index < chunks.length) response.write(chunks[index++]);
+        else {
+          clearInterval(timer);
+          response.end('{"up":0,"down":0}');
+        }
+      }, 20);
+    });
+    const rates: string[][] = [];
+    let done = false;
+    const subscription = await ClashApiService.fetchTrafficStream(
+      (up, down) => rates.push([up, down]),
+      () => (done = true),
+      () => undefined,
+    );
+    expect(subscription).toBeDefined();
+    await expect.poll(() => done).toBe(true);
+    expect(rates).toEqual([
+      ['1.5 KB/s', '1.0 MB/s'],
+      ['0.0 KB/s', '0.0 KB/s'],
+    ]);
+  });
+
+  it('the traffic stream is none when no controller answers', async () => {
+    ClashRuntimeConfig.instance.applyConfigString('external-controller: 127.0.0.1:1\n');
+    expect(await ClashApiService.fetchTrafficStream(() => undefined, () => undefined, () => undefined)).toBeUndefined();
+  });
+
+  it('sends the controller secret as a bearer token', async () => {
+    const port = new URL(controller.origin).port;
+    ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${port}\nsecret: s3cret\n`);
+    controller.answer(json({}));
+    await ClashApiService.isControllerReady();
+    expect(controller.requests[0].headers.authorization).toBe('Bearer s3cret');
+  });
+
+  it('watchGroups emits an empty list every 15 seconds while the kernel is stopped', async () => {
+    vi.useFakeTimers();
+    global.isCoreRunning.value = false;
+    const emitted: unknown[][] = [];
+    const subscription = ClashApiService.watchGroups().listen((groups) => emitted.push(groups));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(emitted).toEqual([[]]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(emitted).toEqual([[], []]);
+    subscription.cancel();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(emitted).toHaveLength(2);
+    expect(controller.requests).toEqual([]);
+  });
+
+  it.each([
+    [0, '0.0 KB/s'],
+    [1536, '1.5 KB/s'],
+    [1_024_000, '1000.0 KB/s'],
+    [1_048_576, '1.0 MB/s'],
+    [1024 * 1024 * 1024 * 2, '2.0 GB/s'],
+  ])('getKb(%i) = %s', (bytes, text) => expect(ClashApiService.getKb(bytes)).toBe(text));
+});
