@@ -1,47 +1,28 @@
 import { createCipheriv } from 'node:crypto';
 import { load } from 'js-yaml';
-import { trimWhiteSpace } from '../src/base/trim';
-import { parseConfigContext } from '../src/service/proxy-config/config-scanner';
-import { classifyConfig, looksLikeClashConfig } from '../src/service/proxy-config/config-unwrap';
-import { buildClashProxyNodes } from '../src/service/proxy-config/node-list-builder';
-import { applyRuntimeContextFromConfig } from '../src/service/proxy-config/runtime-context';
-import { CrytoUtils } from '../src/utils/cryto-utils';
+import { registry } from '../src/base/registry';
+import { KeyValueStore } from '../src/platform/key-value-store';
+import { MemoryKeyValueStore } from '../src/platform/memory/memory-store';
+import { GlobalService } from '../src/service/global-service';
+import { ProxyNodeController } from '../src/service/proxy-node-controller';
+import { CacheUtils } from '../src/utils/cache-utils';
 import { settings } from '../src/utils/settings';
+import { SpUtil } from '../src/utils/sp-util';
 import { generateConfig } from './generate-config';
 import { figure, measureRatio, type Figure } from './measure';
 
 const ROUNDS = 15;
 const WARMUP = 3;
 
-// ---- node-list-road: the node page building its list from the stored text (goal: 5% of one YAML load).
-
-/** The node page's work on the stored text, as the node controller does it (the store read aside). */
-function nodeListRoad(stored: string): number {
-  const config = trimWhiteSpace(stored);
-  if (!looksLikeClashConfig(config)) throw new Error('the generated configuration must read as Clash');
-  applyRuntimeContextFromConfig(config);
-  const nodes = buildClashProxyNodes(parseConfigContext(config));
-  if (nodes.length === 0) throw new Error('the generated configuration must yield nodes');
-  return nodes.length;
+/** The node controller as start-up leaves it, over an in-memory store with a region already chosen. */
+async function controller(): Promise<ProxyNodeController> {
+  registry.reset();
+  SpUtil.resetForTests();
+  registry.put(KeyValueStore, new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }));
+  await SpUtil.getInstance();
+  registry.put(GlobalService, new GlobalService());
+  return registry.put(ProxyNodeController, new ProxyNodeController());
 }
-
-async function nodeListFigure(text: string): Promise<Figure> {
-  // The connect that stored the text has taken it in already; the node page comes after it.
-  applyRuntimeContextFromConfig(text);
-  const ratio = await measureRatio(
-    () => nodeListRoad(text),
-    () => load(text),
-    {
-      rounds: ROUNDS,
-      warmup: WARMUP,
-      repeat: 20,
-    },
-  );
-  return figure('node-list-road', ratio, 0.05);
-}
-
-// ---- connect-road: the backend's reply turned into the configuration for the core (goal: 1.3 YAML loads).
-// Everything but the HTTP request and the store write: decrypt, unwrap, classify, runtime settings, context.
 
 function encrypt(plaintext: string): { encrypted: string; iv: string } {
   const iv = Buffer.alloc(16, 9);
@@ -50,28 +31,34 @@ function encrypt(plaintext: string): { encrypted: string; iv: string } {
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-async function connectRoad(reply: { encrypted: string; iv: string }): Promise<string> {
-  const plaintext = await CrytoUtils.decryptAES(reply.encrypted, reply.iv);
-  const { config, isClash } = classifyConfig(plaintext);
-  if (!isClash) throw new Error('the generated configuration must read as Clash');
-  applyRuntimeContextFromConfig(config);
-  return config;
-}
-
+// The connect road after the backend's reply: decrypt, unwrap, classify, store, runtime settings, context.
+// Every connect fetches a fresh text, so each round gets one the parsed-document cache has not seen.
 async function connectFigure(text: string): Promise<Figure> {
-  // Every connect fetches a fresh text, so each round gets one the parsed-document cache has not seen.
-  const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) =>
-    encrypt(`${text}# revision ${round}\n`),
-  );
+  const nodes = await controller();
+  const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) => encrypt(`${text}# revision ${round}\n`));
   const ratio = await measureRatio(
-    (round) => connectRoad(replies[round]),
-    () => load(text),
-    {
-      rounds: ROUNDS,
-      warmup: WARMUP,
+    async (round) => {
+      if ((await nodes._takeInConfigReply(false, replies[round])) === '') throw new Error('no configuration');
     },
+    () => load(text),
+    { rounds: ROUNDS, warmup: WARMUP },
   );
   return figure('connect-road', ratio, 1.3);
+}
+
+// The node page building its list from the text a connect stored (goal: 5% of one YAML load).
+async function nodeListFigure(text: string): Promise<Figure> {
+  const nodes = await controller();
+  await nodes._takeInConfigReply(false, encrypt(text));
+  if (CacheUtils.getCurrentConfig(false) === '') throw new Error('the connect stored nothing');
+  const ratio = await measureRatio(
+    async () => {
+      if ((await nodes.fetchProxyInfoV2()).length === 0) throw new Error('no nodes');
+    },
+    () => load(text),
+    { rounds: ROUNDS, warmup: WARMUP, repeat: 20 },
+  );
+  return figure('node-list-road', ratio, 0.05);
 }
 
 export async function figures(): Promise<Figure[]> {

@@ -3,7 +3,7 @@ import { DistinctRx, Rx, RxMap } from './rx';
 import { EventBus } from './event-bus';
 import { Stream } from './stream';
 import { Mutex } from './mutex';
-import { trimWhiteSpace } from './trim';
+import { isBlank, trimLeft, trimRight, trimWhiteSpace } from './trim';
 
 describe('observables', () => {
   it('Rx notifies on every assignment, an equal value and refresh() included; DistinctRx only on change or first assignment', () => {
@@ -107,5 +107,13 @@ describe('trimWhiteSpace', () => {
     ['\u180Ez\u200B', '\u180Ez\u200B'],
   ])('%j -> %j', (input, expected) => {
     expect(trimWhiteSpace(input)).toBe(expected);
+  });
+});
+
+describe('one-sided trims', () => {
+  it('trim one edge only and agree on blank text', () => {
+    expect(trimLeft('\u3000 a \u3000')).toBe('a \u3000');
+    expect(trimRight('\u3000 a \u3000')).toBe('\u3000 a');
+    expect([isBlank(' \u0085\r\n'), isBlank('\u200b')]).toEqual([true, false]);
   });
 });

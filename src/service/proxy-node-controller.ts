@@ -7,10 +7,9 @@ import { tr } from '../l10n/localization';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
-import { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
-import { extractConfigContent, looksLikeClashConfig, normalizeLegacyConfig } from './proxy-config/config-unwrap';
+import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
 import { applyRuntimeContextFromConfig } from './proxy-config/runtime-context';
 import { GlobalService } from './global-service';
@@ -101,27 +100,25 @@ export class ProxyNodeController {
       logger.warning(`get_configs failed: code=${reply.code} message=${reply.message}`);
       return '';
     }
-    const data = reply.data;
+    return this._takeInConfigReply(isFromCN, reply.data);
+  }
+
+  /** The reply's part of a remote load: decrypt, unwrap, classify, store, and take in the runtime settings. */
+  async _takeInConfigReply(isFromCN: boolean, data: unknown): Promise<string> {
     if (data === null || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return '';
     const { encrypted, iv } = data as Record<string, unknown>;
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');
     }
-    const plaintext = await CrytoUtils.decryptAES(encrypted, iv);
-    const content = extractConfigContent(plaintext) || plaintext;
-    if (looksLikeClashConfig(content)) {
-      const config = ClashRuntimeConfig.normalizeConfigString(content);
-      await CacheUtils.setCurrentConfig(isFromCN, config);
-      this._applyRuntimeContextFromConfig(config);
+    const { config, isClash } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
+    if (config === '') return '';
+    // Stored before its runtime settings are read, so a text they reject is still kept.
+    await CacheUtils.setCurrentConfig(isFromCN, config);
+    this._applyRuntimeContextFromConfig(config);
+    if (isClash) {
       logger.info(
         `normalized clash config length=${config.length} selector=${this.configContext.selectorGroup} auto=${this.configContext.autoTag}`,
       );
-      return config;
-    }
-    const config = normalizeLegacyConfig(content);
-    if (config !== '') {
-      await CacheUtils.setCurrentConfig(isFromCN, config);
-      this._applyRuntimeContextFromConfig(config);
     }
     return config;
   }

@@ -1,6 +1,5 @@
-import { trimWhiteSpace } from '../../base/trim';
 import { ClashNodeConfigContext } from './config-context';
-import { trimEdges, trimLeft, trimRight } from './edge-trim';
+import { trimLeft, trimRight, trimWhiteSpace } from '../../base/trim';
 
 // Reads only the proxy-groups section, line by line, in the shapes the backend sends. It is deliberately not a
 // YAML parser: the node list needs a handful of names, and the scan must stay far cheaper than a full parse.
@@ -120,7 +119,7 @@ export function extractYamlList(entry: string): string[] {
   if (!match) return [];
   return match[1]
     .split(',')
-    .map((piece) => unquote(trimEdges(piece)))
+    .map((piece) => unquote(trimWhiteSpace(piece)))
     .filter((member) => member !== '');
 }
 

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../base/registry';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
+import { CacheUtils } from '../../utils/cache-utils';
+import { SpUtil } from '../../utils/sp-util';
+import { ClashRuntimeConfig } from '../clash-runtime-config';
+import { ProxyNodeController } from '../proxy-node-controller';
+import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
+
+const builder = NuvoKernelSharedStateBuilder.instance;
+
+const clash = (extra = '') => `mixed-port: 7891\nproxies: []\nproxy-groups:\n  - {name: 节点选择, type: select, proxies: [HK]}\n${extra}`;
+
+function options(config: string): Record<string, unknown> {
+  return builder.build(config).toJson().vpnOptions as Record<string, unknown>;
+}
+
+function selectedMap(config: string): unknown {
+  return (builder.build(config).toJson().setupParams as Record<string, unknown>)['selected-map'];
+}
+
+describe('NuvoKernelSharedStateBuilder', () => {
+  beforeEach(async () => {
+    registry.reset();
+    SpUtil.resetForTests();
+    registry.put(KeyValueStore, new MemoryKeyValueStore());
+    await SpUtil.getInstance();
+  });
+
+  it('encodes the record with its keys in the order the service expects', () => {
+    const json = builder.build(clash()).toJson();
+    expect(Object.keys(json)).toEqual([
+      'currentProfileName',
+      'stopText',
+      'stopTip',
+      'startTip',
+      'onlyStatisticsProxy',
+      'showStopAction',
+      'crashlytics',
+      'setupParams',
+      'vpnOptions',
+    ]);
+    expect(Object.keys(json.vpnOptions as object)).toEqual([
+      'enable',
+      'port',
+      'ipv6',
+      'dnsHijacking',
+      'accessControlProps',
+      'allowBypass',
+      'systemProxy',
+      'bypassDomain',
+      'stack',
+      'routeAddress',
+    ]);
+  });
+
+  it('a Clash configuration without "tun" takes every default and the mixed port', () => {
+    expect(options(clash())).toMatchObject({
+      enable: true,
+      port: 7891,
+      ipv6: false,
+      dnsHijacking: false,
+      stack: 'gvisor',
+      routeAddress: ['0.0.0.0/0'],
+    });
+    expect(options('proxies: []\n').port).toBe(17890);
+  });
+
+  it.each([
+    ['enable: "False"', { enable: false }],
+    ['enable: 1', { enable: true }],
+    ['ipv6: "TRUE"', { ipv6: true }],
+    ['dns-hijack: [any:53]', { dnsHijacking: true }],
+    ['dns-hijack: []', { dnsHijacking: false }],
+    ['stack: mixed', { stack: 'mixed' }],
+    ['stack: ""', { stack: 'gvisor' }],
+    ['route-address: [" 10.0.0.0/8 ", ""]', { routeAddress: ['10.0.0.0/8'] }],
+  ])('tun %s gives %j', (line, expected) => {
+    expect(options(clash(`tun:\n  ${line}\n`))).toMatchObject(expected);
+  });
+
+  it.each(['ALL-auto', 'Auto', '自动选择', ' ', '自动连接'])('the automatic choice %j selects nothing', async (node) => {
+    registry.put(ProxyNodeController, new ProxyNodeController());
+    await CacheUtils.setCurrentProxyNodeName(node);
+    expect(selectedMap(clash())).toEqual({});
+  });
+
+  it('a chosen node is selected in the selector group the configuration context names', async () => {
+    const nodes = registry.put(ProxyNodeController, new ProxyNodeController());
+    nodes._applyRuntimeContextFromConfig(clash());
+    await CacheUtils.setCurrentProxyNodeName(' HK ');
+    expect(selectedMap(clash())).toEqual({ 节点选择: 'HK' });
+  });
+
+  it('before the node controller exists, the Clash path selects nothing and the legacy path uses "select"', async () => {
+    await CacheUtils.setCurrentProxyNodeName('HK');
+    expect(selectedMap(clash())).toEqual({});
+    expect(selectedMap('{"inbounds":[]}')).toEqual({ select: 'HK' });
+  });
+
+  it('legacy: a tun inbound with an IPv6 address and no routes routes both families', () => {
+    const legacy = JSON.stringify({
+      inbounds: [{ type: 'mixed' }, { type: 'tun', address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'], dns_hijack: true }],
+      experimental: { clash_api: { external_controller: '127.0.0.1:9090' } },
+    });
+    expect(options(legacy)).toMatchObject({
+      enable: true,
+      port: 9090,
+      ipv6: true,
+      dnsHijacking: true,
+      routeAddress: ['0.0.0.0/0', '::/0'],
+    });
+  });
+
+  it('legacy: no tun inbound, and a controller without a port number, fall back', () => {
+    ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
+    const legacy = JSON.stringify({ inbounds: [{ type: 'mixed' }], experimental: { clash_api: { external_controller: 'localhost:' } } });
+    expect(options(legacy)).toMatchObject({ enable: false, port: 19090, ipv6: false, routeAddress: ['0.0.0.0/0'] });
+  });
+
+  it('fails outward on a Clash text that is not a mapping and on legacy text that is not JSON', () => {
+    expect(() => builder.build('[\nproxies: 1]')).toThrow('Clash config must be a YAML mapping');
+    expect(() => builder.build('{not json')).toThrow(SyntaxError);
+  });
+});
