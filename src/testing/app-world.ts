@@ -38,13 +38,15 @@ export interface AppWorldOptions {
 export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
 
 /** Servers only: start once per file and share them between tests. */
-export async function startServers(): Promise<{ backend: Backend; native: NativeSimulator; close(): Promise<void> }> {
-  const backend = await startBackend();
-  const native = await startNativeSimulator();
-  backend.admin.setProxyRuntime({ controllerPort: await freePort(), mixedPort: await freePort() });
+export async function startServers() {
+  const backend: Backend = await startBackend();
+  const native: NativeSimulator = await startNativeSimulator();
+  const ports = { controllerPort: await freePort(), mixedPort: await freePort() };
+  backend.admin.setProxyRuntime(ports);
   return {
     backend,
     native,
+    ...ports,
     async close() {
       await native.close();
       await backend.close();

@@ -4,15 +4,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../base/logger';
+import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
-import { CrytoUtils } from '../../utils/cryto-utils';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { settings } from '../../utils/settings';
+import { SpUtil } from '../../utils/sp-util';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
+import { GlobalService } from '../global-service';
+import { ProxyNodeController } from '../proxy-node-controller';
 import { defaultConfigContext } from './config-context';
-import { parseConfigContext } from './config-scanner';
-import { classifyConfig, looksLikeClashConfig } from './config-unwrap';
-import { buildClashProxyNodes, buildLegacyProxyNodes } from './node-list-builder';
-import { applyRuntimeContextFromConfig } from './runtime-context';
+import { looksLikeClashConfig } from './config-unwrap';
 
 // Published real-world configurations, copied into the repository; FIXTURES_DIR may point at another copy.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -32,22 +34,28 @@ function encrypt(plaintext: string) {
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** What a connect does with the backend's reply, short of the request and the store. */
+/** The node controller over an in-memory store whose region is already chosen. */
+async function controller(): Promise<ProxyNodeController> {
+  registry.reset();
+  SpUtil.resetForTests();
+  registry.put(KeyValueStore, new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }));
+  await SpUtil.getInstance();
+  registry.put(GlobalService, new GlobalService());
+  return registry.put(ProxyNodeController, new ProxyNodeController());
+}
+
+/** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
-  const { encrypted, iv } = encrypt(plaintext);
-  const { config, isClash } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
-  const context = config === '' ? defaultConfigContext : applyRuntimeContextFromConfig(config);
-  return { config, isClash, context };
+  const nodes = await controller();
+  const config = await nodes._takeInConfigReply(false, encrypt(plaintext));
+  return { config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
 }
 
 /** What the node page does with the stored text. */
-function nodeListRoad(stored: string) {
-  const config = trimWhiteSpace(stored);
-  applyRuntimeContextFromConfig(config);
-  if (!looksLikeClashConfig(config))
-    return { context: defaultConfigContext, nodes: buildLegacyProxyNodes(config) };
-  const context = parseConfigContext(config);
-  return { context, nodes: context.regionGroups.length > 0 ? buildClashProxyNodes(context) : [] };
+async function nodeListRoad() {
+  const nodes = registry.find(ProxyNodeController);
+  const list = await nodes.fetchProxyInfoV2();
+  return { context: nodes.configContext, nodes: list };
 }
 
 function runtimeNow() {
@@ -59,7 +67,7 @@ describe.each(fixtures)('$kind/$file', ({ kind, text }) => {
   it('goes through the connect road and the node-list road', async () => {
     const logs = captureLogs();
     const connect = await connectRoad(text);
-    const stored = nodeListRoad(connect.config);
+    const stored = await nodeListRoad();
     logs.restore();
     expect(connect.isClash).toBe(kind === 'clash');
     expect(stored.context).toEqual(connect.context);
@@ -91,7 +99,7 @@ describe('what the fixtures show', () => {
     const logs = captureLogs();
     const connect = await connectRoad(fixture.text);
     const runtime = runtimeNow();
-    const { nodes } = nodeListRoad(connect.config);
+    const { nodes } = await nodeListRoad();
     logs.restore();
     return { context: connect.context, runtime, nodes };
   };
