@@ -7,7 +7,7 @@ const factories = new Map<unknown, () => unknown>();
 /** The service registry: one instance per class, found by class. */
 export const registry = {
   /** Registers `instance` and runs its `onInit` hook, if it has one. */
-  put<T>(type: ServiceType<T>, instance: T): T {
+  put<T, I extends T>(type: ServiceType<T>, instance: I): I {
     instances.set(type, instance);
     factories.delete(type);
     (instance as { onInit?: () => void }).onInit?.();
@@ -29,7 +29,7 @@ export const registry = {
     const factory = factories.get(type);
     if (!factory) throw new Error(`${type.name} is not registered`);
     factories.delete(type);
-    return registry.put(type, factory() as T);
+    return registry.put<T, T>(type, factory() as T);
   },
 
   /** Whether a lookup would succeed, without constructing a lazy service. */
