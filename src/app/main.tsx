@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   registry.put(Connectivity, new WebConnectivity());
   registry.put(NativeChannels, new WebSocketNativeChannels(settings.nativeServiceUrl));
   await initAppService();
+  if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
   restoreSavedLanguage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './browser';
+
+interface DevHandle {
+  global(): {
+    coreStatus: { value: string };
+    isCoreRunning: { value: boolean };
+    delayMap: { value: Map<string, number> };
+    coreService: { start(): Promise<boolean>; stop(): Promise<void>; selectOutbound(g: string, o: string): Promise<boolean> };
+  };
+  nodes(): { configContext: { selectorGroup: string; delayTestGroup: string } };
+  user(): { loginInfo?: { token: string }; isLogin: boolean };
+  clashApi: {
+    urlTest(group: string): Promise<void>;
+    fetchTrafficStream(onData: (up: string, down: string) => void, onDone: () => void, onError: () => void): Promise<unknown>;
+  };
+}
+
+declare const tavrix: DevHandle;
+
+/** Waits until the fresh install's silent sign-in has finished (its LoginEvent comes 1 s later). */
+async function signedIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof tavrix !== 'undefined' && tavrix.user().isLogin);
+  await page.waitForTimeout(1200);
+}
+
+describe('the core in the browser, against the simulated VPN service', () => {
+  let browser: Browser;
+  const appUrl = inject('appUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('signs in silently and keeps the session token sealed at rest', async () => {
+    const { context, page } = await openApp(browser, appUrl, { userConsentAccepted: 1 });
+    await signedIn(page);
+    const token = await page.evaluate(() => tavrix.user().loginInfo?.token ?? '');
+    expect(token).not.toBe('');
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).toContain('token_info');
+    expect(stored).not.toContain(token);
+
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/login')) logins.push(request.url());
+    });
+    await page.reload();
+    await page.waitForFunction(() => typeof tavrix !== 'undefined' && tavrix.user().isLogin);
+    expect(await page.evaluate(() => tavrix.user().loginInfo?.token)).toBe(token);
+    expect(logins).toEqual([]);
+    await context.close();
+  });
+
+  it('connects, selects a node, measures latency, streams traffic and stops', async () => {
+    const { context, page } = await openApp(browser, appUrl, { userConsentAccepted: 1 });
+    await signedIn(page);
+    expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
+    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');
+    expect(await page.evaluate(() => tavrix.global().isCoreRunning.value)).toBe(true);
+
+    const selected = await page.evaluate(() =>
+      tavrix.global().coreService.selectOutbound(tavrix.nodes().configContext.selectorGroup, 'JP'),
+    );
+    expect(selected).toBe(true);
+    await page.evaluate(() => tavrix.clashApi.urlTest(tavrix.nodes().configContext.delayTestGroup));
+    expect(await page.evaluate(() => tavrix.global().delayMap.value.size)).toBeGreaterThan(0);
+
+    const rate = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          void tavrix.clashApi.fetchTrafficStream(
+            (up, down) => resolve(`${up} ${down}`),
+            () => resolve('done'),
+            () => resolve('error'),
+          );
+        }),
+    );
+    expect(rate).toMatch(/^\d+\.\d KB\/s \d+\.\d KB\/s$/);
+
+    await page.evaluate(() => tavrix.global().coreService.stop());
+    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Stopped');
+    await context.close();
+  });
+});
