@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers of src/, lowest first: a module may import its own layer and the layers before it.
-const layers = ['base', 'platform', 'l10n', 'model', 'utils', 'api', 'service', 'component', 'pages', 'tray', 'app'];
+const layers = [
+  'base',
+  'platform',
+  'l10n',
+  'model',
+  'utils',
+  'api',
+  'service',
+  'component',
+  'pages',
+  'tray',
+  'app',
+];
 
 const layerRules = layers.map((layer, index) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],

@@ -18,7 +18,10 @@ const WARMUP = 3;
 async function controller(): Promise<ProxyNodeController> {
   registry.reset();
   SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }));
+  registry.put(
+    KeyValueStore,
+    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }),
+  );
   await SpUtil.getInstance();
   registry.put(GlobalService, new GlobalService());
   return registry.put(ProxyNodeController, new ProxyNodeController());
@@ -35,7 +38,9 @@ function encrypt(plaintext: string): { encrypted: string; iv: string } {
 // Every connect fetches a fresh text, so each round gets one the parsed-document cache has not seen.
 async function connectFigure(text: string): Promise<Figure> {
   const nodes = await controller();
-  const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) => encrypt(`${text}# revision ${round}\n`));
+  const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) =>
+    encrypt(`${text}# revision ${round}\n`),
+  );
   const ratio = await measureRatio(
     async (round) => {
       if ((await nodes._takeInConfigReply(false, replies[round])) === '') throw new Error('no configuration');

@@ -33,7 +33,11 @@ export function freePort(): Promise<number> {
 export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
 
 export async function startDevStack(options: DevStackOptions = {}) {
-  const backend = await startBackend({ port: options.backendPort ?? 0, dbFile: options.dbFile, log: options.log });
+  const backend = await startBackend({
+    port: options.backendPort ?? 0,
+    dbFile: options.dbFile,
+    log: options.log,
+  });
   const native = await startNativeSimulator({ port: options.nativePort ?? 0, log: options.log });
   backend.admin.setProxyRuntime({
     controllerPort: options.controllerPort ?? (await freePort()),

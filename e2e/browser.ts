@@ -4,7 +4,8 @@ import { findChromium } from './chromium';
 /** A headless Debian Chromium; Playwright adds --no-sandbox itself. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -30,7 +31,8 @@ export async function openApp(
   await context.addInitScript((values) => {
     if (sessionStorage.getItem('tavrix.e2e.seeded')) return;
     sessionStorage.setItem('tavrix.e2e.seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tavrix.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`tavrix.${key}`, JSON.stringify(value));
   }, preferences);
   const page = await context.newPage();
   await page.goto(appUrl);

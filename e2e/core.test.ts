@@ -7,13 +7,21 @@ interface DevHandle {
     coreStatus: { value: string };
     isCoreRunning: { value: boolean };
     delayMap: { value: Map<string, number> };
-    coreService: { start(): Promise<boolean>; stop(): Promise<void>; selectOutbound(g: string, o: string): Promise<boolean> };
+    coreService: {
+      start(): Promise<boolean>;
+      stop(): Promise<void>;
+      selectOutbound(g: string, o: string): Promise<boolean>;
+    };
   };
   nodes(): { configContext: { selectorGroup: string; delayTestGroup: string } };
   user(): { loginInfo?: { token: string }; isLogin: boolean };
   clashApi: {
     urlTest(group: string): Promise<void>;
-    fetchTrafficStream(onData: (up: string, down: string) => void, onDone: () => void, onError: () => void): Promise<unknown>;
+    fetchTrafficStream(
+      onData: (up: string, down: string) => void,
+      onDone: () => void,
+      onError: () => void,
+    ): Promise<unknown>;
   };
 }
 

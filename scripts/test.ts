@@ -48,11 +48,12 @@ function suite(name: string, config: string | undefined): void {
   };
   total.passed += report.numPassedTests;
   // A file that fails to load has no failed test of its own; count it so it cannot pass silently.
-  total.failed += report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : Math.max(1, report.numFailedTestSuites));
+  total.failed +=
+    report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : Math.max(1, report.numFailedTestSuites));
 }
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('lint', 'npm', ['run', '-s', 'lint']);
 suite('unit', undefined);
 if (findChromium()) suite('browser', 'vitest.e2e.config.ts');
 else {

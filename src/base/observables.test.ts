@@ -69,7 +69,12 @@ describe('Stream', () => {
     });
     const data: number[] = [];
     const errors: unknown[] = [];
-    const subscription = stream.map((n) => n * 2).listen((n) => data.push(n), (e) => errors.push(e));
+    const subscription = stream
+      .map((n) => n * 2)
+      .listen(
+        (n) => data.push(n),
+        (e) => errors.push(e),
+      );
     push(1);
     push(new Error('bad'));
     push(2);

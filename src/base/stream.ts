@@ -15,11 +15,7 @@ export interface StreamSink<T> {
 export class Stream<T> {
   constructor(private readonly _start: (sink: StreamSink<T>) => (() => void) | void) {}
 
-  listen(
-    onData: (data: T) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): Subscription {
+  listen(onData: (data: T) => void, onError?: (error: unknown) => void, onDone?: () => void): Subscription {
     let active = true;
     let cleanup: (() => void) | void = undefined;
     const finish = () => {

@@ -30,7 +30,11 @@ describe('ClashApiService against a scripted controller', () => {
   it('changeSelect encodes the group as one path segment and accepts only 204', async () => {
     controller.answer((_request, response) => response.writeHead(204).end());
     expect(await ClashApiService.changeSelect('My Group/1', 'HK')).toBe(true);
-    expect(controller.requests[0]).toMatchObject({ method: 'PUT', url: '/proxies/My%20Group%2F1', body: '{"name":"HK"}' });
+    expect(controller.requests[0]).toMatchObject({
+      method: 'PUT',
+      url: '/proxies/My%20Group%2F1',
+      body: '{"name":"HK"}',
+    });
 
     controller.requests.length = 0;
     controller.answer(json({}, 200));
@@ -44,7 +48,9 @@ describe('ClashApiService against a scripted controller', () => {
     const events: unknown[] = [];
     global.eventBus.on(UpdateDelayEvent, (event) => events.push(event));
     controller.answer((request, response) =>
-      request.url === '/configs' ? json({})(request, response) : json({ A: 120, B: -1, C: 'x' })(request, response),
+      request.url === '/configs'
+        ? json({})(request, response)
+        : json({ A: 120, B: -1, C: 'x' })(request, response),
     );
     await ClashApiService.urlTest('Auto/HK');
     const delayRequest = controller.requests.find((request) => request.url.startsWith('/group/'));
@@ -86,7 +92,12 @@ describe('ClashApiService against a scripted controller', () => {
           { tag: 'ghost', type: 'Shadowsocks', urlTestDelay: 0 },
         ],
       },
-      { tag: 'HK', type: 'urltest', selected: null, items: [{ tag: 'hk-1', type: 'Trojan', urlTestDelay: 77 }] },
+      {
+        tag: 'HK',
+        type: 'urltest',
+        selected: null,
+        items: [{ tag: 'hk-1', type: 'Trojan', urlTestDelay: 77 }],
+      },
       { tag: 'lonely', type: 'fallback', selected: null, items: [] },
     ]);
   });
@@ -100,7 +111,12 @@ describe('ClashApiService against a scripted controller', () => {
   it('the traffic stream formats whole chunks and skips chunks it cannot read', async () => {
     controller.answer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      const chunks = ['{"up":1536,"down":1048576}\n', '{"up":1,"down":2}{"up":3,"down":4}\n', '{"up":1.5,"down":2}\n', 'oops'];
+      const chunks = [
+        '{"up":1536,"down":1048576}\n',
+        '{"up":1,"down":2}{"up":3,"down":4}\n',
+        '{"up":1.5,"down":2}\n',
+        'oops',
+      ];
       let index = 0;
       const timer = setInterval(() => {
         if (index < chunks.length) response.write(chunks[index++]);
@@ -127,7 +143,13 @@ describe('ClashApiService against a scripted controller', () => {
 
   it('the traffic stream is none when no controller answers', async () => {
     ClashRuntimeConfig.instance.applyConfigString('external-controller: 127.0.0.1:1\n');
-    expect(await ClashApiService.fetchTrafficStream(() => undefined, () => undefined, () => undefined)).toBeUndefined();
+    expect(
+      await ClashApiService.fetchTrafficStream(
+        () => undefined,
+        () => undefined,
+        () => undefined,
+      ),
+    ).toBeUndefined();
   });
 
   it('sends the controller secret as a bearer token', async () => {

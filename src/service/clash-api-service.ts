@@ -104,7 +104,8 @@ export class ClashApiService {
       const members = Array.isArray(info.all) ? info.all.map(String) : [];
       const items = members.map((member) => {
         const memberInfo = asObject(proxies[member]);
-        const memberType = memberInfo.type === undefined || memberInfo.type === null ? 'Shadowsocks' : String(memberInfo.type);
+        const memberType =
+          memberInfo.type === undefined || memberInfo.type === null ? 'Shadowsocks' : String(memberInfo.type);
         return new Item(member, memberType, ClashApiService._extractDelay(memberInfo));
       });
       const now = info.now === undefined || info.now === null ? undefined : String(info.now);
@@ -140,7 +141,10 @@ export class ClashApiService {
     onError: (error: unknown) => void,
   ): Promise<Subscription | undefined> {
     const abort = new AbortController();
-    const startTimer = setTimeout(() => abort.abort(new Error('traffic stream did not start')), TRAFFIC_START_TIMEOUT_MS);
+    const startTimer = setTimeout(
+      () => abort.abort(new Error('traffic stream did not start')),
+      TRAFFIC_START_TIMEOUT_MS,
+    );
     let reader: ReadableStreamDefaultReader<Uint8Array>;
     try {
       const reply = await fetch(`${ClashApiService.clashBaseUrl}/traffic`, {

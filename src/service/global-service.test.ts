@@ -68,7 +68,9 @@ describe('GlobalService', () => {
       await useStore();
       channels = registry.put(NativeChannels, new ScriptedChannels());
       registry.put(Connectivity, new MemoryConnectivity());
-      ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${new URL(server.origin).port}\n`);
+      ClashRuntimeConfig.instance.applyConfigString(
+        `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
+      );
       const service = new GlobalService();
       const firstPoll = new Promise((resolve) => service.eventBus.on(UpdateDelayEvent, resolve));
       const init = service.init();
@@ -131,10 +133,11 @@ describe('GlobalService', () => {
       server.answer((request, response) =>
         request.url === '/configs'
           ? json({})(request, response)
-          : proxies({ auto: { type: 'URLTest', all: ['a'] }, first: { type: 'Selector', all: ['x'] }, x: member(5) })(
-              request,
-              response,
-            ),
+          : proxies({
+              auto: { type: 'URLTest', all: ['a'] },
+              first: { type: 'Selector', all: ['x'] },
+              x: member(5),
+            })(request, response),
       );
       await vi.advanceTimersByTimeAsync(15_000);
       await vi.waitFor(() => expect([...global.delayMap.value]).toEqual([['x', 5]]));
@@ -148,7 +151,9 @@ describe('GlobalService', () => {
 
   it('fires one LoginEvent per connection type 2 seconds after a change, none for "none"', async () => {
     vi.useFakeTimers();
-    await useStore({ cached_geo_info: JSON.stringify({ ip: '1.1.1.1', countryCode: 'US', isp: 'Cloudflare' }) });
+    await useStore({
+      cached_geo_info: JSON.stringify({ ip: '1.1.1.1', countryCode: 'US', isp: 'Cloudflare' }),
+    });
     const connectivity = registry.put(Connectivity, new MemoryConnectivity());
     const global = new GlobalService();
     const events: unknown[] = [];
@@ -176,7 +181,10 @@ describe('GlobalService', () => {
       await useStore({}, ['zh-CN']);
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
       expect(await new GlobalService().isFromCN()).toBe(true);
-      expect([CacheUtils.loadSelectedRegion(), CacheUtils.loadIsFirstSelectedRegion()]).toEqual(['CN', false]);
+      expect([CacheUtils.loadSelectedRegion(), CacheUtils.loadIsFirstSelectedRegion()]).toEqual([
+        'CN',
+        false,
+      ]);
     });
 
     it('a US device with a US trace and no user source decides once for OTHER, then asks no one', async () => {
@@ -217,7 +225,11 @@ describe('GlobalService', () => {
     it('replaces an unreadable cache entry and never caches the fallback', async () => {
       await SpUtil.setData('cached_geo_info', '{broken');
       server.answer(json({}, 503));
-      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '127.0.0.1', countryCode: 'CN', isp: 'FallBack' });
+      expect((await GeoDetector.detect()).toJson()).toEqual({
+        ip: '127.0.0.1',
+        countryCode: 'CN',
+        isp: 'FallBack',
+      });
       expect(SpUtil.getData('string', 'cached_geo_info')).toBe('{broken');
       server.answer(text('ip=198.51.100.1\nloc=SG'));
       expect((await GeoDetector.detect()).countryCode).toBe('SG');

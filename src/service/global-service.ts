@@ -87,7 +87,8 @@ export class GlobalService {
 
   /** Whether the user belongs to the China region; detected once, then the saved region decides. */
   async isFromCN(): Promise<boolean> {
-    if (!CacheUtils.loadIsFirstSelectedRegion()) return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
+    if (!CacheUtils.loadIsFirstSelectedRegion())
+      return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
     try {
       const country = localeCountry(registry.find(DeviceLocale).current());
       const geo = await GeoDetector.detect();

@@ -15,12 +15,16 @@ import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService } from './global-service';
 import { ProxyNodeController } from './proxy-node-controller';
 
-const CLASH = 'proxies: []\nproxy-groups:\n  - {name: select, type: select, proxies: [ALL-auto, HK, JP]}\n  - {name: ALL-auto, type: url-test, proxies: [a]}\n  - {name: HK, type: url-test, proxies: [a]}\n  - {name: JP, type: url-test, proxies: [b]}\n';
+const CLASH =
+  'proxies: []\nproxy-groups:\n  - {name: select, type: select, proxies: [ALL-auto, HK, JP]}\n  - {name: ALL-auto, type: url-test, proxies: [a]}\n  - {name: HK, type: url-test, proxies: [a]}\n  - {name: JP, type: url-test, proxies: [b]}\n';
 
 function encrypt(plaintext: string, key = settings.configKey) {
   const iv = Buffer.alloc(16, 7);
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
-  return { encrypted: Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64'), iv: iv.toString('base64') };
+  return {
+    encrypted: Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64'),
+    iv: iv.toString('base64'),
+  };
 }
 
 function recordToasts(): ToastMessage[] {
@@ -30,7 +34,9 @@ function recordToasts(): ToastMessage[] {
 }
 
 /** A controller over an in-memory store; the region is already chosen, so no detection runs. */
-async function localController(preferences: Record<string, string | boolean> = {}): Promise<ProxyNodeController> {
+async function localController(
+  preferences: Record<string, string | boolean> = {},
+): Promise<ProxyNodeController> {
   registry.reset();
   SpUtil.resetForTests();
   registry.put(
@@ -55,16 +61,23 @@ describe('the connect road against the reference backend', () => {
   });
   afterAll(() => servers.close());
 
-  it.each([null, 'data', 'config'] as const)('fetches, decrypts and stores the region configuration (wrap %s)', async (wrap) => {
-    servers.backend.admin.setProxyRuntime({ wrap });
-    world = await startAppWorld(servers);
-    const config = await world.nodes.generatorGlobalPerConfigV2();
-    expect(config).toContain('\nproxy-groups:');
-    expect(CacheUtils.getCurrentConfig(false)).toBe(config);
-    expect(CacheUtils.getCurrentConfig(true)).toBe('');
-    expect(world.nodes.configContext.regionGroups).toEqual(expect.arrayContaining(['HK', 'JP', 'SG', 'US']));
-    expect(ClashRuntimeConfig.instance.controllerBaseUrl).toBe(`http://127.0.0.1:${servers.controllerPort}`);
-  });
+  it.each([null, 'data', 'config'] as const)(
+    'fetches, decrypts and stores the region configuration (wrap %s)',
+    async (wrap) => {
+      servers.backend.admin.setProxyRuntime({ wrap });
+      world = await startAppWorld(servers);
+      const config = await world.nodes.generatorGlobalPerConfigV2();
+      expect(config).toContain('\nproxy-groups:');
+      expect(CacheUtils.getCurrentConfig(false)).toBe(config);
+      expect(CacheUtils.getCurrentConfig(true)).toBe('');
+      expect(world.nodes.configContext.regionGroups).toEqual(
+        expect.arrayContaining(['HK', 'JP', 'SG', 'US']),
+      );
+      expect(ClashRuntimeConfig.instance.controllerBaseUrl).toBe(
+        `http://127.0.0.1:${servers.controllerPort}`,
+      );
+    },
+  );
 
   it('a user detected in China gets the China family, stored under its own key', async () => {
     world = await startAppWorld(servers, { traceCountry: 'CN' });
@@ -145,10 +158,15 @@ describe('the connect road on odd replies', () => {
 
   it('callers during a load share its one request and result', async () => {
     backend.answer(json({ code: 0, data: encrypt(CLASH) }));
-    const [a, b] = await Promise.all([nodes.generatorGlobalPerConfigV2(), nodes.generatorGlobalPerConfigV2()]);
+    const [a, b] = await Promise.all([
+      nodes.generatorGlobalPerConfigV2(),
+      nodes.generatorGlobalPerConfigV2(),
+    ]);
     expect(a).toBe(CLASH);
     expect(b).toBe(a);
-    expect(backend.requests.filter((request) => request.url.endsWith('/v1/auth/get_configs'))).toHaveLength(1);
+    expect(backend.requests.filter((request) => request.url.endsWith('/v1/auth/get_configs'))).toHaveLength(
+      1,
+    );
     expect(JSON.parse(backend.requests[0].body)).toEqual({
       is_from_cn: false,
       platform: 'android',

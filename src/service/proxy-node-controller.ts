@@ -105,7 +105,8 @@ export class ProxyNodeController {
 
   /** The reply's part of a remote load: decrypt, unwrap, classify, store, and take in the runtime settings. */
   async _takeInConfigReply(isFromCN: boolean, data: unknown): Promise<string> {
-    if (data === null || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return '';
+    if (data === null || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0)
+      return '';
     const { encrypted, iv } = data as Record<string, unknown>;
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');

@@ -79,7 +79,12 @@ export class SingBoxService {
       .receiveEvents(NativeChannelNames.status)
       .map((event) => {
         const status = (event as { status?: unknown } | null)?.status;
-        if (event === null || typeof event !== 'object' || Array.isArray(event) || typeof status !== 'string') {
+        if (
+          event === null ||
+          typeof event !== 'object' ||
+          Array.isArray(event) ||
+          typeof status !== 'string'
+        ) {
           throw new Error('invalid status event');
         }
         return status;

@@ -71,7 +71,10 @@ export async function startAppWorld(
     hostOverrideUrl: backend.hostFileUrl,
     traceHost: backend.origin,
   });
-  const channels = new WebSocketNativeChannels(native.wsUrl, (url) => new WebSocket(url) as unknown as WebSocketLike);
+  const channels = new WebSocketNativeChannels(
+    native.wsUrl,
+    (url) => new WebSocket(url) as unknown as WebSocketLike,
+  );
   const connectivity = new MemoryConnectivity();
   registry.put(KeyValueStore, new MemoryKeyValueStore(options.preferences));
   registry.put(DeviceLocale, new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']));

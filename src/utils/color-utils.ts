@@ -64,7 +64,10 @@ export class ColorUtils {
       'shadowColor',
     ] as const;
     return Object.fromEntries(
-      names.map((name) => [`--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, argbToCss(ColorUtils[name])]),
+      names.map((name) => [
+        `--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+        argbToCss(ColorUtils[name]),
+      ]),
     );
   }
 

@@ -60,7 +60,11 @@ export class GeoDetector {
   }
 
   static async _fromCloudflare(): Promise<GeoInfo> {
-    GeoDetector._client ??= axios.create({ timeout: 1000, responseType: 'text', transitional: { silentJSONParsing: true } });
+    GeoDetector._client ??= axios.create({
+      timeout: 1000,
+      responseType: 'text',
+      transitional: { silentJSONParsing: true },
+    });
     const reply = await GeoDetector._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {

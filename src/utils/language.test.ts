@@ -20,7 +20,6 @@ async function start(saved: string | undefined, device: string[]): Promise<Memor
 }
 
 describe('start-up language', () => {
-
   it.each([
     ['vi', ['en-US'], 'vi'],
     ['zh_CN', ['en-US'], 'zh'],

@@ -24,7 +24,10 @@ describe('theme', () => {
   it('with the theme manager, every colour is dark even on a light device, and theme_mode holds 2', async () => {
     registry.put(ThemeManager, new ThemeManager());
     expect(ColorUtils.bgColor).toBe(0xff0a0e1a);
-    expect(ColorUtils.cssVariables()).toMatchObject({ '--bg-color': '#0a0e1a', '--shadow-color': 'rgba(0, 0, 0, 0.302)' });
+    expect(ColorUtils.cssVariables()).toMatchObject({
+      '--bg-color': '#0a0e1a',
+      '--shadow-color': 'rgba(0, 0, 0, 0.302)',
+    });
     await vi.waitFor(() => expect(SpUtil.getData('int', 'theme_mode')).toBe(2));
   });
 

@@ -18,7 +18,12 @@ export function ToastOverlay() {
       )}
       {toast && (
         <div className={styles.toastLayer} aria-live="assertive">
-          <div key={toast.id} className={`${styles.toast} ${styles[toast.kind]}`} role="alert" data-testid="toast">
+          <div
+            key={toast.id}
+            className={`${styles.toast} ${styles[toast.kind]}`}
+            role="alert"
+            data-testid="toast"
+          >
             {toast.text}
           </div>
         </div>

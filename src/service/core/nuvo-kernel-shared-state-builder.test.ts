@@ -10,7 +10,8 @@ import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder
 
 const builder = NuvoKernelSharedStateBuilder.instance;
 
-const clash = (extra = '') => `mixed-port: 7891\nproxies: []\nproxy-groups:\n  - {name: 节点选择, type: select, proxies: [HK]}\n${extra}`;
+const clash = (extra = '') =>
+  `mixed-port: 7891\nproxies: []\nproxy-groups:\n  - {name: 节点选择, type: select, proxies: [HK]}\n${extra}`;
 
 function options(config: string): Record<string, unknown> {
   return builder.build(config).toJson().vpnOptions as Record<string, unknown>;
@@ -80,11 +81,14 @@ describe('NuvoKernelSharedStateBuilder', () => {
     expect(options(clash(`tun:\n  ${line}\n`))).toMatchObject(expected);
   });
 
-  it.each(['ALL-auto', 'Auto', '自动选择', ' ', '自动连接'])('the automatic choice %j selects nothing', async (node) => {
-    registry.put(ProxyNodeController, new ProxyNodeController());
-    await CacheUtils.setCurrentProxyNodeName(node);
-    expect(selectedMap(clash())).toEqual({});
-  });
+  it.each(['ALL-auto', 'Auto', '自动选择', ' ', '自动连接'])(
+    'the automatic choice %j selects nothing',
+    async (node) => {
+      registry.put(ProxyNodeController, new ProxyNodeController());
+      await CacheUtils.setCurrentProxyNodeName(node);
+      expect(selectedMap(clash())).toEqual({});
+    },
+  );
 
   it('a chosen node is selected in the selector group the configuration context names', async () => {
     const nodes = registry.put(ProxyNodeController, new ProxyNodeController());
@@ -101,7 +105,10 @@ describe('NuvoKernelSharedStateBuilder', () => {
 
   it('legacy: a tun inbound with an IPv6 address and no routes routes both families', () => {
     const legacy = JSON.stringify({
-      inbounds: [{ type: 'mixed' }, { type: 'tun', address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'], dns_hijack: true }],
+      inbounds: [
+        { type: 'mixed' },
+        { type: 'tun', address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'], dns_hijack: true },
+      ],
       experimental: { clash_api: { external_controller: '127.0.0.1:9090' } },
     });
     expect(options(legacy)).toMatchObject({
@@ -115,8 +122,16 @@ describe('NuvoKernelSharedStateBuilder', () => {
 
   it('legacy: no tun inbound, and a controller without a port number, fall back', () => {
     ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
-    const legacy = JSON.stringify({ inbounds: [{ type: 'mixed' }], experimental: { clash_api: { external_controller: 'localhost:' } } });
-    expect(options(legacy)).toMatchObject({ enable: false, port: 19090, ipv6: false, routeAddress: ['0.0.0.0/0'] });
+    const legacy = JSON.stringify({
+      inbounds: [{ type: 'mixed' }],
+      experimental: { clash_api: { external_controller: 'localhost:' } },
+    });
+    expect(options(legacy)).toMatchObject({
+      enable: false,
+      port: 19090,
+      ipv6: false,
+      routeAddress: ['0.0.0.0/0'],
+    });
   });
 
   it('fails outward on a Clash text that is not a mapping and on legacy text that is not JSON', () => {

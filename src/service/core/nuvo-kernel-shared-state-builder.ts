@@ -21,7 +21,9 @@ export class NuvoKernelSharedStateBuilder {
   static readonly instance = new NuvoKernelSharedStateBuilder();
 
   build(config: string): NuvoKernelSharedState {
-    return looksLikeClashConfig(config) ? this._buildFromClashConfig(config) : this._buildFromLegacyConfig(config);
+    return looksLikeClashConfig(config)
+      ? this._buildFromClashConfig(config)
+      : this._buildFromLegacyConfig(config);
   }
 
   private _buildFromClashConfig(config: string): NuvoKernelSharedState {

@@ -38,7 +38,10 @@ function encrypt(plaintext: string) {
 async function controller(): Promise<ProxyNodeController> {
   registry.reset();
   SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }));
+  registry.put(
+    KeyValueStore,
+    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }),
+  );
   await SpUtil.getInstance();
   registry.put(GlobalService, new GlobalService());
   return registry.put(ProxyNodeController, new ProxyNodeController());

@@ -8,7 +8,10 @@ import styles from './consent-dialog.module.css';
 
 /** Shows the consent dialog; true only when the user accepted (closing it otherwise counts as no). */
 export async function showAndroidConsentDialog(): Promise<boolean> {
-  const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, { barrierDismissible: true, blur: true });
+  const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, {
+    barrierDismissible: true,
+    blur: true,
+  });
   return answer === true;
 }
 
@@ -28,11 +31,19 @@ function ConsentDialog() {
       <div className={styles.body}>
         <p>
           {tr('亲爱的用户，感谢您信任并使用TavrixVPN! 我们根据相关法律制定了')}
-          <button type="button" className={styles.link} onClick={() => void Navigator.push(<AgreementPage kind={1} />)}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void Navigator.push(<AgreementPage kind={1} />)}
+          >
             《{tr('服务协议')}》
           </button>
           {tr('和')}
-          <button type="button" className={styles.link} onClick={() => void Navigator.push(<AgreementPage kind={2} />)}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => void Navigator.push(<AgreementPage kind={2} />)}
+          >
             《{tr('隐私政策')}》
           </button>
           {tr('，请您在点击同意之前仔细阅读并充分理解相关条款，重点内容将在下方说明，方便您了解自己的权益。')}
