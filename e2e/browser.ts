@@ -20,6 +20,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** One browser for a describe block; `browser.current` is there from `beforeAll` on. */
+export function useBrowser(hooks: {
+  beforeAll(fn: () => Promise<void>): void;
+  afterAll(fn: () => Promise<void>): void;
+}) {
+  const handle = { current: undefined as unknown as Browser };
+  hooks.beforeAll(async () => {
+    handle.current = await launchBrowser();
+  });
+  hooks.afterAll(async () => {
+    await handle.current?.close();
+  });
+  return handle;
+}
+
 /** A phone-sized page with fresh storage; `preferences` are written before the app starts. */
 export async function openApp(
   browser: Browser,

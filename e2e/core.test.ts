@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './browser';
 
 interface DevHandle {
   global(): {
@@ -34,18 +34,11 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 describe('the core in the browser, against the simulated VPN service', () => {
-  let browser: Browser;
+  const browser = useBrowser({ beforeAll, afterAll });
   const appUrl = inject('appUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('signs in silently and keeps the session token sealed at rest', async () => {
-    const { context, page } = await openApp(browser, appUrl, { userConsentAccepted: 1 });
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await signedIn(page);
     const token = await page.evaluate(() => tavrix.user().loginInfo?.token ?? '');
     expect(token).not.toBe('');
@@ -65,7 +58,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
   });
 
   it('connects, selects a node, measures latency, streams traffic and stops', async () => {
-    const { context, page } = await openApp(browser, appUrl, { userConsentAccepted: 1 });
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await signedIn(page);
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
     await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');

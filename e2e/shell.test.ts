@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import { openApp, useBrowser } from './browser';
 
 describe('app shell', () => {
-  let browser: Browser;
+  const browser = useBrowser({ beforeAll, afterAll });
   const appUrl = inject('appUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('opens dark, titled TavrixVPN, in the device language, with the consent dialog on a fresh install', async () => {
-    const { context, page } = await openApp(browser, appUrl);
+    const { context, page } = await openApp(browser.current, appUrl);
     await expect.poll(() => page.title()).toBe('TavrixVPN');
     await page.getByTestId('home-page').waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -31,7 +23,7 @@ describe('app shell', () => {
   });
 
   it('declining the consent dialog closes the app and stores nothing', async () => {
-    const { context, page } = await openApp(browser, appUrl);
+    const { context, page } = await openApp(browser.current, appUrl);
     await page.getByRole('button', { name: '不同意' }).click();
     await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('tavrix.userConsentAccepted'))).toBeNull();
@@ -39,13 +31,13 @@ describe('app shell', () => {
   });
 
   it('starts in the saved language', async () => {
-    const { context, page } = await openApp(browser, appUrl, { lan: 'ru', userConsentAccepted: 1 });
+    const { context, page } = await openApp(browser.current, appUrl, { lan: 'ru', userConsentAccepted: 1 });
     await page.getByRole('button', { name: 'Подключить' }).waitFor();
     await context.close();
   });
 
   it('an agreement link opens its page over the consent dialog; back returns to the dialog', async () => {
-    const { context, page } = await openApp(browser, appUrl);
+    const { context, page } = await openApp(browser.current, appUrl);
     await page.getByRole('button', { name: '《服务协议》' }).click();
     await page.getByTestId('agreement-page').waitFor();
     await page.goBack();

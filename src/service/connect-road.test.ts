@@ -2,31 +2,22 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '../base/logger';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
-import { startAppWorld, startServers, type AppWorld } from '../testing/app-world';
+import { useAppWorlds, type AppWorld, type AppWorldOptions, type Servers } from '../testing/app-world';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 
-type Servers = Awaited<ReturnType<typeof startServers>>;
-
 describe('the connect road against the simulated VPN service', () => {
+  const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
+  let world: AppWorld;
   let servers: Servers;
-  let world: AppWorld | undefined;
-
-  beforeAll(async () => {
-    servers = await startServers();
-  });
-  afterEach(async () => {
-    await world?.close();
-    world = undefined;
-  });
-  afterAll(async () => {
-    await servers.close();
-  });
-
+  const start = async (options?: AppWorldOptions) => {
+    servers = worlds.servers;
+    world = await worlds.start(options);
+  };
   const methods = () => servers.native.state.calls.map((call) => call.method);
 
   it('connects in order, selects the saved node, measures latency, streams traffic and stops', async () => {
-    world = await startAppWorld(servers, { preferences: { kqv_current_proxy: 'JP' } });
+    await start({ preferences: { kqv_current_proxy: 'JP' } });
     const before = servers.native.state.calls.length;
     expect(await world.core.start()).toBe(true);
     expect(methods().slice(before)).toEqual(['set_config', 'init', 'syncState', 'startProxy']);
@@ -67,7 +58,7 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {
-    world = await startAppWorld(servers);
+    await start();
     const before = servers.native.state.calls.length;
     for (let i = 0; i < 2; i++) {
       await world.core.start();
@@ -81,7 +72,7 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('a failed "init" fails the connect with its text and is tried again on the next connect', async () => {
-    world = await startAppWorld(servers);
+    await start();
     servers.native.faults.initFailure('tun device busy');
     await expect(world.core.start()).rejects.toThrow('tun device busy');
     expect(world.core.runtimeInitialized).toBe(false);
@@ -94,13 +85,13 @@ describe('the connect road against the simulated VPN service', () => {
     ['permissionError', /permission/i],
     ['configError', /config/i],
   ] as const)('a %s reaches the caller with a text the connect flow can classify', async (fault, text) => {
-    world = await startAppWorld(servers);
+    await start();
     servers.native.faults.update({ [fault]: true });
     await expect(world.core.start()).rejects.toThrow(text);
   });
 
   it('without membership there is no configuration: start() is false, shows the toast, and sends nothing', async () => {
-    world = await startAppWorld(servers);
+    await start();
     const account = world.user.loginInfo!.account;
     servers.backend.admin.setMembership(account, { vip: false });
     const before = servers.native.state.calls.length;
@@ -112,7 +103,7 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('a controller that never answers makes selectOutbound false after its readiness wait', async () => {
-    world = await startAppWorld(servers);
+    await start();
     servers.native.faults.controllerSilent(true);
     await world.core.start();
     await world.waitForStatus('Started');
@@ -122,7 +113,7 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('a bad status event is an error on the stream; the status stream goes on to "Started"', async () => {
-    world = await startAppWorld(servers);
+    await start();
     const logs = captureLogs();
     try {
       servers.native.faults.garbageStatus(true);

@@ -1,31 +1,17 @@
-import { createCipheriv } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { registry } from '../base/registry';
 import { HttpUtils } from '../api/http-utils';
-import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { startAppWorld, startServers, type AppWorld } from '../testing/app-world';
+import { useAppWorlds, type AppWorld, type AppWorldOptions, type Servers } from '../testing/app-world';
+import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
 import { CacheUtils } from '../utils/cache-utils';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { Toast, type ToastMessage } from '../utils/toast';
 import { ClashRuntimeConfig } from './clash-runtime-config';
-import { GlobalService } from './global-service';
 import { ProxyNodeController } from './proxy-node-controller';
 
 const CLASH =
   'proxies: []\nproxy-groups:\n  - {name: select, type: select, proxies: [ALL-auto, HK, JP]}\n  - {name: ALL-auto, type: url-test, proxies: [a]}\n  - {name: HK, type: url-test, proxies: [a]}\n  - {name: JP, type: url-test, proxies: [b]}\n';
-
-function encrypt(plaintext: string, key = settings.configKey) {
-  const iv = Buffer.alloc(16, 7);
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
-  return {
-    encrypted: Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64'),
-    iv: iv.toString('base64'),
-  };
-}
 
 function recordToasts(): ToastMessage[] {
   const toasts: ToastMessage[] = [];
@@ -33,39 +19,21 @@ function recordToasts(): ToastMessage[] {
   return toasts;
 }
 
-/** A controller over an in-memory store; the region is already chosen, so no detection runs. */
-async function localController(
-  preferences: Record<string, string | boolean> = {},
-): Promise<ProxyNodeController> {
-  registry.reset();
-  SpUtil.resetForTests();
-  registry.put(
-    KeyValueStore,
-    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
-  );
-  await SpUtil.getInstance();
-  registry.put(GlobalService, new GlobalService());
-  return registry.put(ProxyNodeController, new ProxyNodeController());
-}
-
 describe('the connect road against the reference backend', () => {
-  let servers: Awaited<ReturnType<typeof startServers>>;
-  let world: AppWorld | undefined;
-  beforeAll(async () => {
-    servers = await startServers();
-  });
-  afterEach(async () => {
-    await world?.close();
-    world = undefined;
-    servers.backend.admin.setProxyRuntime({ wrap: null, secret: null });
-  });
-  afterAll(() => servers.close());
+  const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
+  let world: AppWorld;
+  let servers: Servers;
+  const start = async (options?: AppWorldOptions) => {
+    servers = worlds.servers;
+    world = await worlds.start(options);
+  };
+  afterEach(() => worlds.servers.backend.admin.setProxyRuntime({ wrap: null }));
 
   it.each([null, 'data', 'config'] as const)(
     'fetches, decrypts and stores the region configuration (wrap %s)',
     async (wrap) => {
-      servers.backend.admin.setProxyRuntime({ wrap });
-      world = await startAppWorld(servers);
+      worlds.servers.backend.admin.setProxyRuntime({ wrap });
+      await start();
       const config = await world.nodes.generatorGlobalPerConfigV2();
       expect(config).toContain('\nproxy-groups:');
       expect(CacheUtils.getCurrentConfig(false)).toBe(config);
@@ -80,7 +48,7 @@ describe('the connect road against the reference backend', () => {
   );
 
   it('a user detected in China gets the China family, stored under its own key', async () => {
-    world = await startAppWorld(servers, { traceCountry: 'CN' });
+    await start({ traceCountry: 'CN' });
     const config = await world.nodes.generatorGlobalPerConfigV2();
     expect(CacheUtils.getCurrentConfig(true)).toBe(config);
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
@@ -88,7 +56,7 @@ describe('the connect road against the reference backend', () => {
   });
 
   it('a refusal (no membership) stores nothing and leaves the stored configuration as it was', async () => {
-    world = await startAppWorld(servers);
+    await start();
     await CacheUtils.setCurrentConfig(false, 'earlier');
     servers.backend.admin.setMembership(world.user.loginInfo!.account, { vip: false });
     expect(await world.nodes.generatorGlobalPerConfigV2()).toBe('');
@@ -96,7 +64,7 @@ describe('the connect road against the reference backend', () => {
   });
 
   it('a configuration key that does not match reaches the caller as an error and stores nothing', async () => {
-    world = await startAppWorld(servers);
+    await start();
     const key = settings.configKey;
     settings.configKey = 'not-the-key-the-backend-encrypts';
     try {
@@ -116,7 +84,7 @@ describe('the connect road on odd replies', () => {
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    nodes = await localController({ 'current_config-2-v': 'earlier' });
+    nodes = await localNodeController({ 'current_config-2-v': 'earlier' });
     HttpUtils.resetForTests();
     HttpUtils.getInstance({ baseUrl: backend.origin });
     backend.requests.length = 0;
@@ -126,7 +94,7 @@ describe('the connect road on odd replies', () => {
     ['an empty data object', { code: 0, data: {} }],
     ['data that is a list', { code: 0, data: [] }],
     ['a non-zero code', { code: 1403, message: 'no plan' }],
-    ['text that is neither Clash nor JSON', { code: 0, data: encrypt('hello: world') }],
+    ['text that is neither Clash nor JSON', { code: 0, data: encryptConfig('hello: world') }],
   ])('%s gives the empty text and stores nothing', async (_case, envelope) => {
     backend.answer(json(envelope));
     expect(await nodes.generatorGlobalPerConfigV2()).toBe('');
@@ -134,9 +102,9 @@ describe('the connect road on odd replies', () => {
   });
 
   it.each([
-    ['a missing iv', { encrypted: encrypt(CLASH).encrypted }],
-    ['bad Base64', { encrypted: '%%%', iv: encrypt(CLASH).iv }],
-    ['a wrong key', encrypt(CLASH, 'another-key-of-thirty-two-bytes!')],
+    ['a missing iv', { encrypted: encryptConfig(CLASH).encrypted }],
+    ['bad Base64', { encrypted: '%%%', iv: encryptConfig(CLASH).iv }],
+    ['a wrong key', encryptConfig(CLASH, 'another-key-of-thirty-two-bytes!')],
   ])('%s reaches the caller as an error and leaves the store untouched', async (_case, data) => {
     backend.answer(json({ code: 0, data }));
     await expect(nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
@@ -144,20 +112,20 @@ describe('the connect road on odd replies', () => {
   });
 
   it('a legacy configuration is re-encoded with its port moved, stored, and takes the default context', async () => {
-    backend.answer(json({ code: 0, data: encrypt('{ "port": 13564, "n": 135640 }') }));
+    backend.answer(json({ code: 0, data: encryptConfig('{ "port": 13564, "n": 135640 }') }));
     expect(await nodes.generatorGlobalPerConfigV2()).toBe('{"port":33564,"n":335640}');
     expect(CacheUtils.getCurrentConfig(false)).toBe('{"port":33564,"n":335640}');
     expect(nodes.configContext.selectorGroup).toBe('select');
   });
 
   it('a Clash text that is not a mapping is stored, then fails the connect', async () => {
-    backend.answer(json({ code: 0, data: encrypt('[\nproxies: 1]') }));
+    backend.answer(json({ code: 0, data: encryptConfig('[\nproxies: 1]') }));
     await expect(nodes.generatorGlobalPerConfigV2()).rejects.toThrow('Clash config must be a YAML mapping');
     expect(CacheUtils.getCurrentConfig(false)).toBe('[\nproxies: 1]');
   });
 
   it('callers during a load share its one request and result', async () => {
-    backend.answer(json({ code: 0, data: encrypt(CLASH) }));
+    backend.answer(json({ code: 0, data: encryptConfig(CLASH) }));
     const [a, b] = await Promise.all([
       nodes.generatorGlobalPerConfigV2(),
       nodes.generatorGlobalPerConfigV2(),
@@ -188,7 +156,7 @@ describe('the node-list road', () => {
   const count = (text: string) => logs.records.filter((record) => record.message.includes(text)).length;
 
   it('builds the nodes from the stored text; concurrent callers share one build and one store read', async () => {
-    const nodes = await localController({ 'current_config-2-v': `\n${CLASH}\n` });
+    const nodes = await localNodeController({ 'current_config-2-v': `\n${CLASH}\n` });
     const [a, b] = await Promise.all([nodes.fetchProxyInfoV2(), nodes.fetchProxyInfoV2()]);
     expect(b).toBe(a);
     expect(a.map((node) => node.name)).toEqual(['HK', 'JP']);
@@ -197,7 +165,7 @@ describe('the node-list road', () => {
   });
 
   it('with nothing stored: one attempt, one "Loaded Failed, Try Again", and the last list kept', async () => {
-    const nodes = await localController();
+    const nodes = await localNodeController();
     const toasts = recordToasts();
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
@@ -205,14 +173,14 @@ describe('the node-list road', () => {
   });
 
   it('a stored Clash text without region groups gives "Loaded Failed, Try Again"', async () => {
-    const nodes = await localController({ 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' });
+    const nodes = await localNodeController({ 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' });
     const toasts = recordToasts();
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
   });
 
   it('a stored text that always fails is tried four times, 120 ms apart, then "Net Error, Try Again"', async () => {
-    const nodes = await localController({ 'current_config-2-v': '[\nproxies: 1]' });
+    const nodes = await localNodeController({ 'current_config-2-v': '[\nproxies: 1]' });
     vi.useFakeTimers();
     const toasts = recordToasts();
     const result = nodes.fetchProxyInfoV2();

@@ -54,6 +54,36 @@ export async function startServers() {
   };
 }
 
+export type Servers = Awaited<ReturnType<typeof startServers>>;
+
+/**
+ * For a describe block: servers once for the block, a world per test closed after it. `world.start`
+ * makes the test's world; the servers are there from `beforeAll` on.
+ */
+export function useAppWorlds(hooks: {
+  beforeAll(fn: () => Promise<void>): void;
+  afterAll(fn: () => Promise<void>): void;
+  afterEach(fn: () => Promise<void>): void;
+}) {
+  const handle = {
+    servers: undefined as unknown as Servers,
+    current: undefined as AppWorld | undefined,
+    async start(options: AppWorldOptions = {}): Promise<AppWorld> {
+      handle.current = await startAppWorld(handle.servers, options);
+      return handle.current;
+    },
+  };
+  hooks.beforeAll(async () => {
+    handle.servers = await startServers();
+  });
+  hooks.afterEach(async () => {
+    await handle.current?.close();
+    handle.current = undefined;
+  });
+  hooks.afterAll(() => handle.servers.close());
+  return handle;
+}
+
 /** Starts the app's services against running servers, from a clean registry and store. */
 export async function startAppWorld(
   servers: { backend: Backend; native: NativeSimulator },

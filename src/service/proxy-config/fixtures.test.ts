@@ -1,4 +1,3 @@
-import { createCipheriv } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,13 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../base/logger';
 import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { settings } from '../../utils/settings';
-import { SpUtil } from '../../utils/sp-util';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { GlobalService } from '../global-service';
 import { ProxyNodeController } from '../proxy-node-controller';
+import { encryptConfig, localNodeController } from '../../testing/node-controller';
 import { defaultConfigContext } from './config-context';
 import { looksLikeClashConfig } from './config-unwrap';
 
@@ -27,30 +22,10 @@ const fixtures = ['clash', 'legacy-json'].flatMap((kind) =>
   })),
 );
 
-function encrypt(plaintext: string) {
-  const iv = Buffer.alloc(16, 3);
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(settings.configKey, 'utf8'), iv);
-  const encrypted = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]);
-  return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
-}
-
-/** The node controller over an in-memory store whose region is already chosen. */
-async function controller(): Promise<ProxyNodeController> {
-  registry.reset();
-  SpUtil.resetForTests();
-  registry.put(
-    KeyValueStore,
-    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER' }),
-  );
-  await SpUtil.getInstance();
-  registry.put(GlobalService, new GlobalService());
-  return registry.put(ProxyNodeController, new ProxyNodeController());
-}
-
 /** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
-  const nodes = await controller();
-  const config = await nodes._takeInConfigReply(false, encrypt(plaintext));
+  const nodes = await localNodeController();
+  const config = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
   return { config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
 }
 

@@ -1,0 +1,34 @@
+import { createCipheriv } from 'node:crypto';
+import { registry } from '../base/registry';
+import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { GlobalService } from '../service/global-service';
+import { ProxyNodeController } from '../service/proxy-node-controller';
+import { settings } from '../utils/settings';
+import { SpUtil } from '../utils/sp-util';
+
+/** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
+export function encryptConfig(
+  plaintext: string,
+  key = settings.configKey,
+): { encrypted: string; iv: string } {
+  const iv = Buffer.alloc(16, 7);
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
+  const encrypted = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]);
+  return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
+}
+
+/** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
+export async function localNodeController(
+  preferences: Record<string, StoredValue> = {},
+): Promise<ProxyNodeController> {
+  registry.reset();
+  SpUtil.resetForTests();
+  registry.put(
+    KeyValueStore,
+    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
+  );
+  await SpUtil.getInstance();
+  registry.put(GlobalService, new GlobalService());
+  return registry.put(ProxyNodeController, new ProxyNodeController());
+}
