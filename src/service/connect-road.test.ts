@@ -2,23 +2,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '../base/logger';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
-import { useAppWorlds, type AppWorld, type AppWorldOptions, type Servers } from '../testing/app-world';
+import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 
 describe('the connect road against the simulated VPN service', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
   let world: AppWorld;
-  let servers: Servers;
-  const start = async (options?: AppWorldOptions) => {
-    servers = worlds.servers;
-    world = await worlds.start(options);
-  };
-  const methods = () => servers.native.state.calls.map((call) => call.method);
+  const methods = () => worlds.servers.native.state.calls.map((call) => call.method);
 
   it('connects in order, selects the saved node, measures latency, streams traffic and stops', async () => {
-    await start({ preferences: { kqv_current_proxy: 'JP' } });
-    const before = servers.native.state.calls.length;
+    world = await worlds.start({ preferences: { kqv_current_proxy: 'JP' } });
+    const before = worlds.servers.native.state.calls.length;
     expect(await world.core.start()).toBe(true);
     expect(methods().slice(before)).toEqual(['set_config', 'init', 'syncState', 'startProxy']);
     await world.waitForStatus('Started');
@@ -27,7 +22,7 @@ describe('the connect road against the simulated VPN service', () => {
     // The state record names the saved node in the configuration's selector group.
     const { selectorGroup, delayTestGroup, regionGroups } = world.nodes.configContext;
     expect(regionGroups).toEqual(expect.arrayContaining(['HK', 'JP', 'SG', 'US']));
-    const state = servers.native.state.lastSyncState as {
+    const state = worlds.servers.native.state.lastSyncState as {
       setupParams: { 'selected-map': Record<string, string> };
       vpnOptions: { port: number };
     };
@@ -58,8 +53,8 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {
-    await start();
-    const before = servers.native.state.calls.length;
+    world = await worlds.start();
+    const before = worlds.servers.native.state.calls.length;
     for (let i = 0; i < 2; i++) {
       await world.core.start();
       await world.waitForStatus('Started');
@@ -72,11 +67,11 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('a failed "init" fails the connect with its text and is tried again on the next connect', async () => {
-    await start();
-    servers.native.faults.initFailure('tun device busy');
+    world = await worlds.start();
+    worlds.servers.native.faults.initFailure('tun device busy');
     await expect(world.core.start()).rejects.toThrow('tun device busy');
     expect(world.core.runtimeInitialized).toBe(false);
-    servers.native.faults.initFailure(null);
+    worlds.servers.native.faults.initFailure(null);
     expect(await world.core.start()).toBe(true);
     await world.waitForStatus('Started');
   });
@@ -85,26 +80,26 @@ describe('the connect road against the simulated VPN service', () => {
     ['permissionError', /permission/i],
     ['configError', /config/i],
   ] as const)('a %s reaches the caller with a text the connect flow can classify', async (fault, text) => {
-    await start();
-    servers.native.faults.update({ [fault]: true });
+    world = await worlds.start();
+    worlds.servers.native.faults.update({ [fault]: true });
     await expect(world.core.start()).rejects.toThrow(text);
   });
 
   it('without membership there is no configuration: start() is false, shows the toast, and sends nothing', async () => {
-    await start();
+    world = await worlds.start();
     const account = world.user.loginInfo!.account;
-    servers.backend.admin.setMembership(account, { vip: false });
-    const before = servers.native.state.calls.length;
+    worlds.servers.backend.admin.setMembership(account, { vip: false });
+    const before = worlds.servers.native.state.calls.length;
     expect(await world.core.start()).toBe(false);
-    expect(servers.native.state.calls.length).toBe(before);
+    expect(worlds.servers.native.state.calls.length).toBe(before);
     expect(Toast.current.value?.text).toBe('当前没有节点');
     // Nothing was stored for the region, so the node list stays empty too.
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
   });
 
   it('a controller that never answers makes selectOutbound false after its readiness wait', async () => {
-    await start();
-    servers.native.faults.controllerSilent(true);
+    world = await worlds.start();
+    worlds.servers.native.faults.controllerSilent(true);
     await world.core.start();
     await world.waitForStatus('Started');
     const started = Date.now();
@@ -113,10 +108,10 @@ describe('the connect road against the simulated VPN service', () => {
   });
 
   it('a bad status event is an error on the stream; the status stream goes on to "Started"', async () => {
-    await start();
+    world = await worlds.start();
     const logs = captureLogs();
     try {
-      servers.native.faults.garbageStatus(true);
+      worlds.servers.native.faults.garbageStatus(true);
       await world.core.start();
       await world.waitForStatus('Started');
       expect(logs.records.some((record) => record.message.includes('invalid status event'))).toBe(true);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogRecord } from '../base/logger';
 import { HttpUtils } from '../api/http-utils';
-import { useAppWorlds, type AppWorld, type AppWorldOptions, type Servers } from '../testing/app-world';
+import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
 import { CacheUtils } from '../utils/cache-utils';
@@ -22,18 +22,13 @@ function recordToasts(): ToastMessage[] {
 describe('the connect road against the reference backend', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
   let world: AppWorld;
-  let servers: Servers;
-  const start = async (options?: AppWorldOptions) => {
-    servers = worlds.servers;
-    world = await worlds.start(options);
-  };
   afterEach(() => worlds.servers.backend.admin.setProxyRuntime({ wrap: null }));
 
   it.each([null, 'data', 'config'] as const)(
     'fetches, decrypts and stores the region configuration (wrap %s)',
     async (wrap) => {
       worlds.servers.backend.admin.setProxyRuntime({ wrap });
-      await start();
+      world = await worlds.start();
       const config = await world.nodes.generatorGlobalPerConfigV2();
       expect(config).toContain('\nproxy-groups:');
       expect(CacheUtils.getCurrentConfig(false)).toBe(config);
@@ -42,13 +37,13 @@ describe('the connect road against the reference backend', () => {
         expect.arrayContaining(['HK', 'JP', 'SG', 'US']),
       );
       expect(ClashRuntimeConfig.instance.controllerBaseUrl).toBe(
-        `http://127.0.0.1:${servers.controllerPort}`,
+        `http://127.0.0.1:${worlds.servers.controllerPort}`,
       );
     },
   );
 
   it('a user detected in China gets the China family, stored under its own key', async () => {
-    await start({ traceCountry: 'CN' });
+    world = await worlds.start({ traceCountry: 'CN' });
     const config = await world.nodes.generatorGlobalPerConfigV2();
     expect(CacheUtils.getCurrentConfig(true)).toBe(config);
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
@@ -56,15 +51,15 @@ describe('the connect road against the reference backend', () => {
   });
 
   it('a refusal (no membership) stores nothing and leaves the stored configuration as it was', async () => {
-    await start();
+    world = await worlds.start();
     await CacheUtils.setCurrentConfig(false, 'earlier');
-    servers.backend.admin.setMembership(world.user.loginInfo!.account, { vip: false });
+    worlds.servers.backend.admin.setMembership(world.user.loginInfo!.account, { vip: false });
     expect(await world.nodes.generatorGlobalPerConfigV2()).toBe('');
     expect(CacheUtils.getCurrentConfig(false)).toBe('earlier');
   });
 
   it('a configuration key that does not match reaches the caller as an error and stores nothing', async () => {
-    await start();
+    world = await worlds.start();
     const key = settings.configKey;
     settings.configKey = 'not-the-key-the-backend-encrypts';
     try {
