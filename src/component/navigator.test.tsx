@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorHost } from './navigator';
+
+function host() {
+  let back: () => void = () => undefined;
+  render(
+    <NavigatorHost
+      root={<p>home</p>}
+      subscribeBack={(onBack) => {
+        back = onBack;
+        return () => undefined;
+      }}
+    />,
+  );
+  return { back: () => act(() => back()) };
+}
+
+describe('Navigator', () => {
+  afterEach(() => {
+    act(() => Navigator.popToRoot());
+    cleanup();
+  });
+
+  it('push resolves with what the page pops; the root page stays mounted under it', async () => {
+    host();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = Navigator.push(<p>details</p>);
+    });
+    expect(screen.getByText('details')).toBeTruthy();
+    expect(screen.getByText('home')).toBeTruthy();
+    act(() => void Navigator.pop('picked'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.queryByText('details')).toBeNull();
+  });
+
+  it('the host back action pops the top route only, and does nothing on the root page', async () => {
+    const { back } = host();
+    let page: Promise<unknown> | undefined;
+    act(() => {
+      page = Navigator.push(<p>page</p>);
+      void Navigator.showBottomSheet(<p>sheet</p>);
+    });
+    back();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
+    back();
+    await expect(page).resolves.toBeUndefined();
+    back();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it.each([
+    [true, null],
+    [false, 'dialog'],
+  ])(
+    'a tap on the barrier of a dialog (dismissible %s) leaves %j; a tap inside leaves it open',
+    (dismissible, expected) => {
+      host();
+      act(() => void Navigator.showDialog(<p>dialog</p>, { barrierDismissible: dismissible }));
+      const barrier = document.querySelector('[data-route="dialog"]')!;
+      fireEvent.click(screen.getByText('dialog'));
+      expect(screen.queryByText('dialog')).not.toBeNull();
+      fireEvent.click(barrier);
+      expect(screen.queryByText('dialog')?.textContent ?? null).toBe(expected);
+    },
+  );
+});
