@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '../platform/key-value-store';
+
+let SpUtil: typeof import('../utils/sp-util').SpUtil;
+
+// The consent check runs once per process, so each case loads the app's modules afresh.
+async function startShell(preferences: Record<string, StoredValue> = {}) {
+  vi.resetModules();
+  const { registry } = await import('../base/registry');
+  const { AppHost } = await import('../platform/app-host');
+  const { KeyValueStore } = await import('../platform/key-value-store');
+  const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
+  const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
+  const { ThemeManager } = await import('../utils/theme-manager');
+  ({ SpUtil } = await import('../utils/sp-util'));
+  registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
+  const host = registry.put(AppHost, new MemoryAppHost(false));
+  await SpUtil.getInstance();
+  const theme = registry.put(ThemeManager, new ThemeManager());
+  const { MainApp } = await import('./main-app');
+  render(
+    <>
+      <MainApp />
+      <input aria-label="email" />
+    </>,
+  );
+  // The check waits for the first frame.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return { host, theme, MainApp };
+}
+
+const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
+
+describe('MainApp', () => {
+  afterEach(cleanup);
+
+  it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
+    const { theme, MainApp } = await startShell();
+    expect(consentShown()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await vi.waitFor(() => expect(consentShown()).toBe(false));
+    expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+
+    await SpUtil.remove('userConsentAccepted');
+    act(() => (theme.themeMode.value = 'dark'));
+    cleanup();
+    render(<MainApp />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(consentShown()).toBe(false);
+  });
+
+  it('shows no consent dialog once it was accepted', async () => {
+    await startShell({ userConsentAccepted: 1 });
+    expect(consentShown()).toBe(false);
+  });
+
+  it.each([
+    ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
+    ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
+  ])('a consent %s closes the app', async (_case, answer) => {
+    const { host } = await startShell();
+    answer();
+    await vi.waitFor(() => expect(host.exited).toBe(true));
+    expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
+  });
+
+  it('a tap outside a text field hides the keyboard; a tap in one does not', async () => {
+    const { host } = await startShell({ userConsentAccepted: 1 });
+    fireEvent.pointerDown(screen.getByLabelText('email'));
+    expect(host.keyboardHides).toBe(0);
+    fireEvent.pointerDown(screen.getByTestId('home-page'));
+    expect(host.keyboardHides).toBe(1);
+  });
+
+  it('colours the navigation bar and sets the dark palette', async () => {
+    const { host } = await startShell({ userConsentAccepted: 1 });
+    expect(host.systemBars).toEqual({ navigationBarColor: '#0a0e1a', lightIcons: true });
+    expect(host.cssVariables['--bg-color']).toBe('#0a0e1a');
+  });
+});
