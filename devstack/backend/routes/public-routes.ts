@@ -4,7 +4,7 @@ import { payErrorPage, payPage } from '../pay-page';
 
 const UNKNOWN_ORDER = 'No such order.';
 
-/** The host override file, the trace endpoint and the payment pages, outside "/api". */
+/** The host override file, the trace endpoint, the latency probe and the payment pages, outside "/api". */
 export function publicRoutes(ctx: BackendContext) {
   const { world, orders } = ctx;
 
@@ -35,6 +35,9 @@ export function publicRoutes(ctx: BackendContext) {
       ];
       return reply.type('text/plain').send(`${lines.join('\n')}\n`);
     });
+
+    // The latency probe the kernel's delay test is pointed at in the dev stack.
+    app.get('/generate_204', async (_request, reply) => reply.code(204).send());
 
     // The pay button posts an ordinary HTML form; its fields are not needed.
     app.addContentTypeParser(
