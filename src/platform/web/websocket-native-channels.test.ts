@@ -3,7 +3,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startNativeSimulator, type NativeSimulator } from '../../../devstack/native/index';
 import { MissingPluginError, NativeChannelNames, PlatformChannelError } from '../native-channels';
-import { WebSocketNativeChannels } from './websocket-native-channels';
+import { WebSocketNativeChannels, type WebSocketLike } from './websocket-native-channels';
 
 const { service, method, status } = NativeChannelNames;
 
@@ -151,7 +151,7 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
     await expect(channels.invokeMethod(method, 'reboot')).rejects.toBeInstanceOf(MissingPluginError);
   });
 
-  it('answers init with the failure text set through the admin API', async () => {
+  it('answers init, even without an earlier setEnabled, with the failure text set through the admin API', async () => {
     const put = (body: string) =>
       fetch(`${simulator.adminUrl}/faults`, {
         method: 'PUT',
@@ -160,7 +160,6 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
       });
     expect((await put('{"initFailure": 123}')).status).toBe(400);
     expect((await put('{"initFailure": "tun device busy"}')).status).toBe(200);
-    await channels.invokeMethod(service, 'setEnabled', true);
     expect(await channels.invokeMethod(service, 'init')).toBe('tun device busy');
 
     await fetch(`${simulator.adminUrl}/faults`, { method: 'DELETE' });
@@ -217,5 +216,48 @@ describe('WebSocketNativeChannels connection handling', () => {
     await new Promise((resolve) => server.close(resolve));
     channels = open(url);
     await expect(channels.invokeMethod('c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+  });
+});
+
+describe('WebSocketNativeChannels with hand-driven sockets', () => {
+  it('a socket replaced while it was closing still settles the calls it carried', async () => {
+    // Hand-driven sockets: the closing handshake is too short to hit reliably over a real one.
+    class HandSocket implements WebSocketLike {
+      readyState = 0;
+      readonly sent: { id: number }[] = [];
+      private readonly _listeners = new Map<string, ((event: unknown) => void)[]>();
+      addEventListener(type: string, listener: (event: unknown) => void) {
+        this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener]);
+      }
+      send(data: string) {
+        this.sent.push(JSON.parse(data));
+      }
+      close() {}
+      fire(type: string, event: unknown = {}) {
+        if (type === 'open') this.readyState = 1;
+        if (type === 'close') this.readyState = 3;
+        for (const listener of this._listeners.get(type) ?? []) listener(event);
+      }
+      reply(index: number, result: unknown) {
+        this.fire('message', { data: JSON.stringify({ id: this.sent[index].id, result }) });
+      }
+    }
+    const sockets: HandSocket[] = [];
+    const channels = new WebSocketNativeChannels(
+      'ws://hand',
+      () => sockets[sockets.push(new HandSocket()) - 1],
+    );
+    const answered = channels.invokeMethod('c', 'answered');
+    const cutOff = channels.invokeMethod('c', 'cut off');
+    sockets[0].fire('open');
+    sockets[0].readyState = 2;
+    const later = channels.invokeMethod('c', 'later');
+    sockets[1].fire('open');
+    sockets[0].reply(0, 'old socket');
+    sockets[0].fire('close');
+    sockets[1].reply(0, 'new socket');
+    await expect(answered).resolves.toBe('old socket');
+    await expect(cutOff).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+    await expect(later).resolves.toBe('new socket');
   });
 });

@@ -32,6 +32,8 @@ const firstRetryMs = 1_000;
 const maxRetryMs = 30_000;
 
 interface PendingCall {
+  /** The socket the call went out on (or waits for); only it can answer the call. */
+  socket: WebSocketLike;
   resolve(result: unknown): void;
   reject(error: PlatformChannelError): void;
 }
@@ -59,8 +61,8 @@ export class WebSocketNativeChannels extends NativeChannels {
     return new Promise((resolve, reject) => {
       const id = this._nextId++;
       const frame = JSON.stringify({ id, channel, method, args });
-      this._pending.set(id, { resolve, reject });
       const socket = this._connect();
+      this._pending.set(id, { socket, resolve, reject });
       if (socket.readyState === OPEN) socket.send(frame);
       else this._outbox.push(frame);
     });
@@ -90,6 +92,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     const socket = this._socket;
     this._socket = undefined;
     socket?.close();
+    this._outbox = [];
     this._failPending();
     for (const sinks of [...this._sinks.values()]) for (const sink of [...sinks]) sink.close();
   }
@@ -108,15 +111,15 @@ export class WebSocketNativeChannels extends NativeChannels {
       this._outbox = [];
       for (const frame of frames) socket.send(frame);
     });
+    // A socket that a newer one replaced while it was closing still answers the calls it carried.
     socket.addEventListener('message', (event) => {
-      if (this._socket === socket && typeof event === 'object' && event !== null && 'data' in event) {
-        this._receive(event.data);
-      }
+      if (typeof event === 'object' && event !== null && 'data' in event) this._receive(socket, event.data);
     });
     socket.addEventListener('close', () => {
+      this._failPending(socket);
       if (this._socket !== socket) return;
       this._socket = undefined;
-      this._failPending();
+      this._outbox = [];
       this._scheduleReconnect();
     });
     // A failed socket closes as well, where the work is done; a listener keeps `ws` from throwing.
@@ -135,7 +138,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     }, delay);
   }
 
-  private _receive(data: unknown): void {
+  private _receive(socket: WebSocketLike, data: unknown): void {
     let frame: unknown;
     try {
       frame = typeof data === 'string' ? JSON.parse(data) : undefined;
@@ -147,26 +150,30 @@ export class WebSocketNativeChannels extends NativeChannels {
       return;
     }
     const message = frame as Record<string, unknown>;
-    if (typeof message.id === 'number') this._settle(message.id, message);
-    else if (typeof message.event === 'string') {
+    if (typeof message.id === 'number') this._settle(socket, message.id, message);
+    else if (typeof message.event !== 'string') {
+      logger.warning('native channels: dropped a frame that is neither a reply nor an event');
+    } else if (socket === this._socket) {
       for (const sink of [...(this._sinks.get(message.event) ?? [])])
         deliverNativeEvent(message.event, message, sink);
-    } else logger.warning('native channels: dropped a frame that is neither a reply nor an event');
+    }
   }
 
-  private _settle(id: number, reply: Record<string, unknown>): void {
+  private _settle(socket: WebSocketLike, id: number, reply: Record<string, unknown>): void {
     const call = this._pending.get(id);
-    if (!call) return;
+    if (call?.socket !== socket) return;
     this._pending.delete(id);
     if ('error' in reply) call.reject(toPlatformChannelError(reply.error));
     else call.resolve(reply.result ?? null);
   }
 
-  private _failPending(): void {
-    const calls = [...this._pending.values()];
-    this._pending.clear();
-    this._outbox = [];
-    for (const call of calls) call.reject(this._closedError());
+  /** Fails the calls that went out on `socket`, or every call. */
+  private _failPending(socket?: WebSocketLike): void {
+    for (const [id, call] of [...this._pending]) {
+      if (socket !== undefined && call.socket !== socket) continue;
+      this._pending.delete(id);
+      call.reject(this._closedError());
+    }
   }
 
   private _closedError(): PlatformChannelError {
