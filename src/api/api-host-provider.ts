@@ -44,12 +44,13 @@ export class ApiHostProvider {
   }
 }
 
-// A captive portal answers 200 with its own page; only a single http(s) URL can be a base URL.
+// A captive portal answers 200 with its own page; only a single http(s) URL can be a base URL. The
+// file may not move the session token from https to plain http.
 function isBaseUrl(text: string): boolean {
   if (!text || /\s/.test(text)) return false;
   try {
     const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    return protocol === 'https:' || (protocol === 'http:' && !/^https:/i.test(settings.apiBaseUrl));
   } catch {
     return false;
   }

@@ -74,6 +74,12 @@ describe('host choice', () => {
     expect(HttpUtils.getInstance().baseUrl).toBe(settings.apiBaseUrl);
   });
 
+  it('keeps an https default when the file names a plain http host', async () => {
+    settings.apiBaseUrl = 'https://api.example.test/api';
+    server.answer(text(`${server.origin}/alt/api`));
+    await expect(ApiHostProvider.init()).resolves.toBe('https://api.example.test/api');
+  });
+
   it('fetches the override file once per run', async () => {
     server.answer(text(`${server.origin}/alt/api`));
     const first = await ApiHostProvider.init();
@@ -197,14 +203,17 @@ describe('reply envelope', () => {
     server = await startTestServer();
   });
 
-  it('passes an error that is not the transport’s to the caller', async () => {
+  it('answers an error thrown inside the interceptor with the shared envelope', async () => {
     HttpUtils.session = {
       token: () => {
         throw new Error('session broken');
       },
       onForcedSignOut: () => {},
     };
-    await expect(http().get('/v2/config')).rejects.toThrow('session broken');
+    Toast.showLoading();
+    await expect(http().post('/v1/login', { data: {} })).resolves.toBe(http().errorResponse);
+    expect(Toast.loading.value).toBeNull();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -68,8 +68,9 @@ export class HttpUtils {
       const response = await this.client.request<BaseResponse>(config);
       return response.data;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      const body: unknown = error.response?.data;
+      // Everything the client rejects with is a failed request, an error thrown in an interceptor
+      // included: backend calls answer with an envelope, never with an exception.
+      const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
       if (isPost && !axios.isCancel(error) && typeof body === 'string') this.errorResponse.message = body;
       return this.errorResponse;
     }

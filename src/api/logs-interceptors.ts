@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../base/logger';
+import { tr } from '../l10n/localization';
 import { DeviceUtil } from '../utils/device-util';
 import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
@@ -72,7 +73,7 @@ export class LogsInterceptors {
 
   readonly onError = (error: unknown): Promise<never> => {
     Toast.dismiss();
-    if (isTimeOut(error)) Toast.showError(TIME_OUT_TEXT);
+    if (isTimeOut(error)) Toast.showError(tr(TIME_OUT_TEXT));
     logger.debug('<-- failed: ', error instanceof Error ? error.message : String(error));
     return Promise.reject(error);
   };

@@ -81,15 +81,23 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const [year, month, day, hours, minutes, seconds] = [y, mo, d, h, mi, s].map(Number);
   const ms = Math.floor(Number(`0.${frac}`) * 1000);
-  if (fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return undefined;
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
   const local = zone === undefined;
-  const date = local ? new Date(...fields, ms) : new Date(Date.UTC(...fields, ms));
+  // Set field by field: the Date constructors read the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  if (local) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hours, minutes, seconds, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hours, minutes, seconds, ms);
+  }
   // Date rolls 2025-02-30 over into March; such a text is not a date.
-  const month = local ? date.getMonth() : date.getUTCMonth();
-  const day = local ? date.getDate() : date.getUTCDate();
-  if (month !== fields[1] || day !== fields[2]) return undefined;
+  const dateMonth = local ? date.getMonth() : date.getUTCMonth();
+  const dateDay = local ? date.getDate() : date.getUTCDate();
+  if (dateMonth !== month - 1 || dateDay !== day) return undefined;
   if (local || zone.toUpperCase() === 'Z') return date;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');

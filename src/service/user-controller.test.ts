@@ -324,6 +324,25 @@ describe('user record refresh against a scripted server', () => {
     expect(controller.hasUserInfo()).toBe(false);
   });
 
+  it('shares one device sign-in among callers and keeps a session installed while it was out', async () => {
+    controller.onClose();
+    const held: (() => void)[] = [];
+    server.answer((request, response) => {
+      if (request.url !== '/api/v1/login') return json({ code: 0, data: userRecord })(request, response);
+      held.push(() => json({ code: 0, data: { token: 'device-token' } })(request, response));
+    });
+    await start({}, `${server.origin}/api`);
+    const signIns = Promise.all([controller.loginByUUID(), controller.loginByUUID()]);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await controller.setLogin(new LoginInfo({ token: 'email-token', account: 'a@example.com' }));
+    held[0]();
+
+    await expect(signIns).resolves.toEqual([false, false]);
+    expect(logins()).toHaveLength(1);
+    expect(controller.authorization).toBe('email-token');
+    expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
+  });
+
   it('signs out once when even the logout is refused with 1507', async () => {
     server.answer(json({ code: 1507 }));
     await controller.getUserInfo({ forceUpdate: true });
@@ -382,12 +401,17 @@ describe('sign-out', () => {
     expect(events.slice(1, 2)).toEqual(['tunnel stopped']);
   });
 
-  it('resetLogin notifies watchers even when the record was already empty', async () => {
-    await start({}, 'http://127.0.0.1:1/api');
+  it('resetLogin notifies watchers even when the record was already empty; onClose drops its re-sign-in', async () => {
+    await start();
     const seen = vi.fn();
     controller.userInfo.listen(seen);
     await controller.resetLogin();
     expect(seen).toHaveBeenCalledOnce();
     expect(controller.isLogin).toBe(false);
+
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    expect(logins()).toHaveLength(0);
   });
 });

@@ -35,6 +35,9 @@ export class UserController {
 
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The delayed steps of a sign-in or sign-out that have not run yet. */
+  private readonly _pendingSteps = new Set<ReturnType<typeof setTimeout>>();
+  private _deviceSignIn: Promise<boolean> | undefined;
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
@@ -54,7 +57,7 @@ export class UserController {
   /** Restores the session, then refreshes the user record every 600 seconds. */
   async init(): Promise<this> {
     await this.loadTokenInfo();
-    this.onClose();
+    this._stopRefresh();
     this._startTimer = setTimeout(() => {
       this._refreshTimer = setInterval(() => {
         // Each period may try one new sign-in when the server says the account is gone.
@@ -65,10 +68,11 @@ export class UserController {
     return this;
   }
 
-  /** Stops the periodic refresh. */
+  /** Stops the periodic refresh and drops the delayed steps still pending. */
   onClose(): void {
-    clearTimeout(this._startTimer);
-    clearInterval(this._refreshTimer);
+    this._stopRefresh();
+    for (const timer of this._pendingSteps) clearTimeout(timer);
+    this._pendingSteps.clear();
   }
 
   /** Restores the cached login record and token, fetches the user record, and signs in when there is no token. */
@@ -83,10 +87,9 @@ export class UserController {
   /** Silent sign-in with the device identifier when no token is held; true when a sign-in was started. */
   async loginByUUID(): Promise<boolean> {
     if (this.isLogin) return false;
-    const info = await loginByUID();
-    if (!info.is_login_uid) return false;
-    this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
-    return true;
+    // Start-up and connectivity changes may ask at once; one device sign-in answers them all.
+    this._deviceSignIn ??= this._signInDevice().finally(() => (this._deviceSignIn = undefined));
+    return this._deviceSignIn;
   }
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
@@ -97,9 +100,9 @@ export class UserController {
     this.loginInfo = info;
     await this._fetchUserInfo();
     // A new account never keeps a tunnel that was opened under the previous one.
-    setTimeout(() => {
+    this._later(LOGIN_EVENT_DELAY_MS, () => {
       void this._stopTunnel().then(() => this.eventBus.fire(new LoginEvent()));
-    }, LOGIN_EVENT_DELAY_MS);
+    });
     this.eventBus.fire(new UpdateUserInfoEvent());
     if (info.is_new) this.eventBus.fire(new PayEvent('hasFreeTime'));
   }
@@ -120,9 +123,9 @@ export class UserController {
     this.authorization = '';
     this._wipeStore();
     this.userInfo.value = UserInfo.empty();
-    setTimeout(() => {
+    this._later(RESIGN_IN_DELAY_MS, () => {
       void this._stopTunnel().then(() => this._loginQuietly());
-    }, RESIGN_IN_DELAY_MS);
+    });
   }
 
   /** Forced sign-out (too many devices): tells the server, resets the session and passes `message` on. */
@@ -169,6 +172,27 @@ export class UserController {
       this.userInfo.value = UserInfo.empty();
     }
     return this.userInfo.value;
+  }
+
+  private async _signInDevice(): Promise<boolean> {
+    const info = await loginByUID();
+    // A session installed while the request was out (an e-mail sign-in) is not replaced.
+    if (!info.is_login_uid || this.isLogin) return false;
+    this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
+    return true;
+  }
+
+  private _later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this._pendingSteps.delete(timer);
+      step();
+    }, ms);
+    this._pendingSteps.add(timer);
+  }
+
+  private _stopRefresh(): void {
+    clearTimeout(this._startTimer);
+    clearInterval(this._refreshTimer);
   }
 
   private async _stopTunnel(): Promise<void> {

@@ -70,6 +70,32 @@ describe('encrypted preference store', () => {
     await expect(reloaded.getSecret('token_info')).resolves.toBeUndefined();
   });
 
+  it('answers false, without throwing, when the key store fails', async () => {
+    const keys: SecretKeyStore = {
+      load: () => Promise.reject(new DOMException('blocked', 'InvalidStateError')),
+      save: async () => {},
+    };
+    const store = makeStore(new Window().localStorage as unknown as Storage, keys);
+    await store.open();
+    await expect(store.setSecret('token_info', TOKEN_RECORD)).resolves.toBe(false);
+  });
+
+  it('does not let a write sealed before clear() land after it', async () => {
+    const storage = new Window().localStorage as unknown as Storage;
+    let release!: () => void;
+    const keyReady = new Promise<void>((resolve) => (release = resolve));
+    const keys = new MemoryKeyStore();
+    const load = keys.load.bind(keys);
+    keys.load = async () => (await keyReady, load());
+    const store = makeStore(storage, keys);
+    await store.open();
+    const write = store.setSecret('token_info', TOKEN_RECORD);
+    await store.clear();
+    release();
+    await expect(write).resolves.toBe(false);
+    expect(storage.length).toBe(0);
+  });
+
   it('wipes the sealed secret with clear()', async () => {
     const storage = new Window().localStorage as unknown as Storage;
     const store = makeStore(storage, new MemoryKeyStore());

@@ -1,3 +1,4 @@
+import { logger } from '../../base/logger';
 import { LocalStorageKeyValueStore } from './local-storage-store';
 
 /** Keeps the store's AES key; the key itself never leaves the platform's crypto (non-extractable). */
@@ -17,6 +18,9 @@ const IV_BYTES = 12;
  */
 export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStore {
   private _key: Promise<CryptoKey> | undefined;
+  /** The latest write started per secret; sealing takes a while, and only the latest may land. */
+  private readonly _latestWrite = new Map<string, number>();
+  private _writes = 0;
 
   constructor(
     storage: Storage = localStorage,
@@ -42,7 +46,30 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     }
   }
 
+  /**
+   * Stores the secret sealed; false when it cannot be sealed (no key store, for example), or when a
+   * later write or a `clear()` came first, so that a wiped session does not come back.
+   */
   override async setSecret(key: string, text: string): Promise<boolean> {
+    const write = ++this._writes;
+    this._latestWrite.set(key, write);
+    let sealed: string;
+    try {
+      sealed = await this._seal(key, text);
+    } catch (error) {
+      logger.warning('sealing a secret failed: ', error instanceof Error ? error.name : 'unknown error');
+      return false;
+    }
+    if (this._latestWrite.get(key) !== write) return false;
+    return this.set(key, sealed);
+  }
+
+  override clear(): Promise<void> {
+    this._latestWrite.clear();
+    return super.clear();
+  }
+
+  private async _seal(key: string, text: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The key name is bound in, so a sealed value cannot be moved to another key.
     const cipher = await crypto.subtle.encrypt(
@@ -53,7 +80,7 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
     bytes.set(iv);
     bytes.set(new Uint8Array(cipher), IV_BYTES);
-    return this.set(key, SEALED_PREFIX + toBase64(bytes));
+    return SEALED_PREFIX + toBase64(bytes);
   }
 
   // One key per store, made on first need; concurrent first callers share it.
