@@ -141,6 +141,28 @@ describe('ClashApiService against a scripted controller', () => {
     ]);
   });
 
+  it('the traffic stream reports a failure once and closes its connection', async () => {
+    let closed = false;
+    controller.answer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const timer = setInterval(() => response.write('{"up":1,"down":2}\n'), 20);
+      response.on('close', () => {
+        clearInterval(timer);
+        closed = true;
+      });
+    });
+    const errors: unknown[] = [];
+    await ClashApiService.fetchTrafficStream(
+      () => {
+        throw new Error('rate view gone');
+      },
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await expect.poll(() => closed).toBe(true);
+    expect(errors).toEqual([expect.objectContaining({ message: 'rate view gone' })]);
+  });
+
   it('the traffic stream is none when no controller answers', async () => {
     ClashRuntimeConfig.instance.applyConfigString('external-controller: 127.0.0.1:1\n');
     expect(
@@ -160,11 +182,14 @@ describe('ClashApiService against a scripted controller', () => {
     expect(controller.requests[0].headers.authorization).toBe('Bearer s3cret');
   });
 
-  it('watchGroups emits an empty list every 15 seconds while the kernel is stopped', async () => {
+  it('watchGroups emits an empty list every 15 seconds while the kernel is stopped, past a failing listener', async () => {
     vi.useFakeTimers();
     global.isCoreRunning.value = false;
     const emitted: unknown[][] = [];
-    const subscription = ClashApiService.watchGroups().listen((groups) => emitted.push(groups));
+    const subscription = ClashApiService.watchGroups().listen((groups) => {
+      emitted.push(groups);
+      if (emitted.length === 1) throw new Error('listener failed');
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(emitted).toEqual([[]]);
     await vi.advanceTimersByTimeAsync(15_000);

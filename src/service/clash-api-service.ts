@@ -120,7 +120,13 @@ export class ClashApiService {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let active = true;
       const pass = async () => {
-        sink.add(await ClashApiService._pollGroups());
+        const groups = await ClashApiService._pollGroups();
+        try {
+          sink.add(groups);
+        } catch (error) {
+          // A failing listener must not end the poll for the rest of the run.
+          logger.error('watchGroups listener failed: ', error);
+        }
         if (active) timer = setTimeout(() => void pass(), GROUP_POLL_MS);
       };
       void pass();
@@ -155,6 +161,7 @@ export class ClashApiService {
       reader = reply.body.getReader();
     } catch (error) {
       logger.info('Initial connection error: ', error);
+      abort.abort();
       return undefined;
     } finally {
       clearTimeout(startTimer);
@@ -172,6 +179,9 @@ export class ClashApiService {
         if (!cancelled) onDone();
       } catch (error) {
         if (cancelled) return;
+        // Cancel on error: the connection goes with the subscription.
+        cancelled = true;
+        abort.abort();
         logger.info('Stream error: ', error);
         onError(error);
       }
@@ -193,7 +203,7 @@ export class ClashApiService {
     return `${(mb / 1024).toFixed(1)} GB/s`;
   }
 
-  static _extractDelay(info: Json): number {
+  private static _extractDelay(info: Json): number {
     const history = info.history;
     if (Array.isArray(history) && history.length > 0) {
       const last = asObject(history[history.length - 1]);

@@ -171,7 +171,27 @@ describe('GlobalService', () => {
     expect(events).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toHaveLength(2);
+
+    // Disposing drops the announcements still waiting.
+    connectivity.change(['wifi']);
     global.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toHaveLength(2);
+  });
+
+  it('a service disposed while it is still starting never begins its watches', async () => {
+    vi.useFakeTimers();
+    await useStore();
+    const channels = registry.put(NativeChannels, new ScriptedChannels());
+    const connectivity = registry.put(Connectivity, new MemoryConnectivity());
+    const global = new GlobalService();
+    const init = global.init();
+    global.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    await init;
+    channels.emit({ status: 'Started' });
+    connectivity.change(['none']);
+    expect([global.coreStatus.value, global.isNetworkNone.value]).toEqual(['Stopped', false]);
   });
 
   describe('region decision', () => {
@@ -222,18 +242,21 @@ describe('GlobalService', () => {
       expect(server.requests).toHaveLength(1);
     });
 
-    it('replaces an unreadable cache entry and never caches the fallback', async () => {
-      await SpUtil.setData('cached_geo_info', '{broken');
-      server.answer(json({}, 503));
-      expect((await GeoDetector.detect()).toJson()).toEqual({
-        ip: '127.0.0.1',
-        countryCode: 'CN',
-        isp: 'FallBack',
-      });
-      expect(SpUtil.getData('string', 'cached_geo_info')).toBe('{broken');
-      server.answer(text('ip=198.51.100.1\nloc=SG'));
-      expect((await GeoDetector.detect()).countryCode).toBe('SG');
-      expect(JSON.parse(SpUtil.getData('string', 'cached_geo_info')!)).toMatchObject({ countryCode: 'SG' });
-    });
+    it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(
+      'replaces the unusable cache entry %s and never caches the fallback',
+      async (entry) => {
+        await SpUtil.setData('cached_geo_info', entry);
+        server.answer(json({}, 503));
+        expect((await GeoDetector.detect()).toJson()).toEqual({
+          ip: '127.0.0.1',
+          countryCode: 'CN',
+          isp: 'FallBack',
+        });
+        expect(SpUtil.getData('string', 'cached_geo_info')).toBe(entry);
+        server.answer(text('ip=198.51.100.1\nloc=SG'));
+        expect((await GeoDetector.detect()).countryCode).toBe('SG');
+        expect(JSON.parse(SpUtil.getData('string', 'cached_geo_info')!)).toMatchObject({ countryCode: 'SG' });
+      },
+    );
   });
 });

@@ -27,14 +27,15 @@ export class GlobalService {
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
   private readonly _subscriptions: Subscription[] = [];
-  private _netTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _disposed = false;
 
   /** The bus is made by start-up and shared with the session controller, which exists before this service. */
   constructor(readonly eventBus: EventBus = new EventBus()) {}
 
   async init(): Promise<GlobalService> {
     await this.listenCoreConnection();
-    this._netTimer = setTimeout(() => this.listenNet(), 2000);
+    this._later(2000, () => this.listenNet());
     return this;
   }
 
@@ -43,6 +44,7 @@ export class GlobalService {
     const core = CoreService();
     this.coreService = core;
     await new Promise((resolve) => setTimeout(resolve, 100));
+    if (this._disposed) return;
     const status = core.watchConnectionStatus().listen(
       (status) => this._onStatus(status),
       (error) => {
@@ -68,7 +70,7 @@ export class GlobalService {
             this.isNetworkNone.value = true;
           } else {
             this.isNetworkNone.value = false;
-            setTimeout(() => this.eventBus.fire(new LoginEvent()), 2000);
+            this._later(2000, () => this.eventBus.fire(new LoginEvent()));
           }
         }
       });
@@ -77,7 +79,9 @@ export class GlobalService {
 
   /** Ends the watches; the app keeps them for the whole run, tests and hot reloads end them. */
   dispose(): void {
-    clearTimeout(this._netTimer);
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 
@@ -104,6 +108,16 @@ export class GlobalService {
     }
     await CacheUtils.saveSelectedRegion('OTHER');
     return false;
+  }
+
+  /** A timer this service owns, so that `dispose` ends it. */
+  private _later(ms: number, run: () => void): void {
+    if (this._disposed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
   }
 
   private _onStatus(status: string): void {

@@ -40,8 +40,10 @@ export class GeoDetector {
     try {
       await SpUtil.getInstance();
       const cached = SpUtil.getData('string', CACHE_KEY);
-      if (cached) {
-        const info = GeoInfo.fromJson(JSON.parse(cached) as Record<string, unknown>);
+      const decoded: unknown = cached ? JSON.parse(cached) : undefined;
+      // Only an object is a cached result; anything else would turn into the defaults, which look valid.
+      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+        const info = GeoInfo.fromJson(decoded as Record<string, unknown>);
         if (info.isValid) return info;
       }
     } catch {
@@ -60,11 +62,7 @@ export class GeoDetector {
   }
 
   static async _fromCloudflare(): Promise<GeoInfo> {
-    GeoDetector._client ??= axios.create({
-      timeout: 1000,
-      responseType: 'text',
-      transitional: { silentJSONParsing: true },
-    });
+    GeoDetector._client ??= axios.create({ timeout: 1000, responseType: 'text' });
     const reply = await GeoDetector._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {
