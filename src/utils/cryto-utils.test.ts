@@ -17,9 +17,12 @@ describe('CrytoUtils.decryptAES', () => {
     await expect(CrytoUtils.decryptAES(encrypted, iv)).resolves.toBe(text);
   });
 
-  it('turns malformed UTF-8 into U+FFFD instead of failing', async () => {
-    const { encrypted, iv } = encrypt(Buffer.from([0x61, 0xff, 0x62, 0xe4, 0xb8]));
-    await expect(CrytoUtils.decryptAES(encrypted, iv)).resolves.toBe('a\uFFFDb\uFFFD');
+  it.each([
+    ['malformed UTF-8 into U+FFFD instead of failing', [0x61, 0xff, 0x62, 0xe4, 0xb8], 'a\uFFFDb\uFFFD'],
+    ['a leading byte-order mark into nothing', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+  ])('turns %s', async (_case, bytes, text) => {
+    const { encrypted, iv } = encrypt(Buffer.from(bytes));
+    await expect(CrytoUtils.decryptAES(encrypted, iv)).resolves.toBe(text);
   });
 
   it('uses a given key', async () => {

@@ -32,7 +32,8 @@ export class CrytoUtils {
       'decrypt',
     ]);
     const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, cipher);
-    // Non-fatal decoding: malformed sequences become U+FFFD.
+    // Non-fatal decoding: malformed sequences become U+FFFD. A leading byte-order mark is dropped, so a
+    // JSON plaintext still decodes and a YAML one still starts with its first key.
     return new TextDecoder().decode(plain);
   }
 

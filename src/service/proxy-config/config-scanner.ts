@@ -12,7 +12,8 @@ interface ClashGroupDefinition {
 
 const SECTION_KEY = 'proxy-groups:';
 const ENTRY_START = '- ';
-const NO_GROUP = '自动选择';
+// The automatic-choice label assumed for the automatic member and the delay-test group until groups name one.
+const DEFAULT_AUTO_GROUP = '自动选择';
 const POLICY_TYPES = new Set(['url-test', 'urltest', 'fallback', 'load-balance', 'loadbalance']);
 const AUTOMATIC_MARKS = ['自动', 'smart', 'auto'];
 const LINE_BREAK = /[\r\n]/g;
@@ -148,8 +149,8 @@ function scanConfigContext(text: string): ClashNodeConfigContext {
   const policyGroups = new Set<string>();
   let selectorGroup = 'select';
   let selectorMembers: string[] = [];
-  let autoTag = NO_GROUP;
-  let delayTestGroup = NO_GROUP;
+  let autoTag = DEFAULT_AUTO_GROUP;
+  let delayTestGroup = DEFAULT_AUTO_GROUP;
 
   for (const entry of parseYamlEntries(text)) {
     const rawName = extractYamlScalar(entry, 'name');
@@ -171,7 +172,7 @@ function scanConfigContext(text: string): ClashNodeConfigContext {
     if (isAutomaticLooking(name)) {
       autoTag = name;
       delayTestGroup = name;
-    } else if (delayTestGroup === NO_GROUP) {
+    } else if (delayTestGroup === DEFAULT_AUTO_GROUP) {
       delayTestGroup = name;
     }
   }

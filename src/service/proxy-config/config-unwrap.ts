@@ -1,6 +1,5 @@
-import { trimWhiteSpace } from '../../base/trim';
+import { isBlank, trimWhiteSpace } from '../../base/trim';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { isBlank } from '../../base/trim';
 import { isJsonMap } from './json-values';
 
 // The backend may wrap the configuration text in JSON objects; these members hold it, tried in this order.
