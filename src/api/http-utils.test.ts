@@ -3,6 +3,7 @@ import { captureLogs } from '../base/logger';
 import { registry } from '../base/registry';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { DeviceUtil } from '../utils/device-util';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
@@ -117,6 +118,12 @@ describe('request headers', () => {
     expect(first).toBe('');
     expect(second).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(store.getString('vento_uuid')).toBe(second);
+  });
+
+  it('gives concurrent first callers on a fresh install one and the same new device id', async () => {
+    const ids = await Promise.all([DeviceUtil.getDeviceId(), DeviceUtil.getDeviceId()]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(store.getString('vento_uuid')).toBe(ids[0]);
   });
 
   it.each<[string, string | undefined, HostKind, string | undefined, string | undefined]>([
