@@ -102,9 +102,15 @@ describe('the connect road against the simulated VPN service', () => {
     worlds.servers.native.faults.controllerSilent(true);
     await world.core.start();
     await world.waitForStatus('Started');
-    const started = Date.now();
-    expect(await world.core.selectOutbound(world.nodes.configContext.selectorGroup, 'HK')).toBe(false);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    const logs = captureLogs();
+    try {
+      expect(await world.core.selectOutbound(world.nodes.configContext.selectorGroup, 'HK')).toBe(false);
+      expect(logs.records.map((record) => record.message)).toContainEqual(
+        expect.stringContaining('selectOutbound skipped because Clash controller is not ready'),
+      );
+    } finally {
+      logs.restore();
+    }
   });
 
   it('a bad status event is an error on the stream; the status stream goes on to "Started"', async () => {

@@ -120,19 +120,22 @@ describe('NuvoKernelSharedStateBuilder', () => {
     });
   });
 
-  it('legacy: no tun inbound, and a controller without a port number, fall back', () => {
-    ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
-    const legacy = JSON.stringify({
-      inbounds: [{ type: 'mixed' }],
-      experimental: { clash_api: { external_controller: 'localhost:' } },
-    });
-    expect(options(legacy)).toMatchObject({
-      enable: false,
-      port: 19090,
-      ipv6: false,
-      routeAddress: ['0.0.0.0/0'],
-    });
-  });
+  it.each(['localhost:', '127.0.0.1:90x', '', null])(
+    'legacy: no tun inbound, and the controller %j without a port number, fall back',
+    (controller) => {
+      ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
+      const legacy = JSON.stringify({
+        inbounds: [{ type: 'mixed' }],
+        experimental: { clash_api: { external_controller: controller } },
+      });
+      expect(options(legacy)).toMatchObject({
+        enable: false,
+        port: 19090,
+        ipv6: false,
+        routeAddress: ['0.0.0.0/0'],
+      });
+    },
+  );
 
   it('fails outward on a Clash text that is not a mapping and on legacy text that is not JSON', () => {
     expect(() => builder.build('[\nproxies: 1]')).toThrow('Clash config must be a YAML mapping');

@@ -79,11 +79,10 @@ export class NuvoKernelSharedStateBuilder {
   }
 
   private _controllerPort(value: unknown): number {
-    const text = value === undefined || value === null ? '' : trimWhiteSpace(String(value));
-    if (text !== '') {
-      const port = Number.parseInt(text.split(':').pop() ?? '', 10);
-      if (Number.isInteger(port)) return port;
-    }
+    const text = value === undefined || value === null ? '' : String(value);
+    // The whole last piece must be a number: "host:90x" has no port, not port 90.
+    const last = trimWhiteSpace(text.split(':').pop() ?? '');
+    if (/^[+-]?\d+$/.test(last)) return Number(last);
     return ClashRuntimeConfig.instance.controllerPort;
   }
 

@@ -53,7 +53,7 @@ export class NuvoKernelSharedState {
 
   toJson(): Record<string, unknown> {
     return {
-      currentProfileName: 'TavrixVPN',
+      currentProfileName: this.currentProfileName,
       stopText: 'Stop',
       stopTip: 'Stopping VPN...',
       startTip: 'Starting VPN...',
