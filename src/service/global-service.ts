@@ -9,6 +9,7 @@ import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
 import { CacheUtils } from '../utils/cache-utils';
 import { GeoDetector } from '../utils/geo-detector';
+import { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import { ProxyNodeController } from './proxy-node-controller';
 import { CoreService, type SingBoxService } from './sing-box-service';
@@ -83,6 +84,11 @@ export class GlobalService {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
+  }
+
+  /** Runs the kernel's latency test of a group and takes the measured delays into `delayMap`. */
+  async urlTest(groupTag: string): Promise<void> {
+    await ClashApiService.urlTest(groupTag);
   }
 
   clearConnectionError(): void {
