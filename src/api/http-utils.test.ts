@@ -175,13 +175,12 @@ describe('reply envelope', () => {
     expect(onForcedSignOut).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
-  it('turns a time-out into the shared error envelope and a toast', async () => {
+  it('turns a time-out into an error envelope and a toast', async () => {
     http().client.defaults.timeout = 200;
     server.answer(delayed(2000, json({ code: 0 })));
     Toast.showLoading();
     const reply = await http().get('/v1/auth/user');
-    expect(reply).toBe(http().errorResponse);
-    expect(reply.code).toBe(99999);
+    expect(reply).toMatchObject({ code: 99999, message: '' });
     expect(Toast.current.value).toMatchObject({ text: 'Network error, please try again', kind: 'error' });
     expect(Toast.loading.value).toBeNull();
   });
@@ -191,26 +190,32 @@ describe('reply envelope', () => {
     ['a body that is not JSON', text('<html>portal</html>')],
     ['a list instead of an envelope', json([1, 2])],
     ['a code of the wrong type', json({ code: '0' })],
-  ])('answers %s with the shared error envelope, no toast', async (_case, handler) => {
+  ])('answers %s with an error envelope, no toast', async (_case, handler) => {
     server.answer(handler);
     Toast.current.value = null;
     const reply = await http().get('/v2/products');
-    expect(reply).toBe(http().errorResponse);
-    expect(reply.code).toBe(99999);
+    expect(reply).toMatchObject({ code: 99999, message: '' });
     expect(Toast.current.value).toBeNull();
   });
 
-  it('returns the very same envelope for every failure, keeping the last failed post text', async () => {
-    server.answer(text('Order service down', 503));
-    const postFailure = await OrderRequest.createOrder({ product_id: '1' });
+  it('gives every failure its own envelope: concurrent failures keep their own texts', async () => {
+    server.answer((request, response) =>
+      text(request.url.includes('passion') ? 'Passion down' : 'Order service down', 503)(request, response),
+    );
+    const [first, second] = await Promise.all([
+      OrderRequest.createOrder({ product_id: '1' }),
+      OrderRequest.createPassionOrder({ product_id: '2' }),
+    ]);
+    expect(first).toMatchObject({ code: 99999, message: 'Order service down' });
+    expect(second).toMatchObject({ code: 99999, message: 'Passion down' });
+    expect(first).not.toBe(second);
     await server.close();
     const getFailure = await CommonRequest.getConfig();
-    expect(getFailure).toBe(postFailure);
-    expect(getFailure).toMatchObject({ code: 99999, message: 'Order service down' });
+    expect(getFailure).toMatchObject({ code: 99999, message: '' });
     server = await startTestServer();
   });
 
-  it('answers an error thrown inside the interceptor with the shared envelope', async () => {
+  it('answers an error thrown inside the interceptor with an error envelope', async () => {
     HttpUtils.session = {
       token: () => {
         throw new Error('session broken');
@@ -218,7 +223,7 @@ describe('reply envelope', () => {
       onForcedSignOut: () => {},
     };
     Toast.showLoading();
-    await expect(http().post('/v1/login', { data: {} })).resolves.toBe(http().errorResponse);
+    await expect(http().post('/v1/login', { data: {} })).resolves.toMatchObject({ code: 99999 });
     expect(Toast.loading.value).toBeNull();
     expect(server.requests).toHaveLength(0);
   });

@@ -7,7 +7,7 @@ import { LogsInterceptors, type HostKind, type HttpSession } from './logs-interc
 const CONNECT_TIMEOUT_MS = 5000;
 const RECEIVE_TIMEOUT_MS = 5000;
 
-/** The one client of the backend. Every request resolves to an envelope; failures give `errorResponse`. */
+/** The one client of the backend. Every request resolves to an envelope; a failure gets code 99999. */
 export class HttpUtils {
   /** The session whose token goes with every request; set by the session controller when it is made. */
   static session: HttpSession | undefined;
@@ -16,8 +16,6 @@ export class HttpUtils {
   private static _instance: HttpUtils | undefined;
 
   readonly client: AxiosInstance;
-  /** Returned by every failed request; its message is the text body of the latest failed post. */
-  readonly errorResponse = new BaseResponse(ERROR_CODE);
   private _baseUrl = settings.apiBaseUrl;
 
   private constructor() {
@@ -70,9 +68,10 @@ export class HttpUtils {
     } catch (error) {
       // Everything the client rejects with is a failed request, an error thrown in an interceptor
       // included: backend calls answer with an envelope, never with an exception.
+      // Each failure has an envelope of its own, so two at once cannot show each other's text.
       const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-      if (isPost && !axios.isCancel(error) && typeof body === 'string') this.errorResponse.message = body;
-      return this.errorResponse;
+      const message = isPost && !axios.isCancel(error) && typeof body === 'string' ? body : '';
+      return new BaseResponse(ERROR_CODE, message);
     }
   }
 }

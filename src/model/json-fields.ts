@@ -1,3 +1,5 @@
+import { logger } from '../base/logger';
+
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -50,11 +52,15 @@ export function optBool(json: JsonMap, key: string): boolean | undefined {
   return value;
 }
 
+/**
+ * An ISO 8601 date-time, or absent. A value the reader cannot read (a year past 9999, a date that does
+ * not exist, a number) is logged and read as absent: one odd field must not make the whole record fail.
+ */
 export function optDate(json: JsonMap, key: string): Date | undefined {
-  const text = optString(json, key);
-  if (text === undefined) return undefined;
-  const date = parseIsoDateTime(text);
-  if (!date) throw typeError(key, 'an ISO 8601 date-time');
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  const date = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+  if (!date) logger.warning(`"${key}": unreadable date-time, read as absent`);
   return date;
 }
 

@@ -49,8 +49,6 @@ describe('records from JSON', () => {
     ['"is_vip" as a fraction', () => UserInfo.fromJson({ is_vip: 1.5 })],
     ['"is_new" as text', () => LoginInfo.fromJson({ is_new: 'true' })],
     ['a numeric user id', () => UserInfo.fromJson({ id: 7 })],
-    ['a date that is not ISO 8601', () => UserInfo.fromJson({ expiration_at: 'next week' })],
-    ['a date that does not exist', () => UserInfo.fromJson({ expiration_at: '2025-02-30T00:00:00Z' })],
     ['a price as text', () => Product.fromJson({ price: '19.90' })],
     ['a payment method without "pmid"', () => PayMethods.fromJson({ id: '1', name: 'Card' })],
     ['an order amount as text', () => Order.fromJson({ total_amount: '100' })],
@@ -79,6 +77,22 @@ describe('records from JSON', () => {
     [undefined, false],
   ])('an order with status %s is paid: %s', (status, paid) => {
     expect(Order.fromJson({ status }).isPaid).toBe(paid);
+  });
+});
+
+describe('unreadable date-times', () => {
+  it.each([
+    ['a year past 9999', '+010000-01-01T00:00:00Z'],
+    ['five year digits', '10000-01-01T00:00:00Z'],
+    ['text that is not ISO 8601', 'next week'],
+    ['a date that does not exist', '2025-02-30T00:00:00Z'],
+    ['a number', 1767225600],
+  ])('read %s as absent and keep the rest of the record', (_case, value) => {
+    const login = LoginInfo.fromJson({ token: 'T', is_vip: 1, expiration_at: value });
+    expect(login).toMatchObject({ token: 'T', is_vip: 1, expiration_at: undefined });
+    const user = UserInfo.fromJson({ id: '7', is_vip: 1, expiration_at: value, login_at: '2026-01-02' });
+    expect(user).toMatchObject({ id: '7', is_vip: 1, expiration_at: undefined });
+    expect(user.login_at).toBeInstanceOf(Date);
   });
 });
 
