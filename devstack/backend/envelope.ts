@@ -15,6 +15,8 @@ export const Code = {
   badCode: 1406,
   conflict: 1409,
   invalid: 1422,
+  /** Failures of the server itself; the details stay in its log. */
+  internal: 1500,
   /** A device sign-in for a device account that already exists. */
   signedIn: 1503,
   /** The account is in use on more devices than it allows. */

@@ -1,12 +1,13 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Accounts } from './accounts';
 import { createAdmin, type BackendAdmin } from './admin';
 import { VerificationCodes } from './codes';
 import type { BackendContext } from './context';
 import { Database } from './database';
-import { Code, fail } from './envelope';
+import { isLoopbackOrigin } from '../guards';
+import { apiErrorHandler, apiNotFound, frameworkErrorHandler, plainErrorHandler } from './errors';
 import { Orders } from './orders';
 import { configKeyBytes, DEFAULT_CONFIG_KEY, loadTemplates } from './proxy-config';
 import { accountRoutes } from './routes/account-routes';
@@ -54,15 +55,6 @@ const CLIENT_HEADERS = [
   'X-Device-Id',
 ];
 
-/** The app is served from this machine (Vite, or a hybrid shell's localhost scheme). */
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(origin).hostname);
-  } catch {
-    return false;
-  }
-}
-
 /** Accepts an empty JSON body as no body: the client posts some operations without one. */
 function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -94,14 +86,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const admin = createAdmin(ctx);
 
   // Types are checked as sent: a client that sends "true" for true should hear about it.
-  const app = Fastify({ logger: false, ajv: { customOptions: { coerceTypes: false } } });
-  acceptEmptyJson(app);
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && isLoopbackOrigin(origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: CLIENT_HEADERS,
-    maxAge: 600,
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: frameworkErrorHandler,
   });
+  acceptEmptyJson(app);
+  app.setErrorHandler(plainErrorHandler);
   // The route pattern is printed, never the raw URL, which may hold a checkout token.
   app.addHook('onResponse', async (request, reply) => {
     print(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} ${reply.statusCode}`);
@@ -109,11 +100,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   await app.register(
     async (api) => {
-      // A body that fails its schema is a refusal in the envelope, which the client can show.
-      api.setErrorHandler(async (error: FastifyError, _request, reply) => {
-        if (error.validation) return reply.code(200).send(fail(Code.invalid, error.message));
-        throw error;
+      // Only the app's requests need CORS; the admin API is called from Node alone and gets none.
+      await api.register(cors, {
+        origin: (origin, callback) => callback(null, origin !== undefined && isLoopbackOrigin(origin)),
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: CLIENT_HEADERS,
+        maxAge: 600,
       });
+      api.setErrorHandler(apiErrorHandler);
+      api.setNotFoundHandler(apiNotFound);
       await api.register(accountRoutes(ctx));
       await api.register(serviceRoutes(ctx));
     },

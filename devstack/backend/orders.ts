@@ -29,8 +29,7 @@ export class Orders {
 
   create(accountId: number, product: CatalogProduct, payType: string): OrderRow {
     const now = new Date();
-    // Order numbers look like a provider's: the date and six random digits.
-    const id = `${now.toISOString().slice(0, 10).replaceAll('-', '')}${randomInt(100_000, 1_000_000)}`;
+    const id = this._newId(now);
     this._db.run(
       `INSERT INTO orders (id, checkout, account_id, product_id, product_name, payment_method, total_amount,
          status, pay_status, created_at)
@@ -82,6 +81,18 @@ export class Orders {
 
   deleteFor(accountId: number): void {
     this._db.run('DELETE FROM orders WHERE account_id = :account', { ':account': accountId });
+  }
+
+  /**
+   * Order numbers look like a provider's: the date and ten random digits, drawn again while taken.
+   * Nothing can come between the check and the insert, since the database calls are synchronous.
+   */
+  private _newId(now: Date): string {
+    const date = now.toISOString().slice(0, 10).replaceAll('-', '');
+    for (;;) {
+      const id = `${date}${randomInt(1_000_000_000, 10_000_000_000)}`;
+      if (!this.byId(id)) return id;
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { load } from 'js-yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG_KEY, startBackend, type Backend } from './index';
+import { rawRequest } from '../raw-request';
 import { apiClient } from './test-client';
 
 let backend: Backend;
@@ -156,6 +157,24 @@ describe('purchase', () => {
     expect((await api.call('GET', `/v1/auth/order/${orderId}`, { token: stranger.token })).code).toBe(1404);
   });
 
+  it('gives 3,000 orders distinct numbers of the usual form, none of them refused', async () => {
+    const { token } = await api.deviceSignIn();
+    const ids: string[] = [];
+    // In batches, so that the server sees requests side by side as it would from many clients.
+    for (let batch = 0; batch < 60; batch++) {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () => createOrder(token, 'create', 'OALIPAY')),
+      );
+      for (const reply of replies) {
+        expect(reply.code).toBe(0);
+        ids.push((reply.data as { order_id: string }).order_id);
+      }
+    }
+    expect(new Set(ids).size).toBe(3000);
+    const today = new Date().toISOString().slice(0, 10).replaceAll('-', '');
+    expect(ids[0]).toMatch(new RegExp(`^${today}\\d{10}$`));
+  });
+
   it('takes the other providers at the passion endpoint', async () => {
     const { token } = await api.deviceSignIn();
     expect((await createOrder(token, 'passion/create', 'sberpay', 'a-year')).code).toBe(0);
@@ -202,6 +221,34 @@ describe('client plumbing', () => {
       name: 'show_server_msg',
       val: 'Maintenance tonight',
     });
+  });
+
+  it('gives the admin API no CORS at all, while the trace keeps the header the app reads it with', async () => {
+    const origin = 'http://localhost:3000';
+    const preflight = await fetch(`${backend.origin}/admin/trace`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.ok).toBe(false);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const trace = await fetch(`${backend.origin}/cdn-cgi/trace`, { headers: { Origin: origin } });
+    expect(trace.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', 200],
+    ['localhost', 200],
+    ['[::1]:1', 200],
+    ['evil.example', 403],
+    ['localhost.evil.example:8787', 403],
+    ['127.0.0.1.nip.io', 403],
+  ])('answers an admin request with Host %s with %i', async (host, status) => {
+    const reply = await rawRequest(`${backend.origin}/admin/trace`, {
+      method: 'POST',
+      headers: { Host: host, 'Content-Type': 'application/json' },
+      body: '{"country":"US"}',
+    });
+    expect(reply.status).toBe(status);
   });
 
   it('refuses admin posts that are not JSON', async () => {

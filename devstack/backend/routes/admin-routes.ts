@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../../guards';
 import { AdminError, type BackendAdmin, type MembershipChange } from '../admin';
 import { ok } from '../envelope';
 import type { ProxyRuntime } from '../world';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 function fromLoopback(request: FastifyRequest): boolean {
   const ip = request.ip.replace(/^::ffff:/, '');
-  // The Host check keeps a page reached through DNS rebinding away from these levers.
-  return (ip.startsWith('127.') || ip === '::1') && LOOPBACK_HOSTS.has(request.hostname);
+  return (ip.startsWith('127.') || ip === '::1') && isLoopbackHost(request.headers.host);
 }
 
 const account = { type: 'string', minLength: 1 } as const;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isLoopbackOrigin } from '../../guards';
 import type { BackendContext } from '../context';
 import { payErrorPage, payPage } from '../pay-page';
 
@@ -9,6 +10,14 @@ export function publicRoutes(ctx: BackendContext) {
   const { world, orders } = ctx;
 
   return async function register(app: FastifyInstance): Promise<void> {
+    // The app reads the host file and the trace with plain GETs, which need this header and no preflight.
+    app.addHook('onSend', async (request, reply) => {
+      reply.header('Vary', 'Origin');
+      const origin = request.headers.origin;
+      if (origin !== undefined && isLoopbackOrigin(origin))
+        reply.header('Access-Control-Allow-Origin', origin);
+    });
+
     app.get('/host_bl.txt', async (_request, reply) => {
       if (world.hostFile === null) return reply.code(404).type('text/plain').send('not found');
       return reply.type('text/plain; charset=utf-8').send(world.hostFile);
