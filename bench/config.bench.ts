@@ -8,7 +8,7 @@ const ROUNDS = 15;
 const WARMUP = 3;
 
 // The connect road after the backend's reply: decrypt, unwrap, classify, store, runtime settings, context.
-// Every connect fetches a fresh text, so each round gets one the parsed-document cache has not seen.
+// Every connect fetches a fresh text, so each round gets a text of its own.
 async function connectFigure(text: string): Promise<Figure> {
   const nodes = await localNodeController();
   const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) =>
@@ -16,15 +16,15 @@ async function connectFigure(text: string): Promise<Figure> {
   );
   const ratio = await measureRatio(
     async (round) => {
-      if ((await nodes._takeInConfigReply(false, replies[round])) === '') throw new Error('no configuration');
+      if (!(await nodes._takeInConfigReply(false, replies[round]))) throw new Error('no configuration');
     },
     () => load(text),
     { rounds: ROUNDS, warmup: WARMUP },
   );
-  return figure('connect-road', ratio, 1.3);
+  return figure('connect-road', ratio, 1.1);
 }
 
-// The node page building its list from the text a connect stored (goal: 5% of one YAML load).
+// The node page building its list from the text a connect stored (goal: 0.5% of one YAML load).
 async function nodeListFigure(text: string): Promise<Figure> {
   const nodes = await localNodeController();
   await nodes._takeInConfigReply(false, encryptConfig(text));
@@ -36,7 +36,7 @@ async function nodeListFigure(text: string): Promise<Figure> {
     () => load(text),
     { rounds: ROUNDS, warmup: WARMUP, repeat: 20 },
   );
-  return figure('node-list-road', ratio, 0.05);
+  return figure('node-list-road', ratio, 0.005);
 }
 
 export async function figures(): Promise<Figure[]> {

@@ -1,14 +1,22 @@
 import { EventBus } from '../base/event-bus';
 import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
+import { Connectivity } from '../platform/connectivity';
+import { DeviceLocale } from '../platform/device-locale';
+import { NativeChannels } from '../platform/native-channels';
 import { GeoDetector } from '../utils/geo-detector';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
+import { RegionDecider } from '../service/region-decider';
+import { CoreService } from '../service/sing-box-service';
 import { UserController } from '../service/user-controller';
 
-/** Opens the store, starts region detection, fixes the API host and fills the registry, in that order. */
+/**
+ * Opens the store, starts region detection, fixes the API host and fills the registry, in that order.
+ * Services get their collaborators here; none looks another up in the registry.
+ */
 export async function initAppService(): Promise<void> {
   await SpUtil.getInstance();
   void GeoDetector.detect();
@@ -17,12 +25,25 @@ export async function initAppService(): Promise<void> {
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
   await registry.putAsync(UserController, () => user.init());
-  const global = await registry.putAsync(GlobalService, () => new GlobalService(eventBus).init());
+  const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
+  // Made before the global state, which hands it to the core facade; registered after it, in order.
+  const nodes = new ProxyNodeController(region);
+  const channels = registry.find(NativeChannels);
+  const global = await registry.putAsync(GlobalService, () =>
+    new GlobalService({
+      eventBus,
+      createCoreService: () => CoreService(channels, nodes),
+      nodeContext: () => nodes.configContext,
+      region,
+      connectivity: registry.find(Connectivity),
+      signInQuietly: () => user.loginByUUID(),
+    }).init(),
+  );
   // The session stops the tunnel through the core facade when the account changes or loses membership.
   user.tunnel = {
     isCoreRunning: () => global.isCoreRunning.value,
     stop: () => global.coreService?.stop() ?? Promise.resolve(),
   };
-  registry.put(ProxyNodeController, new ProxyNodeController());
+  registry.put(ProxyNodeController, nodes);
   registry.put(ThemeManager, new ThemeManager());
 }

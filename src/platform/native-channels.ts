@@ -1,4 +1,5 @@
 import type { Stream, StreamSink } from '../base/stream';
+import { isPlainObject } from '../base/values';
 
 /** The channels of the native VPN service. */
 export const NativeChannelNames = {
@@ -9,6 +10,50 @@ export const NativeChannelNames = {
   /** Event channel of the tunnel status: objects with a "status" member. */
   status: 'net.lumatrix.app/service.status',
 } as const;
+
+/** One method: the argument it is called with (null for none) and the result it answers with. */
+interface MethodSignature<A, R> {
+  args: A;
+  result: R;
+}
+
+/**
+ * Every method of the native VPN service, by channel, with its argument and result. The app's
+ * transports and the dev stack's simulator are both written against it, so a method renamed or
+ * retyped here fails the typecheck on both sides.
+ */
+export interface NativeMethodSchema {
+  [NativeChannelNames.service]: {
+    setEnabled: MethodSignature<true, null>;
+    /** null or "" when ready; any other text is the failure message. */
+    init: MethodSignature<null, string | null>;
+    /** The JSON text of the tunnel state record. */
+    syncState: MethodSignature<string, null>;
+  };
+  [NativeChannelNames.method]: {
+    /** The kernel configuration text; the result carries nothing. */
+    set_config: MethodSignature<string, unknown>;
+    /** true when the start was accepted; running is confirmed on the status channel. */
+    startProxy: MethodSignature<null, boolean>;
+    stopProxy: MethodSignature<null, unknown>;
+  };
+}
+
+export type NativeMethodChannel = keyof NativeMethodSchema;
+export type NativeMethodName<C extends NativeMethodChannel> = keyof NativeMethodSchema[C] & string;
+export type NativeMethodArgs<C extends NativeMethodChannel, M extends NativeMethodName<C>> =
+  NativeMethodSchema[C][M] extends MethodSignature<infer A, unknown> ? A : never;
+export type NativeMethodResult<C extends NativeMethodChannel, M extends NativeMethodName<C>> =
+  NativeMethodSchema[C][M] extends MethodSignature<unknown, infer R> ? R : never;
+
+/** The tunnel states the status channel reports. */
+export const NATIVE_STATUSES = ['Starting', 'Started', 'Stopping', 'Stopped'] as const;
+export type NativeStatus = (typeof NATIVE_STATUSES)[number];
+
+/** One event of the status channel. */
+export interface NativeStatusEvent {
+  status: NativeStatus;
+}
 
 /** A failure the native side reported (or the transport met), with the native code and text unchanged. */
 export class PlatformChannelError extends Error {
@@ -34,24 +79,36 @@ export class MissingPluginError extends PlatformChannelError {
 
 /**
  * Named method channels and event channels to the native side. Method arguments and results are
- * plain JSON values (none is null); event values are decoded JSON. An error on an event stream
- * does not end it.
+ * plain JSON values (none is null); event values are decoded JSON, checked by their reader. An error
+ * on an event stream does not end it.
  */
 export abstract class NativeChannels {
-  /** Calls `method` on `channel`; fails with a `PlatformChannelError` carrying the native text. */
-  abstract invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
-  /** The broadcast stream of `channel`: every listener gets the events sent while it listens. */
-  abstract receiveEvents(channel: string): Stream<unknown>;
-}
+  /**
+   * Calls `method` on `channel`; fails with a `PlatformChannelError` carrying the native text. The
+   * result is what the other side sent, typed as the schema promises; callers still check values
+   * that decide something.
+   */
+  invokeMethod<C extends NativeMethodChannel, M extends NativeMethodName<C>>(
+    channel: C,
+    method: M,
+    ...args: NativeMethodArgs<C, M> extends null ? [] : [NativeMethodArgs<C, M>]
+  ): Promise<NativeMethodResult<C, M>> {
+    return this._call(channel, method, args.length === 0 ? null : args[0]) as Promise<
+      NativeMethodResult<C, M>
+    >;
+  }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  /** The broadcast stream of `channel`: every listener gets the events sent while it listens. */
+  abstract receiveEvents(channel: typeof NativeChannelNames.status): Stream<unknown>;
+
+  /** The transport's call: a JSON argument out, a JSON result back. */
+  protected abstract _call(channel: string, method: string, args: unknown): Promise<unknown>;
 }
 
 /** Turns whatever a transport was rejected with into a `PlatformChannelError`. */
 export function toPlatformChannelError(raw: unknown): PlatformChannelError {
   if (raw instanceof PlatformChannelError) return raw;
-  if (!isRecord(raw)) return new PlatformChannelError('ERROR', String(raw));
+  if (!isPlainObject(raw)) return new PlatformChannelError('ERROR', String(raw));
   const code = typeof raw.code === 'string' && raw.code !== '' ? raw.code : 'ERROR';
   const message = typeof raw.message === 'string' ? raw.message : code;
   const details = raw.details ?? raw.data;
@@ -65,7 +122,7 @@ export function toPlatformChannelError(raw: unknown): PlatformChannelError {
  * else becomes an error on the stream, which goes on.
  */
 export function deliverNativeEvent(channel: string, envelope: unknown, sink: StreamSink<unknown>): void {
-  if (isRecord(envelope) && 'error' in envelope) sink.addError(toPlatformChannelError(envelope.error));
-  else if (isRecord(envelope) && 'data' in envelope) sink.add(envelope.data);
+  if (isPlainObject(envelope) && 'error' in envelope) sink.addError(toPlatformChannelError(envelope.error));
+  else if (isPlainObject(envelope) && 'data' in envelope) sink.add(envelope.data);
   else sink.addError(new PlatformChannelError('MALFORMED_EVENT', `malformed event on ${channel}`));
 }

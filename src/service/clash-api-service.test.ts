@@ -1,26 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../base/registry';
-import { UpdateDelayEvent } from '../model/events';
-import { json, startTestServer } from '../testing/test-server';
+import { DELAY_TIMED_OUT } from '../model/delay';
+import { json, startTestServer, type Handler } from '../testing/test-server';
 import { settings } from '../utils/settings';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
-import { GlobalService } from './global-service';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 describe('ClashApiService against a scripted controller', () => {
   let controller: Server;
-  let global: GlobalService;
 
   beforeAll(async () => {
     controller = await startTestServer();
   });
   afterAll(() => controller.close());
   beforeEach(() => {
-    registry.reset();
-    global = registry.put(GlobalService, new GlobalService());
-    global.isCoreRunning.value = true;
     controller.requests.length = 0;
     const port = new URL(controller.origin).port;
     ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${port}\nproxies: []\n`);
@@ -42,31 +36,32 @@ describe('ClashApiService against a scripted controller', () => {
     expect(controller.requests.map((request) => request.method)).toEqual(['PUT', 'PUT']);
   });
 
-  it('urlTest keeps the group name raw, escapes only the probe slash, and updates measured members only', async () => {
+  it('urlTest keeps the group name raw, escapes only the probe slash, and returns what it measured', async () => {
     settings.probeUrl = 'http://probe.test/generate_204';
-    global.delayMap.set('B', 300);
-    const events: unknown[] = [];
-    global.eventBus.on(UpdateDelayEvent, (event) => events.push(event));
     controller.answer((request, response) =>
       request.url === '/configs'
         ? json({})(request, response)
-        : json({ A: 120, B: -1, C: 'x' })(request, response),
+        : json({ A: 120, B: -1, C: 'x', D: 0 })(request, response),
     );
-    await ClashApiService.urlTest('Auto/HK');
+    const measured = await ClashApiService.urlTest('Auto/HK');
     const delayRequest = controller.requests.find((request) => request.url.startsWith('/group/'));
     expect(delayRequest?.url).toBe('/group/Auto/HK/delay?url=http://probe.test%2Fgenerate_204&timeout=10000');
-    expect([...global.delayMap.value]).toEqual([
-      ['B', 300],
+    expect([...(measured ?? [])]).toEqual([
       ['A', 120],
+      ['B', DELAY_TIMED_OUT],
+      ['D', 0],
     ]);
-    await Promise.resolve();
-    expect(events).toHaveLength(1);
   });
 
-  it('urlTest while the kernel is not running sends nothing', async () => {
-    global.isCoreRunning.value = false;
-    await ClashApiService.urlTest('select');
-    expect(controller.requests).toEqual([]);
+  it.each<[string, Handler]>([
+    ['a controller that is not ready', json({}, 503)],
+    [
+      'a failed test',
+      (request, response) => json({}, request.url === '/configs' ? 200 : 504)(request, response),
+    ],
+  ])('urlTest measures nothing against %s', async (_case, handler) => {
+    controller.answer(handler);
+    expect(await ClashApiService.urlTest('select')).toBeUndefined();
   });
 
   it('fetchGroups keeps group types only and reads members defensively', async () => {
@@ -74,8 +69,9 @@ describe('ClashApiService against a scripted controller', () => {
       json({
         proxies: {
           select: { type: 'Selector', now: 'HK', all: ['HK', 'ghost'] },
-          HK: { type: 'URLTest', all: ['hk-1'], history: [{ delay: 10 }, { delay: 42 }] },
+          HK: { type: 'URLTest', all: ['hk-1', 'hk-2'], history: [{ delay: 10 }, { delay: 42 }] },
           'hk-1': { type: 'Trojan', delay: 77 },
+          'hk-2': { type: 'Trojan', history: [{ delay: 50 }, { delay: 0 }] },
           lonely: { type: 'Fallback' },
           DIRECT: { type: 'Direct' },
         },
@@ -96,7 +92,10 @@ describe('ClashApiService against a scripted controller', () => {
         tag: 'HK',
         type: 'urltest',
         selected: null,
-        items: [{ tag: 'hk-1', type: 'Trojan', urlTestDelay: 77 }],
+        items: [
+          { tag: 'hk-1', type: 'Trojan', urlTestDelay: 77 },
+          { tag: 'hk-2', type: 'Trojan', urlTestDelay: DELAY_TIMED_OUT },
+        ],
       },
       { tag: 'lonely', type: 'fallback', selected: null, items: [] },
     ]);
@@ -108,14 +107,15 @@ describe('ClashApiService against a scripted controller', () => {
     expect(await ClashApiService.fetchGroups()).toEqual([]);
   });
 
-  it('the traffic stream formats whole chunks and skips chunks it cannot read', async () => {
+  it('the traffic stream reads one reading per line, however the lines are cut into chunks', async () => {
     controller.answer((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       const chunks = [
         '{"up":1536,"down":1048576}\n',
         '{"up":1,"down":2}{"up":3,"down":4}\n',
-        '{"up":1.5,"down":2}\n',
-        'oops',
+        '{"up":10,"do',
+        'wn":20}\n{"up":2048,"down":0}\n',
+        '{"up":1.5,"down":2}\noops\n\n',
       ];
       let index = 0;
       const timer = setInterval(() => {
@@ -135,8 +135,12 @@ describe('ClashApiService against a scripted controller', () => {
     );
     expect(subscription).toBeDefined();
     await expect.poll(() => done).toBe(true);
+    // The glued pair, the fraction and the garbled line are skipped; the split reading and the
+    // unterminated last one are taken.
     expect(rates).toEqual([
       ['1.5 KB/s', '1.0 MB/s'],
+      ['0.0 KB/s', '0.0 KB/s'],
+      ['2.0 KB/s', '0.0 KB/s'],
       ['0.0 KB/s', '0.0 KB/s'],
     ]);
   });
@@ -184,9 +188,8 @@ describe('ClashApiService against a scripted controller', () => {
 
   it('watchGroups emits an empty list every 15 seconds while the kernel is stopped, past a failing listener', async () => {
     vi.useFakeTimers();
-    global.isCoreRunning.value = false;
     const emitted: unknown[][] = [];
-    const subscription = ClashApiService.watchGroups().listen((groups) => {
+    const subscription = ClashApiService.watchGroups(() => false).listen((groups) => {
       emitted.push(groups);
       if (emitted.length === 1) throw new Error('listener failed');
     });

@@ -1,22 +1,18 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { delay } from '../base/async';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import { Stream, type Subscription } from '../base/stream';
-import { UpdateDelayEvent } from '../model/events';
+import { asPlainObject, type PlainObject } from '../base/values';
+import { DELAY_TIMED_OUT } from '../model/delay';
 import { settings } from '../utils/settings';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
-import { GlobalService } from './global-service';
 
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
 const TRAFFIC_START_TIMEOUT_MS = 30_000;
 const GROUP_TYPES = ['selector', 'urltest', 'fallback', 'loadbalance'];
 
-type Json = Record<string, unknown>;
-
-const asObject = (value: unknown): Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** The client of the kernel's local HTTP controller. No operation throws to its caller. */
@@ -53,16 +49,17 @@ export class ClashApiService {
       } catch (error) {
         logger.info(`Attempt groupTag: ${groupTag} outboundTag: ${outboundTag} failed: `, error);
       }
-      if (attempt === 1) await new Promise((resolve) => setTimeout(resolve, 250));
+      if (attempt === 1) await delay(250);
     }
     return false;
   }
 
-  /** Runs the kernel's latency test of a group and writes the measured members into `delayMap`. */
-  static async urlTest(groupTag: string): Promise<void> {
-    const global = ClashApiService._global();
-    if (!global?.isCoreRunning.value) return;
-    if (!(await ClashApiService.isControllerReady())) return;
+  /**
+   * Runs the kernel's latency test of a group: the delays it measured by member, a timed-out member
+   * marked `DELAY_TIMED_OUT`; none when the controller does not answer or the test fails.
+   */
+  static async urlTest(groupTag: string): Promise<Map<string, number> | undefined> {
+    if (!(await ClashApiService.isControllerReady())) return undefined;
     try {
       // The kernel reads the group from the raw path; only the probe URL's slash is escaped.
       const probe = settings.probeUrl.replace(/\/generate_204$/, '%2Fgenerate_204');
@@ -72,21 +69,23 @@ export class ClashApiService {
         timeout: 12_000,
       });
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-      for (const [name, delay] of Object.entries(asObject(reply.data))) {
-        if (isInt(delay) && delay >= 0) global.delayMap.set(name, delay);
+      const measured = new Map<string, number>();
+      for (const [name, delay] of Object.entries(asPlainObject(reply.data))) {
+        if (isInt(delay)) measured.set(name, delay >= 0 ? delay : DELAY_TIMED_OUT);
       }
-      global.eventBus.fire(new UpdateDelayEvent());
+      return measured;
     } catch (error) {
       logger.info('urlTest error: ', error);
+      return undefined;
     }
   }
 
   /** The controller's "/proxies" object; an empty object on any failure. */
-  static async fetchProxies(): Promise<Json> {
+  static async fetchProxies(): Promise<PlainObject> {
     try {
       const reply = await ClashApiService._request({ method: 'GET', url: '/proxies', timeout: 5000 });
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-      return asObject(reply.data);
+      return asPlainObject(reply.data);
     } catch (error) {
       logger.info('fetchProxies error: ', error);
       return {};
@@ -95,15 +94,15 @@ export class ClashApiService {
 
   /** The kernel's proxy groups (selector, url-test, fallback, load-balance) with their members. */
   static async fetchGroups(): Promise<UrlTestGroup[]> {
-    const proxies = asObject((await ClashApiService.fetchProxies()).proxies);
+    const proxies = asPlainObject((await ClashApiService.fetchProxies()).proxies);
     const groups: UrlTestGroup[] = [];
     for (const [name, value] of Object.entries(proxies)) {
-      const info = asObject(value);
+      const info = asPlainObject(value);
       const type = info.type === undefined || info.type === null ? '' : String(info.type).toLowerCase();
       if (!GROUP_TYPES.some((groupType) => type.includes(groupType))) continue;
       const members = Array.isArray(info.all) ? info.all.map(String) : [];
       const items = members.map((member) => {
-        const memberInfo = asObject(proxies[member]);
+        const memberInfo = asPlainObject(proxies[member]);
         const memberType =
           memberInfo.type === undefined || memberInfo.type === null ? 'Shadowsocks' : String(memberInfo.type);
         return new Item(member, memberType, ClashApiService._extractDelay(memberInfo));
@@ -114,13 +113,16 @@ export class ClashApiService {
     return groups;
   }
 
-  /** Polls the groups every 15 seconds while listened to; an empty list while the kernel is stopped. */
-  static watchGroups(): Stream<UrlTestGroup[]> {
+  /**
+   * Polls the groups every 15 seconds while listened to; an empty list, without asking the controller,
+   * while `isCoreRunning` says the tunnel is not up.
+   */
+  static watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
     return new Stream<UrlTestGroup[]>((sink) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let active = true;
       const pass = async () => {
-        const groups = await ClashApiService._pollGroups();
+        const groups = await ClashApiService._pollGroups(isCoreRunning);
         try {
           sink.add(groups);
         } catch (error) {
@@ -169,13 +171,21 @@ export class ClashApiService {
     let cancelled = false;
     void (async () => {
       const decoder = new TextDecoder();
+      // One reading per line; a line may arrive in pieces, and one chunk may carry several lines.
+      let pending = '';
+      const take = (line: string) => {
+        const rate = ClashApiService._parseTraffic(line);
+        if (rate && !cancelled) onData(ClashApiService.getKb(rate.up), ClashApiService.getKb(rate.down));
+      };
       try {
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
-          const rate = ClashApiService._parseTraffic(decoder.decode(value, { stream: true }));
-          if (rate && !cancelled) onData(ClashApiService.getKb(rate.up), ClashApiService.getKb(rate.down));
+          const lines = (pending + decoder.decode(value, { stream: true })).split('\n');
+          pending = lines.pop() ?? '';
+          lines.forEach(take);
         }
+        take(pending + decoder.decode());
         if (!cancelled) onDone();
       } catch (error) {
         if (cancelled) return;
@@ -203,17 +213,19 @@ export class ClashApiService {
     return `${(mb / 1024).toFixed(1)} GB/s`;
   }
 
-  private static _extractDelay(info: Json): number {
+  /** The last measured delay; 0 when none is known, `DELAY_TIMED_OUT` when the last test failed. */
+  private static _extractDelay(info: PlainObject): number {
     const history = info.history;
     if (Array.isArray(history) && history.length > 0) {
-      const last = asObject(history[history.length - 1]);
-      if (isInt(last.delay)) return last.delay;
+      const last = asPlainObject(history[history.length - 1]);
+      // The kernel records a failed test with delay 0.
+      if (isInt(last.delay)) return last.delay > 0 ? last.delay : DELAY_TIMED_OUT;
     }
     return isInt(info.delay) ? info.delay : 0;
   }
 
-  private static async _pollGroups(): Promise<UrlTestGroup[]> {
-    if (registry.isRegistered(GlobalService) && !registry.find(GlobalService).isCoreRunning.value) return [];
+  private static async _pollGroups(isCoreRunning: () => boolean): Promise<UrlTestGroup[]> {
+    if (!isCoreRunning()) return [];
     if (!(await ClashApiService.isControllerReady())) return [];
     try {
       return await ClashApiService.fetchGroups();
@@ -223,18 +235,15 @@ export class ClashApiService {
     }
   }
 
-  /** One chunk is one JSON object with integer "up" and "down"; anything else is skipped. */
-  private static _parseTraffic(chunk: string): { up: number; down: number } | undefined {
+  /** One line is one JSON object with integer "up" and "down"; anything else is skipped. */
+  private static _parseTraffic(line: string): { up: number; down: number } | undefined {
+    if (line.trim() === '') return undefined;
     try {
-      const value = asObject(JSON.parse(chunk));
+      const value = asPlainObject(JSON.parse(line));
       return isInt(value.up) && isInt(value.down) ? { up: value.up, down: value.down } : undefined;
     } catch {
       return undefined;
     }
-  }
-
-  private static _global(): GlobalService | undefined {
-    return registry.isRegistered(GlobalService) ? registry.find(GlobalService) : undefined;
   }
 
   // A kernel started with a controller secret refuses requests without it.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../base/logger';
 import { ClashRuntimeConfig } from './clash-runtime-config';
-import { ConfigFormatError } from './proxy-config/parsed-config';
+import { ConfigFormatError } from './proxy-config/yaml-document';
 
 const runtime = ClashRuntimeConfig.instance;
 const apply = (text: string) => runtime.applyConfigString(text);

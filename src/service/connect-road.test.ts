@@ -1,10 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadAll } from 'js-yaml';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
+
+// Counts the YAML loads of the app, which parses each configuration text once per connect.
+vi.mock('js-yaml', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('js-yaml')>();
+  return { ...actual, loadAll: vi.fn(actual.loadAll) };
+});
 
 describe('the connect road against the simulated VPN service', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
@@ -33,7 +40,7 @@ describe('the connect road against the simulated VPN service', () => {
     const groups = await ClashApiService.fetchGroups();
     expect(groups.find((group) => group.tag === selectorGroup)?.selected).toBe('SG');
 
-    await ClashApiService.urlTest(delayTestGroup);
+    await world.global.urlTest(delayTestGroup);
     expect(world.global.delayMap.value.size).toBeGreaterThan(0);
 
     const rates: string[] = [];
@@ -50,6 +57,38 @@ describe('the connect road against the simulated VPN service', () => {
     await world.core.stop();
     await world.waitForStatus('Stopped');
     expect(world.global.isCoreRunning.value).toBe(false);
+  });
+
+  it('reads the configuration text once per connect, and the node list reads it no more', async () => {
+    world = await worlds.start();
+    vi.mocked(loadAll).mockClear();
+    expect(await world.core.start()).toBe(true);
+    await world.waitForStatus('Started');
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    expect((await world.nodes.fetchProxyInfoV2()).length).toBeGreaterThan(0);
+    expect(loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a configuration without a controller secret a fresh one per connect, kept out of the store', async () => {
+    world = await worlds.start();
+    const secrets: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await world.core.start();
+      await world.waitForStatus('Started');
+      const handed = worlds.servers.native.state.lastConfig ?? '';
+      const secret = /^secret: "([0-9a-f]{32})"$/m.exec(handed)?.[1];
+      expect(secret).toBeDefined();
+      secrets.push(secret!);
+      expect(ClashRuntimeConfig.instance.secret).toBe(secret);
+      expect(CacheUtils.getCurrentConfig(false)).not.toContain(secret);
+      // The kernel refuses a request without the secret, and the app's own requests carry it.
+      const controller = worlds.servers.native.state.kernel!.controllerUrl;
+      expect((await fetch(`${controller}/configs`)).status).toBe(401);
+      expect(await ClashApiService.isControllerReady()).toBe(true);
+      await world.core.stop();
+      await world.waitForStatus('Stopped');
+    }
+    expect(secrets[0]).not.toBe(secrets[1]);
   });
 
   it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {

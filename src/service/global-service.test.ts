@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../base/event-bus';
 import { registry } from '../base/registry';
 import { Stream, type StreamSink } from '../base/stream';
+import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
-import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
@@ -15,14 +16,16 @@ import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 import { ClashRuntimeConfig } from './clash-runtime-config';
-import { GlobalService } from './global-service';
-import { ProxyNodeController } from './proxy-node-controller';
+import { GlobalService, type GlobalServiceDeps } from './global-service';
+import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
+import { RegionDecider } from './region-decider';
+import { CoreService } from './sing-box-service';
 
 /** Native channels whose status events the test sends; every call succeeds. */
 class ScriptedChannels extends NativeChannels {
   private readonly _sinks = new Set<StreamSink<unknown>>();
-  async invokeMethod(): Promise<unknown> {
+  protected async _call(): Promise<unknown> {
     return null;
   }
   receiveEvents(): Stream<unknown> {
@@ -37,6 +40,20 @@ class ScriptedChannels extends NativeChannels {
 }
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A global state over scripted channels, with no configuration yet unless the test gives one. */
+function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: NativeChannels } = {}) {
+  const channels = overrides.channels ?? new ScriptedChannels();
+  return new GlobalService({
+    eventBus: new EventBus(),
+    createCoreService: () => CoreService(channels, { loadKernelConfig: async () => undefined }),
+    nodeContext: () => defaultConfigContext,
+    region: new RegionDecider(registry.find(DeviceLocale), () => ''),
+    connectivity: new MemoryConnectivity(),
+    signInQuietly: async () => false,
+    ...overrides,
+  });
+}
 
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
   registry.reset();
@@ -61,25 +78,61 @@ describe('GlobalService', () => {
   describe('status and group poll', () => {
     let channels: ScriptedChannels;
     let global: GlobalService;
+    let context = defaultConfigContext;
+    const controllerRequests = () =>
+      server.requests.filter((request) => request.url !== '/cdn-cgi/trace').map((request) => request.url);
 
     beforeEach(async () => {
       // Only the app's timers are faked: the poll's requests need the real event loop.
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       await useStore();
-      channels = registry.put(NativeChannels, new ScriptedChannels());
-      registry.put(Connectivity, new MemoryConnectivity());
+      channels = new ScriptedChannels();
+      context = defaultConfigContext;
       ClashRuntimeConfig.instance.applyConfigString(
         `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
       );
-      const service = new GlobalService();
+      const service = makeGlobal({ channels, nodeContext: () => context });
       const firstPoll = new Promise((resolve) => service.eventBus.on(UpdateDelayEvent, resolve));
       const init = service.init();
       await vi.advanceTimersByTimeAsync(100);
-      global = registry.put(GlobalService, await init);
-      // The first poll runs at once, before the service is registered; later ones come every 15 s.
+      global = await init;
+      // The first poll runs at once; later ones come every 15 s.
       await firstPoll;
     });
     afterEach(() => global.dispose());
+
+    it('asks nothing of the kernel controller before the tunnel is "Started"', async () => {
+      expect(controllerRequests()).toEqual([]);
+      channels.emit({ status: 'Starting' });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(controllerRequests()).toEqual([]);
+      server.answer(json({}));
+      channels.emit({ status: 'Started' });
+      await vi.advanceTimersByTimeAsync(15_000);
+      await vi.waitFor(() => expect(controllerRequests()).toContain('/configs'));
+    });
+
+    it('takes latency tests into the map, timed-out members marked, only while the tunnel is up', async () => {
+      server.answer((request, response) =>
+        request.url === '/configs'
+          ? json({})(request, response)
+          : json({ HK: 90, JP: -1 })(request, response),
+      );
+      await global.urlTest('auto');
+      expect(controllerRequests()).toEqual([]);
+
+      channels.emit({ status: 'Started' });
+      global.delayMap.set('JP', 300);
+      const events: unknown[] = [];
+      global.eventBus.on(UpdateDelayEvent, (event) => events.push(event));
+      await global.urlTest('auto');
+      expect([...global.delayMap.value]).toEqual([
+        ['JP', DELAY_TIMED_OUT],
+        ['HK', 90],
+      ]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events).toHaveLength(1);
+    });
 
     it('follows the native status; "Started" clears the connection error; a bad event counts as stopped', async () => {
       global.connectionError.value = 'earlier failure';
@@ -103,7 +156,7 @@ describe('GlobalService', () => {
     it('each poll replaces the latencies with those of the main selector group, else the first selector', async () => {
       const proxies = (groups: Record<string, unknown>) => json({ proxies: groups });
       const member = (delay: number) => ({ type: 'Trojan', history: [{ delay }] });
-      registry.put(ProxyNodeController, new ProxyNodeController()).configContext = parseConfigContext(
+      context = parseConfigContext(
         'proxy-groups:\n  - {name: main, type: select, proxies: [HK]}\n  - {name: HK, type: url-test, proxies: [a]}\n',
       );
       const delays: unknown[] = [];
@@ -154,14 +207,16 @@ describe('GlobalService', () => {
     await useStore({
       cached_geo_info: JSON.stringify({ ip: '1.1.1.1', countryCode: 'US', isp: 'Cloudflare' }),
     });
-    const connectivity = registry.put(Connectivity, new MemoryConnectivity());
-    const global = new GlobalService();
+    const connectivity = new MemoryConnectivity();
+    const signIn = vi.fn(async () => true);
+    const global = makeGlobal({ connectivity, signInQuietly: signIn });
     const events: unknown[] = [];
     global.eventBus.on(LoginEvent, (event) => events.push(event));
     global.listenNet();
 
     connectivity.change(['none']);
     expect(global.isNetworkNone.value).toBe(true);
+    expect(signIn).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(5000);
     expect(events).toHaveLength(0);
 
@@ -182,9 +237,9 @@ describe('GlobalService', () => {
   it('a service disposed while it is still starting never begins its watches', async () => {
     vi.useFakeTimers();
     await useStore();
-    const channels = registry.put(NativeChannels, new ScriptedChannels());
-    const connectivity = registry.put(Connectivity, new MemoryConnectivity());
-    const global = new GlobalService();
+    const channels = new ScriptedChannels();
+    const connectivity = new MemoryConnectivity();
+    const global = makeGlobal({ channels, connectivity });
     const init = global.init();
     global.dispose();
     await vi.advanceTimersByTimeAsync(3000);
@@ -200,7 +255,7 @@ describe('GlobalService', () => {
     it('a device in China decides for China whatever the trace says', async () => {
       await useStore({}, ['zh-CN']);
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
-      expect(await new GlobalService().isFromCN()).toBe(true);
+      expect(await makeGlobal().isFromCN()).toBe(true);
       expect([CacheUtils.loadSelectedRegion(), CacheUtils.loadIsFirstSelectedRegion()]).toEqual([
         'CN',
         false,
@@ -210,7 +265,7 @@ describe('GlobalService', () => {
     it('a US device with a US trace and no user source decides once for OTHER, then asks no one', async () => {
       await useStore({}, ['en-US']);
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
-      const global = new GlobalService();
+      const global = makeGlobal();
       expect(await global.isFromCN()).toBe(false);
       expect(CacheUtils.loadSelectedRegion()).toBe('OTHER');
       await SpUtil.remove('cached_geo_info');
@@ -221,12 +276,12 @@ describe('GlobalService', () => {
     it('an unreachable trace counts as China on the first run', async () => {
       await useStore({}, ['en']);
       server.answer(json({}, 500));
-      expect(await new GlobalService().isFromCN()).toBe(true);
+      expect(await makeGlobal().isFromCN()).toBe(true);
     });
 
     it('a region chosen in the settings decides', async () => {
       await useStore({ first_selected_region: false, selected_region: 'cn' }, ['en-US']);
-      expect(await new GlobalService().isFromCN()).toBe(true);
+      expect(await makeGlobal().isFromCN()).toBe(true);
       expect(traceRequests()).toBe(0);
     });
   });

@@ -1,26 +1,39 @@
+import { DelayedSteps, delay } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import { Rx, RxMap } from '../base/rx';
 import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
-import { Connectivity } from '../platform/connectivity';
-import { DeviceLocale } from '../platform/device-locale';
-import { CacheUtils } from '../utils/cache-utils';
+import type { Connectivity } from '../platform/connectivity';
 import { GeoDetector } from '../utils/geo-detector';
 import { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
-import { ProxyNodeController } from './proxy-node-controller';
-import { CoreService, type SingBoxService } from './sing-box-service';
-import { UserController } from './user-controller';
+import type { ClashNodeConfigContext } from './proxy-config/config-context';
+import type { RegionSource } from './proxy-node-controller';
+import type { SingBoxService } from './sing-box-service';
 
 export type CoreStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
 
 const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping'];
 
+/** What the global state is made with; start-up wires it. */
+export interface GlobalServiceDeps {
+  /** Made by start-up and shared with the session controller, which exists before this service. */
+  eventBus: EventBus;
+  /** Makes the one core facade, when the status watch starts. */
+  createCoreService: () => SingBoxService;
+  /** The configuration in use: its selector group names the main group of the latency map. */
+  nodeContext: () => ClashNodeConfigContext;
+  region: RegionSource;
+  connectivity: Connectivity;
+  /** The session's silent device sign-in. */
+  signInQuietly: () => Promise<unknown>;
+}
+
 /** App-wide state: the connection status, node latencies, connectivity and the region decision. */
 export class GlobalService {
+  readonly eventBus: EventBus;
   coreService: SingBoxService | undefined;
   readonly delayMap = new RxMap<string, number>();
   readonly isCoreRunning = new Rx(false);
@@ -28,11 +41,12 @@ export class GlobalService {
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
   private readonly _subscriptions: Subscription[] = [];
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _steps = new DelayedSteps();
   private _disposed = false;
 
-  /** The bus is made by start-up and shared with the session controller, which exists before this service. */
-  constructor(readonly eventBus: EventBus = new EventBus()) {}
+  constructor(private readonly _deps: GlobalServiceDeps) {
+    this.eventBus = _deps.eventBus;
+  }
 
   async init(): Promise<GlobalService> {
     await this.listenCoreConnection();
@@ -42,9 +56,9 @@ export class GlobalService {
 
   /** Creates the core facade and turns its status stream and group poll into this service's state. */
   async listenCoreConnection(): Promise<void> {
-    const core = CoreService();
+    const core = this._deps.createCoreService();
     this.coreService = core;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await delay(100);
     if (this._disposed) return;
     const status = core.watchConnectionStatus().listen(
       (status) => this._onStatus(status),
@@ -54,41 +68,44 @@ export class GlobalService {
         this.isCoreRunning.value = false;
       },
     );
-    const groups = core.watchGroups().listen((list) => this._onGroups(list));
+    const groups = core.watchGroups(() => this.isCoreRunning.value).listen((list) => this._onGroups(list));
     this._subscriptions.push(status, groups);
   }
 
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
   listenNet(): void {
-    const connectivity = registry
-      .find(Connectivity)
-      .onConnectivityChanged()
-      .listen((types) => {
-        void GeoDetector.detect();
-        if (registry.isRegistered(UserController)) void registry.find(UserController).loginByUUID();
-        for (const type of types) {
-          if (type === 'none') {
-            this.isNetworkNone.value = true;
-          } else {
-            this.isNetworkNone.value = false;
-            this._later(2000, () => this.eventBus.fire(new LoginEvent()));
-          }
+    const connectivity = this._deps.connectivity.onConnectivityChanged().listen((types) => {
+      void GeoDetector.detect();
+      this._deps.signInQuietly().catch((error) => logger.error('device sign-in failed: ', error));
+      for (const type of types) {
+        if (type === 'none') {
+          this.isNetworkNone.value = true;
+        } else {
+          this.isNetworkNone.value = false;
+          this._later(2000, () => this.eventBus.fire(new LoginEvent()));
         }
-      });
+      }
+    });
     this._subscriptions.push(connectivity);
   }
 
   /** Ends the watches; the app keeps them for the whole run, tests and hot reloads end them. */
   dispose(): void {
     this._disposed = true;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    this._steps.clear();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 
-  /** Runs the kernel's latency test of a group and takes the measured delays into `delayMap`. */
+  /**
+   * Runs the kernel's latency test of a group and takes the measured delays into `delayMap`; does
+   * nothing while the tunnel is not up.
+   */
   async urlTest(groupTag: string): Promise<void> {
-    await ClashApiService.urlTest(groupTag);
+    if (!this.isCoreRunning.value) return;
+    const measured = await ClashApiService.urlTest(groupTag);
+    if (!measured) return;
+    for (const [name, value] of measured) this.delayMap.set(name, value);
+    this.eventBus.fire(new UpdateDelayEvent());
   }
 
   clearConnectionError(): void {
@@ -96,34 +113,13 @@ export class GlobalService {
   }
 
   /** Whether the user belongs to the China region; detected once, then the saved region decides. */
-  async isFromCN(): Promise<boolean> {
-    if (!CacheUtils.loadIsFirstSelectedRegion())
-      return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
-    try {
-      const country = localeCountry(registry.find(DeviceLocale).current());
-      const geo = await GeoDetector.detect();
-      const source = registry.isRegistered(UserController)
-        ? (registry.find(UserController).userInfo.value.source ?? '').toUpperCase()
-        : '';
-      if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
-        await CacheUtils.saveSelectedRegion('CN');
-        return true;
-      }
-    } catch (error) {
-      logger.warning('isFromCN error: ', error);
-    }
-    await CacheUtils.saveSelectedRegion('OTHER');
-    return false;
+  isFromCN(): Promise<boolean> {
+    return this._deps.region.isFromCN();
   }
 
-  /** A timer this service owns, so that `dispose` ends it. */
+  /** A delayed step this service owns, so that `dispose` ends it. */
   private _later(ms: number, run: () => void): void {
-    if (this._disposed) return;
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      run();
-    }, ms);
-    this._timers.add(timer);
+    if (!this._disposed) this._steps.later(ms, run);
   }
 
   private _onStatus(status: string): void {
@@ -141,21 +137,10 @@ export class GlobalService {
   }
 
   private _onGroups(groups: UrlTestGroup[]): void {
-    const main = registry.isRegistered(ProxyNodeController)
-      ? trimWhiteSpace(registry.find(ProxyNodeController).configContext.selectorGroup)
-      : '';
+    const main = trimWhiteSpace(this._deps.nodeContext().selectorGroup);
     const selectors = groups.filter((group) => group.type.includes('selector'));
     const taken = (main !== '' ? selectors.find((group) => group.tag === main) : undefined) ?? selectors[0];
     this.delayMap.assignAll((taken?.items ?? []).map((item) => [item.tag, item.urlTestDelay] as const));
     this.eventBus.fire(new UpdateDelayEvent());
-  }
-}
-
-/** The country of a locale tag as written ("zh-CN" gives "CN", "en" gives none). */
-function localeCountry(tag: string): string | undefined {
-  try {
-    return new Intl.Locale(tag.replace('_', '-')).region?.toUpperCase();
-  } catch {
-    return undefined;
   }
 }

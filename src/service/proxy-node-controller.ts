@@ -1,21 +1,26 @@
+import { SharedRun, delay } from '../base/async';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import { trimWhiteSpace } from '../base/trim';
+import { isPlainObject } from '../base/values';
 import { ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { tr } from '../l10n/localization';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
+import { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
-import { parseConfigContext } from './proxy-config/config-scanner';
-import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
+import { classifyConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
-import { applyRuntimeContextFromConfig } from './proxy-config/runtime-context';
-import { GlobalService } from './global-service';
+import { ParsedConfig } from './proxy-config/parsed-config';
 
 const RETRY_DELAY_MS = 120;
 const LAST_ATTEMPT = 3;
+
+/** Decides the user's region family: true for the China region. */
+export interface RegionSource {
+  isFromCN(): Promise<boolean>;
+}
 
 /**
  * Owns the proxy configuration: the connect road fetches, decrypts and stores it; the node-list road
@@ -24,58 +29,63 @@ const LAST_ATTEMPT = 3;
 export class ProxyNodeController {
   nodes: ProxyNode[] = [];
   configContext: ClashNodeConfigContext = defaultConfigContext;
-  remoteConfigFuture: Promise<string> | undefined;
-  nodeListFuture: Promise<ProxyNode[]> | undefined;
+  private readonly _remoteLoad = new SharedRun<ParsedConfig | undefined>();
+  private readonly _nodeListBuild = new SharedRun<ProxyNode[]>();
+  /** The configuration taken in last; reading the same stored text again reuses it. */
+  private _current: ParsedConfig | undefined;
+
+  constructor(private readonly _region: RegionSource) {}
+
+  /** The remote load in progress, shared by its callers. */
+  get remoteConfigFuture(): Promise<ParsedConfig | undefined> | undefined {
+    return this._remoteLoad.pending;
+  }
+
+  /** The node-list build in progress, shared by its callers. */
+  get nodeListFuture(): Promise<ProxyNode[]> | undefined {
+    return this._nodeListBuild.pending;
+  }
 
   /** The kernel configuration for the user's region, always fetched afresh; "" when there is none. */
   async generatorGlobalPerConfigV2(): Promise<string> {
-    const isFromCN = await registry.find(GlobalService).isFromCN();
-    if (this.remoteConfigFuture) return this.remoteConfigFuture;
-    const load = this._loadRemoteConfig(isFromCN);
-    this.remoteConfigFuture = load;
-    try {
-      return await load;
-    } finally {
-      if (this.remoteConfigFuture === load) this.remoteConfigFuture = undefined;
-    }
+    return (await this.loadKernelConfig())?.text ?? '';
+  }
+
+  /**
+   * The connect road: the configuration of the user's region, fetched afresh, stored and taken in,
+   * parsed once; none when the backend has none. Fails on an undecryptable or unreadable reply.
+   */
+  async loadKernelConfig(): Promise<ParsedConfig | undefined> {
+    const isFromCN = await this._region.isFromCN();
+    return this._remoteLoad.run(() => this._loadRemoteConfig(isFromCN));
   }
 
   /** The node list from the stored configuration; empty (with a toast) when it cannot be built. */
-  async fetchProxyInfoV2(): Promise<ProxyNode[]> {
-    if (this.nodeListFuture) return this.nodeListFuture;
-    const build = this._fetchProxyInfoV2Internal(0);
-    this.nodeListFuture = build;
-    try {
-      return await build;
-    } finally {
-      if (this.nodeListFuture === build) this.nodeListFuture = undefined;
-    }
+  fetchProxyInfoV2(): Promise<ProxyNode[]> {
+    return this._nodeListBuild.run(() => this._fetchProxyInfoV2Internal(0));
   }
 
   async _fetchProxyInfoV2Internal(attempt: number): Promise<ProxyNode[]> {
     try {
-      const isFromCN = await registry.find(GlobalService).isFromCN();
-      const config = await this._loadConfigString(isFromCN);
-      if (trimWhiteSpace(config) === '') {
+      const config = this._loadStoredConfig(await this._region.isFromCN());
+      if (!config) {
         Toast.showError(tr('Loaded Failed, Try Again'));
         return [];
       }
-      if (looksLikeClashConfig(config)) {
-        const context = parseConfigContext(config);
+      if (config.kind === 'clash') {
+        const context = config.context;
         if (context.regionGroups.length === 0) {
           logger.warning('stored clash config has no region groups');
           Toast.showError(tr('Loaded Failed, Try Again'));
           return [];
         }
-        this.configContext = context;
         this.nodes = buildClashProxyNodes(context);
         logger.info(
           `loaded clash nodes count=${this.nodes.length} selector=${context.selectorGroup} auto=${context.autoTag}`,
         );
         return this.nodes;
       }
-      this.nodes = buildLegacyProxyNodes(config);
-      this.configContext = defaultConfigContext;
+      this.nodes = buildLegacyProxyNodes(config.text, config.document);
       return this.nodes;
     } catch (error) {
       logger.warning('fetchProxyInfoV2 error: ', error);
@@ -83,13 +93,13 @@ export class ProxyNodeController {
         Toast.showError(tr('Net Error, Try Again'));
         return [];
       }
-      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+      await delay(RETRY_DELAY_MS);
       return this._fetchProxyInfoV2Internal(attempt + 1);
     }
   }
 
-  /** Requests, decrypts, unwraps, classifies and stores the configuration of a region family. */
-  async _loadRemoteConfig(isFromCN: boolean): Promise<string> {
+  /** Requests, decrypts, unwraps, classifies, stores and takes in the configuration of a region family. */
+  async _loadRemoteConfig(isFromCN: boolean): Promise<ParsedConfig | undefined> {
     const reply = await ProxyRequest.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
@@ -98,44 +108,62 @@ export class ProxyNodeController {
     });
     if (reply.code !== 0) {
       logger.warning(`get_configs failed: code=${reply.code} message=${reply.message}`);
-      return '';
+      return undefined;
     }
     return this._takeInConfigReply(isFromCN, reply.data);
   }
 
-  /** The reply's part of a remote load: decrypt, unwrap, classify, store, and take in the runtime settings. */
-  async _takeInConfigReply(isFromCN: boolean, data: unknown): Promise<string> {
-    if (data === null || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0)
-      return '';
-    const { encrypted, iv } = data as Record<string, unknown>;
+  /** The reply's part of a remote load: decrypt, unwrap, classify, store, then parse once and take in. */
+  async _takeInConfigReply(isFromCN: boolean, data: unknown): Promise<ParsedConfig | undefined> {
+    if (!isPlainObject(data) || Object.keys(data).length === 0) return undefined;
+    const { encrypted, iv } = data;
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');
     }
     const { config, isClash } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
-    if (config === '') return '';
-    // Stored before its runtime settings are read, so a text they reject is still kept.
+    if (config === '') return undefined;
+    // Stored before it is read, so a text the reader rejects is still kept.
     await CacheUtils.setCurrentConfig(isFromCN, config);
-    this._applyRuntimeContextFromConfig(config);
+    const parsed = this._takeIn(ParsedConfig.parse(config, isClash ? 'clash' : 'legacy'));
     if (isClash) {
       logger.info(
-        `normalized clash config length=${config.length} selector=${this.configContext.selectorGroup} auto=${this.configContext.autoTag}`,
+        `normalized clash config length=${config.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
       );
     }
-    return config;
+    return parsed;
   }
 
+  /** The stored configuration of a region family, trimmed and taken in; "" when none is stored. */
   async _loadConfigString(isFromCN: boolean): Promise<string> {
-    const config = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
-    if (config === '') {
-      logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
-      return '';
-    }
-    logger.info(`load config from cache: isFromCN=${isFromCN} length=${config.length}`);
-    this._applyRuntimeContextFromConfig(config);
-    return config;
+    const config = this._loadStoredConfig(isFromCN);
+    return config ? trimWhiteSpace(config.text) : '';
   }
 
+  /** Takes in a configuration text: its runtime settings (Clash only) and its node context. */
   _applyRuntimeContextFromConfig(text: string): void {
-    this.configContext = applyRuntimeContextFromConfig(text);
+    this._takeIn(this._read(text));
+  }
+
+  private _loadStoredConfig(isFromCN: boolean): ParsedConfig | undefined {
+    const text = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
+    if (text === '') {
+      logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
+      return undefined;
+    }
+    logger.info(`load config from cache: isFromCN=${isFromCN} length=${text.length}`);
+    return this._takeIn(this._read(text));
+  }
+
+  /** The configuration of a text; the one taken in last when the text is a read of it. */
+  private _read(text: string): ParsedConfig {
+    if (this._current?.isReadOf(text)) return this._current;
+    return ParsedConfig.parse(text);
+  }
+
+  private _takeIn(config: ParsedConfig): ParsedConfig {
+    if (config.kind === 'clash') ClashRuntimeConfig.instance.apply(config.runtime);
+    this.configContext = config.context;
+    this._current = config;
+    return config;
   }
 }

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
-import { NativeChannels, PlatformChannelError } from '../platform/native-channels';
+import { PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { CoreService } from './sing-box-service';
 
 /** The simulated service, except that "setEnabled" fails as on a host that is not ready yet. */
 class EnableRefused extends WebSocketNativeChannels {
-  override invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+  protected override _call(channel: string, method: string, args: unknown): Promise<unknown> {
     if (method === 'setEnabled') return Promise.reject(new PlatformChannelError('BUSY', 'runtime busy'));
-    return super.invokeMethod(channel, method, args);
+    return super._call(channel, method, args);
   }
 }
 
@@ -22,8 +21,6 @@ describe('SingBoxService', () => {
   beforeEach(async () => {
     simulator = await startNativeSimulator();
     channels = new EnableRefused(simulator.wsUrl, (url) => new WebSocket(url) as unknown as WebSocketLike);
-    registry.reset();
-    registry.put(NativeChannels, channels);
   });
 
   afterEach(async () => {
@@ -34,7 +31,7 @@ describe('SingBoxService', () => {
   it('a failed "setEnabled" is logged, not repeated, and does not stop later connects', async () => {
     const logs = captureLogs();
     try {
-      const core = CoreService();
+      const core = CoreService(channels, { loadKernelConfig: async () => undefined });
       await core.init();
       const config = 'external-controller: 127.0.0.1:0\nproxies: []\n';
       await core.setConfig(config);

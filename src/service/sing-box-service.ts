@@ -1,17 +1,26 @@
+import { delay } from '../base/async';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import type { Stream } from '../base/stream';
+import { isPlainObject } from '../base/values';
 import { tr } from '../l10n/localization';
+import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
+import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
-import { MissingPluginError, NativeChannelNames } from '../platform/native-channels';
-import { NuvoAndroidServiceBridge, channels } from './core/nuvo-android-service-bridge';
-import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
+import { ClashRuntimeConfig } from './clash-runtime-config';
 import type { UrlTestGroup } from './core/model/url-test-group';
-import { ProxyNodeController } from './proxy-node-controller';
+import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
+import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
+import { ParsedConfig } from './proxy-config/parsed-config';
 
 const READY_WAIT_MS = 3000;
 const READY_POLL_MS = 200;
+const SECRET_BYTES = 16;
+
+/** Where the facade gets the configuration of each connect: fetched afresh, read once. */
+export interface KernelConfigSource {
+  loadKernelConfig(): Promise<ParsedConfig | undefined>;
+}
 
 /** A failure of the native runtime's one-time initialisation. */
 export class NativeRuntimeError extends Error {
@@ -26,10 +35,17 @@ export class NativeRuntimeError extends Error {
 
 /** The one object through which the app controls the proxy kernel and its native VPN service. */
 export class SingBoxService {
-  readonly bridge = NuvoAndroidServiceBridge.instance;
+  readonly bridge: NuvoAndroidServiceBridge;
   readonly stateBuilder = NuvoKernelSharedStateBuilder.instance;
   runtimeEnableFuture: Promise<void> | undefined;
   runtimeInitialized = false;
+
+  constructor(
+    private readonly _channels: NativeChannels,
+    private readonly _configSource: KernelConfigSource,
+  ) {
+    this.bridge = new NuvoAndroidServiceBridge(_channels);
+  }
 
   async init(): Promise<SingBoxService> {
     await this._ensureAndroidRuntimeEnabled();
@@ -38,26 +54,27 @@ export class SingBoxService {
 
   /** Generates and hands over the configuration and starts the tunnel; true when the service accepted. */
   async start(): Promise<boolean> {
-    const config = await registry.find(ProxyNodeController).generatorGlobalPerConfigV2();
-    logger.info(`core start: generated config length=${config.length} platform=android`);
-    if (config === '') {
+    const config = await this._configSource.loadKernelConfig();
+    logger.info(`core start: generated config length=${config?.text.length ?? 0} platform=android`);
+    if (!config) {
       Toast.showError(tr('当前没有节点'));
       return false;
     }
-    await this.setConfig(config);
-    const result = await channels().invokeMethod(NativeChannelNames.method, 'startProxy');
+    await this._handOver(this._withControllerSecret(config));
+    const result: unknown = await this._channels.invokeMethod(NativeChannelNames.method, 'startProxy');
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;
   }
 
   async stop(): Promise<void> {
-    await channels().invokeMethod(NativeChannelNames.method, 'stopProxy');
+    await this._channels.invokeMethod(NativeChannelNames.method, 'stopProxy');
   }
 
-  /** Hands a configuration to the service, initialises the runtime once and syncs the state record. */
+  /** Hands a configuration text to the service, initialises the runtime once and syncs the state record. */
   async setConfig(config: string): Promise<void> {
-    await channels().invokeMethod(NativeChannelNames.method, 'set_config', config);
-    await this._syncAndroidRuntimeState(config);
+    const parsed = ParsedConfig.parse(config);
+    if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
+    await this._handOver(parsed);
   }
 
   /** Selects a member of a kernel group once the controller answers (waiting up to about 3 seconds). */
@@ -75,29 +92,38 @@ export class SingBoxService {
 
   /** The native status texts; an event without a text "status" is an error and the stream goes on. */
   watchConnectionStatus(): Stream<string> {
-    return channels()
-      .receiveEvents(NativeChannelNames.status)
-      .map((event) => {
-        const status = (event as { status?: unknown } | null)?.status;
-        if (
-          event === null ||
-          typeof event !== 'object' ||
-          Array.isArray(event) ||
-          typeof status !== 'string'
-        ) {
-          throw new Error('invalid status event');
-        }
-        return status;
-      });
+    return this._channels.receiveEvents(NativeChannelNames.status).map((event) => {
+      const status = isPlainObject(event) ? event.status : undefined;
+      if (typeof status !== 'string') throw new Error('invalid status event');
+      return status;
+    });
   }
 
-  watchGroups(): Stream<UrlTestGroup[]> {
-    return ClashApiService.watchGroups();
+  /** The kernel's groups every 15 seconds; nothing is asked of the controller while `isCoreRunning` is false. */
+  watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
+    return ClashApiService.watchGroups(isCoreRunning);
   }
 
   /** Desktop tray hook; setting or clearing the system proxy is the native side's business. */
   async clearSystemProxy(): Promise<void> {
     logger.debug('clearSystemProxy');
+  }
+
+  /**
+   * A controller without a secret can be driven by any web page through DNS rebinding, so a
+   * configuration without one gets a random one for this connect, kept in memory only.
+   */
+  private _withControllerSecret(config: ParsedConfig): ParsedConfig {
+    const bytes = crypto.getRandomValues(new Uint8Array(SECRET_BYTES));
+    const secret = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    const handed = config.withControllerSecret(secret);
+    ClashRuntimeConfig.instance.useConnectSecret(handed === config ? '' : secret);
+    return handed;
+  }
+
+  private async _handOver(config: ParsedConfig): Promise<void> {
+    await this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text);
+    await this._syncAndroidRuntimeState(config);
   }
 
   private _ensureAndroidRuntimeEnabled(): Promise<void> {
@@ -117,14 +143,14 @@ export class SingBoxService {
     }
   }
 
-  private async _syncAndroidRuntimeState(config: string): Promise<void> {
+  private async _syncAndroidRuntimeState(config: ParsedConfig): Promise<void> {
     await this._ensureAndroidRuntimeEnabled();
     if (!this.runtimeInitialized) {
       const failure = await this.bridge.init();
       if (failure) throw new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', failure);
       this.runtimeInitialized = true;
     }
-    const state = this.stateBuilder.build(config);
+    const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
     logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
     await this.bridge.syncState(state);
   }
@@ -133,15 +159,15 @@ export class SingBoxService {
     const deadline = Date.now() + READY_WAIT_MS;
     while (Date.now() < deadline) {
       if (await ClashApiService.isControllerReady()) return true;
-      await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+      await delay(READY_POLL_MS);
     }
     return ClashApiService.isControllerReady();
   }
 }
 
 /** Makes the one facade and starts its one-time enable without waiting. */
-export function CoreService(): SingBoxService {
-  const service = new SingBoxService();
+export function CoreService(channels: NativeChannels, configSource: KernelConfigSource): SingBoxService {
+  const service = new SingBoxService(channels, configSource);
   void service.init();
   return service;
 }

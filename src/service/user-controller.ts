@@ -1,3 +1,4 @@
+import { DelayedSteps, SharedRun } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
 import { Rx } from '../base/rx';
@@ -36,8 +37,9 @@ export class UserController {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
   /** The delayed steps of a sign-in or sign-out that have not run yet. */
-  private readonly _pendingSteps = new Set<ReturnType<typeof setTimeout>>();
-  private _deviceSignIn: Promise<boolean> | undefined;
+  private readonly _pendingSteps = new DelayedSteps();
+  // Start-up and connectivity changes may ask at once; one device sign-in answers them all.
+  private readonly _deviceSignIn = new SharedRun<boolean>();
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
@@ -71,7 +73,6 @@ export class UserController {
   /** Stops the periodic refresh and drops the delayed steps still pending. */
   onClose(): void {
     this._stopRefresh();
-    for (const timer of this._pendingSteps) clearTimeout(timer);
     this._pendingSteps.clear();
   }
 
@@ -87,9 +88,7 @@ export class UserController {
   /** Silent sign-in with the device identifier when no token is held; true when a sign-in was started. */
   async loginByUUID(): Promise<boolean> {
     if (this.isLogin) return false;
-    // Start-up and connectivity changes may ask at once; one device sign-in answers them all.
-    this._deviceSignIn ??= this._signInDevice().finally(() => (this._deviceSignIn = undefined));
-    return this._deviceSignIn;
+    return this._deviceSignIn.run(() => this._signInDevice());
   }
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
@@ -100,7 +99,7 @@ export class UserController {
     this.loginInfo = info;
     await this._fetchUserInfo();
     // A new account never keeps a tunnel that was opened under the previous one.
-    this._later(LOGIN_EVENT_DELAY_MS, () => {
+    this._pendingSteps.later(LOGIN_EVENT_DELAY_MS, () => {
       void this._stopTunnel().then(() => this.eventBus.fire(new LoginEvent()));
     });
     this.eventBus.fire(new UpdateUserInfoEvent());
@@ -123,7 +122,7 @@ export class UserController {
     this.authorization = '';
     this._wipeStore();
     this.userInfo.value = UserInfo.empty();
-    this._later(RESIGN_IN_DELAY_MS, () => {
+    this._pendingSteps.later(RESIGN_IN_DELAY_MS, () => {
       void this._stopTunnel().then(() => this._loginQuietly());
     });
   }
@@ -180,14 +179,6 @@ export class UserController {
     if (!info.is_login_uid || this.isLogin) return false;
     this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
     return true;
-  }
-
-  private _later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this._pendingSteps.delete(timer);
-      step();
-    }, ms);
-    this._pendingSteps.add(timer);
   }
 
   private _stopRefresh(): void {

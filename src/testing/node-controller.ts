@@ -2,8 +2,9 @@ import { createCipheriv } from 'node:crypto';
 import { registry } from '../base/registry';
 import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { GlobalService } from '../service/global-service';
+import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ProxyNodeController } from '../service/proxy-node-controller';
+import { RegionDecider } from '../service/region-decider';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 
@@ -29,6 +30,6 @@ export async function localNodeController(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
   await SpUtil.getInstance();
-  registry.put(GlobalService, new GlobalService());
-  return registry.put(ProxyNodeController, new ProxyNodeController());
+  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
+  return registry.put(ProxyNodeController, new ProxyNodeController(region));
 }

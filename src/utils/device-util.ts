@@ -1,3 +1,4 @@
+import { SharedRun } from '../base/async';
 import { logger } from '../base/logger';
 import { SpUtil } from './sp-util';
 
@@ -6,15 +7,14 @@ const KEY = 'vento_uuid';
 /** The device identifier: a random UUID made on first need and kept until the store is cleared. */
 export class DeviceUtil {
   // Callers that ask at once on a fresh install share one identifier.
-  private static _pending: Promise<string> | undefined;
+  private static readonly _creation = new SharedRun<string>();
 
   /** The stored identifier; makes, stores and returns a new one when none is stored. */
   static async getDeviceId(): Promise<string> {
     await SpUtil.getInstance();
     const stored = SpUtil.getData('string', KEY, '');
     if (stored) return stored;
-    DeviceUtil._pending ??= DeviceUtil._create().finally(() => (DeviceUtil._pending = undefined));
-    return DeviceUtil._pending;
+    return DeviceUtil._creation.run(() => DeviceUtil._create());
   }
 
   /** The stored identifier, or "" while none exists yet (making one starts in the background). */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginError, PlatformChannelError } from '../native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+  type NativeChannels,
+} from '../native-channels';
 import {
   PluginNativeChannels,
   type NativePlugin,
@@ -40,6 +45,16 @@ class FakePlugin implements NativePlugin {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const status = NativeChannelNames.status;
+/** The transport's own call, below the typed schema: these tests speak to it with any names. */
+function rawCall(channels: NativeChannels, channel: string, method: string, args: unknown = null) {
+  return (channels as unknown as { _call(c: string, m: string, a: unknown): Promise<unknown> })._call(
+    channel,
+    method,
+    args,
+  );
+}
+
 describe('PluginNativeChannels', () => {
   it('calls the plugin by channel and method, with null for no argument and no result', async () => {
     const plugin = new FakePlugin();
@@ -70,7 +85,7 @@ describe('PluginNativeChannels', () => {
   ])('turns a rejection $rejection into a channel error', async ({ rejection, type, code, message }) => {
     const plugin = new FakePlugin();
     plugin.answer = () => Promise.reject(rejection);
-    const failure = new PluginNativeChannels(plugin).invokeMethod('c', 'm');
+    const failure = rawCall(new PluginNativeChannels(plugin), 'c', 'm');
     await expect(failure).rejects.toBeInstanceOf(type);
     await expect(failure).rejects.toMatchObject({ code, ...(message ? { message } : {}) });
   });
@@ -79,25 +94,25 @@ describe('PluginNativeChannels', () => {
     const plugin = new FakePlugin();
     const data: unknown[] = [];
     const errors: unknown[] = [];
-    const subscription = new PluginNativeChannels(plugin).receiveEvents('status').listen(
+    const subscription = new PluginNativeChannels(plugin).receiveEvents(status).listen(
       (event) => data.push(event),
       (error) => errors.push(error),
     );
     await settle();
-    plugin.emit('status', { data: { status: 'Starting' } });
-    plugin.emit('status', { error: { code: 'TUN', message: 'tun lost' } });
-    plugin.emit('status', 'junk');
-    plugin.emit('status', { data: { status: 'Started' } });
+    plugin.emit(status, { data: { status: 'Starting' } });
+    plugin.emit(status, { error: { code: 'TUN', message: 'tun lost' } });
+    plugin.emit(status, 'junk');
+    plugin.emit(status, { data: { status: 'Started' } });
     subscription.cancel();
     await settle();
-    plugin.emit('status', { data: { status: 'Stopped' } });
+    plugin.emit(status, { data: { status: 'Stopped' } });
 
     expect(data).toEqual([{ status: 'Starting' }, { status: 'Started' }]);
     expect(errors).toEqual([
       expect.objectContaining({ code: 'TUN', message: 'tun lost' }),
       expect.objectContaining({ code: 'MALFORMED_EVENT' }),
     ]);
-    expect(plugin.listenerCount('status')).toBe(0);
+    expect(plugin.listenerCount(status)).toBe(0);
   });
 
   it('removes a listener cancelled before the plugin finished registering it', async () => {
@@ -105,19 +120,19 @@ describe('PluginNativeChannels', () => {
     let release = () => {};
     plugin.register = new Promise((resolve) => (release = resolve));
     new PluginNativeChannels(plugin)
-      .receiveEvents('status')
+      .receiveEvents(status)
       .listen(() => {})
       .cancel();
     release();
     await settle();
-    expect(plugin.listenerCount('status')).toBe(0);
+    expect(plugin.listenerCount(status)).toBe(0);
   });
 
   it('reports a failed registration on the stream', async () => {
     const plugin = new FakePlugin();
     plugin.register = Promise.reject({ code: 'UNIMPLEMENTED', message: 'no such event channel' });
     const errors: unknown[] = [];
-    new PluginNativeChannels(plugin).receiveEvents('status').listen(
+    new PluginNativeChannels(plugin).receiveEvents(status).listen(
       () => {},
       (error) => errors.push(error),
     );

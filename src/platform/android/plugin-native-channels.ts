@@ -1,5 +1,10 @@
 import { Stream } from '../../base/stream';
-import { deliverNativeEvent, NativeChannels, toPlatformChannelError } from '../native-channels';
+import {
+  deliverNativeEvent,
+  NativeChannelNames,
+  NativeChannels,
+  toPlatformChannelError,
+} from '../native-channels';
 
 export interface NativePluginListenerHandle {
   remove(): unknown;
@@ -25,15 +30,15 @@ export class PluginNativeChannels extends NativeChannels {
     super();
   }
 
-  async invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+  protected async _call(channel: string, method: string, args: unknown): Promise<unknown> {
     try {
-      return (await this._plugin.call(channel, method, args ?? null)) ?? null;
+      return (await this._plugin.call(channel, method, args)) ?? null;
     } catch (error) {
       throw toPlatformChannelError(error);
     }
   }
 
-  receiveEvents(channel: string): Stream<unknown> {
+  receiveEvents(channel: typeof NativeChannelNames.status): Stream<unknown> {
     return new Stream((sink) => {
       let cancelled = false;
       let handle: NativePluginListenerHandle | undefined;

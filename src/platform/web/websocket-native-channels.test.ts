@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startNativeSimulator, type NativeSimulator } from '../../../devstack/native/index';
-import { MissingPluginError, NativeChannelNames, PlatformChannelError } from '../native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+  type NativeChannels,
+} from '../native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from './websocket-native-channels';
 
 const { service, method, status } = NativeChannelNames;
@@ -23,9 +28,18 @@ function open(url: string): WebSocketNativeChannels {
   return new WebSocketNativeChannels(url, (address) => new WebSocket(address));
 }
 
+/** The transport's own call, below the typed schema: these tests speak to it with any names. */
+function rawCall(channels: NativeChannels, channel: string, method: string, args: unknown = null) {
+  return (channels as unknown as { _call(c: string, m: string, a: unknown): Promise<unknown> })._call(
+    channel,
+    method,
+    args,
+  );
+}
+
 function record(channels: WebSocketNativeChannels, channel: string) {
   const seen = { data: [] as unknown[], errors: [] as unknown[], done: false };
-  const subscription = channels.receiveEvents(channel).listen(
+  const subscription = channels.receiveEvents(channel as typeof NativeChannelNames.status).listen(
     (data) => seen.data.push(data),
     (error) => seen.errors.push(error),
     () => (seen.done = true),
@@ -140,15 +154,15 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
   ])('fails $name with the native code and text', async ({ fault, calls, failing, error }) => {
     fault?.(simulator);
     for (const [channel, name, args] of calls)
-      await channels.invokeMethod(channel as string, name as string, args);
+      await rawCall(channels, channel as string, name as string, args);
     const [channel, name, args] = failing;
-    const failure = channels.invokeMethod(channel as string, name as string, args);
+    const failure = rawCall(channels, channel as string, name as string, args);
     await expect(failure).rejects.toBeInstanceOf(PlatformChannelError);
     await expect(failure).rejects.toMatchObject(error);
   });
 
   it('reports a method the service lacks as a missing plugin', async () => {
-    await expect(channels.invokeMethod(method, 'reboot')).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(rawCall(channels, method, 'reboot')).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   it('answers init, even without an earlier setEnabled, with the failure text set through the admin API', async () => {
@@ -206,7 +220,7 @@ describe('WebSocketNativeChannels connection handling', () => {
     });
     channels = open(url);
     const { seen } = record(channels, 'x');
-    await expect(channels.invokeMethod('c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+    await expect(rawCall(channels, 'c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
     await vi.waitFor(() => expect(seen.data).toEqual([1]), { timeout: 5_000 });
     expect(seen.errors).toEqual([expect.objectContaining({ code: 'MALFORMED_EVENT' })]);
   });
@@ -215,7 +229,7 @@ describe('WebSocketNativeChannels connection handling', () => {
     const url = await serve(() => {});
     await new Promise((resolve) => server.close(resolve));
     channels = open(url);
-    await expect(channels.invokeMethod('c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+    await expect(rawCall(channels, 'c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
   });
 });
 
@@ -247,11 +261,11 @@ describe('WebSocketNativeChannels with hand-driven sockets', () => {
       'ws://hand',
       () => sockets[sockets.push(new HandSocket()) - 1],
     );
-    const answered = channels.invokeMethod('c', 'answered');
-    const cutOff = channels.invokeMethod('c', 'cut off');
+    const answered = rawCall(channels, 'c', 'answered');
+    const cutOff = rawCall(channels, 'c', 'cut off');
     sockets[0].fire('open');
     sockets[0].readyState = 2;
-    const later = channels.invokeMethod('c', 'later');
+    const later = rawCall(channels, 'c', 'later');
     sockets[1].fire('open');
     sockets[0].reply(0, 'old socket');
     sockets[0].fire('close');

@@ -2,6 +2,7 @@ import { logger } from '../../base/logger';
 import { Stream, type StreamSink } from '../../base/stream';
 import {
   deliverNativeEvent,
+  NativeChannelNames,
   NativeChannels,
   PlatformChannelError,
   toPlatformChannelError,
@@ -11,7 +12,7 @@ import {
  * The VPN service reached over one WebSocket (the dev stack's simulator when the app runs in a
  * browser). Wire protocol, one JSON object per text frame:
  *
- *   call   → {"id": 7, "channel": "...", "method": "...", "args": <JSON, omitted for none>}
+ *   call   → {"id": 7, "channel": "...", "method": "...", "args": <JSON, null for none>}
  *   reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
  *   event  ← {"event": "<channel>", "data": <JSON>}  or  {"event": "<channel>", "error": {"code", "message"}}
  *
@@ -56,7 +57,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     super();
   }
 
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+  protected _call(channel: string, method: string, args: unknown): Promise<unknown> {
     if (this._disposed) return Promise.reject(this._closedError());
     return new Promise((resolve, reject) => {
       const id = this._nextId++;
@@ -68,7 +69,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     });
   }
 
-  receiveEvents(channel: string): Stream<unknown> {
+  receiveEvents(channel: typeof NativeChannelNames.status): Stream<unknown> {
     return new Stream((sink) => {
       if (this._disposed) {
         sink.close();

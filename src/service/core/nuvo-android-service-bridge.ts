@@ -1,28 +1,23 @@
-import { registry } from '../../base/registry';
-import { NativeChannelNames, NativeChannels } from '../../platform/native-channels';
+import { NativeChannelNames, type NativeChannels } from '../../platform/native-channels';
 import type { NuvoKernelSharedState } from './nuvo-kernel-shared-state';
 
 const SERVICE_CHANNEL = NativeChannelNames.service;
 
 /** The three calls on the native service channel. */
 export class NuvoAndroidServiceBridge {
-  static readonly instance = new NuvoAndroidServiceBridge();
+  constructor(private readonly _channels: NativeChannels) {}
 
   /** "init": empty or none means ready; any other text is the failure message. */
   async init(): Promise<string | undefined> {
-    const result = await channels().invokeMethod(SERVICE_CHANNEL, 'init');
+    const result: unknown = await this._channels.invokeMethod(SERVICE_CHANNEL, 'init');
     return result === null || result === undefined ? undefined : String(result);
   }
 
   async setEnabled(): Promise<void> {
-    await channels().invokeMethod(SERVICE_CHANNEL, 'setEnabled', true);
+    await this._channels.invokeMethod(SERVICE_CHANNEL, 'setEnabled', true);
   }
 
   async syncState(state: NuvoKernelSharedState): Promise<void> {
-    await channels().invokeMethod(SERVICE_CHANNEL, 'syncState', JSON.stringify(state.toJson()));
+    await this._channels.invokeMethod(SERVICE_CHANNEL, 'syncState', JSON.stringify(state.toJson()));
   }
-}
-
-export function channels(): NativeChannels {
-  return registry.find(NativeChannels);
 }

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CacheUtils } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { ProxyNodeController } from '../proxy-node-controller';
+import { ParsedConfig } from '../proxy-config/parsed-config';
 import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
 
 const builder = NuvoKernelSharedStateBuilder.instance;
@@ -84,23 +84,23 @@ describe('NuvoKernelSharedStateBuilder', () => {
   it.each(['ALL-auto', 'Auto', '自动选择', ' ', '自动连接'])(
     'the automatic choice %j selects nothing',
     async (node) => {
-      registry.put(ProxyNodeController, new ProxyNodeController());
       await CacheUtils.setCurrentProxyNodeName(node);
       expect(selectedMap(clash())).toEqual({});
     },
   );
 
-  it('a chosen node is selected in the selector group the configuration context names', async () => {
-    const nodes = registry.put(ProxyNodeController, new ProxyNodeController());
-    nodes._applyRuntimeContextFromConfig(clash());
+  it('a chosen node is selected in the selector group of the configuration itself', async () => {
     await CacheUtils.setCurrentProxyNodeName(' HK ');
     expect(selectedMap(clash())).toEqual({ 节点选择: 'HK' });
+    expect(selectedMap('{"inbounds":[]}')).toEqual({ select: 'HK' });
   });
 
-  it('before the node controller exists, the Clash path selects nothing and the legacy path uses "select"', async () => {
+  it('a configuration read once gives the record without reading the text again', async () => {
     await CacheUtils.setCurrentProxyNodeName('HK');
-    expect(selectedMap(clash())).toEqual({});
-    expect(selectedMap('{"inbounds":[]}')).toEqual({ select: 'HK' });
+    const parsed = ParsedConfig.parse(clash('tun:\n  stack: system\n'));
+    const record = builder.buildFrom(parsed, 'JP').toJson();
+    expect(record.setupParams).toMatchObject({ 'selected-map': { 节点选择: 'JP' } });
+    expect(record.vpnOptions).toMatchObject({ stack: 'system', port: 7891 });
   });
 
   it('legacy: a tun inbound with an IPv6 address and no routes routes both families', () => {

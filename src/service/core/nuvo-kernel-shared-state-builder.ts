@@ -1,18 +1,14 @@
-import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
+import { isPlainObject, type PlainObject } from '../../base/values';
 import { CacheUtils } from '../../utils/cache-utils';
 import { settings } from '../../utils/settings';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { ProxyNodeController } from '../proxy-node-controller';
-import { looksLikeClashConfig } from '../proxy-config/config-unwrap';
-import { parseConfigDocument } from '../proxy-config/parsed-config';
+import { ParsedConfig } from '../proxy-config/parsed-config';
 import {
   NuvoKernelSetupParams,
   NuvoKernelSharedState,
   NuvoKernelVpnOptions,
 } from './nuvo-kernel-shared-state';
-
-type Mapping = Record<string, unknown>;
 
 const AUTO_NAMES = new Set(['', '自动连接', '自动选择', 'auto', 'all-auto']);
 
@@ -20,24 +16,33 @@ const AUTO_NAMES = new Set(['', '自动连接', '自动选择', 'auto', 'all-aut
 export class NuvoKernelSharedStateBuilder {
   static readonly instance = new NuvoKernelSharedStateBuilder();
 
+  /**
+   * The record for a configuration text and the saved node choice. Reads the text and takes a Clash
+   * configuration's runtime settings in; fails when the text cannot be read.
+   */
   build(config: string): NuvoKernelSharedState {
-    return looksLikeClashConfig(config)
-      ? this._buildFromClashConfig(config)
-      : this._buildFromLegacyConfig(config);
+    const parsed = ParsedConfig.parse(config);
+    if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
+    return this.buildFrom(parsed, CacheUtils.getCurrentProxyNodeName());
   }
 
-  private _buildFromClashConfig(config: string): NuvoKernelSharedState {
-    const text = ClashRuntimeConfig.normalizeConfigString(config);
-    ClashRuntimeConfig.instance.applyConfigString(text);
-    const tun = this._asMap(this._asMap(parseConfigDocument(text)).tun);
-    const group = this._selectorGroupTag();
-    const node = trimWhiteSpace(CacheUtils.getCurrentProxyNodeName());
+  /** The record for a configuration already read and taken in, and the node the user chose. */
+  buildFrom(config: ParsedConfig, selectedNode: string): NuvoKernelSharedState {
+    const node = trimWhiteSpace(selectedNode);
+    return config.kind === 'clash'
+      ? this._buildFromClashConfig(config, node)
+      : this._buildFromLegacyConfig(config, node);
+  }
+
+  private _buildFromClashConfig(config: ParsedConfig, node: string): NuvoKernelSharedState {
+    const tun = this._asMap(this._asMap(config.document).tun);
+    const group = this._selectorGroupTag(config);
     const selectedMap = group !== '' && node !== '' && !this._isAutoNode(node) ? { [group]: node } : {};
     return new NuvoKernelSharedState(
       new NuvoKernelSetupParams(settings.probeUrl, selectedMap),
       new NuvoKernelVpnOptions(
         this._readBool(tun.enable) ?? true,
-        ClashRuntimeConfig.instance.mixedPort,
+        config.runtime.mixedPort,
         this._readBool(tun.ipv6) ?? false,
         this._hasDnsHijack(tun['dns-hijack']),
         this._readString(tun.stack) ?? 'gvisor',
@@ -46,12 +51,11 @@ export class NuvoKernelSharedStateBuilder {
     );
   }
 
-  private _buildFromLegacyConfig(config: string): NuvoKernelSharedState {
-    const root = this._asMap(JSON.parse(config));
+  private _buildFromLegacyConfig(config: ParsedConfig, node: string): NuvoKernelSharedState {
+    const root = this._asMap(config.document);
     const clashApi = this._asMap(this._asMap(root.experimental).clash_api);
     const tun = this._findTunInbound(root.inbounds);
-    const group = this._selectorGroupTag() || 'select';
-    const node = trimWhiteSpace(CacheUtils.getCurrentProxyNodeName());
+    const group = this._selectorGroupTag(config) || 'select';
     const selectedMap = node !== '' && !this._isAutoNode(node) ? { [group]: node } : {};
     // Newer inbounds list "address"; older ones split it by family.
     const addresses = ['address', 'inet4_address', 'inet6_address'].flatMap((key) =>
@@ -72,9 +76,9 @@ export class NuvoKernelSharedStateBuilder {
     );
   }
 
-  private _findTunInbound(value: unknown): Mapping {
+  private _findTunInbound(value: unknown): PlainObject {
     if (!Array.isArray(value)) return {};
-    const tun = value.find((item) => isMapping(item) && String(item.type) === 'tun');
+    const tun = value.find((item) => isPlainObject(item) && String(item.type) === 'tun');
     return tun ? this._asMap(tun) : {};
   }
 
@@ -96,9 +100,8 @@ export class NuvoKernelSharedStateBuilder {
     return list.length > 0 ? list : ['0.0.0.0/0'];
   }
 
-  private _selectorGroupTag(): string {
-    if (!registry.isRegistered(ProxyNodeController)) return '';
-    return trimWhiteSpace(registry.find(ProxyNodeController).configContext.selectorGroup);
+  private _selectorGroupTag(config: ParsedConfig): string {
+    return trimWhiteSpace(config.context.selectorGroup);
   }
 
   private _isAutoNode(name: string): boolean {
@@ -125,12 +128,8 @@ export class NuvoKernelSharedStateBuilder {
     return undefined;
   }
 
-  private _asMap(value: unknown): Mapping {
+  private _asMap(value: unknown): PlainObject {
     if (value instanceof Map) return Object.fromEntries([...value].map(([key, item]) => [String(key), item]));
-    return isMapping(value) ? value : {};
+    return isPlainObject(value) ? value : {};
   }
-}
-
-function isMapping(value: unknown): value is Mapping {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

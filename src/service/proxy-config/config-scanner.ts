@@ -134,17 +134,8 @@ function isAutomaticLooking(name: string): boolean {
   return AUTOMATIC_MARKS.some((mark) => lower.includes(mark));
 }
 
-// The node controller reads the context of a text right after taking that text in; the context is
-// immutable, so the last one is kept for the same text.
-let lastParsed: { readonly text: string; readonly context: ClashNodeConfigContext } | undefined;
-
 /** The context of a Clash configuration: selector, automatic member, delay-test group and region groups. */
 export function parseConfigContext(text: string): ClashNodeConfigContext {
-  if (lastParsed?.text !== text) lastParsed = { text, context: scanConfigContext(text) };
-  return lastParsed.context;
-}
-
-function scanConfigContext(text: string): ClashNodeConfigContext {
   const groups = new Map<string, ClashGroupDefinition>();
   const policyGroups = new Set<string>();
   let selectorGroup = 'select';

@@ -1,6 +1,5 @@
 import { isBlank, trimWhiteSpace } from '../../base/trim';
-import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { isJsonMap } from './json-values';
+import { isPlainObject } from '../../base/values';
 
 // The backend may wrap the configuration text in JSON objects; these members hold it, tried in this order.
 const WRAPPER_KEYS = ['config', 'content', 'yaml', 'data'];
@@ -17,7 +16,7 @@ export function tryDecodeJson(text: string): unknown {
 
 /** The first non-blank configuration text found through the wrapper members, trimmed; empty when none. */
 export function extractConfigContentInternal(value: unknown): string {
-  if (isJsonMap(value)) {
+  if (isPlainObject(value)) {
     for (const key of WRAPPER_KEYS) {
       const inner = extractConfigContentInternal(value[key]);
       if (inner !== '') return inner;
@@ -47,13 +46,13 @@ export function normalizeLegacyConfig(text: string): string {
 }
 
 /**
- * The configuration string for the core from a decrypted plaintext: the unwrapped Clash text, normalised;
+ * The configuration string for the core from a decrypted plaintext: the unwrapped Clash text as it is;
  * otherwise the legacy JSON re-encoded, or empty when the content is neither.
  */
 export function classifyConfig(plaintext: string): { config: string; isClash: boolean } {
   const content = extractConfigContent(plaintext) || plaintext;
   if (looksLikeClashConfig(content)) {
-    return { config: ClashRuntimeConfig.normalizeConfigString(content), isClash: true };
+    return { config: content, isClash: true };
   }
   return { config: normalizeLegacyConfig(content), isClash: false };
 }

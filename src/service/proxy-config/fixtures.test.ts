@@ -25,7 +25,8 @@ const fixtures = ['clash', 'legacy-json'].flatMap((kind) =>
 /** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
   const nodes = await localNodeController();
-  const config = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
+  const parsed = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
+  const config = parsed?.text ?? '';
   return { config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
 }
 

@@ -1,6 +1,6 @@
 import { logger } from '../../base/logger';
-import type { JsonMap } from '../../model/json-fields';
-import { isJsonMap, textForm } from './json-values';
+import { isPlainObject, type PlainObject } from '../../base/values';
+import { textForm } from './json-values';
 
 /** The members of the legacy selector outbound tagged "select", as decoded; an empty list when there is none. */
 export function extractSelectOutbounds(text: string): unknown[] {
@@ -12,10 +12,17 @@ export function extractSelectOutbounds(text: string): unknown[] {
     logger.warning('extract legacy outbounds error: ', error instanceof Error ? error.name : 'invalid JSON');
     return [];
   }
-  if (!isJsonMap(document) || !Array.isArray(document.outbounds)) return [];
+  return selectOutboundsOf(document);
+}
+
+/** The same, for a legacy document that is already decoded. */
+export function selectOutboundsOf(document: unknown): unknown[] {
+  if (!isPlainObject(document) || !Array.isArray(document.outbounds)) return [];
   const selector = document.outbounds.find(
-    (outbound): outbound is JsonMap =>
-      isJsonMap(outbound) && textForm(outbound.type) === 'selector' && textForm(outbound.tag) === 'select',
+    (outbound): outbound is PlainObject =>
+      isPlainObject(outbound) &&
+      textForm(outbound.type) === 'selector' &&
+      textForm(outbound.tag) === 'select',
   );
   return selector && Array.isArray(selector.outbounds) ? selector.outbounds : [];
 }

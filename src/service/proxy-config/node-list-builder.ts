@@ -10,7 +10,7 @@ import {
 } from '../../utils/route-names';
 import type { ClashNodeConfigContext } from './config-context';
 import { textForm } from './json-values';
-import { extractSelectOutbounds } from './legacy-outbounds';
+import { extractSelectOutbounds, selectOutboundsOf } from './legacy-outbounds';
 
 const LEGACY_GROUP = 'select';
 const regionPositions = new Map(regionOrder.map((code, index) => [code, index]));
@@ -65,10 +65,14 @@ export function buildClashProxyNodes(context: ClashNodeConfigContext): ProxyNode
   });
 }
 
-/** One node per region tag of a legacy configuration's selector, or the fixed fallback tags when it has none. */
-export function buildLegacyProxyNodes(text: string): ProxyNode[] {
+/**
+ * One node per region tag of a legacy configuration's selector, or the fixed fallback tags when it has
+ * none. `document` is the text's decoded form, when the caller has it already.
+ */
+export function buildLegacyProxyNodes(text: string, document?: unknown): ProxyNode[] {
   logger.debug('config length: ', text.length);
-  const tags = sortRegions(filterRegionOutbounds(extractSelectOutbounds(text)));
+  const members = document === undefined ? extractSelectOutbounds(text) : selectOutboundsOf(document);
+  const tags = sortRegions(filterRegionOutbounds(members));
   return (tags.length > 0 ? tags : legacyFallbackTags).map((tag, index) => {
     const source = tagCode(tag);
     return new ProxyNode({

@@ -1,69 +1,84 @@
 import { describe, expect, it } from 'vitest';
 import { trimWhiteSpace } from '../../base/trim';
-import { ConfigFormatError, parseConfigDocument } from './parsed-config';
+import { ParsedConfig } from './parsed-config';
+import { ConfigFormatError } from './yaml-document';
 
-describe('parseConfigDocument', () => {
-  it('hands every caller of the same text the same document', () => {
-    const text = 'mixed-port: 7890\nproxies: []\n';
-    const first = parseConfigDocument(text);
-    expect(first).toEqual({ 'mixed-port': 7890, proxies: [] });
-    expect(parseConfigDocument(text)).toBe(first);
-  });
+const clash =
+  'mixed-port: 7890\nexternal-controller: 0.0.0.0:9090\nproxy-groups:\n  - {name: P, type: select, proxies: [HK]}\n  - {name: HK, type: url-test, proxies: [a]}\n';
 
-  it('shares the document of a text with its trimmed form when trimming cannot change it', () => {
-    const stored = '\n  \nmixed-port: 7891\ntun:\n  stack: system\n \n\n';
-    const document = parseConfigDocument(stored);
-    expect(parseConfigDocument(trimWhiteSpace(stored))).toBe(document);
-  });
-
-  it.each([
-    ['a block scalar that runs to the end', 'a: 1\nnote: |\n  last line  \n'],
-    ['trailing white space that YAML keeps', 'a: x\u00a0\n'],
-    ['indentation of the first line', '\n  a: 1\n'],
-  ])('parses the trimmed form on its own after %s', (_case, text) => {
-    const document = parseConfigDocument(text);
-    const trimmed = trimWhiteSpace(text);
-    expect(trimmed).not.toBe(text);
-    expect(parseConfigDocument(trimmed)).not.toBe(document);
-  });
-
-  it('keeps a block scalar exactly as each text spells it', () => {
-    const text = 'a: 1\nnote: |+\n  last line\n\n';
-    expect(parseConfigDocument(text)).toEqual({ a: 1, note: 'last line\n\n' });
-    expect(parseConfigDocument(trimWhiteSpace(text))).toEqual({ a: 1, note: 'last line\n' });
-  });
-
-  it('parses again once a text has left the last two', () => {
-    const text = 'x: 1\n';
-    const document = parseConfigDocument(text);
-    parseConfigDocument('y: 2\n');
-    parseConfigDocument('z: 3\n');
-    const again = parseConfigDocument(text);
-    expect(again).toEqual(document);
-    expect(again).not.toBe(document);
+describe('ParsedConfig', () => {
+  it('reads a Clash text once into its document, context and runtime settings', () => {
+    const config = ParsedConfig.parse(clash);
+    expect(config.kind).toBe('clash');
+    expect(config.document).toMatchObject({ 'mixed-port': 7890 });
+    expect(config.context).toMatchObject({ selectorGroup: 'P', regionGroups: ['HK'] });
+    expect(config.runtime.controllerBaseUrl).toBe('http://127.0.0.1:9090');
+    expect(Object.isFrozen(config)).toBe(true);
   });
 
   it.each([
-    ['', null],
-    ['  \n', null],
-    ['# only a comment\n', null],
-    ['---\n', null],
-    ['~', null],
-    ['- a', ['a']],
-  ])('reads %j as %j', (text, document) => {
-    expect(parseConfigDocument(text)).toEqual(document);
+    ['invalid YAML', 'proxies: [a\nproxy-groups: []\n', ConfigFormatError],
+    ['a Clash text that is not a mapping', '[\nproxies: 1]', ConfigFormatError],
+    ['a legacy text that is not JSON', '{"outbounds": [', SyntaxError],
+  ])('fails for %s without quoting the text', (_case, text, type) => {
+    expect(() => ParsedConfig.parse(text)).toThrow(type);
+    try {
+      ParsedConfig.parse(text);
+    } catch (error) {
+      expect((error as Error).message).not.toContain(text.slice(0, 12));
+    }
   });
 
-  it('applies merge keys as the kernel does', () => {
-    const text = 'base: &base {type: select, proxies: [a]}\ngroup: {<<: *base, name: G}\n';
-    expect(parseConfigDocument(text)).toMatchObject({ group: { type: 'select', proxies: ['a'], name: 'G' } });
+  describe('isReadOf: the stored text, trimmed, reuses the configuration only where trimming changes nothing', () => {
+    it.each([
+      ['the same text', clash, clash, true],
+      ['blank lines and trailing spaces trimmed', `\n  \n${clash} \n\n`, null, true],
+      ['a block scalar that runs to the end', 'a: 1\nnote: |\n  last line  \n', null, false],
+      ['trailing white space that YAML keeps', 'a: x\u00a0\n', null, false],
+      ['indentation of the first line', '\n  a: 1\n', null, false],
+      ['another text', clash, 'mixed-port: 1\n', false],
+    ])('%s', (_case, text, read, reused) => {
+      const config = ParsedConfig.parse(text, 'clash');
+      expect(config.isReadOf(read ?? trimWhiteSpace(text))).toBe(reused);
+    });
   });
 
-  it.each([
-    ['more than one document', 'a: 1\n---\nb: 2\n'],
-    ['a syntax error', 'a: [1, 2\nb: 3\n'],
-    ['a duplicate key', 'a: 1\na: 2\n'],
-  ])('fails for %s', (_case, text) => {
-    expect(() => parseConfigDocument(text)).toThrow(ConfigFormatError);
+  describe('withControllerSecret', () => {
+    it.each([
+      ['without a secret key', clash, (text: string) => `${text}secret: "s1"\n`],
+      ['without a final line break', clash.trimEnd(), (text: string) => `${text}\nsecret: "s1"\n`],
+      ['with an empty secret', `secret: ""\n${clash}`, () => `secret: "s1"\n${clash}`],
+      [
+        'with a bare secret key',
+        `${clash}secret:\ntun: {enable: true}\n`,
+        () => `${clash}secret: "s1"\ntun: {enable: true}\n`,
+      ],
+    ])('puts the secret into a Clash text %s, once', (_case, text, expected) => {
+      const config = ParsedConfig.parse(text).withControllerSecret('s1');
+      expect(config.text).toBe(expected(text));
+      // The handed text must read back as the same configuration with that secret.
+      const reread = ParsedConfig.parse(config.text);
+      expect(reread.runtime.secret).toBe('s1');
+      expect(reread.context).toEqual(config.context);
+      expect(config.runtime.secret).toBe('s1');
+    });
+
+    it('keeps a configuration that has its own secret', () => {
+      const own = ParsedConfig.parse(`${clash}secret: mine\n`);
+      expect(own.withControllerSecret('s1')).toBe(own);
+      const legacy = ParsedConfig.parse('{"experimental":{"clash_api":{"secret":"mine"}}}');
+      expect(legacy.withControllerSecret('s1')).toBe(legacy);
+    });
+
+    it('puts the secret into a legacy controller section, and leaves a legacy text without one alone', () => {
+      const legacy = ParsedConfig.parse(
+        '{"experimental":{"clash_api":{"external_controller":"127.0.0.1:9090"}}}',
+      );
+      expect(JSON.parse(legacy.withControllerSecret('s1').text)).toEqual({
+        experimental: { clash_api: { external_controller: '127.0.0.1:9090', secret: 's1' } },
+      });
+      const bare = ParsedConfig.parse('{"outbounds":[]}');
+      expect(bare.withControllerSecret('s1')).toBe(bare);
+    });
   });
 });

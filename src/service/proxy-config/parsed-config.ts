@@ -1,83 +1,106 @@
-import { CORE_SCHEMA, YAMLException, loadAll, mergeTag } from 'js-yaml';
 import { trimWhiteSpace } from '../../base/trim';
+import { asPlainObject, isPlainObject } from '../../base/values';
+import { defaultConfigContext, type ClashNodeConfigContext } from './config-context';
+import { parseConfigContext } from './config-scanner';
+import { looksLikeClashConfig } from './config-unwrap';
+import { ClashRuntimeSettings } from './runtime-settings';
+import { parseYamlDocument } from './yaml-document';
 
-// The kernel honours "<<" merge keys, so the app reads the document the same way.
-const SCHEMA = CORE_SCHEMA.withTags(mergeTag);
-// A connect parses the text for the runtime settings and again for the tunnel state; the node page then
-// reads the same stored text, trimmed. Two entries cover the text of the last connect and one other.
-const CACHE_SIZE = 2;
+/** A Clash-style YAML configuration, or a legacy JSON one. */
+export type ConfigKind = 'clash' | 'legacy';
+
 // A literal or folded block scalar header: such a scalar may run to the end of the text, where trimming
 // would change its value.
 const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
+// A top-level "secret" key, however quoted.
+const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
 
-interface CachedDocument {
-  readonly key: string;
-  readonly document: unknown;
-}
+/**
+ * One configuration as a connect uses it, read once where it is taken in and handed down from there:
+ * its text, its kind, the parsed document (read-only), the node context and, for Clash, the runtime
+ * settings.
+ */
+export class ParsedConfig {
+  private constructor(
+    readonly text: string,
+    readonly kind: ConfigKind,
+    readonly document: unknown,
+    readonly context: ClashNodeConfigContext,
+    readonly runtime: ClashRuntimeSettings,
+  ) {
+    Object.freeze(this);
+  }
 
-const cache: CachedDocument[] = [];
+  /**
+   * Reads a configuration text of the given kind (by default the kind its text looks like). Fails with
+   * ConfigFormatError for invalid YAML or a Clash document that is not a mapping, and with a
+   * SyntaxError for a legacy text that is not JSON.
+   */
+  static parse(
+    text: string,
+    kind: ConfigKind = looksLikeClashConfig(text) ? 'clash' : 'legacy',
+  ): ParsedConfig {
+    if (kind === 'clash') {
+      const document = parseYamlDocument(text);
+      const runtime = ClashRuntimeSettings.fromDocument(document);
+      return new ParsedConfig(text, kind, document ?? {}, parseConfigContext(text), runtime);
+    }
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch {
+      // The decoder's own message quotes the text, which holds credentials.
+      throw new SyntaxError('legacy config is not valid JSON');
+    }
+    return new ParsedConfig(text, kind, document, defaultConfigContext, ClashRuntimeSettings.defaults);
+  }
 
-/** Thrown for a configuration text that is not valid YAML; it names the place but never quotes the text. */
-export class ConfigFormatError extends Error {
-  override name = 'ConfigFormatError';
-}
+  /** True when `text` is this configuration's text, or its trimmed form where trimming cannot change it. */
+  isReadOf(text: string): boolean {
+    return this.text === text || (trimmingKeepsDocument(this.text) && trimWhiteSpace(this.text) === text);
+  }
 
-function leadingBlankLength(text: string): number {
-  let end = 0;
-  while (end < text.length && ' \r\n'.includes(text[end])) end++;
-  // Only whole blank lines may go: the first content line must keep its indentation.
-  while (end > 0 && text[end - 1] === ' ') end--;
-  return end;
-}
-
-function trailingBlankLength(text: string): number {
-  let start = text.length;
-  while (start > 0 && ' \r\n'.includes(text[start - 1])) start--;
-  return text.length - start;
+  /**
+   * The same configuration with its controller demanding `secret`; the configuration itself when it
+   * sets a secret of its own or has no controller section to put one in.
+   */
+  withControllerSecret(secret: string): ParsedConfig {
+    if (this.kind === 'clash') {
+      if (this.runtime.secret !== '') return this;
+      const line = `secret: "${secret}"`;
+      const text = TOP_LEVEL_SECRET.test(this.text)
+        ? this.text.replace(TOP_LEVEL_SECRET, line)
+        : `${this.text}${this.text.endsWith('\n') || this.text === '' ? '' : '\n'}${line}\n`;
+      const document = { ...asPlainObject(this.document), secret };
+      return new ParsedConfig(text, this.kind, document, this.context, this.runtime.withSecret(secret));
+    }
+    const root = asPlainObject(this.document);
+    const experimental = asPlainObject(root.experimental);
+    const clashApi = experimental.clash_api;
+    if (!isPlainObject(clashApi) || (typeof clashApi.secret === 'string' && clashApi.secret !== ''))
+      return this;
+    const document = {
+      ...root,
+      experimental: { ...experimental, clash_api: { ...clashApi, secret } },
+    };
+    return new ParsedConfig(JSON.stringify(document), this.kind, document, this.context, this.runtime);
+  }
 }
 
 /**
- * The key under which the text's document is kept: the text itself, or its trimmed form when trimming
- * provably leaves the document unchanged (only blank lines before it and spaces or line breaks after it,
- * and no block scalar that could reach the end).
+ * Whether the trimmed form of a text reads as the same document and the same lines: only blank lines
+ * before it and spaces or line breaks after it, and no block scalar that could reach the end.
  */
-function cacheKey(text: string): string {
-  const head = leadingBlankLength(text);
-  const tail = trailingBlankLength(text);
-  if (head === 0 && tail === 0) return text;
-  const inner = text.slice(head, text.length - tail);
-  if (inner === '') return inner;
+function trimmingKeepsDocument(text: string): boolean {
+  let head = 0;
+  while (head < text.length && ' \r\n'.includes(text[head])) head++;
+  // Only whole blank lines may go: the first content line must keep its indentation.
+  while (head > 0 && text[head - 1] === ' ') head--;
+  let end = text.length;
+  while (end > head && ' \r\n'.includes(text[end - 1])) end--;
+  const inner = text.slice(head, end);
+  if (inner === '') return true;
   // Any other white space at the edges (a tab, U+00A0...) may be content to YAML; trimming removes it.
   const edgesKept = trimWhiteSpace(inner[0]) !== '' && trimWhiteSpace(inner[inner.length - 1]) !== '';
-  return edgesKept && !BLOCK_SCALAR.test(inner) ? inner : text;
-}
-
-function parse(text: string): unknown {
-  let documents: unknown[];
-  try {
-    documents = loadAll(text, { schema: SCHEMA });
-  } catch (error) {
-    // The parser's own message quotes the offending lines, which may hold credentials.
-    if (error instanceof YAMLException) {
-      const at = error.mark ? ` at line ${error.mark.line + 1}, column ${error.mark.column + 1}` : '';
-      throw new ConfigFormatError(`invalid YAML${at}: ${error.reason}`);
-    }
-    throw error;
-  }
-  if (documents.length > 1) throw new ConfigFormatError('invalid YAML: more than one document');
-  return documents[0] ?? null;
-}
-
-/**
- * The parsed YAML document of a configuration text: null for an empty document, otherwise the decoded value.
- * The document of a recent text is shared by all callers, so it must be treated as read-only.
- * Fails with ConfigFormatError when the text is not valid YAML.
- */
-export function parseConfigDocument(text: string): unknown {
-  const key = cacheKey(text);
-  const index = cache.findIndex((entry) => entry.key === key);
-  const entry = index >= 0 ? cache.splice(index, 1)[0] : { key, document: parse(text) };
-  cache.unshift(entry);
-  cache.length = Math.min(cache.length, CACHE_SIZE);
-  return entry.document;
+  return edgesKept && !BLOCK_SCALAR.test(inner);
 }

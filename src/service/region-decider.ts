@@ -1,0 +1,41 @@
+import { logger } from '../base/logger';
+import type { DeviceLocale } from '../platform/device-locale';
+import { CacheUtils } from '../utils/cache-utils';
+import { GeoDetector } from '../utils/geo-detector';
+import type { RegionSource } from './proxy-node-controller';
+
+/** Decides once whether the user belongs to the China region; from then on the saved region decides. */
+export class RegionDecider implements RegionSource {
+  constructor(
+    private readonly _locale: DeviceLocale,
+    /** The "source" of the current user record, "" when there is none. */
+    private readonly _userSource: () => string,
+  ) {}
+
+  async isFromCN(): Promise<boolean> {
+    if (!CacheUtils.loadIsFirstSelectedRegion())
+      return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
+    try {
+      const country = localeCountry(this._locale.current());
+      const geo = await GeoDetector.detect();
+      const source = this._userSource().toUpperCase();
+      if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
+        await CacheUtils.saveSelectedRegion('CN');
+        return true;
+      }
+    } catch (error) {
+      logger.warning('isFromCN error: ', error);
+    }
+    await CacheUtils.saveSelectedRegion('OTHER');
+    return false;
+  }
+}
+
+/** The country of a locale tag as written ("zh-CN" gives "CN", "en" gives none). */
+function localeCountry(tag: string): string | undefined {
+  try {
+    return new Intl.Locale(tag.replace('_', '-')).region?.toUpperCase();
+  } catch {
+    return undefined;
+  }
+}
