@@ -1,17 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from './index';
+import { scryptDerivation, type KeyDerivation } from './passwords';
 import { apiClient, md5 } from './test-client';
 
 let backend: Backend;
 let api: ReturnType<typeof apiClient>;
 const dataDir = mkdtempSync(join(tmpdir(), 'tavrix-backend-'));
 const dbFile = join(dataDir, 'backend.sqlite');
+/** The password hash's slow step, counted. */
+const derive = vi.fn<KeyDerivation>(scryptDerivation);
 
 beforeAll(async () => {
-  backend = await startBackend({ dbFile });
+  backend = await startBackend({ dbFile, keyDerivation: derive });
   api = apiClient(backend.apiUrl);
 });
 
@@ -98,6 +101,22 @@ describe('e-mail accounts', () => {
   });
 
   it.each([
+    'ctl\u0000@example.com',
+    'ctl@exam\u0007ple.com',
+    'ctl\u007f@example.com',
+    'ctl\u0085@example.com',
+  ])('refuses the address %j with control characters everywhere it is taken', async (email) => {
+    const fields = { account: email, account_key: md5('p'), account_type: 'email' };
+    const replies = await Promise.all([
+      api.call('POST', '/v1/device_code', { body: { email } }),
+      api.call('POST', '/v1/register', { body: { ...fields, code: '123456' } }),
+      api.call('POST', '/v1/login', { deviceId: 'd', body: { ...fields, platform: 'Android' } }),
+    ]);
+    expect(replies.map((reply) => reply.code)).toEqual([1422, 1422, 1422]);
+    expect(backend.admin.lastVerificationCode(email)).toBeUndefined();
+  });
+
+  it.each([
     ['a password sent in clear', { account: 'x@example.com', account_key: 'plain-password' }],
     ['a malformed address', { account: 'not-an-email', account_key: md5('p') }],
   ])('refuses %s', async (_case, fields) => {
@@ -140,6 +159,83 @@ describe('e-mail accounts', () => {
     expect(user.data).toMatchObject({ username: email });
     const other = await api.emailSignIn(email, 'pw');
     expect((other.reply.data as { id: string }).id).toBe((user.data as { id: string }).id);
+  });
+});
+
+describe('password hashing work', () => {
+  const known = 'known@example.com';
+  const form = (account: string, code: string) => ({
+    account,
+    account_key: md5('pw'),
+    account_type: 'email',
+    code,
+    platform: 'Android',
+  });
+  /** A code that is not the live one of the address. */
+  const wrongCode = (email: string) =>
+    backend.admin.lastVerificationCode(email) === '000000' ? '000001' : '000000';
+  let token: string;
+
+  beforeAll(async () => {
+    await registerEmail(known, 'pw');
+    token = (await api.deviceSignIn()).token;
+    for (const email of [known, 'fresh@example.com'])
+      await api.call('POST', '/v1/device_code', { body: { email } });
+  });
+
+  it.each([
+    { probe: 'sign-in, right password', code: 0, work: 1, send: () => api.emailSignIn(known, 'pw') },
+    { probe: 'sign-in, wrong password', code: 1401, work: 1, send: () => api.emailSignIn(known, 'other') },
+    {
+      probe: 'sign-in, unknown address',
+      code: 1401,
+      work: 1,
+      send: () => api.emailSignIn('nobody@example.com', 'pw'),
+    },
+    {
+      probe: 'registration, wrong code',
+      code: 1406,
+      work: 0,
+      send: () =>
+        api.call('POST', '/v1/register', { body: form('fresh@example.com', wrongCode('fresh@example.com')) }),
+    },
+    {
+      probe: 'reset, wrong code',
+      code: 1406,
+      work: 0,
+      send: () => api.call('POST', '/v1/forget', { body: form(known, wrongCode(known)) }),
+    },
+    {
+      probe: 'binding, unknown token',
+      code: 1400,
+      work: 0,
+      send: () =>
+        api.call('POST', '/v1/auth/user/bind', { body: form('fresh@example.com', '123456'), token: 'bogus' }),
+    },
+    {
+      probe: 'binding, wrong code',
+      code: 1406,
+      work: 0,
+      send: () =>
+        api.call('POST', '/v1/auth/user/bind', {
+          body: form('fresh@example.com', wrongCode('fresh@example.com')),
+          token,
+        }),
+    },
+    {
+      probe: 'registration, right code',
+      code: 0,
+      work: 1,
+      send: () =>
+        api.call('POST', '/v1/register', {
+          body: form('fresh@example.com', backend.admin.lastVerificationCode('fresh@example.com')!),
+        }),
+    },
+  ])('$probe: code $code after $work derivations', async ({ send, code, work }) => {
+    derive.mockClear();
+    const sent = await send();
+    expect('reply' in sent ? sent.reply.code : sent.code).toBe(code);
+    expect(derive).toHaveBeenCalledTimes(work);
   });
 });
 

@@ -27,9 +27,12 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A deliberately plain check: one "@", no white space, a dotted domain. */
+/**
+ * A deliberately plain check: one "@", no white space or control character (they would break the
+ * log line the code is printed on), a dotted domain.
+ */
 export function isEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+  return email.length <= 254 && /^[^\s\p{Cc}@]+@[^\s\p{Cc}@.]+(\.[^\s\p{Cc}@.]+)+$/u.test(email);
 }
 
 export function isVip(account: AccountRow, now = new Date()): boolean {

@@ -2,6 +2,7 @@ import type { Accounts } from './accounts';
 import type { VerificationCodes } from './codes';
 import type { Database } from './database';
 import type { Orders } from './orders';
+import type { Passwords } from './passwords';
 import type { ConfigTemplates } from './proxy-config';
 import type { Sessions } from './sessions';
 import type { World } from './world';
@@ -12,6 +13,7 @@ export interface BackendContext {
   accounts: Accounts;
   sessions: Sessions;
   codes: VerificationCodes;
+  passwords: Passwords;
   orders: Orders;
   world: World;
   templates: ConfigTemplates;

@@ -9,6 +9,7 @@ import { Database } from './database';
 import { isLoopbackOrigin } from '../guards';
 import { apiErrorHandler, apiNotFound, frameworkErrorHandler, plainErrorHandler } from './errors';
 import { Orders } from './orders';
+import { Passwords, type KeyDerivation } from './passwords';
 import { configKeyBytes, DEFAULT_CONFIG_KEY, loadTemplates } from './proxy-config';
 import { accountRoutes } from './routes/account-routes';
 import { adminRoutes } from './routes/admin-routes';
@@ -31,6 +32,8 @@ export interface BackendOptions {
   configKey?: string;
   /** Print requests and verification codes to the console. */
   log?: boolean;
+  /** The slow step of the password hash (scrypt by default); tests count its calls through it. */
+  keyDerivation?: KeyDerivation;
 }
 
 export interface Backend {
@@ -76,6 +79,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     accounts,
     sessions: new Sessions(db, accounts),
     codes: new VerificationCodes(db),
+    passwords: new Passwords(options.keyDerivation),
     orders: new Orders(db, accounts),
     world: createWorld(),
     templates: loadTemplates(),

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail, loginInfoJson, userInfoJson } from '../accounts';
 import type { BackendContext } from '../context';
 import { Code, fail, ok, type Envelope } from '../envelope';
-import { hashPasswordDigest, verifyPasswordDigest } from '../passwords';
 
 interface LoginBody {
   account: string;
@@ -70,7 +69,7 @@ function deviceIdOf(request: FastifyRequest): string {
 }
 
 export function accountRoutes(ctx: BackendContext) {
-  const { accounts, sessions, codes } = ctx;
+  const { accounts, sessions, codes, passwords } = ctx;
 
   function deviceSignIn(deviceId: string, key: string): Envelope {
     if (key !== deviceId) return fail(Code.unauthorized, 'Device key does not match the device');
@@ -86,19 +85,33 @@ export function accountRoutes(ctx: BackendContext) {
     if (refused) return refused;
     if (!deviceId) return fail(Code.invalid, 'X-Device-Id is required');
     const account = accounts.byEmail(email);
-    if (!account || !(await verifyPasswordDigest(digest, account.password_hash))) {
-      return fail(Code.unauthorized, 'Incorrect e-mail or password');
-    }
+    // An unknown address costs the same hash as a known one, so timing does not tell them apart.
+    const matches = await passwords.verify(digest, account?.password_hash);
+    if (!account || !matches) return fail(Code.unauthorized, 'Incorrect e-mail or password');
     const opened = sessions.open(account, deviceId);
     if ('failure' in opened) return opened.failure;
     return ok(loginInfoJson(account, account.email!, opened.token, false));
   }
 
-  /** Checks an e-mail form and hashes its digest; `settle` then runs without interleaving. */
-  async function emailForm(body: EmailBody, settle: (hash: string) => Envelope): Promise<Envelope> {
+  /**
+   * Settles an e-mail form. `plan` checks the state and returns a refusal or the write to make;
+   * the code is spent before the slow hash, so that bogus forms cost no hashing. The plan is made
+   * again after the hash, so that the write acts on the state as it is then.
+   */
+  async function emailForm(
+    body: EmailBody,
+    plan: () => Envelope | ((hash: string) => void),
+  ): Promise<Envelope> {
     const refused = checkCredentials(body.account, body.account_key);
     if (refused) return refused;
-    return settle(await hashPasswordDigest(body.account_key));
+    const checked = plan();
+    if (typeof checked !== 'function') return checked;
+    if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
+    const hash = await passwords.hash(body.account_key);
+    const write = plan();
+    if (typeof write !== 'function') return write;
+    write(hash);
+    return ok();
   }
 
   return async function register(api: FastifyInstance): Promise<void> {
@@ -123,34 +136,28 @@ export function accountRoutes(ctx: BackendContext) {
     });
 
     api.post<{ Body: EmailBody }>('/v1/register', { schema: emailSchema(false) }, async ({ body }) =>
-      emailForm(body, (hash) => {
+      emailForm(body, () => {
         if (accounts.byEmail(body.account)) return fail(Code.conflict, 'This e-mail is already registered');
-        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
-        accounts.createEmailAccount(body.account, hash, ctx.world.traceCountry);
-        return ok();
+        return (hash) => accounts.createEmailAccount(body.account, hash, ctx.world.traceCountry);
       }),
     );
 
     api.post<{ Body: EmailBody }>('/v1/forget', { schema: emailSchema(false) }, async ({ body }) =>
-      emailForm(body, (hash) => {
+      emailForm(body, () => {
         const account = accounts.byEmail(body.account);
         if (!account) return fail(Code.notFound, 'Email does not exist');
-        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
-        accounts.setPassword(account.id, hash);
-        return ok();
+        return (hash) => accounts.setPassword(account.id, hash);
       }),
     );
 
     api.post<{ Body: EmailBody }>('/v1/auth/user/bind', { schema: emailSchema(true) }, async (request) =>
-      emailForm(request.body, (hash) => {
-        const { body } = request;
+      emailForm(request.body, () => {
         const auth = sessions.authenticate(request.headers.authorization);
         if ('failure' in auth) return auth.failure;
         if (auth.account.email) return fail(Code.conflict, 'This account is already bound to an e-mail');
-        if (accounts.byEmail(body.account)) return fail(Code.conflict, 'This e-mail is already registered');
-        if (!codes.consume(body.account, body.code)) return fail(Code.badCode, BAD_CODE);
-        accounts.bindEmail(auth.account.id, body.account, hash);
-        return ok();
+        if (accounts.byEmail(request.body.account))
+          return fail(Code.conflict, 'This e-mail is already registered');
+        return (hash) => accounts.bindEmail(auth.account.id, request.body.account, hash);
       }),
     );
 
