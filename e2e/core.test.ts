@@ -68,7 +68,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
       tavrix.global().coreService.selectOutbound(tavrix.nodes().configContext.selectorGroup, 'JP'),
     );
     expect(selected).toBe(true);
-    await page.evaluate(() => tavrix.clashApi.urlTest(tavrix.nodes().configContext.delayTestGroup));
+    await page.evaluate(() => tavrix.global().urlTest(tavrix.nodes().configContext.delayTestGroup));
     expect(await page.evaluate(() => tavrix.global().delayMap.value.size)).toBeGreaterThan(0);
 
     const rate = await page.evaluate(
