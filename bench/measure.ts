@@ -9,7 +9,12 @@ export interface Figure {
 
 type Work = () => unknown;
 
+// With --expose-gc (npm run bench sets it) each timing starts from a collected heap, so that a collection
+// left over from the other side does not land in it.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 async function elapsed(work: Work, repeat: number): Promise<number> {
+  collect();
   const start = performance.now();
   for (let i = 0; i < repeat; i++) await work();
   return (performance.now() - start) / repeat;

@@ -12,6 +12,7 @@ const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
 const TRAFFIC_START_TIMEOUT_MS = 30_000;
 const GROUP_TYPES = ['selector', 'urltest', 'fallback', 'loadbalance'];
+const isGroupType = (type: string) => GROUP_TYPES.some((groupType) => type.includes(groupType));
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
@@ -96,17 +97,23 @@ export class ClashApiService {
   static async fetchGroups(): Promise<UrlTestGroup[]> {
     const proxies = asPlainObject((await ClashApiService.fetchProxies()).proxies);
     const groups: UrlTestGroup[] = [];
-    for (const [name, value] of Object.entries(proxies)) {
-      const info = asPlainObject(value);
+    // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries.
+    for (const name in proxies) {
+      const info = asPlainObject(proxies[name]);
       const type = info.type === undefined || info.type === null ? '' : String(info.type).toLowerCase();
-      if (!GROUP_TYPES.some((groupType) => type.includes(groupType))) continue;
-      const members = Array.isArray(info.all) ? info.all.map(String) : [];
-      const items = members.map((member) => {
-        const memberInfo = asPlainObject(proxies[member]);
-        const memberType =
-          memberInfo.type === undefined || memberInfo.type === null ? 'Shadowsocks' : String(memberInfo.type);
-        return new Item(member, memberType, ClashApiService._extractDelay(memberInfo));
-      });
+      if (!isGroupType(type)) continue;
+      const items: Item[] = [];
+      if (Array.isArray(info.all)) {
+        for (const entry of info.all) {
+          const member = String(entry);
+          const memberInfo = asPlainObject(proxies[member]);
+          const memberType =
+            memberInfo.type === undefined || memberInfo.type === null
+              ? 'Shadowsocks'
+              : String(memberInfo.type);
+          items.push(new Item(member, memberType, ClashApiService._extractDelay(memberInfo)));
+        }
+      }
       const now = info.now === undefined || info.now === null ? undefined : String(info.now);
       groups.push(new UrlTestGroup(items, now, name, type));
     }

@@ -15,6 +15,10 @@ const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
 // A top-level "secret" key, however quoted.
 const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
 
+// The trimmed text that reads as the same configuration (null when trimming would change it), worked out
+// once per configuration: the node page asks on every opening.
+const trimmedForms = new WeakMap<ParsedConfig, string | null>();
+
 /**
  * One configuration as a connect uses it, read once where it is taken in and handed down from there:
  * its text, its kind, the parsed document (read-only), the node context and, for Clash, the runtime
@@ -57,7 +61,13 @@ export class ParsedConfig {
 
   /** True when `text` is this configuration's text, or its trimmed form where trimming cannot change it. */
   isReadOf(text: string): boolean {
-    return this.text === text || (trimmingKeepsDocument(this.text) && trimWhiteSpace(this.text) === text);
+    if (this.text === text) return true;
+    let trimmed = trimmedForms.get(this);
+    if (trimmed === undefined) {
+      trimmed = trimmingKeepsDocument(this.text) ? trimWhiteSpace(this.text) : null;
+      trimmedForms.set(this, trimmed);
+    }
+    return trimmed === text;
   }
 
   /**

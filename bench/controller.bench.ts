@@ -1,0 +1,39 @@
+import axios, { type AxiosAdapter } from 'axios';
+import { parseKernelConfig } from '../devstack/native/kernel-config';
+import { ProxyTable } from '../devstack/native/proxy-table';
+import { ClashApiService } from '../src/service/clash-api-service';
+import { generateConfig } from './generate-config';
+import { figure, measureRatio, type Figure } from './measure';
+
+// The group poll on a large kernel: fetchGroups on a "/proxies" reply of 5,000 proxies and 61 groups,
+// against decoding the same body once. The reply comes from an in-process adapter: the socket is the
+// kernel's time, not the app's, and only the app's work is measured.
+async function fetchGroupsFigure(): Promise<Figure> {
+  const body = JSON.stringify(new ProxyTable(parseKernelConfig(generateConfig())).toJson());
+  const adapter: AxiosAdapter = async (config) => ({
+    data: body,
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json' },
+    config,
+    request: {},
+  });
+  const previous = axios.defaults.adapter;
+  axios.defaults.adapter = adapter;
+  try {
+    const ratio = await measureRatio(
+      async () => {
+        if ((await ClashApiService.fetchGroups()).length !== 61) throw new Error('groups missing');
+      },
+      () => JSON.parse(body),
+      { rounds: 25 },
+    );
+    return figure('fetch-groups', ratio, 1.5);
+  } finally {
+    axios.defaults.adapter = previous;
+  }
+}
+
+export async function figures(): Promise<Figure[]> {
+  return [await fetchGroupsFigure()];
+}
