@@ -7,6 +7,7 @@ interface DevHandle {
     coreStatus: { value: string };
     isCoreRunning: { value: boolean };
     delayMap: { value: Map<string, number> };
+    urlTest(group: string): Promise<void>;
     coreService: {
       start(): Promise<boolean>;
       stop(): Promise<void>;
@@ -16,7 +17,6 @@ interface DevHandle {
   nodes(): { configContext: { selectorGroup: string; delayTestGroup: string } };
   user(): { loginInfo?: { token: string }; isLogin: boolean };
   clashApi: {
-    urlTest(group: string): Promise<void>;
     fetchTrafficStream(
       onData: (up: string, down: string) => void,
       onDone: () => void,
@@ -37,14 +37,28 @@ describe('the core in the browser, against the simulated VPN service', () => {
   const browser = useBrowser({ beforeAll, afterAll });
   const appUrl = inject('appUrl');
 
-  it('signs in silently and keeps the session token sealed at rest', async () => {
+  it('signs in silently and keeps the token, the device id and the configuration sealed at rest', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    const deviceIds = new Set<string>();
+    page.on('request', (request) => {
+      const id = request.headers()['x-device-id'];
+      if (id) deviceIds.add(id);
+    });
     await signedIn(page);
     const token = await page.evaluate(() => tavrix.user().loginInfo?.token ?? '');
     expect(token).not.toBe('');
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).toContain('token_info');
-    expect(stored).not.toContain(token);
+    expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
+    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    for (const key of ['token_info', 'vento_uuid', 'current_config-2-v'])
+      expect(stored[`tavrix.${key}`]).toMatch(/^"aesgcm1:/);
+    const everything = JSON.stringify(stored);
+    // A server password of the dev stack's configuration, the token and the device account's key.
+    for (const secret of ['lgKWRjZDFSKmBIiLBCIs+A==', token, ...deviceIds])
+      expect(everything).not.toContain(secret);
+    expect(deviceIds.size).toBe(1);
+    await page.evaluate(() => tavrix.global().coreService.stop());
+    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Stopped');
 
     const logins: string[] = [];
     page.on('request', (request) => {

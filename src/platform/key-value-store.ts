@@ -42,15 +42,6 @@ export abstract class KeyValueStore {
     return Array.isArray(value) ? [...value] : undefined;
   }
 
-  /** Reads a value kept secret at rest; hosts with an encrypted store override this pair. */
-  async getSecret(key: string): Promise<string | undefined> {
-    return this.getString(key);
-  }
-
-  setSecret(key: string, text: string): Promise<boolean> {
-    return this.set(key, text);
-  }
-
   keys(): string[] {
     return [...this._values.keys()];
   }

@@ -8,6 +8,9 @@ function configKey(isCN: boolean): string {
   return `current_config-${isCN ? 1 : 2}-v`;
 }
 
+/** The slots of the stored configurations, one per region family. */
+export const CONFIG_KEYS = [configKey(true), configKey(false)];
+
 /** Named accessors for the preferences that several parts of the app share. */
 export class CacheUtils {
   static setCurrentProxyNodeName(name: string): Promise<boolean> {

@@ -6,7 +6,8 @@ type Kinds = { string: string; bool: boolean; int: number; double: number; strin
 export type SpKind = keyof Kinds | 'dynamic';
 type KindValue<K extends SpKind> = K extends keyof Kinds ? Kinds[K] : StoredValue;
 
-const LOGIN_KEY = 'token_info';
+/** The login-record slot. */
+export const LOGIN_KEY = 'token_info';
 
 /**
  * Typed access to the preference store. Start-up opens it once; from then on reads are synchronous.
@@ -83,13 +84,13 @@ export class SpUtil {
   /** Stores the login record (JSON-encoded) in the login slot. */
   static async setMapData(map: Record<string, unknown>): Promise<boolean> {
     const store = await SpUtil._open();
-    return store.setSecret(LOGIN_KEY, JSON.stringify(map));
+    return store.set(LOGIN_KEY, JSON.stringify(map));
   }
 
   /** Reads the login record; the default when the slot is empty or does not hold JSON. */
   static async getMap<T>(defValue: T): Promise<T> {
     const store = await SpUtil._open();
-    const text = await store.getSecret(LOGIN_KEY);
+    const text = store.getString(LOGIN_KEY);
     if (!text) return defValue;
     try {
       return JSON.parse(text) as T;

@@ -1,5 +1,6 @@
 import { logger } from '../../base/logger';
-import { LocalStorageKeyValueStore } from './local-storage-store';
+import type { StoredValue } from '../key-value-store';
+import { decodeStoredValue, LocalStorageKeyValueStore } from './local-storage-store';
 
 /** Keeps the store's AES key; the key itself never leaves the platform's crypto (non-extractable). */
 export interface SecretKeyStore {
@@ -11,28 +12,74 @@ const SEALED_PREFIX = 'aesgcm1:';
 const IV_BYTES = 12;
 
 /**
- * Preferences in localStorage, with secrets (the login record and its session token) sealed with
- * AES-GCM under a non-extractable key kept in IndexedDB, so the token is never stored in the clear.
- * The Android shell keeps the same pair in the platform's secure storage (Keystore-backed) instead.
- * `clear()` removes the sealed values with everything else.
+ * Preferences in localStorage, with the keys named at construction (the login record and its token,
+ * the device identifier, the decrypted configurations) sealed at rest with AES-GCM under a
+ * non-extractable key kept in IndexedDB. Reads stay synchronous: `open` unseals them into memory, and
+ * each write seals before it lands. The Android shell keeps them in the platform's secure storage
+ * (Keystore-backed) instead. `clear()` removes the sealed values with everything else.
  */
 export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStore {
   private _key: Promise<CryptoKey> | undefined;
-  /** The latest write started per secret; sealing takes a while, and only the latest may land. */
+  private readonly _sealed: ReadonlySet<string>;
+  /** The latest write started per sealed key; sealing takes a while, and only the latest may land. */
   private readonly _latestWrite = new Map<string, number>();
   private _writes = 0;
 
   constructor(
+    sealedKeys: readonly string[],
     storage: Storage = localStorage,
     private readonly _keys: SecretKeyStore = new IndexedDbKeyStore(),
   ) {
     super(storage);
+    this._sealed = new Set(sealedKeys);
   }
 
-  /** The secret in the clear; absent when nothing is stored or it cannot be opened (for example a lost key). */
-  override async getSecret(key: string): Promise<string | undefined> {
-    const sealed = this.getString(key);
-    if (!sealed?.startsWith(SEALED_PREFIX)) return undefined;
+  /**
+   * Loads every value and unseals the sealed ones. A sealed value that cannot be opened (a lost key, a
+   * value moved from another key) reads as absent; one an earlier build stored in the clear is sealed now.
+   */
+  override async open(): Promise<void> {
+    await super.open();
+    for (const key of this._sealed) {
+      const stored = this._values.get(key);
+      if (stored === undefined) continue;
+      if (typeof stored === 'string' && stored.startsWith(SEALED_PREFIX)) {
+        const value = await this._unseal(key, stored);
+        if (value === undefined) this._values.delete(key);
+        else this._values.set(key, value);
+      } else {
+        await this._persist(key, stored);
+      }
+    }
+  }
+
+  override clear(): Promise<void> {
+    this._latestWrite.clear();
+    return super.clear();
+  }
+
+  /**
+   * Seals a value of a sealed key before it is written; false when it cannot be sealed (no key store,
+   * for example), or when a later write or a `clear()` came first, so that a wiped session does not
+   * come back.
+   */
+  protected override async _persist(key: string, value: StoredValue | undefined): Promise<boolean> {
+    if (!this._sealed.has(key)) return super._persist(key, value);
+    const write = ++this._writes;
+    this._latestWrite.set(key, write);
+    if (value === undefined) return super._persist(key, undefined);
+    let sealed: string;
+    try {
+      sealed = await this._seal(key, JSON.stringify(value));
+    } catch (error) {
+      logger.warning('sealing a preference failed: ', error instanceof Error ? error.name : 'unknown error');
+      return false;
+    }
+    if (this._latestWrite.get(key) !== write) return false;
+    return super._persist(key, sealed);
+  }
+
+  private async _unseal(key: string, sealed: string): Promise<StoredValue | undefined> {
     try {
       const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
       const plain = await crypto.subtle.decrypt(
@@ -40,33 +87,10 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
         await this._cryptoKey(),
         bytes.subarray(IV_BYTES),
       );
-      return new TextDecoder().decode(plain);
+      return decodeStoredValue(new TextDecoder().decode(plain));
     } catch {
       return undefined;
     }
-  }
-
-  /**
-   * Stores the secret sealed; false when it cannot be sealed (no key store, for example), or when a
-   * later write or a `clear()` came first, so that a wiped session does not come back.
-   */
-  override async setSecret(key: string, text: string): Promise<boolean> {
-    const write = ++this._writes;
-    this._latestWrite.set(key, write);
-    let sealed: string;
-    try {
-      sealed = await this._seal(key, text);
-    } catch (error) {
-      logger.warning('sealing a secret failed: ', error instanceof Error ? error.name : 'unknown error');
-      return false;
-    }
-    if (this._latestWrite.get(key) !== write) return false;
-    return this.set(key, sealed);
-  }
-
-  override clear(): Promise<void> {
-    this._latestWrite.clear();
-    return super.clear();
   }
 
   private async _seal(key: string, text: string): Promise<string> {

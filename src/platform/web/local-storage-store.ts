@@ -13,7 +13,8 @@ export class LocalStorageKeyValueStore extends KeyValueStore {
     for (let i = 0; i < this._storage.length; i++) {
       const name = this._storage.key(i);
       if (!name?.startsWith(PREFIX)) continue;
-      const value = decode(this._storage.getItem(name));
+      const raw = this._storage.getItem(name);
+      const value = raw === null ? undefined : decodeStoredValue(raw);
       if (value !== undefined) this._values.set(name.slice(PREFIX.length), value);
     }
   }
@@ -39,8 +40,8 @@ export class LocalStorageKeyValueStore extends KeyValueStore {
   }
 }
 
-function decode(raw: string | null): StoredValue | undefined {
-  if (raw === null) return undefined;
+/** A value from its stored JSON text; undefined for text that is not a value of ours. */
+export function decodeStoredValue(raw: string): StoredValue | undefined {
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
