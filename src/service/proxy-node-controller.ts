@@ -67,7 +67,7 @@ export class ProxyNodeController {
 
   async _fetchProxyInfoV2Internal(attempt: number): Promise<ProxyNode[]> {
     try {
-      const config = this._loadStoredConfig(await this._region.isFromCN());
+      const config = this._loadConfigString(await this._region.isFromCN());
       if (!config) {
         Toast.showError(tr('Loaded Failed, Try Again'));
         return [];
@@ -120,12 +120,12 @@ export class ProxyNodeController {
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');
     }
-    const { config, isClash } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
+    const { config } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
     if (config === '') return undefined;
     // Stored before it is read, so a text the reader rejects is still kept.
     await CacheUtils.setCurrentConfig(isFromCN, config);
-    const parsed = this._takeIn(ParsedConfig.parse(config, isClash ? 'clash' : 'legacy'));
-    if (isClash) {
+    const parsed = this._applyRuntimeContextFromConfig(config);
+    if (parsed.kind === 'clash') {
       logger.info(
         `normalized clash config length=${config.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
       );
@@ -133,34 +133,23 @@ export class ProxyNodeController {
     return parsed;
   }
 
-  /** The stored configuration of a region family, trimmed and taken in; "" when none is stored. */
-  async _loadConfigString(isFromCN: boolean): Promise<string> {
-    const config = this._loadStoredConfig(isFromCN);
-    return config ? trimWhiteSpace(config.text) : '';
-  }
-
-  /** Takes in a configuration text: its runtime settings (Clash only) and its node context. */
-  _applyRuntimeContextFromConfig(text: string): void {
-    this._takeIn(this._read(text));
-  }
-
-  private _loadStoredConfig(isFromCN: boolean): ParsedConfig | undefined {
+  /** The stored configuration of a region family, trimmed, read and taken in; none when nothing is stored. */
+  _loadConfigString(isFromCN: boolean): ParsedConfig | undefined {
     const text = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
     if (text === '') {
       logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
       return undefined;
     }
     logger.info(`load config from cache: isFromCN=${isFromCN} length=${text.length}`);
-    return this._takeIn(this._read(text));
+    return this._applyRuntimeContextFromConfig(text);
   }
 
-  /** The configuration of a text; the one taken in last when the text is a read of it. */
-  private _read(text: string): ParsedConfig {
-    if (this._current?.isReadOf(text)) return this._current;
-    return ParsedConfig.parse(text);
-  }
-
-  private _takeIn(config: ParsedConfig): ParsedConfig {
+  /**
+   * Reads a configuration text and takes it in: its runtime settings (Clash only) and its node context.
+   * A text that is a read of the configuration taken in last reuses it rather than parsing again.
+   */
+  _applyRuntimeContextFromConfig(text: string): ParsedConfig {
+    const config = this._current?.isReadOf(text) ? this._current : ParsedConfig.parse(text);
     if (config.kind === 'clash') ClashRuntimeConfig.instance.apply(config.runtime);
     this.configContext = config.context;
     this._current = config;
