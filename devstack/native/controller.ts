@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLoopbackHost, isLoopbackOrigin, isPlainObject } from '../guards';
 import type { Faults } from './faults';
-import { isLoopbackOrigin, readJsonBody, sendJson } from './http-util';
+import { readJsonBody, sendJson } from './http-util';
 import type { TrafficTotals } from './mixed-port';
 import type { ProxyTable } from './proxy-table';
 
@@ -47,6 +48,10 @@ export class Controller {
   readonly handle = (request: IncomingMessage, response: ServerResponse): void => {
     // Left unanswered on purpose; closing the kernel drops the connection.
     if (this._context.faults.current.controllerSilent) return;
+    if (!isLoopbackHost(request.headers.host)) {
+      sendJson(response, 403, { message: 'Forbidden host' });
+      return;
+    }
     allowCors(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -108,7 +113,7 @@ export class Controller {
     } catch {
       body = undefined;
     }
-    const name = typeof body === 'object' && body !== null ? (body as { name?: unknown }).name : undefined;
+    const name = isPlainObject(body) ? body.name : undefined;
     if (group === undefined || typeof name !== 'string') {
       sendJson(response, 400, { message: 'Body invalid' });
       return;

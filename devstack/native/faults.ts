@@ -1,3 +1,5 @@
+import { isPlainObject } from '../guards';
+
 /** The misbehaviours the simulated VPN service can be switched into, all off by default. */
 export interface FaultSettings {
   /** "startProxy" answers false. */
@@ -51,8 +53,7 @@ export class Faults {
 
   /** Applies a partial set of switches; unknown names or wrong types change nothing and throw. */
   update(patch: unknown): void {
-    if (typeof patch !== 'object' || patch === null || Array.isArray(patch))
-      throw new Error('faults must be an object');
+    if (!isPlainObject(patch)) throw new Error('faults must be an object');
     const entries = Object.entries(patch);
     for (const [key, value] of entries) {
       if (!Object.hasOwn(defaults, key)) throw new Error(`unknown fault "${key}"`);

@@ -20,15 +20,6 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
-/** Only pages served from this machine may drive the simulator from a browser. */
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(origin).hostname);
-  } catch {
-    return false;
-  }
-}
-
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
 }

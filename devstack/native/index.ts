@@ -7,17 +7,24 @@
  *     reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
  *     event  ← {"event": "net.lumatrix.app/service.status", "data": {"status": "Started"}}
  *              (or "error" instead of "data"); events go to every connection;
+ *     a frame that is not such a call (an id that is not a safe integer, say) gets
+ *              {"id": null, "error": {"code": "BAD_FRAME", ...}};
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults.
+ *
+ * Both refuse a "Host" other than 127.0.0.1, localhost or [::1] (any port), as the kernel controller does.
  */
 import http from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { Faults } from './faults';
-import { closeServer, isLoopbackOrigin, listenLoopback, readJsonBody, sendJson } from './http-util';
+import { isLoopbackHost, isLoopbackOrigin, isPlainObject } from '../guards';
+import { closeServer, listenLoopback, readJsonBody, sendJson } from './http-util';
 import type { KernelAddresses } from './kernel';
-import { ChannelCallError, SimulatedVpnService, type CallRecord, type CoreStatus } from './vpn-service';
+import type { CallRecord } from './call-history';
+import { ChannelCallError, SimulatedVpnService, type CoreStatus } from './vpn-service';
 
 export { Faults, type FaultSettings } from './faults';
-export type { CallRecord, CoreStatus } from './vpn-service';
+export type { CallRecord } from './call-history';
+export type { CoreStatus } from './vpn-service';
 export type { KernelAddresses } from './kernel';
 
 export interface NativeSimulatorOptions {
@@ -29,6 +36,7 @@ export interface NativeSimulatorOptions {
 
 /** What the service holds, for tests to read. */
 export interface NativeSimulatorState {
+  /** The most recent calls, oldest first (200 at most; long arguments left out). */
   readonly calls: readonly CallRecord[];
   readonly lastConfig: string | undefined;
   readonly lastSyncState: unknown;
@@ -54,10 +62,12 @@ function parseCall(
   } catch {
     return undefined;
   }
-  if (typeof frame !== 'object' || frame === null) return undefined;
-  const { id, channel, method, args } = frame as Record<string, unknown>;
-  if (typeof id !== 'number' || typeof channel !== 'string' || typeof method !== 'string') return undefined;
-  return { id, channel, method, args: args ?? null };
+  if (!isPlainObject(frame)) return undefined;
+  const { id, channel, method, args } = frame;
+  // Ids are echoed back and matched by the caller, so they must survive the trip through JSON exactly.
+  if (!Number.isSafeInteger(id) || typeof channel !== 'string' || typeof method !== 'string')
+    return undefined;
+  return { id: id as number, channel, method, args: args ?? null };
 }
 
 function errorBody(error: unknown): { code: string; message: string } {
@@ -82,7 +92,7 @@ async function handleAdmin(
       hasConfig: service.config !== undefined,
       syncState: service.syncState ?? null,
       kernel: service.kernel ?? null,
-      calls: service.calls.map(({ channel, method }) => ({ channel, method })),
+      calls: service.calls.records.map(({ channel, method }) => ({ channel, method })),
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
     sendJson(response, 200, faults.current);
@@ -120,13 +130,18 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     log,
   );
   const server = http.createServer((request, response) => {
+    if (!isLoopbackHost(request.headers.host)) {
+      sendJson(response, 403, { message: 'Forbidden host' });
+      return;
+    }
     handleAdmin(request, response, service, faults).catch(() => {
       if (!response.headersSent) sendJson(response, 500, { message: 'internal error' });
     });
   });
   const channels = new WebSocketServer({
     server,
-    verifyClient: ({ origin }: { origin?: string }) => !origin || isLoopbackOrigin(origin),
+    verifyClient: ({ origin, req }: { origin?: string; req: http.IncomingMessage }) =>
+      isLoopbackHost(req.headers.host) && (!origin || isLoopbackOrigin(origin)),
   });
   // The native side runs one call at a time, in the order they came.
   let queue = Promise.resolve();
@@ -163,7 +178,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     faults,
     state: {
       get calls() {
-        return service.calls;
+        return service.calls.records;
       },
       get lastConfig() {
         return service.config;

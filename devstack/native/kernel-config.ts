@@ -1,4 +1,5 @@
 import { load, YAMLException } from 'js-yaml';
+import { isPlainObject } from '../guards';
 
 export interface KernelProxyConfig {
   name: string;
@@ -53,10 +54,6 @@ const typeNames: Record<string, string> = {
   relay: 'Relay',
 };
 
-function isMapping(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function port(value: unknown, fallback: number): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d+$/.test(text)) return fallback;
@@ -77,7 +74,7 @@ function typeName(value: unknown): string {
 
 function named(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list)
-    ? list.filter((entry) => isMapping(entry) && typeof entry.name === 'string')
+    ? list.filter((entry) => isPlainObject(entry) && typeof entry.name === 'string')
     : [];
 }
 
@@ -90,14 +87,41 @@ function parseYaml(text: string): unknown {
   }
 }
 
+/** Groups that name each other in a circle, which a kernel refuses: routing through them never ends. */
+export class GroupLoopError extends Error {}
+
+/** The first circle of groups naming each other, as names from its start back to it; none when acyclic. */
+function findGroupLoop(groups: KernelGroupConfig[]): string[] | undefined {
+  const members = new Map(groups.map((group) => [group.name, group.members]));
+  const finished = new Set<string>();
+  for (const root of members.keys()) {
+    if (finished.has(root)) continue;
+    // Depth first without recursion, so that a long chain cannot overflow the stack.
+    const path = [{ name: root, next: 0 }];
+    while (path.length > 0) {
+      const top = path[path.length - 1];
+      const member = members.get(top.name)![top.next++];
+      if (member === undefined) {
+        finished.add(top.name);
+        path.pop();
+        continue;
+      }
+      const at = path.findIndex((entry) => entry.name === member);
+      if (at >= 0) return [...path.slice(at).map((entry) => entry.name), member];
+      if (members.has(member) && !finished.has(member)) path.push({ name: member, next: 0 });
+    }
+  }
+  return undefined;
+}
+
 /**
  * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
- * Fails on a text that is not a YAML mapping and on a group member that names nothing, as a real
- * kernel refuses to start then.
+ * Fails on a text that is not a YAML mapping, on a group member that names nothing and on groups
+ * that name each other in a loop, as a real kernel refuses to start then.
  */
 export function parseKernelConfig(text: string): KernelConfig {
   const document = parseYaml(text);
-  if (!isMapping(document)) throw new Error('config is not a YAML mapping');
+  if (!isPlainObject(document)) throw new Error('config is not a YAML mapping');
   const proxies = named(document.proxies).map((entry) => ({
     name: String(entry.name),
     type: typeName(entry.type),
@@ -113,6 +137,8 @@ export function parseKernelConfig(text: string): KernelConfig {
     if (unknown !== undefined)
       throw new Error(`proxy group "${group.name}" names an unknown proxy "${unknown}"`);
   }
+  const loop = findGroupLoop(groups);
+  if (loop) throw new GroupLoopError(`proxy groups name each other in a loop: ${loop.join(' -> ')}`);
   const secret = typeof document.secret === 'string' && document.secret !== '' ? document.secret : undefined;
   return {
     controllerPort: controllerPort(document['external-controller']),

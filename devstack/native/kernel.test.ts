@@ -1,10 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../raw-request';
 import { Faults } from './faults';
 import { closeServer } from './http-util';
 import { SimulatedKernel } from './kernel';
-import { parseKernelConfig } from './kernel-config';
+import { GroupLoopError, parseKernelConfig } from './kernel-config';
 
 function config(extra: string[] = []): string {
   return [
@@ -101,11 +102,88 @@ describe('simulated kernel controller', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
   });
 
+  it.each([
+    ['127.0.0.1:9090', 200],
+    ['localhost', 200],
+    ['[::1]:9090', 200],
+    ['evil.example:9090', 403],
+    ['localhost.evil.example', 403],
+  ])('answers a request with Host %s with %i', async (host, status) => {
+    await start(config());
+    expect((await rawRequest(`${base}/configs`, { headers: { Host: host } })).status).toBe(status);
+  });
+
   it('leaves every request unanswered while the controller is silent', async () => {
     const faults = new Faults();
     faults.controllerSilent();
     await start(config(), faults);
     await expect(fetch(`${base}/configs`, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+});
+
+describe('proxy groups that name groups', () => {
+  const proxies = [
+    'proxies:',
+    '  - {name: HK-01, type: ss, server: hk.invalid, port: 443, cipher: aes-128-gcm, password: p}',
+    '  - {name: JP-01, type: vmess, server: jp.invalid, port: 443, uuid: u}',
+  ];
+  const withGroups = (groups: string[]) => [...proxies, 'proxy-groups:', ...groups, ''].join('\n');
+
+  it.each([
+    {
+      loop: 'a group in itself',
+      groups: ['  - {name: A, type: select, proxies: [A, HK-01]}'],
+      path: 'A -> A',
+    },
+    {
+      loop: 'two groups in each other',
+      groups: [
+        '  - {name: A, type: select, proxies: [HK-01, B]}',
+        '  - {name: B, type: url-test, proxies: [A]}',
+      ],
+      path: 'A -> B -> A',
+    },
+    {
+      loop: 'a circle below an acyclic start',
+      groups: [
+        '  - {name: top, type: select, proxies: [A, JP-01]}',
+        '  - {name: A, type: fallback, proxies: [B]}',
+        '  - {name: B, type: url-test, proxies: [JP-01, C]}',
+        '  - {name: C, type: select, proxies: [A]}',
+      ],
+      path: 'A -> B -> C -> A',
+    },
+  ])('refuses $loop, naming the loop', ({ groups, path }) => {
+    expect(() => parseKernelConfig(withGroups(groups))).toThrow(
+      new GroupLoopError(`proxy groups name each other in a loop: ${path}`),
+    );
+  });
+
+  it('serves a deep chain of groups sharing members, each resolved to the proxy it ends at', async () => {
+    // Every group names the next two, so the paths through the chain double at each level.
+    const depth = 60;
+    const groups = Array.from(
+      { length: depth },
+      (_, i) => `  - {name: g${i}, type: url-test, proxies: [g${i + 1}, g${i + 2}]}`,
+    );
+    groups.push(
+      `  - {name: g${depth}, type: fallback, proxies: [HK-01]}`,
+      `  - {name: g${depth + 1}, type: select, proxies: [JP-01]}`,
+    );
+    const kernel = new SimulatedKernel(parseKernelConfig(withGroups(groups)), new Faults());
+    const { controllerUrl } = await kernel.start();
+    try {
+      const listed = (await (await fetch(`${controllerUrl}/proxies`)).json()).proxies;
+      const leaves = [listed['HK-01'].history, listed['JP-01'].history];
+      for (let i = 0; i < depth; i++) {
+        expect(listed[`g${i}`].all).toEqual([`g${i + 1}`, `g${i + 2}`]);
+        expect(leaves).toContainEqual(listed[`g${i}`].history);
+      }
+      const delays = await (await fetch(`${controllerUrl}/group/g0/delay?${probe}&timeout=10000`)).json();
+      expect(Object.keys(delays).every((name) => ['g1', 'g2'].includes(name))).toBe(true);
+    } finally {
+      await kernel.stop();
+    }
   });
 });
 

@@ -65,8 +65,9 @@ export class ProxyTable {
     const group = this._groups.get(groupName);
     if (!group) return undefined;
     const reply: Record<string, number> = {};
+    const leafOf = this._leaves();
     for (const member of group.members) {
-      const leaf = this._leaf(member);
+      const leaf = leafOf(member);
       const delay = leafDelay(leaf);
       const answered = delay !== undefined && delay <= timeoutMs;
       this._record(leaf, answered ? delay : undefined);
@@ -77,14 +78,15 @@ export class ProxyTable {
 
   toJson(): { proxies: Record<string, ProxyInfo> } {
     const proxies: Record<string, ProxyInfo> = {};
+    const leafOf = this._leaves();
     for (const group of this._groups.values()) {
-      const now = this._now(group);
+      const now = this._now(group, leafOf);
       proxies[group.name] = {
         name: group.name,
         type: group.type,
         ...(now === undefined ? {} : { now }),
         all: [...group.members],
-        history: [...(this._history.get(this._leaf(group.name)) ?? [])],
+        history: [...(this._history.get(leafOf(group.name)) ?? [])],
       };
     }
     for (const [name, type] of this._types) {
@@ -94,29 +96,42 @@ export class ProxyTable {
   }
 
   /** The member a group routes through: the selection, the fastest, the first that answers, else the first. */
-  private _now(group: KernelGroupConfig, seen = new Set<string>()): string | undefined {
-    const inner = new Set([...seen, group.name]);
-    const answering = group.members
-      .map((member) => ({ member, delay: leafDelay(this._leaf(member, inner)) }))
-      .filter((entry): entry is { member: string; delay: number } => entry.delay !== undefined);
+  private _now(group: KernelGroupConfig, leafOf: (name: string) => string): string | undefined {
+    const answering = () =>
+      group.members
+        .map((member) => ({ member, delay: leafDelay(leafOf(member)) }))
+        .filter((entry): entry is { member: string; delay: number } => entry.delay !== undefined);
     switch (group.type) {
       case 'Selector':
         return this._selected.get(group.name) ?? group.members[0];
       case 'URLTest':
-        return answering.sort((a, b) => a.delay - b.delay)[0]?.member ?? group.members[0];
+        return answering().sort((a, b) => a.delay - b.delay)[0]?.member ?? group.members[0];
       case 'Fallback':
-        return answering[0]?.member ?? group.members[0];
+        return answering()[0]?.member ?? group.members[0];
       default:
         return group.members[0];
     }
   }
 
-  /** The proxy a name ends at, following groups through their current member (loops end at a group). */
-  private _leaf(name: string, seen = new Set<string>()): string {
-    const group = this._groups.get(name);
-    if (!group || seen.has(name)) return name;
-    const now = this._now(group, seen);
-    return now === undefined ? name : this._leaf(now, new Set([...seen, name]));
+  /**
+   * The proxy each name ends at, following groups through their current member. Each group is
+   * resolved once per use of the returned function, since groups may share members at any depth;
+   * the configuration was checked to have no loop of groups.
+   */
+  private _leaves(): (name: string) => string {
+    const leaves = new Map<string, string>();
+    const leafOf = (name: string): string => {
+      const group = this._groups.get(name);
+      if (!group) return name;
+      let leaf = leaves.get(name);
+      if (leaf === undefined) {
+        const now = this._now(group, leafOf);
+        leaf = now === undefined ? name : leafOf(now);
+        leaves.set(name, leaf);
+      }
+      return leaf;
+    };
+    return leafOf;
   }
 
   private _record(name: string, delay: number | undefined): void {

@@ -1,6 +1,8 @@
+import { isPlainObject } from '../guards';
+import { CallHistory } from './call-history';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses } from './kernel';
-import { parseKernelConfig, type KernelConfig } from './kernel-config';
+import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
 
 export const serviceChannel = 'net.lumatrix.app/service';
 export const methodChannel = 'net.lumatrix.app/method';
@@ -12,12 +14,6 @@ export type CoreStatus = 'Starting' | 'Started' | 'Stopping' | 'Stopped';
 export type EventFrame =
   { event: string; data: unknown } | { event: string; error: { code: string; message: string } };
 
-export interface CallRecord {
-  channel: string;
-  method: string;
-  args: unknown;
-}
-
 /** A method failure with the code and text the app receives. */
 export class ChannelCallError extends Error {
   constructor(
@@ -28,15 +24,24 @@ export class ChannelCallError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The kernel's view of a config text, or why it has none. */
+function readConfig(text: string): KernelConfig | Error {
+  try {
+    return parseKernelConfig(text);
+  } catch (error) {
+    return error as Error;
+  }
+}
+
+function invalidConfig(error: Error): ChannelCallError {
+  return new ChannelCallError('CONFIG_ERROR', `invalid config: ${error.message}`);
 }
 
 /** The "selected-map" of a state record, keeping only text entries. */
 function selectedMap(state: unknown): Record<string, string> {
-  const setup = isObject(state) ? state.setupParams : undefined;
-  const map = isObject(setup) ? setup['selected-map'] : undefined;
-  if (!isObject(map)) return {};
+  const setup = isPlainObject(state) ? state.setupParams : undefined;
+  const map = isPlainObject(setup) ? setup['selected-map'] : undefined;
+  if (!isPlainObject(map)) return {};
   return Object.fromEntries(
     Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
@@ -47,12 +52,14 @@ function selectedMap(state: unknown): Record<string, string> {
  * them, keeps what it was given, and runs the simulated kernel between "startProxy" and "stopProxy".
  */
 export class SimulatedVpnService {
-  readonly calls: CallRecord[] = [];
+  readonly calls = new CallHistory();
   enabled = false;
   initialised = false;
   config: string | undefined;
   syncState: unknown;
   status: CoreStatus = 'Stopped';
+  /** `config` as the kernel reads it, read once when it is given. */
+  private _parsed: KernelConfig | Error | undefined;
   private _syncedSinceConfig = false;
   private _kernel: SimulatedKernel | undefined;
   /** Bumped by every start and stop, so a start that a stop overtook leaves no kernel behind. */
@@ -79,7 +86,7 @@ export class SimulatedVpnService {
 
   /** Runs one method call; fails with a `ChannelCallError`. */
   async handle(channel: string, method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ channel, method, args });
+    this.calls.add(channel, method, args);
     this._log(`<- ${channel} ${method}`);
     const handler = this._handlers[`${channel}#${method}`];
     if (!handler)
@@ -117,7 +124,7 @@ export class SimulatedVpnService {
     } catch {
       state = undefined;
     }
-    if (!isObject(state))
+    if (!isPlainObject(state))
       throw new ChannelCallError('BAD_ARGS', 'syncState expects the JSON text of the state record');
     this.syncState = state;
     this._syncedSinceConfig = true;
@@ -130,24 +137,25 @@ export class SimulatedVpnService {
     if (this._faults.current.configError) {
       throw new ChannelCallError('CONFIG_ERROR', 'the kernel rejected the config (simulated config error)');
     }
+    const parsed = readConfig(args);
+    // A loop of groups is refused at once, as a kernel's check of a new config does; any other
+    // fault of the text comes out when the kernel starts on it.
+    if (parsed instanceof GroupLoopError) throw invalidConfig(parsed);
     this.config = args;
+    this._parsed = parsed;
     this._syncedSinceConfig = false;
   }
 
   private async _startProxy(): Promise<boolean> {
-    if (this.config === undefined)
+    const config = this._parsed;
+    if (config === undefined)
       throw new ChannelCallError('NO_CONFIG', 'startProxy before set_config: no config to run');
     if (!this._syncedSinceConfig) throw new ChannelCallError('NOT_SYNCED', 'startProxy before syncState');
     const faults = this._faults.current;
     if (faults.permissionError)
       throw new ChannelCallError('PERMISSION_DENIED', 'VPN permission was not granted');
     if (faults.refuseStart) return false;
-    let config: KernelConfig;
-    try {
-      config = parseKernelConfig(this.config);
-    } catch (error) {
-      throw new ChannelCallError('CONFIG_ERROR', `invalid config: ${(error as Error).message}`);
-    }
+    if (config instanceof Error) throw invalidConfig(config);
     // A start while running replaces the running kernel.
     await this.close();
     const run = this._run;
