@@ -40,11 +40,16 @@ describe('the core in the browser, against the simulated VPN service', () => {
   it('signs in silently and keeps the token, the device id and the configuration sealed at rest', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     const deviceIds = new Set<string>();
+    const controllerRequests: string[] = [];
     page.on('request', (request) => {
       const id = request.headers()['x-device-id'];
       if (id) deviceIds.add(id);
+      if (/\/(configs|proxies|traffic|group\/)/.test(new URL(request.url()).pathname))
+        controllerRequests.push(request.url());
     });
     await signedIn(page);
+    // Nothing may reach a kernel controller before the tunnel is up.
+    expect(controllerRequests).toEqual([]);
     const token = await page.evaluate(() => tavrix.user().loginInfo?.token ?? '');
     expect(token).not.toBe('');
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
