@@ -3,12 +3,32 @@ import { CallHistory } from './call-history';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses } from './kernel';
 import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
+import {
+  NativeChannelNames,
+  type NativeMethodChannel,
+  type NativeMethodName,
+  type NativeMethodResult,
+  type NativeMethodSchema,
+  type NativeStatus,
+  type NativeStatusEvent,
+} from '../../src/platform/native-channels';
 
-export const serviceChannel = 'net.lumatrix.app/service';
-export const methodChannel = 'net.lumatrix.app/method';
-export const statusChannel = 'net.lumatrix.app/service.status';
+export const { service: serviceChannel, method: methodChannel, status: statusChannel } = NativeChannelNames;
 
-export type CoreStatus = 'Starting' | 'Started' | 'Stopping' | 'Stopped';
+export type CoreStatus = NativeStatus;
+
+/**
+ * One handler for every method of the app's native schema: the argument as it came off the wire
+ * (checked by the handler) in, the method's result out. A method renamed or retyped in the schema
+ * fails the typecheck here.
+ */
+type MethodHandlers = {
+  [C in NativeMethodChannel]: {
+    [M in NativeMethodName<C>]: (
+      args: unknown,
+    ) => NativeMethodResult<C, M> | Promise<NativeMethodResult<C, M>>;
+  };
+};
 
 /** An event frame as it goes on the wire: a value, or an error the stream carries. */
 export type EventFrame =
@@ -65,13 +85,17 @@ export class SimulatedVpnService {
   /** Bumped by every start and stop, so a start that a stop overtook leaves no kernel behind. */
   private _run = 0;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _handlers: Record<string, (args: unknown) => unknown> = {
-    [`${serviceChannel}#setEnabled`]: (args) => this._setEnabled(args),
-    [`${serviceChannel}#init`]: () => this._init(),
-    [`${serviceChannel}#syncState`]: (args) => this._syncState(args),
-    [`${methodChannel}#set_config`]: (args) => this._setConfig(args),
-    [`${methodChannel}#startProxy`]: () => this._startProxy(),
-    [`${methodChannel}#stopProxy`]: () => this._stopProxy(),
+  private readonly _handlers: MethodHandlers = {
+    [serviceChannel]: {
+      setEnabled: (args) => this._setEnabled(args),
+      init: () => this._init(),
+      syncState: (args) => this._syncState(args),
+    },
+    [methodChannel]: {
+      set_config: (args) => this._setConfig(args),
+      startProxy: () => this._startProxy(),
+      stopProxy: () => this._stopProxy(),
+    },
   };
 
   constructor(
@@ -88,7 +112,13 @@ export class SimulatedVpnService {
   async handle(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.add(channel, method, args);
     this._log(`<- ${channel} ${method}`);
-    const handler = this._handlers[`${channel}#${method}`];
+    const methods: Record<string, (args: unknown) => unknown> | undefined = Object.hasOwn(
+      this._handlers,
+      channel,
+    )
+      ? this._handlers[channel as keyof NativeMethodSchema]
+      : undefined;
+    const handler = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler)
       throw new ChannelCallError('UNIMPLEMENTED', `no method "${method}" on channel "${channel}"`);
     return (await handler(args)) ?? null;
@@ -102,9 +132,10 @@ export class SimulatedVpnService {
     await kernel?.stop();
   }
 
-  private _setEnabled(args: unknown): void {
+  private _setEnabled(args: unknown): null {
     if (args !== true) throw new ChannelCallError('BAD_ARGS', 'setEnabled expects true');
     this.enabled = true;
+    return null;
   }
 
   /** Works without "setEnabled": the app carries on when that call failed and does not repeat it. */
@@ -115,7 +146,7 @@ export class SimulatedVpnService {
     return null;
   }
 
-  private _syncState(args: unknown): void {
+  private _syncState(args: unknown): null {
     if (!this.initialised)
       throw new ChannelCallError('NOT_INITIALISED', 'syncState before a successful init');
     let state: unknown;
@@ -128,9 +159,10 @@ export class SimulatedVpnService {
       throw new ChannelCallError('BAD_ARGS', 'syncState expects the JSON text of the state record');
     this.syncState = state;
     this._syncedSinceConfig = true;
+    return null;
   }
 
-  private _setConfig(args: unknown): void {
+  private _setConfig(args: unknown): null {
     if (typeof args !== 'string' || args.trim() === '') {
       throw new ChannelCallError('BAD_ARGS', 'set_config expects the config text');
     }
@@ -144,6 +176,7 @@ export class SimulatedVpnService {
     this.config = args;
     this._parsed = parsed;
     this._syncedSinceConfig = false;
+    return null;
   }
 
   private async _startProxy(): Promise<boolean> {
@@ -187,10 +220,11 @@ export class SimulatedVpnService {
     this._setStatus('Started');
   }
 
-  private async _stopProxy(): Promise<void> {
+  private async _stopProxy(): Promise<null> {
     this._setStatus('Stopping');
     await this.close();
     this._setStatus('Stopped');
+    return null;
   }
 
   private _setStatus(status: CoreStatus): void {
@@ -201,6 +235,6 @@ export class SimulatedVpnService {
       this._emit({ event: statusChannel, data: { status: 42 } });
       this._emit({ event: statusChannel, error: { code: 'GARBAGE', message: 'garbled status event' } });
     }
-    this._emit({ event: statusChannel, data: { status } });
+    this._emit({ event: statusChannel, data: { status } satisfies NativeStatusEvent });
   }
 }
