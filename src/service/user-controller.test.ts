@@ -184,6 +184,9 @@ describe('silent sign-in', () => {
 
   it('stops a tunnel opened under the previous session before announcing the new one', async () => {
     await cachedDeviceSession();
+    await controller.init();
+    await settle();
+    events.length = 0;
     tunnel.running = true;
     const { reply } = await apiClient(backend.apiUrl).deviceSignIn();
     const next = LoginInfo.fromJson(reply.data);
@@ -193,6 +196,16 @@ describe('silent sign-in', () => {
     expect(events).toEqual(['UpdateUserInfoEvent', 'PayEvent:hasFreeTime']);
     await vi.advanceTimersByTimeAsync(1);
     expect(events.slice(2)).toEqual(['tunnel stopped', 'LoginEvent']);
+  });
+
+  it('keeps a tunnel the user opened right after the first sign-in of a fresh install', async () => {
+    await start();
+    await controller.init();
+    await until(() => controller.isLogin);
+    tunnel.running = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => events.includes('LoginEvent'));
+    expect(tunnel.stops).toBe(0);
   });
 
   it('keeps the e-mail password digest out of the log', async () => {

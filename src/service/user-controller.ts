@@ -93,14 +93,19 @@ export class UserController {
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
   async setLogin(info: LoginInfo): Promise<void> {
+    const previousToken = this.authorization;
     await CacheUtils.cacheLoginInfo(info);
     this.isLogin = true;
     this.authorization = info.token;
     this.loginInfo = info;
     await this._fetchUserInfo();
-    // A new account never keeps a tunnel that was opened under the previous one.
+    // A new account never keeps a tunnel that was opened under the previous one. Without a previous
+    // session there is none: a tunnel the user opened right after the first sign-in stays up.
+    const replacesSession = previousToken !== '' && previousToken !== info.token;
     this._pendingSteps.later(LOGIN_EVENT_DELAY_MS, () => {
-      void this._stopTunnel().then(() => this.eventBus.fire(new LoginEvent()));
+      void (replacesSession ? this._stopTunnel() : Promise.resolve()).then(() =>
+        this.eventBus.fire(new LoginEvent()),
+      );
     });
     this.eventBus.fire(new UpdateUserInfoEvent());
     if (info.is_new) this.eventBus.fire(new PayEvent('hasFreeTime'));

@@ -114,8 +114,8 @@ export async function startAppWorld(
   await initAppService();
   const global = registry.find(GlobalService);
   const user = registry.find(UserController);
-  // A fresh install's first sign-in ends with a LoginEvent 1 second later (and would stop a tunnel
-  // opened before it); roads under test start after it.
+  // A fresh install's first sign-in ends with a LoginEvent 1 second later; roads under test start
+  // after it, so that its timers do not run into theirs.
   if (!options.preferences?.token_info) {
     await new Promise<void>((resolve) => {
       const cancel = global.eventBus.on(LoginEvent, () => {
