@@ -33,6 +33,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly fast = 'FAST';
   readonly switchNode = 'Switch Node';
 
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Refresh';
+  readonly aiTag = 'AI';
+  readonly selected = 'Selected';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = 'Not measured';
+  readonly timedOut = 'Timed out';
+
   // Country and region names
   readonly unitedStates = 'United States';
   readonly singapore = 'Singapore';

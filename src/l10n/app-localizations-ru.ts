@@ -33,6 +33,15 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly fast = 'БЫСТРО';
   readonly switchNode = 'Сменить узел';
 
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Обновить';
+  readonly aiTag = 'ИИ';
+  readonly selected = 'Выбрано';
+  readonly millisecondsUnit = 'мс';
+  readonly notMeasured = 'Не измерено';
+  readonly timedOut = 'Тайм-аут';
+
   // Country and region names
   readonly unitedStates = 'США';
   readonly singapore = 'Сингапур';

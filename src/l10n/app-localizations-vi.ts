@@ -33,6 +33,15 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly fast = 'NHANH';
   readonly switchNode = 'Chuyển nút';
 
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Làm mới';
+  readonly aiTag = 'AI';
+  readonly selected = 'Đã chọn';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = 'Chưa đo';
+  readonly timedOut = 'Hết thời gian chờ';
+
   // Country and region names
   readonly unitedStates = 'Hoa Kỳ';
   readonly singapore = 'Singapore';

@@ -33,6 +33,15 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly fast = '极速';
   readonly switchNode = '切换节点';
 
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = '刷新';
+  readonly aiTag = 'AI';
+  readonly selected = '已选择';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = '未测速';
+  readonly timedOut = '超时';
+
   // Country and region names
   readonly unitedStates = '美国';
   readonly singapore = '新加坡';

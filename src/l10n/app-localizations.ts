@@ -40,6 +40,21 @@ export interface AppLocalizations {
   readonly fast: string;
   readonly switchNode: string;
 
+  // Node selection sheet
+  /** The product word over the node list, the same in every language. */
+  readonly productWord: string;
+  readonly refresh: string;
+  /** Small tag beside the automatic choice. */
+  readonly aiTag: string;
+  /** Badge of the selected node while the tunnel is not running. */
+  readonly selected: string;
+  /** The unit after a delay figure. */
+  readonly millisecondsUnit: string;
+  /** A node whose latency has not been measured yet. */
+  readonly notMeasured: string;
+  /** A node whose last latency test timed out. */
+  readonly timedOut: string;
+
   // Country and region names
   readonly unitedStates: string;
   readonly singapore: string;
