@@ -179,7 +179,20 @@ export class SimulatedVpnService {
     this._setStatus('Started');
   }
 
+  /** The kernel dies while the service goes on reporting "Started", as a crashed kernel process would. */
+  async killKernel(): Promise<void> {
+    const kernel = this._kernel;
+    this._kernel = undefined;
+    await kernel?.stop();
+  }
+
+  /** The event that tells a new connection where the tunnel stands. */
+  statusEvent(): EventFrame {
+    return { event: statusChannel, data: { status: this.status } };
+  }
+
   private async _stopProxy(): Promise<void> {
+    if (this._faults.current.ignoreStop) return;
     this._setStatus('Stopping');
     await this.close();
     this._setStatus('Stopped');
@@ -193,6 +206,6 @@ export class SimulatedVpnService {
       this._emit({ event: statusChannel, data: { status: 42 } });
       this._emit({ event: statusChannel, error: { code: 'GARBAGE', message: 'garbled status event' } });
     }
-    this._emit({ event: statusChannel, data: { status } });
+    this._emit(this.statusEvent());
   }
 }
