@@ -22,7 +22,9 @@ import { parseConfigContext } from './proxy-config/config-scanner';
 /** Native channels whose status events the test sends; every call succeeds. */
 class ScriptedChannels extends NativeChannels {
   private readonly _sinks = new Set<StreamSink<unknown>>();
-  async invokeMethod(): Promise<unknown> {
+  readonly methods: string[] = [];
+  async invokeMethod(_channel: string, method: string): Promise<unknown> {
+    this.methods.push(method);
     return null;
   }
   receiveEvents(): Stream<unknown> {
@@ -98,6 +100,36 @@ describe('GlobalService', () => {
       expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Stopped', false]);
       channels.emit({ status: 'Started' });
       expect(global.coreStatus.value).toBe('Started');
+    });
+
+    it('a controller silent on two checks in a row while "Started" shows the tunnel stopped and stops it', async () => {
+      const status = { configs: 200 };
+      server.answer((request, response) =>
+        json(
+          request.url === '/configs' ? {} : { proxies: {} },
+          request.url === '/configs' ? status.configs : 200,
+        )(request, response),
+      );
+      // The tunnel probes are the requests not made through the kernel client (axios).
+      const probes = () =>
+        server.requests.filter((r) => !String(r.headers['user-agent']).startsWith('axios'));
+      const probe = async (answer: number) => {
+        status.configs = answer;
+        const seen = probes().length;
+        await vi.advanceTimersByTimeAsync(10_000);
+        await vi.waitFor(() => expect(probes()).toHaveLength(seen + 1));
+      };
+      channels.emit({ status: 'Started' });
+      // Answers, then one miss and an answer: the count starts again; a repeated "Started" keeps one watch.
+      for (const answer of [200, 200, 500, 200, 500]) await probe(answer);
+      channels.emit({ status: 'Started' });
+      await vi.advanceTimersByTimeAsync(100);
+      expect([global.coreStatus.value, global.tunnelLost.value]).toEqual(['Started', 0]);
+
+      await probe(500);
+      await vi.waitFor(() => expect(global.tunnelLost.value).toBe(1));
+      expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Stopped', false]);
+      expect(channels.methods).toContain('stopProxy');
     });
 
     it('each poll replaces the latencies with those of the main selector group, else the first selector', async () => {

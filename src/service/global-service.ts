@@ -10,6 +10,7 @@ import { DeviceLocale } from '../platform/device-locale';
 import { CacheUtils } from '../utils/cache-utils';
 import { GeoDetector } from '../utils/geo-detector';
 import { ClashApiService } from './clash-api-service';
+import { ClashRuntimeConfig } from './clash-runtime-config';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import { ProxyNodeController } from './proxy-node-controller';
 import { CoreService, type SingBoxService } from './sing-box-service';
@@ -18,6 +19,10 @@ import { UserController } from './user-controller';
 export type CoreStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
 
 const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping'];
+/** While "Started", the kernel controller is asked this often; two silent checks in a row mean it died. */
+const TUNNEL_CHECK_MS = 10_000;
+const TUNNEL_MISSES = 2;
+const TUNNEL_PROBE_MS = 2_000;
 
 /** App-wide state: the connection status, node latencies, connectivity and the region decision. */
 export class GlobalService {
@@ -27,6 +32,12 @@ export class GlobalService {
   readonly coreStatus = new Rx<CoreStatus>('Stopped');
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
+  /** Counts the tunnels found dead while shown as "Started"; the home page turns each into a toast. */
+  readonly tunnelLost = new Rx(0);
+  /** The watch of the current "Started" spell: bumped on every other status, so older checks end. */
+  private _tunnelRun = 0;
+  private _tunnelWatched = false;
+  private _tunnelMisses = 0;
   private readonly _subscriptions: Subscription[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
@@ -46,6 +57,18 @@ export class GlobalService {
     this.coreService = core;
     await new Promise((resolve) => setTimeout(resolve, 100));
     if (this._disposed) return;
+    const tunnel = this.coreStatus.listen((value) => {
+      if (value !== 'Started') {
+        this._tunnelWatched = false;
+        this._tunnelRun += 1;
+      } else if (!this._tunnelWatched) {
+        this._tunnelWatched = true;
+        this._tunnelMisses = 0;
+        const run = ++this._tunnelRun;
+        this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
+      }
+    });
+    this._subscriptions.push({ cancel: tunnel });
     const status = core.watchConnectionStatus().listen(
       (status) => this._onStatus(status),
       (error) => {
@@ -137,6 +160,37 @@ export class GlobalService {
       this.coreStatus.value = 'Stopped';
     } else {
       this.coreStatus.value = status as CoreStatus;
+    }
+  }
+
+  /**
+   * A service may go on reporting "Started" after its kernel died; a controller that stays silent
+   * shows the tunnel as stopped and tells the native side to stop what is left of it.
+   */
+  private async _checkTunnel(run: number): Promise<void> {
+    this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
+    const alive = await this._controllerAnswers();
+    if (this._disposed || run !== this._tunnelRun) return;
+    this._tunnelMisses = alive ? 0 : this._tunnelMisses + 1;
+    if (this._tunnelMisses < TUNNEL_MISSES) return;
+    logger.warning('the kernel controller stopped answering while "Started": the tunnel is down');
+    this.isCoreRunning.value = false;
+    this.coreStatus.value = 'Stopped';
+    this.tunnelLost.value += 1;
+    this.coreService?.stop().catch((error) => logger.warning('stopping the dead tunnel failed: ', error));
+  }
+
+  /** The probe times out on the platform's own clock, so a paused or faked page clock cannot fail it. */
+  private async _controllerAnswers(): Promise<boolean> {
+    const secret = ClashRuntimeConfig.instance.secret;
+    try {
+      const reply = await fetch(`${ClashApiService.clashBaseUrl}/configs`, {
+        headers: secret ? { Authorization: `Bearer ${secret}` } : {},
+        signal: AbortSignal.timeout(TUNNEL_PROBE_MS),
+      });
+      return reply.status === 200;
+    } catch {
+      return false;
     }
   }
 
