@@ -32,6 +32,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly connected = 'Подключено';
   readonly fast = 'БЫСТРО';
   readonly switchNode = 'Сменить узел';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = 'Отключить';
+  readonly uploadRate = 'Отдача';
+  readonly downloadRate = 'Загрузка';
+  readonly connectionLost = 'Соединение потеряно';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';

@@ -32,6 +32,11 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly connected = 'Đã kết nối';
   readonly fast = 'NHANH';
   readonly switchNode = 'Chuyển nút';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = 'Ngắt kết nối';
+  readonly uploadRate = 'Tải lên';
+  readonly downloadRate = 'Tải xuống';
+  readonly connectionLost = 'Mất kết nối';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';

@@ -32,6 +32,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly connected = '已连接';
   readonly fast = '极速';
   readonly switchNode = '切换节点';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = '断开连接';
+  readonly uploadRate = '上传';
+  readonly downloadRate = '下载';
+  readonly connectionLost = '连接已断开';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';

@@ -39,6 +39,14 @@ export interface AppLocalizations {
   readonly connected: string;
   readonly fast: string;
   readonly switchNode: string;
+  // Home page controls and the lost-tunnel notice
+  /** Accessible name of the connect button while the tunnel runs. */
+  readonly disconnect: string;
+  /** Accessible labels of the two rates on the home page. */
+  readonly uploadRate: string;
+  readonly downloadRate: string;
+  /** Toast when a tunnel shown as running is found dead. */
+  readonly connectionLost: string;
 
   // Node selection sheet
   /** The product word over the node list, the same in every language. */
