@@ -4,6 +4,7 @@ import { ApiHostProvider } from '../api/api-host-provider';
 import { GeoDetector } from '../utils/geo-detector';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
+import { AppStatsController } from '../service/app-stats-controller';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { UserController } from '../service/user-controller';
@@ -24,5 +25,6 @@ export async function initAppService(): Promise<void> {
     stop: () => global.coreService?.stop() ?? Promise.resolve(),
   };
   registry.put(ProxyNodeController, new ProxyNodeController());
+  registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
 }
