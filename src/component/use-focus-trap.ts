@@ -10,9 +10,10 @@ const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabi
 export function useFocusTrap<T extends HTMLElement>(ref: RefObject<T | null>, onEscape: () => void) {
   useEffect(() => {
     const opener = ref.current?.ownerDocument.activeElement;
-    ref.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    // Not scrolled into view: the container may still be sliding in from below.
+    ref.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [ref]);
   return (event: KeyboardEvent<T>) => {

@@ -128,6 +128,19 @@ describe('ChangeProxyPage', () => {
     expect(screen.getByRole('button', { name: /Connect$/ }).textContent).toBe('United States101 msConnect');
   });
 
+  it('after the passes, the recommendation follows delays that arrive later', async () => {
+    const { world } = await openSheet({ running: true, preferences: { kqv_current_proxy: 'JP-auto' } });
+    await run(10_000);
+    expect(screen.queryByRole('heading', { name: 'Fastest Server' })).toBeNull();
+    act(() =>
+      world.global.delayMap.assignAll([
+        ['JP-auto', 300],
+        ['US-auto', 120],
+      ]),
+    );
+    expect(screen.getByRole('button', { name: /Connect$/ }).textContent).toBe('United States120 msConnect');
+  });
+
   it('recommends nothing under automatic choice', async () => {
     const { world } = await openSheet({ running: true }, (delays) => delays.set('HK-auto', 40));
     await run(10_000);

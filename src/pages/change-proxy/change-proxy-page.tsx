@@ -42,7 +42,7 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
   const [nodes, setNodes] = useState<ProxyNode[] | undefined>();
   const [currentName, setCurrentName] = useState(CacheUtils.getCurrentProxyNodeName);
   const [regionTitles, setRegionTitles] = useState<ReadonlyMap<string, string>>(new Map());
-  const [recommended, setRecommended] = useState<{ node: ProxyNode; delay: number } | undefined>();
+  const [recommending, setRecommending] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [closing, setClosing] = useState<boolean | undefined>();
   const alive = useRef(true);
@@ -62,7 +62,7 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
       timers.current.add(timer);
     });
 
-  /** Reloads the nodes; while connected, measures them and, when asked to, recommends the fastest. */
+  /** Reloads the nodes; while connected, measures them and, when asked to, starts recommending the fastest. */
   const loadData = useCallback(
     async (refreshDelays: boolean) => {
       const list = nodesForPage(await nodeController.fetchProxyInfoV2());
@@ -80,10 +80,7 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
         if (list.every((node) => (global.delayMap.get(delayKeyForNode(node)) ?? 0) !== 0)) break;
         if (pass < DELAY_PASSES) await wait(DELAY_PASS_WAIT_MS);
       }
-      if (!alive.current || !refreshDelays || list.length === 0) return;
-      if (isAutoSelected(stored, nodeController.configContext.autoTag)) return;
-      const best = findRecommendation(list, global.delayMap.value);
-      if (best) setRecommended(best);
+      if (alive.current && refreshDelays && list.length > 0) setRecommending(true);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the services and the timer set live as long as the page
     [],
@@ -92,7 +89,6 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
   useEffect(() => {
     alive.current = true;
     const owned = timers.current;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- loadData sets state only after its first await
     void loadData(global.isCoreRunning.value);
     return () => {
       alive.current = false;
@@ -110,6 +106,12 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
   };
   const chooseNode = (node: ProxyNode) => choose(node);
   const context = nodeController.configContext;
+  // Some delays arrive after the passes (with the kernel's group poll), so from then on the
+  // recommendation follows the latency map.
+  const recommended =
+    recommending && nodes && !isAutoSelected(currentName, context.autoTag)
+      ? findRecommendation(nodes, delays)
+      : undefined;
   const chooseAuto = () =>
     choose({
       title: l10n.autoConnect,
