@@ -4,7 +4,7 @@ import styles from './delay-text.module.css';
 import { SignalBars } from './signal-bars';
 
 /** The delay of a node: bars and figure in its colour, a time-out, or a neutral dash when not measured. */
-export function DelayText({ display, bars = true }: { display: DelayDisplay; bars?: boolean }) {
+export function DelayText({ display }: { display: DelayDisplay }) {
   const l10n = useL10n();
   if (display.kind === 'unmeasured') {
     return (
@@ -18,7 +18,7 @@ export function DelayText({ display, bars = true }: { display: DelayDisplay; bar
     return <span className={`${styles.delay} ${styles.poor}`}>{l10n.timedOut}</span>;
   return (
     <span className={`${styles.delay} ${styles[display.tone]}`}>
-      {bars && <SignalBars lit={display.bars} />}
+      <SignalBars lit={display.bars} />
       {display.ms} {l10n.millisecondsUnit}
     </span>
   );

@@ -2,11 +2,9 @@ import { Zap } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
 import { useL10n } from '../../l10n/localization';
 import { CountryHelper } from '../../utils/country-helper';
-import { delayDisplay } from './delay-display';
-import { DelayText } from './delay-text';
 import styles from './recommendation-card.module.css';
 
-/** The fastest measured node, offered with one tap. */
+/** The fastest measured node, offered with one tap; its delay is shown in green whatever its size. */
 export function RecommendationCard({
   source,
   delay,
@@ -29,7 +27,9 @@ export function RecommendationCard({
         </span>
         <span className={styles.body}>
           <span className={styles.name}>{CountryHelper.getCountryName(source, l10n.localeName)}</span>
-          <DelayText display={delayDisplay(delay)} bars={false} />
+          <span className={styles.delay}>
+            {delay} {l10n.millisecondsUnit}
+          </span>
         </span>
         <span className={styles.pill}>{l10n.connect}</span>
       </button>
