@@ -18,6 +18,8 @@ export interface FaultSettings {
   controllerSilent: boolean;
   /** Malformed events go out before every status event. */
   garbageStatus: boolean;
+  /** "stopProxy" is answered and ignored: the tunnel keeps running and "Stopped" never comes. */
+  ignoreStop: boolean;
 }
 
 const defaults: Readonly<FaultSettings> = {
@@ -29,6 +31,7 @@ const defaults: Readonly<FaultSettings> = {
   slowStartSeconds: 0,
   controllerSilent: false,
   garbageStatus: false,
+  ignoreStop: false,
 };
 
 const maxSlowStartSeconds = 600;
@@ -96,5 +99,9 @@ export class Faults {
 
   garbageStatus(on = true): void {
     this.update({ garbageStatus: on });
+  }
+
+  ignoreStop(on = true): void {
+    this.update({ ignoreStop: on });
   }
 }

@@ -9,7 +9,10 @@
  *              (or "error" instead of "data"); events go to every connection;
  *     a frame that is not such a call (an id that is not a safe integer, say) gets
  *              {"id": null, "error": {"code": "BAD_FRAME", ...}};
- * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults.
+ *   every new connection first receives the current status event;
+ * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
+ *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started") and
+ *   POST /admin/drop-sockets (every channel connection is cut); PUT and POST take JSON only.
  *
  * Both refuse a "Host" other than 127.0.0.1, localhost or [::1] (any port), as the kernel controller does.
  */
@@ -50,6 +53,10 @@ export interface NativeSimulator {
   adminUrl: string;
   faults: Faults;
   state: NativeSimulatorState;
+  /** Stops the kernel behind the service's back; the status stays "Started". */
+  killKernel(): Promise<void>;
+  /** Cuts every channel connection, as a restarted service process would. */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -76,11 +83,17 @@ function errorBody(error: unknown): { code: string; message: string } {
     : { code: 'ERROR', message: error instanceof Error ? error.message : String(error) };
 }
 
+interface AdminActions {
+  killKernel(): Promise<void>;
+  dropSockets(): void;
+}
+
 async function handleAdmin(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   service: SimulatedVpnService,
   faults: Faults,
+  actions: AdminActions,
 ): Promise<void> {
   const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
   if (path === '/admin/state' && request.method === 'GET') {
@@ -96,12 +109,13 @@ async function handleAdmin(
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
     sendJson(response, 200, faults.current);
-  } else if (path === '/admin/faults' && request.method === 'PUT') {
+  } else if (
+    (request.method === 'PUT' || request.method === 'POST') &&
+    !request.headers['content-type']?.startsWith('application/json')
+  ) {
     // JSON only: a page elsewhere cannot send that without a preflight, which this API never grants.
-    if (!request.headers['content-type']?.startsWith('application/json')) {
-      sendJson(response, 415, { message: 'application/json expected' });
-      return;
-    }
+    sendJson(response, 415, { message: 'application/json expected' });
+  } else if (path === '/admin/faults' && request.method === 'PUT') {
     try {
       faults.update(await readJsonBody(request));
     } catch (error) {
@@ -112,6 +126,12 @@ async function handleAdmin(
   } else if (path === '/admin/faults' && request.method === 'DELETE') {
     faults.reset();
     sendJson(response, 200, faults.current);
+  } else if (path === '/admin/kill-kernel' && request.method === 'POST') {
+    await actions.killKernel();
+    sendJson(response, 200, { status: service.status });
+  } else if (path === '/admin/drop-sockets' && request.method === 'POST') {
+    actions.dropSockets();
+    sendJson(response, 200, { status: service.status });
   } else {
     sendJson(response, 404, { message: 'not found' });
   }
@@ -129,12 +149,18 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     },
     log,
   );
+  const actions: AdminActions = {
+    killKernel: () => service.killKernel(),
+    dropSockets: () => {
+      for (const socket of sockets) socket.terminate();
+    },
+  };
   const server = http.createServer((request, response) => {
     if (!isLoopbackHost(request.headers.host)) {
       sendJson(response, 403, { message: 'Forbidden host' });
       return;
     }
-    handleAdmin(request, response, service, faults).catch(() => {
+    handleAdmin(request, response, service, faults, actions).catch(() => {
       if (!response.headersSent) sendJson(response, 500, { message: 'internal error' });
     });
   });
@@ -147,6 +173,8 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
   let queue = Promise.resolve();
   channels.on('connection', (socket) => {
     sockets.add(socket);
+    // A listener that comes after a reload or a reconnect learns where the tunnel stands.
+    socket.send(JSON.stringify(service.statusEvent()));
     socket.on('close', () => sockets.delete(socket));
     socket.on('message', (data) => {
       const call = parseCall(data);
@@ -176,6 +204,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     wsUrl: `ws://127.0.0.1:${port}`,
     adminUrl: `http://127.0.0.1:${port}/admin`,
     faults,
+    ...actions,
     state: {
       get calls() {
         return service.calls.records;

@@ -220,7 +220,20 @@ export class SimulatedVpnService {
     this._setStatus('Started');
   }
 
+  /** The kernel dies while the service goes on reporting "Started", as a crashed kernel process would. */
+  async killKernel(): Promise<void> {
+    const kernel = this._kernel;
+    this._kernel = undefined;
+    await kernel?.stop();
+  }
+
+  /** The event that tells a new connection where the tunnel stands. */
+  statusEvent(): EventFrame {
+    return { event: statusChannel, data: { status: this.status } satisfies NativeStatusEvent };
+  }
+
   private async _stopProxy(): Promise<null> {
+    if (this._faults.current.ignoreStop) return null;
     this._setStatus('Stopping');
     await this.close();
     this._setStatus('Stopped');
@@ -235,6 +248,6 @@ export class SimulatedVpnService {
       this._emit({ event: statusChannel, data: { status: 42 } });
       this._emit({ event: statusChannel, error: { code: 'GARBAGE', message: 'garbled status event' } });
     }
-    this._emit({ event: statusChannel, data: { status } satisfies NativeStatusEvent });
+    this._emit(this.statusEvent());
   }
 }

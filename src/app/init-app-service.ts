@@ -7,6 +7,7 @@ import { NativeChannels } from '../platform/native-channels';
 import { GeoDetector } from '../utils/geo-detector';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
+import { AppStatsController } from '../service/app-stats-controller';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
@@ -45,5 +46,6 @@ export async function initAppService(): Promise<void> {
     stop: () => global.coreService?.stop() ?? Promise.resolve(),
   };
   registry.put(ProxyNodeController, nodes);
+  registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
 }

@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../platform/key-value-store';
 
+// The shell alone: the home page needs the app's services and is tested with them elsewhere.
+vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="home-page" /> }));
+
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.

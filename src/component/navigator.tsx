@@ -11,6 +11,8 @@ interface Route {
   content: ReactNode;
   barrierDismissible: boolean;
   blur: boolean;
+  /** Accessible name of a dialog or sheet. */
+  label?: string;
   complete: (result: unknown) => void;
 }
 
@@ -36,8 +38,11 @@ export class Navigator {
     return Navigator._add<R>('dialog', content, options.barrierDismissible ?? true, options.blur ?? false);
   }
 
-  static showBottomSheet<R = unknown>(content: ReactNode): Promise<R | undefined> {
-    return Navigator._add<R>('sheet', content, true);
+  static showBottomSheet<R = unknown>(
+    content: ReactNode,
+    options: { label?: string } = {},
+  ): Promise<R | undefined> {
+    return Navigator._add<R>('sheet', content, true, false, options.label);
   }
 
   /** Closes the top route with `result`; false when only the root page is left. */
@@ -66,6 +71,7 @@ export class Navigator {
     content: ReactNode,
     barrierDismissible: boolean,
     blur = false,
+    label?: string,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const route: Route = {
@@ -74,6 +80,7 @@ export class Navigator {
         content,
         barrierDismissible,
         blur,
+        label,
         complete: (result) => resolve(result as R | undefined),
       };
       Navigator.routes.value = [...Navigator.routes.value, route];
@@ -127,7 +134,12 @@ function RouteLayer({ route }: { route: Route }) {
         if (event.target === event.currentTarget) closeOnBarrier();
       }}
     >
-      <div className={route.kind === 'sheet' ? styles.sheet : styles.dialog} role="dialog" aria-modal="true">
+      <div
+        className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+      >
         {route.content}
       </div>
     </div>

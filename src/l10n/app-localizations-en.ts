@@ -32,6 +32,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly connected = 'Connected';
   readonly fast = 'FAST';
   readonly switchNode = 'Switch Node';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = 'Disconnect';
+  readonly uploadRate = 'Upload';
+  readonly downloadRate = 'Download';
+  readonly connectionLost = 'Connection lost';
+
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Refresh';
+  readonly aiTag = 'AI';
+  readonly selected = 'Selected';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = 'Not measured';
+  readonly timedOut = 'Timed out';
 
   // Country and region names
   readonly unitedStates = 'United States';

@@ -32,6 +32,20 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly connected = 'Подключено';
   readonly fast = 'БЫСТРО';
   readonly switchNode = 'Сменить узел';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = 'Отключить';
+  readonly uploadRate = 'Отдача';
+  readonly downloadRate = 'Загрузка';
+  readonly connectionLost = 'Соединение потеряно';
+
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Обновить';
+  readonly aiTag = 'ИИ';
+  readonly selected = 'Выбрано';
+  readonly millisecondsUnit = 'мс';
+  readonly notMeasured = 'Не измерено';
+  readonly timedOut = 'Тайм-аут';
 
   // Country and region names
   readonly unitedStates = 'США';

@@ -32,6 +32,20 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly connected = 'Đã kết nối';
   readonly fast = 'NHANH';
   readonly switchNode = 'Chuyển nút';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = 'Ngắt kết nối';
+  readonly uploadRate = 'Tải lên';
+  readonly downloadRate = 'Tải xuống';
+  readonly connectionLost = 'Mất kết nối';
+
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = 'Làm mới';
+  readonly aiTag = 'AI';
+  readonly selected = 'Đã chọn';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = 'Chưa đo';
+  readonly timedOut = 'Hết thời gian chờ';
 
   // Country and region names
   readonly unitedStates = 'Hoa Kỳ';

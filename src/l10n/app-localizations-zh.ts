@@ -32,6 +32,20 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly connected = '已连接';
   readonly fast = '极速';
   readonly switchNode = '切换节点';
+  // Home page controls and the lost-tunnel notice
+  readonly disconnect = '断开连接';
+  readonly uploadRate = '上传';
+  readonly downloadRate = '下载';
+  readonly connectionLost = '连接已断开';
+
+  // Node selection sheet
+  readonly productWord = 'Tavrix';
+  readonly refresh = '刷新';
+  readonly aiTag = 'AI';
+  readonly selected = '已选择';
+  readonly millisecondsUnit = 'ms';
+  readonly notMeasured = '未测速';
+  readonly timedOut = '超时';
 
   // Country and region names
   readonly unitedStates = '美国';

@@ -39,6 +39,29 @@ export interface AppLocalizations {
   readonly connected: string;
   readonly fast: string;
   readonly switchNode: string;
+  // Home page controls and the lost-tunnel notice
+  /** Accessible name of the connect button while the tunnel runs. */
+  readonly disconnect: string;
+  /** Accessible labels of the two rates on the home page. */
+  readonly uploadRate: string;
+  readonly downloadRate: string;
+  /** Toast when a tunnel shown as running is found dead. */
+  readonly connectionLost: string;
+
+  // Node selection sheet
+  /** The product word over the node list, the same in every language. */
+  readonly productWord: string;
+  readonly refresh: string;
+  /** Small tag beside the automatic choice. */
+  readonly aiTag: string;
+  /** Badge of the selected node while the tunnel is not running. */
+  readonly selected: string;
+  /** The unit after a delay figure. */
+  readonly millisecondsUnit: string;
+  /** A node whose latency has not been measured yet. */
+  readonly notMeasured: string;
+  /** A node whose last latency test timed out. */
+  readonly timedOut: string;
 
   // Country and region names
   readonly unitedStates: string;

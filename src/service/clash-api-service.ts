@@ -26,10 +26,17 @@ export class ClashApiService {
     return ClashRuntimeConfig.instance.controllerPort;
   }
 
-  /** True when "/configs" answers 200. */
+  /**
+   * True when "/configs" answers 200 within 2 seconds. The wait runs on the platform's own clock, so a
+   * paused or faked page clock cannot fail the probe.
+   */
   static async isControllerReady(): Promise<boolean> {
     try {
-      const reply = await ClashApiService._request({ method: 'GET', url: '/configs' });
+      const reply = await fetch(`${ClashApiService.clashBaseUrl}/configs`, {
+        headers: ClashApiService._authHeaders(),
+        signal: AbortSignal.timeout(DEFAULT_TIMEOUT_MS),
+      });
+      await reply.body?.cancel();
       return reply.status === 200;
     } catch {
       return false;

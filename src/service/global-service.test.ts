@@ -25,7 +25,9 @@ import { CoreService } from './sing-box-service';
 /** Native channels whose status events the test sends; every call succeeds. */
 class ScriptedChannels extends NativeChannels {
   private readonly _sinks = new Set<StreamSink<unknown>>();
-  protected async _call(): Promise<unknown> {
+  readonly methods: string[] = [];
+  protected async _call(_channel: string, method: string): Promise<unknown> {
+    this.methods.push(method);
     return null;
   }
   receiveEvents(): Stream<unknown> {
@@ -109,7 +111,8 @@ describe('GlobalService', () => {
       server.answer(json({}));
       channels.emit({ status: 'Started' });
       await vi.advanceTimersByTimeAsync(15_000);
-      await vi.waitFor(() => expect(controllerRequests()).toContain('/configs'));
+      // The poll asks "/configs", then "/proxies": nothing of it is left in flight for the next test.
+      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'));
     });
 
     it('takes latency tests into the map, timed-out members marked, only while the tunnel is up', async () => {
@@ -200,6 +203,51 @@ describe('GlobalService', () => {
       await vi.waitFor(() => expect(global.delayMap.value.size).toBe(0));
       expect(delays.length).toBeGreaterThanOrEqual(3);
     });
+  });
+
+  it('a controller silent on two checks in a row while "Started" shows the tunnel stopped and stops it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await useStore();
+    const channels = new ScriptedChannels();
+    const core = CoreService(channels, { loadKernelConfig: async () => undefined });
+    // Only the liveness checks ask the controller here: the group poll stays quiet.
+    vi.spyOn(core, 'watchGroups').mockReturnValue(new Stream(() => {}));
+    const global = makeGlobal({ channels, createCoreService: () => core });
+    ClashRuntimeConfig.instance.applyConfigString(
+      `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
+    );
+    const configs = { status: 200 };
+    const answered: number[] = [];
+    server.answer((request, response) => {
+      answered.push(configs.status);
+      json({}, configs.status)(request, response);
+    });
+    const init = global.init();
+    await vi.advanceTimersByTimeAsync(100);
+    await init;
+    const check = async (status: number) => {
+      configs.status = status;
+      const before = answered.length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(answered).toHaveLength(before + 1));
+    };
+    try {
+      channels.emit({ status: 'Started' });
+      // One miss between answers starts the count again; a repeated "Started" keeps one watch.
+      for (const status of [200, 500, 200, 500]) await check(status);
+      channels.emit({ status: 'Started' });
+      expect([global.coreStatus.value, global.tunnelLost.value]).toEqual(['Started', 0]);
+
+      await check(500);
+      await vi.waitFor(() => expect(global.tunnelLost.value).toBe(1));
+      expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Stopped', false]);
+      expect(channels.methods).toContain('stopProxy');
+      // A stopped tunnel is not checked any more.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(answered).toHaveLength(5);
+    } finally {
+      global.dispose();
+    }
   });
 
   it('fires one LoginEvent per connection type 2 seconds after a change, none for "none"', async () => {

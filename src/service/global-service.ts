@@ -16,6 +16,9 @@ import type { SingBoxService } from './sing-box-service';
 export type CoreStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
 
 const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping'];
+/** While "Started", the kernel controller is asked this often; two silent checks in a row mean it died. */
+const TUNNEL_CHECK_MS = 10_000;
+const TUNNEL_MISSES = 2;
 
 /** What the global state is made with; start-up wires it. */
 export interface GlobalServiceDeps {
@@ -40,6 +43,12 @@ export class GlobalService {
   readonly coreStatus = new Rx<CoreStatus>('Stopped');
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
+  /** Counts the tunnels found dead while shown as "Started"; the home page turns each into a toast. */
+  readonly tunnelLost = new Rx(0);
+  /** The watch of the current "Started" spell: bumped on every other status, so older checks end. */
+  private _tunnelRun = 0;
+  private _tunnelWatched = false;
+  private _tunnelMisses = 0;
   private readonly _subscriptions: Subscription[] = [];
   private readonly _steps = new DelayedSteps();
   private _disposed = false;
@@ -60,6 +69,18 @@ export class GlobalService {
     this.coreService = core;
     await delay(100);
     if (this._disposed) return;
+    const tunnel = this.coreStatus.listen((value) => {
+      if (value !== 'Started') {
+        this._tunnelWatched = false;
+        this._tunnelRun += 1;
+      } else if (!this._tunnelWatched) {
+        this._tunnelWatched = true;
+        this._tunnelMisses = 0;
+        const run = ++this._tunnelRun;
+        this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
+      }
+    });
+    this._subscriptions.push({ cancel: tunnel });
     const status = core.watchConnectionStatus().listen(
       (status) => this._onStatus(status),
       (error) => {
@@ -134,6 +155,27 @@ export class GlobalService {
     } else {
       this.coreStatus.value = status as CoreStatus;
     }
+  }
+
+  /**
+   * A service may go on reporting "Started" after its kernel died; a controller that stays silent
+   * shows the tunnel as stopped and tells the native side to stop what is left of it.
+   */
+  private async _checkTunnel(run: number): Promise<void> {
+    const current = () => !this._disposed && run === this._tunnelRun;
+    if (!current()) return;
+    const alive = await ClashApiService.isControllerReady();
+    if (!current()) return;
+    this._tunnelMisses = alive ? 0 : this._tunnelMisses + 1;
+    if (this._tunnelMisses < TUNNEL_MISSES) {
+      this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
+      return;
+    }
+    logger.warning('the kernel controller stopped answering while "Started": the tunnel is down');
+    this.isCoreRunning.value = false;
+    this.coreStatus.value = 'Stopped';
+    this.tunnelLost.value += 1;
+    this.coreService?.stop().catch((error) => logger.warning('stopping the dead tunnel failed: ', error));
   }
 
   private _onGroups(groups: UrlTestGroup[]): void {

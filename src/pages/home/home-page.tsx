@@ -1,19 +1,110 @@
+import { useEffect, useState } from 'react';
+import { Crown, UserRound } from 'lucide-react';
+import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
+import { useRx } from '../../base/use-rx';
+import { Navigator } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
+import { AppStatsController } from '../../service/app-stats-controller';
+import { GlobalService } from '../../service/global-service';
+import { ProxyNodeController } from '../../service/proxy-node-controller';
+import { UserController } from '../../service/user-controller';
+import { CacheUtils } from '../../utils/cache-utils';
+import { Toast } from '../../utils/toast';
+import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
+import { MinePage } from '../mine/mine-page';
+import { VipPage } from '../vip/vip-page';
+import { ConnectionBtn } from './view/connection-btn';
+import { HomeBackground } from './view/home-background';
+import { LinkView } from './view/link-view';
+import { ProxyNodeView } from './view/proxy-node-view';
 import styles from './home-page.module.css';
+
+const LATENCY_REFRESH_MS = 1_200_000;
+
+/** Whether the held user record is an active member; a lapsed member's tunnel is stopped. */
+export async function checkUserVip(): Promise<boolean> {
+  try {
+    const user = await registry.find(UserController).getUserInfo();
+    if (user.is_vip !== 1 && user.id) {
+      registry
+        .find(GlobalService)
+        .coreService?.stop()
+        .catch(() => undefined);
+      return false;
+    }
+    return user.is_vip === 1 && Boolean(user.id);
+  } catch (error) {
+    logger.warning('checkUserVip failed: ', error);
+    return false;
+  }
+}
 
 /** The root page; it stays mounted under every other page. */
 export function HomePage() {
   const l10n = useL10n();
+  const global = registry.find(GlobalService);
+  const stats = registry.find(AppStatsController);
+  const upload = useRx(stats.uploadSpeed);
+  const download = useRx(stats.downloadSpeed);
+  const tunnelLost = useRx(global.tunnelLost);
+  const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
+
+  useEffect(() => {
+    const nodes = registry.find(ProxyNodeController);
+    const latency = setInterval(
+      () => void global.urlTest(nodes.configContext.delayTestGroup),
+      LATENCY_REFRESH_MS,
+    );
+    void checkUserVip();
+    stats.start(global);
+    return () => {
+      clearInterval(latency);
+      stats.onClose();
+    };
+  }, [global, stats]);
+
+  useEffect(() => {
+    if (tunnelLost > 0) Toast.showToast(l10n.connectionLost);
+    // Only a new loss toasts, not a language change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tunnelLost]);
+
+  const chooseNode = async () => {
+    await ChangeProxyDialog.show();
+    setShowName(CacheUtils.getCurrentProxyShowName());
+  };
+
   return (
     <main className={styles.page} data-testid="home-page">
-      <header className={styles.header}>
-        <h1 className={styles.brand}>TavrixVPN</h1>
-      </header>
-      <section className={styles.center}>
-        <button type="button" className={styles.connect}>
-          {l10n.connect}
+      <HomeBackground />
+      <header className={styles.corners}>
+        <button
+          type="button"
+          className={`${styles.corner} ${styles.vip}`}
+          aria-label={l10n.vipPrivileges}
+          onClick={() => void Navigator.push(<VipPage showBack />)}
+        >
+          <Crown size={28} aria-hidden="true" />
         </button>
+        <button
+          type="button"
+          className={styles.corner}
+          aria-label={l10n.mine}
+          onClick={() => void Navigator.push(<MinePage />)}
+        >
+          <UserRound size={28} aria-hidden="true" />
+        </button>
+      </header>
+      <section className={styles.rates}>
+        <LinkView upload={upload} download={download} />
       </section>
+      <section className={styles.center}>
+        <ConnectionBtn />
+      </section>
+      <footer className={styles.node}>
+        <ProxyNodeView showName={showName} onTap={() => void chooseNode()} />
+      </footer>
     </main>
   );
 }

@@ -77,7 +77,7 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
 
     expect(await channels.invokeMethod(method, 'stopProxy')).toBeNull();
     expect(seen.data).toEqual(
-      ['Starting', 'Started', 'Stopping', 'Stopped'].map((value) => ({ status: value })),
+      ['Stopped', 'Starting', 'Started', 'Stopping', 'Stopped'].map((value) => ({ status: value })),
     );
     expect(seen.errors).toEqual([]);
     expect(simulator.state.calls.map((call) => call.method)).toEqual([
@@ -159,6 +159,46 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
     const failure = rawCall(channels, channel as string, name as string, args);
     await expect(failure).rejects.toBeInstanceOf(PlatformChannelError);
     await expect(failure).rejects.toMatchObject(error);
+  });
+
+  it('begins every status listener with the current status: on a new connection, on an open one, after a drop', async () => {
+    const first = record(channels, status);
+    await connect();
+    await vi.waitFor(() => expect(first.seen.data).toContainEqual({ status: 'Started' }));
+
+    const joining = record(channels, status);
+    expect(joining.seen.data).toEqual([{ status: 'Started' }]);
+
+    const reloaded = open(simulator.wsUrl);
+    try {
+      const fresh = record(reloaded, status);
+      await vi.waitFor(() => expect(fresh.seen.data).toEqual([{ status: 'Started' }]));
+    } finally {
+      reloaded.dispose();
+    }
+
+    simulator.dropSockets();
+    await vi.waitFor(() => expect(first.seen.data).toHaveLength(4), { timeout: 5_000 });
+    expect(first.seen.data.at(-1)).toEqual({ status: 'Started' });
+    expect(first.seen.done).toBe(false);
+  });
+
+  it('kills the kernel while the status stays "Started"; an ignored stop leaves the tunnel running', async () => {
+    const { seen } = record(channels, status);
+    await connect();
+    await vi.waitFor(() => expect(seen.data).toContainEqual({ status: 'Started' }));
+    simulator.faults.ignoreStop();
+    await channels.invokeMethod(method, 'stopProxy');
+    expect(simulator.state.status).toBe('Started');
+    expect(simulator.state.kernel).toBeDefined();
+
+    const killed = await fetch(`${simulator.adminUrl}/kill-kernel`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await killed.json()).toEqual({ status: 'Started' });
+    expect(simulator.state.kernel).toBeUndefined();
+    expect(seen.data.at(-1)).toEqual({ status: 'Started' });
   });
 
   it('reports a method the service lacks as a missing plugin', async () => {

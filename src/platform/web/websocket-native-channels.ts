@@ -16,7 +16,10 @@ import {
  *   reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
  *   event  ← {"event": "<channel>", "data": <JSON>}  or  {"event": "<channel>", "error": {"code", "message"}}
  *
- * Error code "UNIMPLEMENTED" means the service has no such method. Events go to every connection.
+ * Error code "UNIMPLEMENTED" means the service has no such method. Events go to every connection,
+ * and each new connection first receives the current status event. A listener that joins an open
+ * connection gets the last event of its channel from this side, so every status listener begins
+ * with the current status.
  */
 
 /** What the transport needs of a WebSocket; the browser's own one fits, and so does the `ws` package's. */
@@ -46,6 +49,8 @@ export class WebSocketNativeChannels extends NativeChannels {
   /** Frames of calls made while the socket was still connecting. */
   private _outbox: string[] = [];
   private readonly _sinks = new Map<string, Set<StreamSink<unknown>>>();
+  /** The last event of each channel on the current socket, for listeners that join later. */
+  private readonly _lastEvents = new Map<string, Record<string, unknown>>();
   private _retryMs = firstRetryMs;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
@@ -78,6 +83,8 @@ export class WebSocketNativeChannels extends NativeChannels {
       let sinks = this._sinks.get(channel);
       if (!sinks) this._sinks.set(channel, (sinks = new Set()));
       sinks.add(sink);
+      const last = this._lastEvents.get(channel);
+      if (last && this._socket?.readyState === OPEN) deliverNativeEvent(channel, last, sink);
       this._connect();
       return () => {
         sinks.delete(sink);
@@ -121,6 +128,7 @@ export class WebSocketNativeChannels extends NativeChannels {
       if (this._socket !== socket) return;
       this._socket = undefined;
       this._outbox = [];
+      this._lastEvents.clear();
       this._scheduleReconnect();
     });
     // A failed socket closes as well, where the work is done; a listener keeps `ws` from throwing.
@@ -155,6 +163,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     else if (typeof message.event !== 'string') {
       logger.warning('native channels: dropped a frame that is neither a reply nor an event');
     } else if (socket === this._socket) {
+      this._lastEvents.set(message.event, message);
       for (const sink of [...(this._sinks.get(message.event) ?? [])])
         deliverNativeEvent(message.event, message, sink);
     }

@@ -1,0 +1,175 @@
+import http from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './browser';
+
+const adminUrl = () => inject('nativeAdminUrl');
+
+async function admin(path: string, method: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(`${adminUrl()}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+/** One request through the kernel's mixed port, as an app on the device would send it. */
+function throughMixedPort(port: number, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({
+      host: '127.0.0.1',
+      port,
+      path: target,
+      headers: { host: new URL(target).host },
+    });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+  });
+}
+
+const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });
+const disconnectButton = (page: Page) => page.getByRole('button', { name: 'Disconnect', exact: true });
+const toast = (page: Page) => page.getByRole('alert');
+const rate = (page: Page, label: string) => page.locator('p', { hasText: label });
+const rateValue = async (page: Page, label: string) =>
+  Number(/([\d.]+) [KMG]B\/s/.exec((await rate(page, label).textContent()) ?? '')?.[1] ?? 0);
+
+/** A first start: the consent dialog accepted, then the home page idle. */
+async function firstStart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await connectButton(page).waitFor();
+}
+
+/**
+ * Connects as a person does, not in the first instant: the session stops any tunnel 1 second after
+ * the fresh install's silent sign-in (a new account never keeps an earlier tunnel).
+ */
+async function connected(page: Page): Promise<void> {
+  await connectButton(page).waitFor();
+  await page.waitForTimeout(1500);
+  await connectButton(page).click();
+  await disconnectButton(page).waitFor({ timeout: 15_000 });
+}
+
+describe('connecting from the home page', () => {
+  const browser = useBrowser({ beforeAll, afterAll });
+  const appUrl = inject('appUrl');
+  afterEach(() => admin('/faults', 'DELETE'));
+
+  it('connects, shows real traffic, survives a reload, and disconnects back to idle', async () => {
+    const { context, page } = await openApp(browser.current, appUrl);
+    await firstStart(page);
+    await connected(page);
+
+    const state = (await admin('/state', 'GET')) as { kernel: { mixedPort: number } };
+    const backend = new URL(inject('backendOrigin'));
+    const traffic = setInterval(
+      () => void throughMixedPort(state.kernel.mixedPort, `${backend.origin}/generate_204`).catch(() => 0),
+      100,
+    );
+    try {
+      for (const label of ['Upload', 'Download'])
+        await expect.poll(() => rateValue(page, label), { timeout: 10_000 }).toBeGreaterThan(0);
+    } finally {
+      clearInterval(traffic);
+    }
+
+    await page.reload();
+    await disconnectButton(page).waitFor();
+
+    await disconnectButton(page).click();
+    await connectButton(page).waitFor({ timeout: 10_000 });
+    await expect.poll(() => rate(page, 'Download').textContent()).toContain('0.00 KB/s');
+    await expect.poll(() => rate(page, 'Upload').textContent()).toContain('0.00 KB/s');
+    await context.close();
+  });
+
+  it.each([
+    { fault: { refuseStart: true }, text: 'Connection failed' },
+    { fault: { permissionError: true }, text: 'Allow VPN permission in Settings.' },
+    { fault: { configError: true }, text: 'VPN config error, please reset.' },
+    { fault: { initFailure: 'native runtime broke' }, text: 'Start failed' },
+  ])('a start that fails with $fault shows "$text" and stays stopped', async ({ fault, text }) => {
+    await admin('/faults', 'PUT', fault);
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connectButton(page).click();
+    await expect.poll(() => toast(page).textContent()).toBe(text);
+    await connectButton(page).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    { fault: { neverStarted: true }, text: 'Connection timeout' },
+    { fault: { slowStartSeconds: 30 }, text: 'Connection timeout' },
+  ])('a start without "Started" in 20 s ($fault) shows "$text" and stops', async ({ fault, text }) => {
+    await admin('/faults', 'PUT', fault);
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await page.clock.install();
+    await connectButton(page).click();
+    await page.getByRole('button', { name: 'Connecting...' }).waitFor();
+    // The 20 s of waiting for "Started" begin once the service took the start.
+    await expect
+      .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status, { timeout: 10_000 })
+      .toBe('Starting');
+    await page.clock.runFor(21_000);
+    await expect.poll(() => toast(page).textContent()).toBe(text);
+    await connectButton(page).waitFor();
+    await context.close();
+  });
+
+  it('a stop whose "Stopped" never comes shows "Disconnection failed" and stays connected', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connected(page);
+    await admin('/faults', 'PUT', { ignoreStop: true });
+    await page.clock.install();
+    await disconnectButton(page).click();
+    await page.getByRole('button', { name: 'Disconnecting...' }).waitFor();
+    await page.clock.runFor(6_000);
+    await expect.poll(() => toast(page).textContent()).toBe('Disconnection failed');
+    await disconnectButton(page).waitFor();
+    await admin('/faults', 'DELETE');
+    await disconnectButton(page).click();
+    await connectButton(page).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    { name: 'a killed kernel', cause: () => admin('/kill-kernel', 'POST') },
+    { name: 'a silent controller', cause: () => admin('/faults', 'PUT', { controllerSilent: true }) },
+  ])('$name while connected is shown as stopped, with a toast', async ({ cause }) => {
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connected(page);
+    await cause();
+    // Two silent checks 10 s apart: found within 30 s.
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 30_000, interval: 200 })
+      .toBe('Connection lost');
+    await connectButton(page).waitFor({ timeout: 10_000 });
+    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+    await context.close();
+  });
+
+  it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connected(page);
+    await admin('/drop-sockets', 'POST');
+    await page.waitForTimeout(300);
+    await disconnectButton(page).click();
+    await connectButton(page).waitFor({ timeout: 10_000 });
+    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+    await context.close();
+  });
+
+  it('garbage on the status stream does not hide the tunnel that came up', async () => {
+    await admin('/faults', 'PUT', { garbageStatus: true });
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connected(page);
+    await disconnectButton(page).click();
+    await connectButton(page).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../component/navigator';
+import { CacheUtils } from '../../utils/cache-utils';
+import { Toast } from '../../utils/toast';
+import { changeProxy, type ProxyChoice } from './change-proxy-action';
+import { node, startSheetWorld } from './sheet-test-world';
+
+const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
+const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
+const untouched = ['ALL-auto', '自动连接,AUTO'];
+const pageShown = async (testId: string) =>
+  vi.waitFor(() => {
+    const top = Navigator.routes.value.at(-1);
+    expect(top?.kind).toBe('page');
+    expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
+    expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
+  });
+
+describe('changeProxy', () => {
+  afterEach(() => Navigator.popToRoot());
+
+  it('selects the node in the running kernel, tests latency again and remembers the choice', async () => {
+    const world = await startSheetWorld({ running: true });
+    expect(await changeProxy(japan, [])).toBe(true);
+    expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
+    expect(world.urlTest).toHaveBeenCalledWith('delay-test');
+    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(Toast.current.value).toMatchObject({ kind: 'success', text: 'Switch success' });
+    expect(Toast.loading.value).toBeNull();
+  });
+
+  it('only remembers the choice while disconnected', async () => {
+    const world = await startSheetWorld({ running: false });
+    expect(await changeProxy(japan, [])).toBe(true);
+    expect(world.selectOutbound).not.toHaveBeenCalled();
+    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+  });
+
+  it('falls back to the configuration groups and the node list for empty tags', async () => {
+    const world = await startSheetWorld({ running: true });
+    const choice = { ...japan, groupTag: ' ', delayTestGroupTag: '', source: '' };
+    expect(await changeProxy(choice, [node(5, 'JP', 'JP-auto')])).toBe(true);
+    expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
+    expect(world.urlTest).toHaveBeenCalledWith('delay-test');
+    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+  });
+
+  it.each([
+    ['the kernel does not confirm', async () => false, '', 'Connection timeout, please try again'],
+    ['the kernel does not confirm, after an error', async () => false, 'VPN timeout', 'VPN timeout'],
+    [
+      'selecting throws',
+      async () => {
+        throw new Error('socket closed');
+      },
+      '',
+      'Connection failed',
+    ],
+  ])('saves nothing when %s and says so', async (_, select, lastError, message) => {
+    const world = await startSheetWorld({ running: true });
+    world.selectOutbound.mockImplementation(select);
+    world.global.connectionError.value = lastError;
+    expect(await changeProxy(japan, [])).toBe(false);
+    expect(saved()).toEqual(untouched);
+    expect(world.urlTest).not.toHaveBeenCalled();
+    expect(Toast.current.value?.text).toBe(message);
+    expect(Toast.loading.value).toBeNull();
+  });
+
+  it('saves nothing when the running kernel has no core service', async () => {
+    const world = await startSheetWorld({ running: true });
+    world.global.coreService = undefined;
+    expect(await changeProxy(japan, [])).toBe(false);
+    expect(saved()).toEqual(untouched);
+    expect(Toast.current.value?.text).toBe('Connection failed');
+  });
+
+  it('opens the sign-in page for a user who is not signed in', async () => {
+    const world = await startSheetWorld({ isLogin: false });
+    expect(await changeProxy(japan, [])).toBe(false);
+    await pageShown('LoginPageNew');
+    expect(world.getUserInfo).not.toHaveBeenCalled();
+    expect(saved()).toEqual(untouched);
+  });
+
+  it.each([0, 'absent'] as const)(
+    'opens the VIP page for a non-member (is_vip %s) and changes nothing',
+    async (isVip) => {
+      const world = await startSheetWorld({ running: true, isVip });
+      expect(await changeProxy(japan, [])).toBe(false);
+      await pageShown('VipPage');
+      expect(world.selectOutbound).not.toHaveBeenCalled();
+      expect(saved()).toEqual(untouched);
+      expect(Toast.loading.value).toBeNull();
+    },
+  );
+
+  it('shows an error toast when the user record cannot be read', async () => {
+    const world = await startSheetWorld();
+    world.getUserInfo.mockRejectedValue(new Error('offline'));
+    expect(await changeProxy(japan, [])).toBe(false);
+    expect(Toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
+    expect(saved()).toEqual(untouched);
+  });
+});

@@ -1,0 +1,81 @@
+import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
+import { trimWhiteSpace } from '../../base/trim';
+import { Navigator } from '../../component/navigator';
+import { Localization } from '../../l10n/localization';
+import type { ProxyNode } from '../../model/proxy-node';
+import { GlobalService } from '../../service/global-service';
+import { ProxyNodeController } from '../../service/proxy-node-controller';
+import { UserController } from '../../service/user-controller';
+import { CacheUtils } from '../../utils/cache-utils';
+import { Toast } from '../../utils/toast';
+import { sourceForSelection } from './change-proxy-logic';
+
+/** A choice as a row or card offers it; empty tags fall back to the configuration's groups. */
+export type ProxyChoice = Pick<
+  ProxyNode,
+  'title' | 'selectName' | 'delayTestGroupTag' | 'groupTag' | 'source'
+>;
+
+/**
+ * Applies a choice to the running kernel and remembers it for the next connect; true once saved.
+ * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
+ */
+export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode[]): Promise<boolean> {
+  logger.info(`changeProxy: ${choice.selectName}`);
+  const l10n = Localization.current.value;
+  const user = registry.find(UserController);
+  if (!user.isLogin) {
+    void openPage(
+      import('../login/login-page-new').then(({ LoginPageNew }) => <LoginPageNew showBack={false} />),
+    );
+    return false;
+  }
+  const global = registry.find(GlobalService);
+  const lastErrorOr = (fallback: string) => trimWhiteSpace(global.connectionError.value) || fallback;
+  Toast.showLoading(l10n.loading);
+  try {
+    const info = await user.getUserInfo();
+    if (info.is_vip !== 1) {
+      Toast.dismiss();
+      void openPage(import('../vip/vip-page').then(({ VipPage }) => <VipPage showBack={false} />));
+      return false;
+    }
+    const context = registry.find(ProxyNodeController).configContext;
+    const group = trimWhiteSpace(choice.groupTag) || context.selectorGroup;
+    const testGroup = trimWhiteSpace(choice.delayTestGroupTag) || context.delayTestGroup;
+    const code =
+      trimWhiteSpace(choice.source) || sourceForSelection(choice.selectName, nodes, context.autoTag);
+    if (global.isCoreRunning.value) {
+      try {
+        const core = global.coreService;
+        if (!core) throw new Error('no core service');
+        if ((await core.selectOutbound(group, choice.selectName)) !== true) {
+          Toast.dismiss();
+          Toast.showToast(lastErrorOr(l10n.connectionTimeoutTryAgain));
+          return false;
+        }
+        global.urlTest(testGroup).catch((error) => logger.warning('urlTest after switch failed: ', error));
+      } catch (error) {
+        logger.error('changeProxy select failed: ', error);
+        Toast.dismiss();
+        Toast.showToast(lastErrorOr(l10n.connectionFailed));
+        return false;
+      }
+    }
+    await CacheUtils.setCurrentProxyShowName(`${choice.title},${code}`);
+    await CacheUtils.setCurrentProxyNodeName(choice.selectName);
+    Toast.showSuccess(l10n.switchSuccess);
+    return true;
+  } catch (error) {
+    logger.error('changeProxy failed: ', error);
+    Toast.dismiss();
+    Toast.showError(lastErrorOr(l10n.connectionFailed));
+    return false;
+  }
+}
+
+/** Pages are loaded on demand, so the sheet does not carry them. */
+async function openPage(page: Promise<React.ReactNode>): Promise<void> {
+  void Navigator.push(await page);
+}

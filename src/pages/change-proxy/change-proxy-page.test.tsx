@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorHost } from '../../component/navigator';
+import { Localization } from '../../l10n/localization';
+import { DELAY_TIMED_OUT } from '../../model/delay';
+import type { GlobalService } from '../../service/global-service';
+import { CacheUtils } from '../../utils/cache-utils';
+import { ChangeProxyDialog } from './change-proxy-dialog';
+// Loaded up front, so that the sheet's on-demand import does not wait for the module to compile.
+import './change-proxy-page';
+import { node, startSheetWorld } from './sheet-test-world';
+
+const nodes = [node(1, 'US'), node(2, 'CN'), node(3, 'JP'), node(4, 'HK'), node(5, 'STREAMING')];
+
+/** Lets pending promises and the given time run. */
+const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Opens the sheet; `measure` is what each latency test pass puts into the delay map. */
+async function openSheet(
+  options: Parameters<typeof startSheetWorld>[0] = {},
+  measure?: (delays: GlobalService['delayMap']) => void,
+) {
+  const world = await startSheetWorld({ nodes, ...options });
+  if (measure) world.urlTest.mockImplementation(async () => measure(world.global.delayMap));
+  render(
+    <>
+      <button type="button">opener</button>
+      <NavigatorHost root={null} subscribeBack={() => () => undefined} />
+    </>,
+  );
+  screen.getByRole('button', { name: 'opener' }).focus();
+  let result: boolean | undefined | 'open' = 'open';
+  void ChangeProxyDialog.show().then((value) => (result = value));
+  await run();
+  const sheet = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Switch Node' }));
+  await run();
+  return { world, sheet, result: () => result };
+}
+
+/** The closing animation has run. */
+const finishAnimation = () =>
+  act(() => {
+    fireEvent.animationEnd(screen.getByTestId('change-proxy-sheet'));
+  });
+
+const row = (name: RegExp) => screen.getByRole('button', { name });
+
+describe('ChangeProxyPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    Navigator.popToRoot();
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('lists the region groups in the page order without China, named in the current language', async () => {
+    const { world } = await openSheet();
+    Localization.applyLocale('ru');
+    await run();
+    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
+      'Гонконг',
+      'Япония',
+      'STREAMING',
+      'США',
+    ]);
+    expect(world.urlTest).not.toHaveBeenCalled();
+  });
+
+  it('shows each delay as measured, timed out or not measured yet', async () => {
+    const { world } = await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
+    act(() =>
+      world.global.delayMap.assignAll([
+        ['HK-auto', 45],
+        ['JP-auto', 480],
+        ['US-auto', DELAY_TIMED_OUT],
+      ]),
+    );
+    expect(row(/^Hong Kong/).textContent).toBe('Hong KongFAST45 msLoad: 65%');
+    expect(row(/^Japan/).textContent).toBe('JapanSelected480 msLoad: 50%');
+    expect(row(/^Japan/).getAttribute('aria-pressed')).toBe('true');
+    expect(row(/^United States/).textContent).toBe('United StatesTimed out');
+    expect(row(/^STREAMING/).textContent).toBe('STREAMING—Not measured');
+    expect(within(row(/^STREAMING/)).queryByText(/ms/)).toBeNull();
+  });
+
+  it('while disconnected keeps the delays, runs no test and recommends nothing', async () => {
+    const { world } = await openSheet({ running: false, preferences: { kqv_current_proxy: 'JP-auto' } });
+    act(() => world.global.delayMap.set('HK-auto', 45));
+    await run(10_000);
+    expect(world.urlTest).not.toHaveBeenCalled();
+    expect(world.global.delayMap.get('HK-auto')).toBe(45);
+    expect(screen.queryByRole('heading', { name: 'Fastest Server' })).toBeNull();
+  });
+
+  it('while connected runs five latency passes a second apart and recommends the fastest measured node', async () => {
+    const { world } = await openSheet(
+      { running: true, preferences: { kqv_current_proxy: 'JP-auto' } },
+      (delays) =>
+        delays.assignAll([
+          ['US-auto', 90],
+          ['JP-auto', 0],
+          ['HK-auto', 90],
+          ['STREAMING-auto', DELAY_TIMED_OUT],
+        ]),
+    );
+    expect(world.urlTest).toHaveBeenCalledTimes(1);
+    await run(1500);
+    expect(world.urlTest).toHaveBeenCalledTimes(2);
+    await run(1000);
+    expect(world.urlTest).toHaveBeenCalledTimes(3);
+    await run(10_000);
+    expect(world.urlTest).toHaveBeenCalledTimes(5);
+    expect(world.urlTest).toHaveBeenCalledWith('delay-test');
+    expect(screen.getByRole('button', { name: /Connect$/ }).textContent).toBe('Hong Kong90 msConnect');
+  });
+
+  it('stops the passes once every node has an answer', async () => {
+    const { world } = await openSheet(
+      { running: true, preferences: { kqv_current_proxy: 'JP-auto' } },
+      (delays) =>
+        delays.assignAll(
+          nodes.map((each) => [each.selectName, each.id === 3 ? DELAY_TIMED_OUT : 100 + each.id]),
+        ),
+    );
+    await run(10_000);
+    expect(world.urlTest).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: /Connect$/ }).textContent).toBe('United States101 msConnect');
+  });
+
+  it('after the passes, the recommendation follows delays that arrive later', async () => {
+    const { world } = await openSheet({ running: true, preferences: { kqv_current_proxy: 'JP-auto' } });
+    await run(10_000);
+    expect(screen.queryByRole('heading', { name: 'Fastest Server' })).toBeNull();
+    act(() =>
+      world.global.delayMap.assignAll([
+        ['JP-auto', 300],
+        ['US-auto', 120],
+      ]),
+    );
+    expect(screen.getByRole('button', { name: /Connect$/ }).textContent).toBe('United States120 msConnect');
+  });
+
+  it('recommends nothing under automatic choice', async () => {
+    const { world } = await openSheet({ running: true }, (delays) => delays.set('HK-auto', 40));
+    await run(10_000);
+    expect(world.urlTest).toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: 'Fastest Server' })).toBeNull();
+    expect(row(/^Auto Connect/).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('refresh clears the delays and measures again', async () => {
+    const { world } = await openSheet({ running: false });
+    act(() => world.global.delayMap.set('HK-auto', 45));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await run();
+    expect(world.global.delayMap.value.size).toBe(0);
+    expect(row(/^Hong Kong/).textContent).toContain('Not measured');
+  });
+
+  it('a saved choice closes the sheet with true and gives focus back to the opener', async () => {
+    const { world, result } = await openSheet({ running: true });
+    fireEvent.click(row(/^Japan/));
+    await run();
+    expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
+    expect(CacheUtils.getCurrentProxyNodeName()).toBe('JP-auto');
+    finishAnimation();
+    await run();
+    expect(result()).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
+  });
+
+  it('an unconfirmed choice leaves the sheet open', async () => {
+    const { world, result } = await openSheet({ running: true });
+    world.selectOutbound.mockResolvedValue(false);
+    fireEvent.click(row(/^Japan/));
+    await run();
+    expect(result()).toBe('open');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('the automatic choice is saved with the localised title and AUTO', async () => {
+    await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
+    Localization.applyLocale('vi');
+    await run();
+    fireEvent.click(screen.getByRole('button', { name: /^Kết nối thông minh/ }));
+    await run();
+    expect(CacheUtils.getCurrentProxyNodeName()).toBe('auto-best');
+    expect(CacheUtils.getCurrentProxyShowName()).toBe('Tự động kết nối,AUTO');
+  });
+
+  it('keeps focus inside, and Escape closes it without a choice', async () => {
+    const { sheet, result } = await openSheet();
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: 'Tab', shiftKey: true });
+    const controls = within(sheet).getAllByRole('button');
+    expect(document.activeElement).toBe(controls.at(-1));
+    fireEvent.keyDown(controls.at(-1)!, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: 'Escape' });
+    finishAnimation();
+    await run();
+    expect(result()).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
+  });
+});

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { registry } from '../../base/registry';
+import { useRx } from '../../base/use-rx';
+import { useFocusTrap } from '../../component/use-focus-trap';
+import { useL10n } from '../../l10n/localization';
+import type { ProxyNode } from '../../model/proxy-node';
+import { GlobalService } from '../../service/global-service';
+import { ProxyNodeController } from '../../service/proxy-node-controller';
+import { CacheUtils } from '../../utils/cache-utils';
+import { CountryHelper } from '../../utils/country-helper';
+import { AutoConnectItem } from './auto-connect-item';
+import { changeProxy, type ProxyChoice } from './change-proxy-action';
+import {
+  delayKeyForNode,
+  findRecommendation,
+  isAutoSelected,
+  mergeRegionTitles,
+  nodesForPage,
+} from './change-proxy-logic';
+import styles from './change-proxy-page.module.css';
+import { PremiumHeader } from './premium-header';
+import { PremiumNodeItem } from './premium-node-item';
+import { RecommendationCard } from './recommendation-card';
+
+/** Latency test passes per load, and the wait between two of them. */
+const DELAY_PASSES = 5;
+const DELAY_PASS_WAIT_MS = 1000;
+
+/**
+ * The node selection sheet: automatic choice, the fastest measured node and the region groups.
+ * `onClose` is called once the closing animation has run, with true when a choice was saved.
+ */
+export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => void }) {
+  const l10n = useL10n();
+  const [services] = useState(() => ({
+    global: registry.find(GlobalService),
+    nodeController: registry.find(ProxyNodeController),
+  }));
+  const { global, nodeController } = services;
+  const delays = useRx(global.delayMap);
+  const isCoreRunning = useRx(global.isCoreRunning);
+  const [nodes, setNodes] = useState<ProxyNode[] | undefined>();
+  const [currentName, setCurrentName] = useState(CacheUtils.getCurrentProxyNodeName);
+  const [regionTitles, setRegionTitles] = useState<ReadonlyMap<string, string>>(new Map());
+  const [recommending, setRecommending] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [closing, setClosing] = useState<boolean | undefined>();
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const titleId = useId();
+
+  const close = useCallback((changed: boolean) => setClosing((current) => current ?? changed), []);
+  const sheet = useRef<HTMLDivElement>(null);
+  const onKeyDown = useFocusTrap(sheet, () => close(false));
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        resolve();
+      }, ms);
+      timers.current.add(timer);
+    });
+
+  /** Reloads the nodes; while connected, measures them and, when asked to, starts recommending the fastest. */
+  const loadData = useCallback(
+    async (refreshDelays: boolean) => {
+      const list = nodesForPage(await nodeController.fetchProxyInfoV2());
+      if (!alive.current) return;
+      const stored = CacheUtils.getCurrentProxyNodeName();
+      setNodes(list);
+      setCurrentName(stored);
+      setRegionTitles((titles) => mergeRegionTitles(titles, list));
+      if (refreshDelays) global.delayMap.clear();
+      // The kernel's latency test does nothing while the tunnel is down.
+      if (!global.isCoreRunning.value) return;
+      const group = nodeController.configContext.delayTestGroup;
+      for (let pass = 1; pass <= DELAY_PASSES && alive.current; pass++) {
+        await global.urlTest(group);
+        if (list.every((node) => (global.delayMap.get(delayKeyForNode(node)) ?? 0) !== 0)) break;
+        if (pass < DELAY_PASSES) await wait(DELAY_PASS_WAIT_MS);
+      }
+      if (alive.current && refreshDelays && list.length > 0) setRecommending(true);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the services and the timer set live as long as the page
+    [],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const owned = timers.current;
+    void loadData(global.isCoreRunning.value);
+    return () => {
+      alive.current = false;
+      for (const timer of owned) clearTimeout(timer);
+      owned.clear();
+    };
+  }, [global, loadData]);
+
+  const choose = (choice: ProxyChoice) => {
+    void changeProxy(choice, nodes ?? []).then((saved) => {
+      if (!saved) return;
+      setCurrentName(choice.selectName);
+      close(true);
+    });
+  };
+  const chooseNode = (node: ProxyNode) => choose(node);
+  const context = nodeController.configContext;
+  // Some delays arrive after the passes (with the kernel's group poll), so from then on the
+  // recommendation follows the latency map.
+  const recommended =
+    recommending && nodes && !isAutoSelected(currentName, context.autoTag)
+      ? findRecommendation(nodes, delays)
+      : undefined;
+  const chooseAuto = () =>
+    choose({
+      title: l10n.autoConnect,
+      selectName: context.autoTag,
+      delayTestGroupTag: context.delayTestGroup,
+      groupTag: context.selectorGroup,
+      source: 'AUTO',
+    });
+
+  return (
+    <div
+      ref={sheet}
+      className={`${styles.sheet} ${closing === undefined ? '' : styles.closing}`}
+      aria-labelledby={titleId}
+      onKeyDown={onKeyDown}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && closing !== undefined) onClose(closing);
+      }}
+      data-testid="change-proxy-sheet"
+    >
+      <div className={styles.handle} aria-hidden="true" />
+      <PremiumHeader
+        titleId={titleId}
+        refreshing={refreshing}
+        onClose={() => close(false)}
+        onRefresh={() => {
+          setRefreshing(true);
+          void loadData(true).finally(() => {
+            if (alive.current) setRefreshing(false);
+          });
+        }}
+      />
+      {nodes === undefined ? (
+        <div className={styles.spinner} role="status" aria-label={l10n.loading} />
+      ) : (
+        <div className={styles.list}>
+          {recommended && (
+            <RecommendationCard
+              source={recommended.node.source}
+              delay={recommended.delay}
+              onTap={() => chooseNode(recommended.node)}
+            />
+          )}
+          <AutoConnectItem isSelected={isAutoSelected(currentName, context.autoTag)} onTap={chooseAuto} />
+          {[...regionTitles].map(([code]) => (
+            <section key={code} className={styles.group} aria-labelledby={`${titleId}-${code}`}>
+              <h3 id={`${titleId}-${code}`} className={styles.groupHeading}>
+                {CountryHelper.getCountryName(code, l10n.localeName)}
+              </h3>
+              <ul className={styles.card}>
+                {nodes
+                  .filter((node) => node.source === code)
+                  .map((node) => (
+                    <li key={node.id} className={styles.row}>
+                      <PremiumNodeItem
+                        source={node.source}
+                        delay={delays.get(delayKeyForNode(node))}
+                        isSelected={currentName === node.selectName}
+                        isConnected={isCoreRunning}
+                        onTap={() => chooseNode(node)}
+                      />
+                    </li>
+                  ))}
+              </ul>
+            </section>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { useL10n } from '../../l10n/localization';
+import type { DelayDisplay } from './delay-display';
+import styles from './delay-text.module.css';
+import { SignalBars } from './signal-bars';
+
+/** The delay of a node: bars and figure in its colour, a time-out, or a neutral dash when not measured. */
+export function DelayText({ display }: { display: DelayDisplay }) {
+  const l10n = useL10n();
+  if (display.kind === 'unmeasured') {
+    return (
+      <span className={styles.delay}>
+        <span aria-hidden="true">—</span>
+        <span className={styles.hidden}>{l10n.notMeasured}</span>
+      </span>
+    );
+  }
+  if (display.kind === 'timedOut')
+    return <span className={`${styles.delay} ${styles.poor}`}>{l10n.timedOut}</span>;
+  return (
+    <span className={`${styles.delay} ${styles[display.tone]}`}>
+      <SignalBars lit={display.bars} />
+      {display.ms} {l10n.millisecondsUnit}
+    </span>
+  );
+}

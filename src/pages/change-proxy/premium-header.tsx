@@ -1,0 +1,40 @@
+import { ArrowLeft, RefreshCw } from 'lucide-react';
+import { useL10n } from '../../l10n/localization';
+import styles from './premium-header.module.css';
+
+/** The sheet's header: back on the left, the product word and tag line, refresh on the right. */
+export function PremiumHeader({
+  titleId,
+  refreshing,
+  onClose,
+  onRefresh,
+}: {
+  titleId: string;
+  refreshing: boolean;
+  onClose: () => void;
+  onRefresh: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <header className={styles.header}>
+      <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
+        <ArrowLeft size={22} aria-hidden="true" />
+      </button>
+      <div className={styles.titles}>
+        <h2 id={titleId} className={styles.title}>
+          {l10n.productWord}
+        </h2>
+        <p className={styles.tagline}>{l10n.connectTheFuture}</p>
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={l10n.refresh}
+        aria-busy={refreshing}
+        onClick={onRefresh}
+      >
+        <RefreshCw size={20} aria-hidden="true" className={refreshing ? styles.spinning : undefined} />
+      </button>
+    </header>
+  );
+}

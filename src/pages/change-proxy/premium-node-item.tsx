@@ -1,0 +1,59 @@
+import { Check } from 'lucide-react';
+import { Flag } from '../../component/flag/flag';
+import { useL10n } from '../../l10n/localization';
+import { CountryHelper } from '../../utils/country-helper';
+import { delayDisplay } from './delay-display';
+import { DelayText } from './delay-text';
+import styles from './premium-node-item.module.css';
+
+/** One region row: flag, country name, badge, delay and load, and a check mark when it is the choice. */
+export function PremiumNodeItem({
+  source,
+  delay,
+  isSelected,
+  isConnected,
+  onTap,
+}: {
+  source: string;
+  /** The node's value in the latency map. */
+  delay: number | undefined;
+  isSelected: boolean;
+  /** Whether the tunnel runs, so that the selected node is the connected one. */
+  isConnected: boolean;
+  onTap: () => void;
+}) {
+  const l10n = useL10n();
+  const display = delayDisplay(delay);
+  const badge = isSelected
+    ? { text: isConnected ? l10n.connected : l10n.selected, className: styles.selectedBadge }
+    : display.kind === 'measured' && display.fast
+      ? { text: l10n.fast, className: styles.fastBadge }
+      : undefined;
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${isSelected ? styles.selected : ''}`}
+      aria-pressed={isSelected}
+      onClick={onTap}
+    >
+      <span className={styles.flagRing}>
+        <Flag code={source} size={36} />
+      </span>
+      <span className={styles.body}>
+        <span className={styles.line}>
+          <span className={styles.name}>{CountryHelper.getCountryName(source, l10n.localeName)}</span>
+          {badge && <span className={`${styles.badge} ${badge.className}`}>{badge.text}</span>}
+        </span>
+        <span className={styles.line}>
+          <DelayText display={display} />
+          {display.kind === 'measured' && (
+            <span className={styles.load}>
+              {l10n.load}: {display.load}%
+            </span>
+          )}
+        </span>
+      </span>
+      {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
+    </button>
+  );
+}

@@ -1,0 +1,38 @@
+import { Zap } from 'lucide-react';
+import { Flag } from '../../component/flag/flag';
+import { useL10n } from '../../l10n/localization';
+import { CountryHelper } from '../../utils/country-helper';
+import styles from './recommendation-card.module.css';
+
+/** The fastest measured node, offered with one tap; its delay is shown in green whatever its size. */
+export function RecommendationCard({
+  source,
+  delay,
+  onTap,
+}: {
+  source: string;
+  delay: number;
+  onTap: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <section className={styles.section} aria-labelledby="fastest-server-heading">
+      <h3 id="fastest-server-heading" className={styles.heading}>
+        <Zap size={16} aria-hidden="true" className={styles.bolt} />
+        {l10n.fastestServer}
+      </h3>
+      <button type="button" className={styles.card} onClick={onTap}>
+        <span className={styles.flagCircle}>
+          <Flag code={source} size={44} />
+        </span>
+        <span className={styles.body}>
+          <span className={styles.name}>{CountryHelper.getCountryName(source, l10n.localeName)}</span>
+          <span className={styles.delay}>
+            {delay} {l10n.millisecondsUnit}
+          </span>
+        </span>
+        <span className={styles.pill}>{l10n.connect}</span>
+      </button>
+    </section>
+  );
+}

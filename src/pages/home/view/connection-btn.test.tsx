@@ -1,0 +1,217 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../base/registry';
+import { Rx } from '../../../base/rx';
+import { Navigator } from '../../../component/navigator';
+import { UserInfo } from '../../../model/user-info';
+import { GlobalService, type CoreStatus } from '../../../service/global-service';
+import { ProxyNodeController } from '../../../service/proxy-node-controller';
+import { UserController } from '../../../service/user-controller';
+import { Toast } from '../../../utils/toast';
+import { ConnectionBtn } from './connection-btn';
+
+/** The core facade as the flow sees it; each test scripts what start and stop do. */
+function fakeWorld() {
+  const core = {
+    start: vi.fn<() => Promise<boolean>>(),
+    stop: vi.fn(async () => undefined),
+    selectOutbound: vi.fn(async () => true),
+  };
+  const global = {
+    coreStatus: new Rx<CoreStatus>('Stopped'),
+    isCoreRunning: new Rx(false),
+    connectionError: new Rx(''),
+    coreService: core,
+    urlTest: vi.fn(async () => undefined),
+  };
+  const user = {
+    isLogin: true,
+    record: new UserInfo({ id: '1', is_vip: 1 }),
+    getUserInfo: vi.fn(async () => user.record),
+  };
+  registry.put(GlobalService, global as unknown as GlobalService);
+  registry.put(UserController, user as unknown as UserController);
+  registry.put(ProxyNodeController, {
+    configContext: { selectorGroup: 'Proxy', delayTestGroup: 'Auto' },
+  } as unknown as ProxyNodeController);
+  return { core, global, user };
+}
+
+const button = () => screen.getByRole('button');
+const toastText = () => Toast.current.value?.text;
+const press = () => act(() => fireEvent.click(button()));
+
+describe('ConnectionBtn', () => {
+  let world: ReturnType<typeof fakeWorld>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registry.reset();
+    world = fakeWorld();
+    render(<ConnectionBtn />);
+  });
+
+  afterEach(() => {
+    cleanup();
+    Navigator.popToRoot();
+    Toast.current.value = null;
+    vi.useRealTimers();
+  });
+
+  it('is named and drawn by the status', () => {
+    const looks: [CoreStatus, string][] = [
+      ['Stopped', 'Connect'],
+      ['Starting', 'Connecting...'],
+      ['Started', 'Disconnect'],
+      ['Stopping', 'Disconnecting...'],
+    ];
+    for (const [status, name] of looks) {
+      act(() => (world.global.coreStatus.value = status));
+      expect(button().getAttribute('aria-label')).toBe(name);
+      expect(button().dataset.status).toBe(status);
+    }
+  });
+
+  it('connects: "Starting", then on "Started" selects the saved node and tests latency', async () => {
+    world.core.start.mockImplementation(async () => {
+      setTimeout(() => (world.global.coreStatus.value = 'Started'), 1500);
+      return true;
+    });
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.global.coreStatus.value).toBe('Starting');
+    await press();
+    expect(toastText()).toBe('Connecting...');
+    await act(() => vi.advanceTimersByTimeAsync(1600));
+    expect(world.core.selectOutbound).toHaveBeenCalledWith('Proxy', 'ALL-auto');
+    expect(world.global.urlTest).toHaveBeenCalledWith('Auto');
+    expect(Toast.loading.value).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'accepted, but "Started" never comes within 200 polls of 100 ms',
+      start: async () => true,
+      before: 19_900,
+      text: 'Connection timeout',
+    },
+    {
+      name: 'a start call that does not return within 20 s',
+      start: () => new Promise<boolean>(() => undefined),
+      before: 19_900,
+      text: 'Timeout, please check network.',
+    },
+    { name: 'refused', start: async () => false, before: 0, text: 'Connection failed' },
+    {
+      name: 'a permission failure',
+      start: async () => Promise.reject(new Error('VPN permission was not granted')),
+      before: 0,
+      text: 'Allow VPN permission in Settings.',
+    },
+    {
+      name: 'a configuration failure',
+      start: async () => Promise.reject(new Error('配置无效')),
+      before: 0,
+      text: 'VPN config error, please reset.',
+    },
+    {
+      name: 'any other failure',
+      start: async () => Promise.reject(new Error('boom')),
+      before: 0,
+      text: 'Start failed',
+    },
+  ])('a start $name ends "Stopped" with "$text"', async ({ start, before, text }) => {
+    world.core.start.mockImplementation(start);
+    await press();
+    if (before > 0) {
+      await act(() => vi.advanceTimersByTimeAsync(before));
+      expect([world.global.coreStatus.value, toastText()]).toEqual(['Starting', undefined]);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect([world.global.coreStatus.value, toastText(), Toast.loading.value]).toEqual([
+      'Stopped',
+      text,
+      null,
+    ]);
+  });
+
+  it('a connection error from the service replaces the fixed text', async () => {
+    world.core.start.mockResolvedValue(false);
+    world.global.connectionError.value = '  kernel said no  ';
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(toastText()).toBe('kernel said no');
+  });
+
+  it.each([
+    { running: true, status: 'Started', text: 'Disconnection failed' },
+    { running: false, status: 'Stopped', text: undefined },
+  ])('a stop without "Stopped" in 5 s, running=$running, ends $status', async ({ running, status, text }) => {
+    act(() => (world.global.coreStatus.value = 'Started'));
+    world.global.isCoreRunning.value = running;
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    expect(world.global.coreStatus.value).toBe('Stopping');
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect([world.global.coreStatus.value, toastText()]).toEqual([status, text]);
+  });
+
+  it('a member whose record says "is_vip" 0 goes to the VIP page and nothing starts', async () => {
+    world.user.record = new UserInfo({ id: '1', is_vip: 0 });
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.core.start).not.toHaveBeenCalled();
+    expect(Navigator.routes.value).toHaveLength(1);
+  });
+
+  it('without sign-in, asks to sign in first', async () => {
+    world.user.isLogin = false;
+    await press();
+    expect(toastText()).toBe('Please login first');
+    expect(Navigator.routes.value).toHaveLength(1);
+  });
+
+  it('checks the membership every 60 s while connected and disconnects a lapsed one', async () => {
+    world.core.stop.mockImplementation(async () => {
+      world.global.coreStatus.value = 'Stopped';
+    });
+    act(() => (world.global.coreStatus.value = 'Started'));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(world.core.stop).not.toHaveBeenCalled();
+
+    // The held record still says member, but its end has passed: a fresh one is fetched.
+    world.user.record = new UserInfo({ id: '1', is_vip: 1, expiration_at: new Date(Date.now() - 1000) });
+    world.user.getUserInfo.mockImplementation(async (options?: { forceUpdate?: boolean }) =>
+      options?.forceUpdate ? new UserInfo({ id: '1', is_vip: 0 }) : world.user.record,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    expect(world.core.stop).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(world.core.stop).toHaveBeenCalledTimes(1);
+    expect([world.global.coreStatus.value, toastText()]).toEqual([
+      'Stopped',
+      'VIP expired, connection disconnected',
+    ]);
+  });
+
+  it('sweeps the highlight half a second after mounting and every 3 s while idle only', async () => {
+    const sweeping = () => screen.queryByTestId('shimmer') !== null;
+    expect(sweeping()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(sweeping()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sweeping()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(sweeping()).toBe(true);
+
+    act(() => (world.global.coreStatus.value = 'Started'));
+    act(() => (world.global.coreStatus.value = 'Stopped'));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sweeping()).toBe(false);
+    act(() => (world.global.coreStatus.value = 'Started'));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    act(() => (world.global.coreStatus.value = 'Stopped'));
+    expect(sweeping()).toBe(false);
+  });
+});

@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { Power } from 'lucide-react';
+import { registry } from '../../../base/registry';
+import { useRx } from '../../../base/use-rx';
+import { useL10n } from '../../../l10n/localization';
+import { GlobalService, type CoreStatus } from '../../../service/global-service';
+import { ConnectionFlow } from './connection-flow';
+import styles from './connection-btn.module.css';
+
+const SHIMMER_FIRST_MS = 500;
+const SHIMMER_EVERY_MS = 3000;
+const SHIMMER_SWEEP_MS = 5000;
+
+/** The large round button: its look follows the connection status, a press connects or disconnects. */
+export function ConnectionBtn() {
+  const l10n = useL10n();
+  const global = registry.find(GlobalService);
+  const status = useRx(global.coreStatus);
+  const flow = useRef<ConnectionFlow | null>(null);
+  const sweeping = useShimmer(global);
+
+  useEffect(() => {
+    const created = new ConnectionFlow();
+    flow.current = created;
+    return () => created.dispose();
+  }, []);
+
+  const names: Record<CoreStatus, string> = {
+    Stopped: l10n.connect,
+    Starting: l10n.connecting,
+    Started: l10n.disconnect,
+    Stopping: l10n.disconnecting,
+  };
+  const busy = status === 'Starting' || status === 'Stopping';
+
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      data-status={status}
+      aria-label={names[status]}
+      aria-busy={busy || undefined}
+      onClick={() => void flow.current?.handlerConnect()}
+    >
+      {status === 'Stopped' && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
+      {busy && <span className={`${styles.ring} ${status === 'Stopping' ? styles.stopping : ''}`} />}
+      {status === 'Started' && <StartedLook />}
+    </button>
+  );
+}
+
+function IdleLook({ label, sweeping }: { label: string; sweeping: boolean }) {
+  return (
+    <span className={styles.idle} aria-hidden="true">
+      <RouteEmblem />
+      <span className={styles.label}>{label}</span>
+      {sweeping && <span className={styles.shimmer} data-testid="shimmer" />}
+    </span>
+  );
+}
+
+function StartedLook() {
+  return (
+    <span className={styles.started} aria-hidden="true">
+      {[3, 2, 1, 0].map((n) => (
+        <span key={n} className={styles.ripple} style={{ ['--n' as string]: n }} />
+      ))}
+      <span className={styles.plate}>
+        <Power className={styles.power} strokeWidth={2.6} />
+      </span>
+    </span>
+  );
+}
+
+/** The idle emblem: a disc with a route line running through its rings to a power mark. */
+function RouteEmblem() {
+  return (
+    <svg className={styles.emblem} viewBox="0 0 100 100">
+      <defs>
+        <radialGradient id="emblem-disc" cx="50%" cy="40%" r="60%">
+          <stop offset="0" stopColor="#3d5a80" />
+          <stop offset="1" stopColor="#1b2740" />
+        </radialGradient>
+        <linearGradient id="emblem-ring" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="var(--pri-color)" />
+          <stop offset="1" stopColor="var(--secondary-color)" />
+        </linearGradient>
+      </defs>
+      <circle cx="50" cy="50" r="47" fill="url(#emblem-disc)" />
+      <circle cx="50" cy="50" r="44" fill="none" stroke="url(#emblem-ring)" strokeWidth="2.5" />
+      <circle cx="50" cy="50" r="34" fill="none" stroke="url(#emblem-ring)" strokeWidth="1" opacity="0.5" />
+      <path
+        d="M18 64 C 30 64, 30 40, 44 40 S 62 58, 82 36"
+        fill="none"
+        stroke="var(--pri-color)"
+        strokeWidth="1.6"
+        strokeDasharray="3 3"
+        opacity="0.7"
+      />
+      <circle cx="18" cy="64" r="2.6" fill="var(--pri-color)" />
+      <circle cx="82" cy="36" r="2.6" fill="var(--pri-color)" />
+      <g fill="none" stroke="#ffffff" strokeWidth="4.5" strokeLinecap="round">
+        <path d="M50 27 V46" />
+        <path d="M39 33 A 18 18 0 1 0 61 33" />
+      </g>
+    </svg>
+  );
+}
+
+/** One highlight sweep half a second after mounting, then a new one every 3 seconds while idle. */
+function useShimmer(global: GlobalService): boolean {
+  const [sweeping, setSweeping] = useState(false);
+  useEffect(() => {
+    let running = false;
+    let end: ReturnType<typeof setTimeout> | undefined;
+    const sweep = () => {
+      if (running || global.coreStatus.value !== 'Stopped') return;
+      running = true;
+      setSweeping(true);
+      end = setTimeout(() => {
+        running = false;
+        setSweeping(false);
+      }, SHIMMER_SWEEP_MS);
+    };
+    const first = setTimeout(sweep, SHIMMER_FIRST_MS);
+    const ticks = setInterval(sweep, SHIMMER_EVERY_MS);
+    return () => {
+      clearTimeout(first);
+      clearTimeout(end);
+      clearInterval(ticks);
+    };
+  }, [global]);
+  return sweeping;
+}

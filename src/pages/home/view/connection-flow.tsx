@@ -1,0 +1,199 @@
+import { delay } from '../../../base/async';
+import { logger } from '../../../base/logger';
+import { registry } from '../../../base/registry';
+import { trimWhiteSpace } from '../../../base/trim';
+import { Navigator } from '../../../component/navigator';
+import { Localization } from '../../../l10n/localization';
+import type { UserInfo } from '../../../model/user-info';
+import { GlobalService } from '../../../service/global-service';
+import { ProxyNodeController } from '../../../service/proxy-node-controller';
+import { UserController } from '../../../service/user-controller';
+import { CacheUtils } from '../../../utils/cache-utils';
+import { Toast } from '../../../utils/toast';
+import { LoginPageNew } from '../../login/login-page-new';
+import { VipPage } from '../../vip/vip-page';
+
+const START_LIMIT_MS = 20_000;
+const POLL_MS = 100;
+const START_POLLS = 200;
+const STOP_POLLS = 50;
+const VIP_CHECK_MS = 60_000;
+
+class StartTimeoutError extends Error {}
+
+/** The connect and disconnect flow behind the connect button; one per mounted button. */
+export class ConnectionFlow {
+  private readonly _global = registry.find(GlobalService);
+  private readonly _user = registry.find(UserController);
+  private readonly _nodes = registry.find(ProxyNodeController);
+  private readonly _core = this._global.coreService;
+  private _vipTimer: ReturnType<typeof setInterval> | undefined;
+  private _mounted = true;
+
+  constructor() {
+    this._startTimerCheckVIP();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    clearInterval(this._vipTimer);
+  }
+
+  get isOperationInProgress(): boolean {
+    const status = this._global.coreStatus.value;
+    return status === 'Starting' || status === 'Stopping';
+  }
+
+  /** The press: sign-in first, no second operation while one runs, then start or stop by the status. */
+  async handlerConnect(): Promise<void> {
+    const l10n = Localization.current.value;
+    if (!this._user.isLogin) {
+      Toast.showToast(l10n.pleaseLoginFirst);
+      void Navigator.push(<LoginPageNew />);
+      return;
+    }
+    const status = this._global.coreStatus.value;
+    if (this.isOperationInProgress) {
+      Toast.showToast(status === 'Starting' ? l10n.connecting : l10n.disconnecting);
+      return;
+    }
+    logger.info(`当前连接状态: ${status}`);
+    if (status === 'Stopped') await this.startVpn();
+    else if (status === 'Started') await this.stopVpn();
+    else logger.warning(`未知连接状态: ${status}`);
+  }
+
+  /** Members only; every way out ends in a defined status, one toast and no loading cover. */
+  async startVpn(): Promise<void> {
+    Toast.showLoading();
+    try {
+      const user = await this._user.getUserInfo({ forceUpdate: true });
+      if (user.is_vip === 0) {
+        void Navigator.push(<VipPage showBack={false} />);
+        Toast.dismiss();
+        return;
+      }
+      this._global.coreStatus.value = 'Starting';
+      const accepted = await this._withStartLimit();
+      const l10n = Localization.current.value;
+      if (!accepted) {
+        this._global.coreStatus.value = 'Stopped';
+        this._toast(this._lastConnectionErrorOr(l10n.connectionFailed));
+      } else if ((await this._pollStatus(START_POLLS, ['Started', 'Stopped'])) === 'Started') {
+        void this._selectSavedNode();
+      } else {
+        this._abandonStart();
+        this._toast(this._lastConnectionErrorOr(l10n.connectionTimeout));
+      }
+    } catch (error) {
+      if (error instanceof StartTimeoutError) this._abandonStart();
+      else this._global.coreStatus.value = 'Stopped';
+      this._toast(this._lastConnectionErrorOr(this._startFailureText(error)));
+    }
+    Toast.dismiss();
+  }
+
+  /** Waits 5 seconds for "Stopped"; otherwise the status follows whether the tunnel still runs. */
+  async stopVpn(): Promise<void> {
+    Toast.showLoading();
+    try {
+      this._global.coreStatus.value = 'Stopping';
+      await this._core?.stop();
+      if ((await this._pollStatus(STOP_POLLS, ['Stopped'])) !== 'Stopped') this._restoreAfterStop(false);
+    } catch (error) {
+      logger.error('停止VPN失败: ', error);
+      this._restoreAfterStop(true);
+    }
+    Toast.dismiss();
+  }
+
+  _lastConnectionErrorOr(text: string): string {
+    const error = trimWhiteSpace(this._global.connectionError.value);
+    return error !== '' ? error : text;
+  }
+
+  /**
+   * Every minute while connected: a member whose membership ended is disconnected. The held record
+   * is refreshed once its expiry time has passed, so an end is noticed within the minute.
+   */
+  private _startTimerCheckVIP(): void {
+    this._vipTimer = setInterval(() => void this._checkVip(), VIP_CHECK_MS);
+  }
+
+  private async _checkVip(): Promise<void> {
+    try {
+      if (!this._user.isLogin) return;
+      const held = await this._user.getUserInfo();
+      const user = hasLapsed(held) ? await this._user.getUserInfo({ forceUpdate: true }) : held;
+      if (user.is_vip !== 0 || this._global.coreStatus.value !== 'Started') return;
+      await this.stopVpn();
+      this._toast(Localization.current.value.vipExpiredDisconnected);
+    } catch (error) {
+      logger.warning('membership check failed: ', error);
+    }
+  }
+
+  private async _withStartLimit(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new StartTimeoutError('start timed out')), START_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this._core ? this._core.start() : Promise.resolve(false), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Checks the status, then every 100 ms, at most `waits` times, until it is one of `until`. */
+  private async _pollStatus(waits: number, until: readonly string[]): Promise<string> {
+    for (let wait = 0; ; wait++) {
+      const status = this._global.coreStatus.value;
+      if (until.includes(status) || wait === waits) return status;
+      await delay(POLL_MS);
+    }
+  }
+
+  /** A start given up on must not come up later behind a failure message. */
+  private _abandonStart(): void {
+    this._global.coreStatus.value = 'Stopped';
+    this._core?.stop().catch((error) => logger.warning('stopping the abandoned start failed: ', error));
+  }
+
+  private async _selectSavedNode(): Promise<void> {
+    try {
+      const context = this._nodes.configContext;
+      const ok = await this._global.coreService?.selectOutbound(
+        context.selectorGroup,
+        CacheUtils.getCurrentProxyNodeName(),
+      );
+      if (ok) void this._global.urlTest(context.delayTestGroup).catch(() => undefined);
+    } catch (error) {
+      logger.info('node selection after start failed: ', error);
+    }
+  }
+
+  private _startFailureText(error: unknown): string {
+    const l10n = Localization.current.value;
+    if (error instanceof StartTimeoutError) return l10n.timeoutCheckNetwork;
+    const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+    if (text.includes('权限') || text.includes('permission')) return l10n.allowVpnPermission;
+    if (text.includes('配置') || text.includes('config')) return l10n.vpnConfigError;
+    return l10n.startFailed;
+  }
+
+  private _restoreAfterStop(alwaysToast: boolean): void {
+    const running = this._global.isCoreRunning.value;
+    this._global.coreStatus.value = running ? 'Started' : 'Stopped';
+    if (running || alwaysToast)
+      this._toast(this._lastConnectionErrorOr(Localization.current.value.disconnectionFailed));
+  }
+
+  private _toast(text: string): void {
+    if (this._mounted) Toast.showToast(text);
+  }
+}
+
+function hasLapsed(user: UserInfo): boolean {
+  return user.is_vip === 1 && user.expiration_at !== undefined && user.expiration_at.getTime() <= Date.now();
+}

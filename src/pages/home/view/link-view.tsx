@@ -1,0 +1,34 @@
+import { ArrowDown, ArrowUp } from 'lucide-react';
+import { useL10n } from '../../../l10n/localization';
+import styles from './link-view.module.css';
+
+/** The live upload and download rates, side by side. */
+export function LinkView({ upload, download }: { upload: string; download: string }) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.row}>
+      <Rate label={l10n.uploadRate} value={upload} className={styles.up} Icon={ArrowUp} />
+      <Rate label={l10n.downloadRate} value={download} className={styles.down} Icon={ArrowDown} />
+    </div>
+  );
+}
+
+function Rate({
+  label,
+  value,
+  className,
+  Icon,
+}: {
+  label: string;
+  value: string;
+  className: string;
+  Icon: typeof ArrowUp;
+}) {
+  return (
+    <p className={`${styles.rate} ${className}`}>
+      <span className={styles.label}>{label} </span>
+      <Icon size={16} strokeWidth={2.6} aria-hidden="true" />
+      <span>{value}</span>
+    </p>
+  );
+}
