@@ -68,6 +68,12 @@ export class RxMap<K, V> implements Observable<ReadonlyMap<K, V>> {
     this._changed();
   }
 
+  /** Sets several entries in one notification. */
+  setAll(entries: Iterable<readonly [K, V]>): void {
+    for (const [key, value] of entries) this._map.set(key, value);
+    this._changed();
+  }
+
   /** Replaces the whole content in one notification. */
   assignAll(entries: Iterable<readonly [K, V]>): void {
     this._map.clear();

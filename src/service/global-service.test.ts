@@ -115,23 +115,33 @@ describe('GlobalService', () => {
       await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'));
     });
 
-    it('takes latency tests into the map, timed-out members marked, only while the tunnel is up', async () => {
-      server.answer((request, response) =>
-        request.url === '/configs'
-          ? json({})(request, response)
-          : json({ HK: 90, JP: -1 })(request, response),
-      );
+    it('takes latency tests into the map, timed-out members marked, and the groups they moved, only while up', async () => {
+      server.answer((request, response) => {
+        if (request.url === '/configs') return json({})(request, response);
+        if (request.url === '/proxies') {
+          return json({
+            proxies: {
+              main: { type: 'Selector', all: ['HK', 'JP'] },
+              HK: { type: 'URLTest', all: ['hk-1'], history: [{ delay: 90 }] },
+              JP: { type: 'URLTest', all: ['jp-1'], history: [{ delay: 0 }] },
+            },
+          })(request, response);
+        }
+        return json({ 'hk-1': 90, 'jp-1': -1 })(request, response);
+      });
       await global.urlTest('auto');
       expect(controllerRequests()).toEqual([]);
 
       channels.emit({ status: 'Started' });
-      global.delayMap.set('JP', 300);
+      global.delayMap.set('jp-1', 300);
       const events: unknown[] = [];
       global.eventBus.on(UpdateDelayEvent, (event) => events.push(event));
       await global.urlTest('auto');
       expect([...global.delayMap.value]).toEqual([
-        ['JP', DELAY_TIMED_OUT],
+        ['jp-1', DELAY_TIMED_OUT],
+        ['hk-1', 90],
         ['HK', 90],
+        ['JP', DELAY_TIMED_OUT],
       ]);
       await vi.advanceTimersByTimeAsync(0);
       expect(events).toHaveLength(1);

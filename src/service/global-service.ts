@@ -125,7 +125,11 @@ export class GlobalService {
     if (!this.isCoreRunning.value) return;
     const measured = await ClashApiService.urlTest(groupTag);
     if (!measured) return;
-    for (const [name, value] of measured) this.delayMap.set(name, value);
+    this.delayMap.setAll(measured);
+    // The test moves the kernel's own group delays too (a region group reports its chosen server's):
+    // take the main group's now rather than at the next poll, up to 15 seconds later.
+    if (this.isCoreRunning.value)
+      this.delayMap.setAll(this._mainGroupDelays(await ClashApiService.fetchGroups()));
     this.eventBus.fire(new UpdateDelayEvent());
   }
 
@@ -179,10 +183,15 @@ export class GlobalService {
   }
 
   private _onGroups(groups: UrlTestGroup[]): void {
+    this.delayMap.assignAll(this._mainGroupDelays(groups));
+    this.eventBus.fire(new UpdateDelayEvent());
+  }
+
+  /** The delays of the main selector group's members: the configuration's selector group, else the first. */
+  private _mainGroupDelays(groups: UrlTestGroup[]): [string, number][] {
     const main = trimWhiteSpace(this._deps.nodeContext().selectorGroup);
     const selectors = groups.filter((group) => group.type.includes('selector'));
     const taken = (main !== '' ? selectors.find((group) => group.tag === main) : undefined) ?? selectors[0];
-    this.delayMap.assignAll((taken?.items ?? []).map((item) => [item.tag, item.urlTestDelay] as const));
-    this.eventBus.fire(new UpdateDelayEvent());
+    return (taken?.items ?? []).map((item) => [item.tag, item.urlTestDelay]);
   }
 }
