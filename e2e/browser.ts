@@ -53,3 +53,16 @@ export async function openApp(
   await page.goto(appUrl);
   return { context, page };
 }
+
+/**
+ * The simulated VPN service back to a stopped tunnel without faults. The browser suite shares one
+ * dev stack, and a tunnel left running by one test would be the current status of the next test's app.
+ */
+export async function resetNativeService(adminUrl: string): Promise<void> {
+  const reply = await fetch(`${adminUrl}/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!reply.ok) throw new Error(`resetting the simulated VPN service failed: ${reply.status}`);
+}

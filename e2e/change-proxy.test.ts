@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './browser';
+import { openApp, resetNativeService, useBrowser } from './browser';
 
 const SECRET = 'e2e-controller-secret';
 
@@ -44,6 +44,7 @@ async function connect(page: Page): Promise<void> {
 
 describe('the node selection sheet', () => {
   const browser = useBrowser({ beforeAll, afterAll });
+  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
   const appUrl = inject('appUrl');
   const runtimeUrl = () => `${inject('backendOrigin')}/admin/proxy-runtime`;
   beforeAll(() => postJson(runtimeUrl(), { secret: SECRET }));

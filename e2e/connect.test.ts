@@ -1,7 +1,7 @@
 import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './browser';
+import { openApp, resetNativeService, useBrowser } from './browser';
 
 const adminUrl = () => inject('nativeAdminUrl');
 
@@ -58,7 +58,7 @@ async function connected(page: Page): Promise<void> {
 describe('connecting from the home page', () => {
   const browser = useBrowser({ beforeAll, afterAll });
   const appUrl = inject('appUrl');
-  afterEach(() => admin('/faults', 'DELETE'));
+  beforeEach(() => resetNativeService(adminUrl()));
 
   it('connects, shows real traffic, survives a reload, and disconnects back to idle', async () => {
     const { context, page } = await openApp(browser.current, appUrl);
@@ -67,19 +67,24 @@ describe('connecting from the home page', () => {
 
     const state = (await admin('/state', 'GET')) as { kernel: { mixedPort: number } };
     const backend = new URL(inject('backendOrigin'));
-    const traffic = setInterval(
-      () => void throughMixedPort(state.kernel.mixedPort, `${backend.origin}/generate_204`).catch(() => 0),
-      100,
-    );
-    try {
-      for (const label of ['Upload', 'Download'])
-        await expect.poll(() => rateValue(page, label), { timeout: 10_000 }).toBeGreaterThan(0);
-    } finally {
-      clearInterval(traffic);
-    }
+    const ratesMove = async () => {
+      const traffic = setInterval(
+        () => void throughMixedPort(state.kernel.mixedPort, `${backend.origin}/generate_204`).catch(() => 0),
+        100,
+      );
+      try {
+        for (const label of ['Upload', 'Download'])
+          await expect.poll(() => rateValue(page, label), { timeout: 10_000 }).toBeGreaterThan(0);
+      } finally {
+        clearInterval(traffic);
+      }
+    };
+    await ratesMove();
 
+    // A page reloaded while the tunnel runs still shows it, and still reaches its kernel.
     await page.reload();
     await disconnectButton(page).waitFor();
+    await ratesMove();
 
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './browser';
+import { openApp, resetNativeService, useBrowser } from './browser';
 
 interface DevHandle {
   global(): {
@@ -35,6 +35,7 @@ async function signedIn(page: Page): Promise<void> {
 
 describe('the core in the browser, against the simulated VPN service', () => {
   const browser = useBrowser({ beforeAll, afterAll });
+  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
   const appUrl = inject('appUrl');
 
   it('signs in silently and keeps the token, the device id and the configuration sealed at rest', async () => {
@@ -55,7 +56,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
     await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    for (const key of ['token_info', 'vento_uuid', 'current_config-2-v'])
+    for (const key of ['token_info', 'vento_uuid', 'current_config-2-v', 'kernel_runtime'])
       expect(stored[`tavrix.${key}`]).toMatch(/^"aesgcm1:/);
     const everything = JSON.stringify(stored);
     // A server password of the dev stack's configuration, the token and the device account's key.

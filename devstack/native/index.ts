@@ -12,7 +12,8 @@
  *   every new connection first receives the current status event;
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
  *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started") and
- *   POST /admin/drop-sockets (every channel connection is cut); PUT and POST take JSON only.
+ *   POST /admin/drop-sockets (every channel connection is cut); POST /admin/reset (faults off, tunnel
+ *   stopped, as a test begins); PUT and POST take JSON only.
  *
  * Both refuse a "Host" other than 127.0.0.1, localhost or [::1] (any port), as the kernel controller does.
  */
@@ -57,6 +58,8 @@ export interface NativeSimulator {
   killKernel(): Promise<void>;
   /** Cuts every channel connection, as a restarted service process would. */
   dropSockets(): void;
+  /** Faults off and the tunnel stopped, as a test begins. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,6 +89,8 @@ function errorBody(error: unknown): { code: string; message: string } {
 interface AdminActions {
   killKernel(): Promise<void>;
   dropSockets(): void;
+  /** Back to a stopped tunnel without faults, as a test begins. */
+  reset(): Promise<void>;
 }
 
 async function handleAdmin(
@@ -132,6 +137,9 @@ async function handleAdmin(
   } else if (path === '/admin/drop-sockets' && request.method === 'POST') {
     actions.dropSockets();
     sendJson(response, 200, { status: service.status });
+  } else if (path === '/admin/reset' && request.method === 'POST') {
+    await actions.reset();
+    sendJson(response, 200, { status: service.status });
   } else {
     sendJson(response, 404, { message: 'not found' });
   }
@@ -153,6 +161,10 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     killKernel: () => service.killKernel(),
     dropSockets: () => {
       for (const socket of sockets) socket.terminate();
+    },
+    reset: async () => {
+      faults.reset();
+      await service.reset();
     },
   };
   const server = http.createServer((request, response) => {

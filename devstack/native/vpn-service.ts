@@ -227,6 +227,11 @@ export class SimulatedVpnService {
     await kernel?.stop();
   }
 
+  /** Stops a running tunnel the way "stopProxy" does, telling every connection. */
+  async reset(): Promise<void> {
+    if (this.status !== 'Stopped' || this._kernel) await this._stopProxy();
+  }
+
   /** The event that tells a new connection where the tunnel stands. */
   statusEvent(): EventFrame {
     return { event: statusChannel, data: { status: this.status } satisfies NativeStatusEvent };

@@ -8,6 +8,7 @@ import { GeoDetector } from '../utils/geo-detector';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import { AppStatsController } from '../service/app-stats-controller';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
@@ -20,6 +21,8 @@ import { UserController } from '../service/user-controller';
  */
 export async function initAppService(): Promise<void> {
   await SpUtil.getInstance();
+  // A tunnel may have outlived the last run: its controller must stay reachable.
+  ClashRuntimeConfig.instance.restoreRemembered();
   void GeoDetector.detect();
   await ApiHostProvider.init();
 

@@ -11,7 +11,7 @@ import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
 import { EncryptedLocalStorageKeyValueStore } from '../platform/web/encrypted-local-storage-store';
 import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
-import { CONFIG_KEYS } from '../utils/cache-utils';
+import { CONFIG_KEYS, KERNEL_RUNTIME_KEY } from '../utils/cache-utils';
 import { DEVICE_ID_KEY } from '../utils/device-util';
 import { restoreSavedLanguage } from '../utils/language';
 import { settings } from '../utils/settings';
@@ -21,8 +21,8 @@ import { MainApp } from './main-app';
 import './app.css';
 
 // Secrets at rest: the session token, the device identifier (it signs in as the device account) and the
-// decrypted configurations with their server passwords.
-const SEALED_KEYS = [LOGIN_KEY, DEVICE_ID_KEY, ...CONFIG_KEYS];
+// decrypted configurations with their server passwords, and the kernel controller's secret.
+const SEALED_KEYS = [LOGIN_KEY, DEVICE_ID_KEY, ...CONFIG_KEYS, KERNEL_RUNTIME_KEY];
 
 /** The process entry: platform adapters first, then the services, the language, and the shell. */
 async function main(): Promise<void> {

@@ -1,3 +1,4 @@
+import { CacheUtils } from '../utils/cache-utils';
 import { ClashRuntimeSettings } from './proxy-config/runtime-settings';
 import { parseYamlDocument } from './proxy-config/yaml-document';
 
@@ -39,9 +40,31 @@ export class ClashRuntimeConfig {
     this._settings = settings;
   }
 
-  /** Keeps the secret made for this connect (in memory only); "" when the configuration has its own. */
+  /** Keeps the secret made for this connect; "" when the configuration has its own. */
   useConnectSecret(secret: string): void {
     this._connectSecret = secret;
+  }
+
+  /**
+   * Keeps the settings in use, secret included, in the sealed store: a tunnel outlives the page, and a
+   * page reloaded while it runs must still reach its controller.
+   */
+  remember(): Promise<boolean> {
+    return CacheUtils.setKernelRuntime(JSON.stringify(this._settings.withSecret(this.secret).toJson()));
+  }
+
+  /** Takes back the settings that an earlier run remembered; a missing or damaged record changes nothing. */
+  restoreRemembered(): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(CacheUtils.getKernelRuntime());
+    } catch {
+      return;
+    }
+    const settings = ClashRuntimeSettings.fromJson(json);
+    if (!settings) return;
+    this._settings = settings;
+    this._connectSecret = '';
   }
 
   /**

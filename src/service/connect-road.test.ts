@@ -69,7 +69,7 @@ describe('the connect road against the simulated VPN service', () => {
     expect(loadAll).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a configuration without a controller secret a fresh one per connect, kept out of the store', async () => {
+  it('gives a configuration without a controller secret a fresh one per connect, kept out of the stored configuration', async () => {
     world = await worlds.start();
     const secrets: string[] = [];
     for (let i = 0; i < 2; i++) {

@@ -61,6 +61,7 @@ export class SingBoxService {
       return false;
     }
     await this._handOver(this._withControllerSecret(config));
+    void ClashRuntimeConfig.instance.remember();
     const result: unknown = await this._channels.invokeMethod(NativeChannelNames.method, 'startProxy');
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;
@@ -111,7 +112,7 @@ export class SingBoxService {
 
   /**
    * A controller without a secret can be driven by any web page through DNS rebinding, so a
-   * configuration without one gets a random one for this connect, kept in memory only.
+   * configuration without one gets a random one for this connect (kept only in the sealed store).
    */
   private _withControllerSecret(config: ParsedConfig): ParsedConfig {
     const bytes = crypto.getRandomValues(new Uint8Array(SECRET_BYTES));

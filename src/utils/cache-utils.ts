@@ -8,6 +8,9 @@ function configKey(isCN: boolean): string {
   return `current_config-${isCN ? 1 : 2}-v`;
 }
 
+/** Where the kernel of the last connect listens, with its controller secret. */
+export const KERNEL_RUNTIME_KEY = 'kernel_runtime';
+
 /** The slots of the stored configurations, one per region family. */
 export const CONFIG_KEYS = [configKey(true), configKey(false)];
 
@@ -70,5 +73,14 @@ export class CacheUtils {
 
   static loadIsFirstSelectedRegion(): boolean {
     return SpUtil.getData('bool', 'first_selected_region', true)!;
+  }
+
+  /** The kernel runtime of the last connect as JSON text, for a page reloaded while the tunnel runs. */
+  static setKernelRuntime(json: string): Promise<boolean> {
+    return SpUtil.setData(KERNEL_RUNTIME_KEY, json);
+  }
+
+  static getKernelRuntime(): string {
+    return SpUtil.getData('string', KERNEL_RUNTIME_KEY, '')!;
   }
 }

@@ -49,6 +49,27 @@ export class ClashRuntimeSettings {
     return new ClashRuntimeSettings(this.controllerHost, this.controllerPort, this.mixedPort, secret);
   }
 
+  toJson(): Record<string, unknown> {
+    return {
+      controllerHost: this.controllerHost,
+      controllerPort: this.controllerPort,
+      mixedPort: this.mixedPort,
+      secret: this.secret,
+    };
+  }
+
+  /** The settings of `toJson`; none for anything else, so that a damaged record is not dialled. */
+  static fromJson(json: unknown): ClashRuntimeSettings | undefined {
+    if (!isPlainObject(json)) return undefined;
+    const { controllerHost, controllerPort, mixedPort, secret } = json;
+    if (typeof controllerHost !== 'string' || typeof secret !== 'string') return undefined;
+    const controller = readPort(controllerPort);
+    const mixed = readPort(mixedPort);
+    if (controller === undefined || mixed === undefined || !controllerUrl(controllerHost, controller))
+      return undefined;
+    return new ClashRuntimeSettings(controllerHost, controller, mixed, secret);
+  }
+
   /**
    * Reads the settings of a parsed Clash document (null counts as an empty mapping); absent or unusable
    * values fall back to the defaults. Fails when the document is not a mapping.
