@@ -44,10 +44,7 @@ async function firstStart(page: Page): Promise<void> {
   await connectButton(page).waitFor();
 }
 
-/**
- * Connects as a person does, not in the first instant: the session stops any tunnel 1 second after
- * the fresh install's silent sign-in (a new account never keeps an earlier tunnel).
- */
+/** Connects as a person does, not in the first instant: a fresh install signs in silently first. */
 async function connected(page: Page): Promise<void> {
   await connectButton(page).waitFor();
   await page.waitForTimeout(1500);
@@ -176,5 +173,61 @@ describe('connecting from the home page', () => {
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });
     await context.close();
+  });
+
+  describe('membership', () => {
+    /** The page's device account once signed in, named as the backend's admin API takes it. */
+    const deviceAccount = async (page: Page) => {
+      await connectButton(page).waitFor();
+      await page.waitForTimeout(1500);
+      const id = new Promise<string>((resolve) =>
+        page.on('request', (request) => {
+          const header = request.headers()['x-device-id'];
+          if (header) resolve(header);
+        }),
+      );
+      // A restart restores the session and asks for the user record, with the device identifier.
+      await page.reload();
+      return id;
+    };
+    const setMembership = async (account: string, change: { vip: boolean; expiresAt?: string }) => {
+      const reply = await fetch(`${inject('backendOrigin')}/admin/membership`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account, ...change }),
+      });
+      expect(reply.status).toBe(200);
+    };
+
+    it('a user whose membership ended is sent to the VIP page instead of connecting', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await setMembership(await deviceAccount(page), { vip: false });
+      await connectButton(page).click();
+      await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor();
+      expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+      await context.close();
+    });
+
+    it('a membership that ends while connected disconnects within a minute, with its toast', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      const account = await deviceAccount(page);
+      await connected(page);
+      // Ends in two seconds of real time: the page learns it on its own once that moment has passed.
+      await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 2000).toISOString() });
+      // The page's clock is ours from its start, so the minute can be run through.
+      await page.clock.install();
+      await page.reload();
+      await disconnectButton(page).waitFor();
+      await page.waitForTimeout(2500);
+      // A jump to just before the minute's check (each timer due on the way fires once); the page's
+      // time then flows on to it, and the toast stays its 2 seconds.
+      await page.clock.fastForward(55_000);
+      await expect
+        .poll(() => toast(page).textContent(), { timeout: 10_000, interval: 100 })
+        .toBe('VIP expired, connection disconnected');
+      await connectButton(page).waitFor({ timeout: 10_000 });
+      expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+      await context.close();
+    });
   });
 });
