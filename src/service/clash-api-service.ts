@@ -11,8 +11,9 @@ import { Item, UrlTestGroup } from './core/model/url-test-group';
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
 const TRAFFIC_START_TIMEOUT_MS = 30_000;
-const GROUP_TYPES = ['selector', 'urltest', 'fallback', 'loadbalance'];
-const isGroupType = (type: string) => GROUP_TYPES.some((groupType) => type.includes(groupType));
+// A group's type, lower-cased, contains one of these; tested on the type as sent, so that only the few
+// groups among thousands of proxies pay for lower-casing.
+const GROUP_TYPE = /selector|urltest|fallback|loadbalance/i;
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
@@ -107,12 +108,13 @@ export class ClashApiService {
     // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries.
     for (const name in proxies) {
       const info = asPlainObject(proxies[name]);
-      const type = info.type === undefined || info.type === null ? '' : String(info.type).toLowerCase();
-      if (!isGroupType(type)) continue;
+      const rawType = info.type === undefined || info.type === null ? '' : String(info.type);
+      if (!GROUP_TYPE.test(rawType)) continue;
+      const type = rawType.toLowerCase();
       const items: Item[] = [];
       if (Array.isArray(info.all)) {
         for (const entry of info.all) {
-          const member = String(entry);
+          const member = typeof entry === 'string' ? entry : String(entry);
           const memberInfo = asPlainObject(proxies[member]);
           const memberType =
             memberInfo.type === undefined || memberInfo.type === null
