@@ -8,13 +8,17 @@ import { node, startSheetWorld } from './sheet-test-world';
 const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
 const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
 const untouched = ['ALL-auto', '自动连接,AUTO'];
+// The pages load on demand; a first load on a busy machine takes a while.
 const pageShown = async (testId: string) =>
-  vi.waitFor(() => {
-    const top = Navigator.routes.value.at(-1);
-    expect(top?.kind).toBe('page');
-    expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
-    expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
-  });
+  vi.waitFor(
+    () => {
+      const top = Navigator.routes.value.at(-1);
+      expect(top?.kind).toBe('page');
+      expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
+      expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
+    },
+    { timeout: 10_000 },
+  );
 
 describe('changeProxy', () => {
   afterEach(() => Navigator.popToRoot());

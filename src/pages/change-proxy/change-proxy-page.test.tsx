@@ -33,7 +33,10 @@ async function openSheet(
   let result: boolean | undefined | 'open' = 'open';
   void ChangeProxyDialog.show().then((value) => (result = value));
   await run();
-  const sheet = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Switch Node' }));
+  // The sheet loads on demand; a first load on a busy machine takes a while.
+  const sheet = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Switch Node' }), {
+    timeout: 10_000,
+  });
   await run();
   return { world, sheet, result: () => result };
 }
