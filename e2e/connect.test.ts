@@ -78,10 +78,19 @@ describe('connecting from the home page', () => {
     };
     await ratesMove();
 
-    // A page reloaded while the tunnel runs still shows it, and still reaches its kernel.
+    // A page reloaded while the tunnel runs still shows it, and still reaches its kernel: rates move,
+    // and the node sheet (which reads the stored configuration again) gets its delays.
     await page.reload();
     await disconnectButton(page).waitFor();
     await ratesMove();
+    await page.getByRole('button', { name: /Switch Node/ }).click();
+    await page
+      .getByRole('dialog')
+      .getByText(/^\d+ ms$/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });

@@ -13,6 +13,7 @@ import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { CoreService } from '../service/sing-box-service';
+import { TunnelMemory } from '../service/tunnel-memory';
 import { UserController } from '../service/user-controller';
 
 /**
@@ -22,7 +23,8 @@ import { UserController } from '../service/user-controller';
 export async function initAppService(): Promise<void> {
   await SpUtil.getInstance();
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  ClashRuntimeConfig.instance.restoreRemembered();
+  const tunnel = TunnelMemory.recall();
+  if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
   void GeoDetector.detect();
   await ApiHostProvider.init();
 
@@ -32,6 +34,7 @@ export async function initAppService(): Promise<void> {
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
   const nodes = new ProxyNodeController(region);
+  if (tunnel) nodes.configContext = tunnel.context;
   const channels = registry.find(NativeChannels);
   const global = await registry.putAsync(GlobalService, () =>
     new GlobalService({

@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
-import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { SpUtil } from '../utils/sp-util';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { ConfigFormatError } from './proxy-config/yaml-document';
 
@@ -125,56 +121,18 @@ describe('ClashRuntimeConfig', () => {
     }
   });
 
-  describe('remembered for a tunnel that outlives the page', () => {
-    beforeEach(async () => {
-      registry.reset();
-      SpUtil.resetForTests();
-      registry.put(KeyValueStore, new MemoryKeyValueStore());
-      await SpUtil.getInstance();
-    });
-
-    it('takes back address, ports and the connect secret after a restart', async () => {
-      apply('external-controller: "[::]:9091"\nmixed-port: 7891\n');
-      runtime.useConnectSecret('made-for-this-connect');
-      await runtime.remember();
-      apply('');
-      runtime.useConnectSecret('');
-      runtime.restoreRemembered();
-      expect([runtime.controllerBaseUrl, runtime.mixedPort, runtime.secret]).toEqual([
-        'http://[::1]:9091',
-        7891,
-        'made-for-this-connect',
-      ]);
-    });
-
-    it.each([
-      ['nothing remembered', undefined],
-      ['text that is not JSON', '{"controllerHost":'],
-      [
-        'a port out of range',
-        JSON.stringify({ controllerHost: '127.0.0.1', controllerPort: 0, mixedPort: 1, secret: '' }),
-      ],
-      [
-        'a host that would move into the path',
-        JSON.stringify({
-          controllerHost: 'evil.invalid/x',
-          controllerPort: 9090,
-          mixedPort: 7890,
-          secret: '',
-        }),
-      ],
-      [
-        'a secret that is not text',
-        JSON.stringify({ controllerHost: '127.0.0.1', controllerPort: 9090, mixedPort: 7890, secret: 5 }),
-      ],
-    ])('keeps the defaults for %s', async (_case, stored) => {
-      if (stored !== undefined) await SpUtil.setData('kernel_runtime', stored);
-      runtime.restoreRemembered();
-      expect([runtime.controllerBaseUrl, runtime.mixedPort, runtime.secret]).toEqual([
-        'http://127.0.0.1:19090',
-        17890,
-        '',
-      ]);
-    });
+  it('keeps the secret of a tunnel taken back from an earlier run when its configuration is read again', () => {
+    apply('external-controller: 127.0.0.1:9091\n');
+    const remembered = runtime.inUse.withSecret('made-for-that-connect');
+    apply('');
+    runtime.restore(remembered);
+    // The node list reads the stored text, which never holds the secret made for a connect.
+    apply('external-controller: 127.0.0.1:9091\nproxies: []\n');
+    expect([runtime.controllerBaseUrl, runtime.secret]).toEqual([
+      'http://127.0.0.1:9091',
+      'made-for-that-connect',
+    ]);
+    apply('external-controller: 127.0.0.1:9091\nsecret: its-own\n');
+    expect(runtime.secret).toBe('its-own');
   });
 });

@@ -1,4 +1,3 @@
-import { CacheUtils } from '../utils/cache-utils';
 import { ClashRuntimeSettings } from './proxy-config/runtime-settings';
 import { parseYamlDocument } from './proxy-config/yaml-document';
 
@@ -45,26 +44,19 @@ export class ClashRuntimeConfig {
     this._connectSecret = secret;
   }
 
-  /**
-   * Keeps the settings in use, secret included, in the sealed store: a tunnel outlives the page, and a
-   * page reloaded while it runs must still reach its controller.
-   */
-  remember(): Promise<boolean> {
-    return CacheUtils.setKernelRuntime(JSON.stringify(this._settings.withSecret(this.secret).toJson()));
+  /** The settings in use, with the secret the controller demands. */
+  get inUse(): ClashRuntimeSettings {
+    return this._settings.withSecret(this.secret);
   }
 
-  /** Takes back the settings that an earlier run remembered; a missing or damaged record changes nothing. */
-  restoreRemembered(): void {
-    let json: unknown;
-    try {
-      json = JSON.parse(CacheUtils.getKernelRuntime());
-    } catch {
-      return;
-    }
-    const settings = ClashRuntimeSettings.fromJson(json);
-    if (!settings) return;
+  /**
+   * Takes back the settings of a tunnel that an earlier run of the app started. Its secret stays in
+   * force when a configuration without one of its own is read again (the node list reads the stored
+   * text, which never holds the secret made for a connect).
+   */
+  restore(settings: ClashRuntimeSettings): void {
     this._settings = settings;
-    this._connectSecret = '';
+    this._connectSecret = settings.secret;
   }
 
   /**

@@ -12,6 +12,7 @@ import type { UrlTestGroup } from './core/model/url-test-group';
 import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
 import { ParsedConfig } from './proxy-config/parsed-config';
+import { TunnelMemory } from './tunnel-memory';
 
 const READY_WAIT_MS = 3000;
 const READY_POLL_MS = 200;
@@ -60,8 +61,11 @@ export class SingBoxService {
       Toast.showError(tr('当前没有节点'));
       return false;
     }
-    await this._handOver(this._withControllerSecret(config));
-    void ClashRuntimeConfig.instance.remember();
+    const handed = this._withControllerSecret(config);
+    await this._handOver(handed);
+    TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
+      (error) => logger.warning('remembering the tunnel failed: ', error),
+    );
     const result: unknown = await this._channels.invokeMethod(NativeChannelNames.method, 'startProxy');
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;

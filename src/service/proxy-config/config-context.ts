@@ -1,3 +1,5 @@
+import { isPlainObject } from '../../base/values';
+
 /** What the app itself reads from a proxy configuration: where nodes are selected, tested and listed. */
 export class ClashNodeConfigContext {
   /** Names of the groups shown as nodes, in order. */
@@ -20,6 +22,33 @@ export class ClashNodeConfigContext {
     this.autoTag = autoTag;
     this.delayTestGroup = delayTestGroup;
     Object.freeze(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      regionGroups: [...this.regionGroups],
+      selectorGroup: this.selectorGroup,
+      autoTag: this.autoTag,
+      delayTestGroup: this.delayTestGroup,
+    };
+  }
+
+  /** The context of `toJson`; none for anything else. */
+  static fromJson(json: unknown): ClashNodeConfigContext | undefined {
+    if (!isPlainObject(json)) return undefined;
+    const { regionGroups, selectorGroup, autoTag, delayTestGroup } = json;
+    const texts = [selectorGroup, autoTag, delayTestGroup];
+    if (
+      !Array.isArray(regionGroups) ||
+      ![...regionGroups, ...texts].every((value) => typeof value === 'string')
+    )
+      return undefined;
+    return new ClashNodeConfigContext(
+      regionGroups as string[],
+      selectorGroup as string,
+      autoTag as string,
+      delayTestGroup as string,
+    );
   }
 }
 

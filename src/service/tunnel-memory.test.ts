@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../base/registry';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { SpUtil } from '../utils/sp-util';
+import { ParsedConfig } from './proxy-config/parsed-config';
+import { TunnelMemory } from './tunnel-memory';
+
+const config = ParsedConfig.parse(
+  'external-controller: "[::]:9091"\nmixed-port: 7891\nproxy-groups:\n  - {name: P, type: select, proxies: [HK]}\n  - {name: HK, type: url-test, proxies: [a]}\n',
+);
+const runtime = { controllerHost: '127.0.0.1', controllerPort: 9090, mixedPort: 7890, secret: '' };
+const context = { regionGroups: ['HK'], selectorGroup: 'P', autoTag: 'A', delayTestGroup: 'A' };
+
+describe('TunnelMemory', () => {
+  beforeEach(async () => {
+    registry.reset();
+    SpUtil.resetForTests();
+    registry.put(KeyValueStore, new MemoryKeyValueStore());
+    await SpUtil.getInstance();
+  });
+
+  it('gives back where the kernel listens, its secret and the node context', async () => {
+    await TunnelMemory.remember({
+      runtime: config.runtime.withSecret('made-for-this-connect'),
+      context: config.context,
+    });
+    const recalled = TunnelMemory.recall();
+    expect(recalled?.runtime.toJson()).toEqual({
+      controllerHost: '::1',
+      controllerPort: 9091,
+      mixedPort: 7891,
+      secret: 'made-for-this-connect',
+    });
+    expect(recalled?.context).toEqual(config.context);
+  });
+
+  it.each([
+    ['nothing remembered', undefined],
+    ['text that is not JSON', '{"runtime":'],
+    ['no context', JSON.stringify({ runtime })],
+    ['a port out of range', JSON.stringify({ runtime: { ...runtime, controllerPort: 0 }, context })],
+    [
+      'a host that would move into the path',
+      JSON.stringify({ runtime: { ...runtime, controllerHost: 'evil.invalid/x' }, context }),
+    ],
+    ['a secret that is not text', JSON.stringify({ runtime: { ...runtime, secret: 5 }, context })],
+    [
+      'region groups that are not texts',
+      JSON.stringify({ runtime, context: { ...context, regionGroups: [1] } }),
+    ],
+  ])('recalls nothing from %s', async (_case, stored) => {
+    if (stored !== undefined) await SpUtil.setData('kernel_runtime', stored);
+    expect(TunnelMemory.recall()).toBeUndefined();
+  });
+});
