@@ -6,6 +6,7 @@ import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
+import { NATIVE_STATUSES, type NativeStatus } from '../platform/native-channels';
 import { GeoDetector } from '../utils/geo-detector';
 import { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
@@ -13,9 +14,9 @@ import type { ClashNodeConfigContext } from './proxy-config/config-context';
 import type { RegionSource } from './proxy-node-controller';
 import type { SingBoxService } from './sing-box-service';
 
-export type CoreStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
+export type CoreStatus = NativeStatus;
 
-const STATUSES: readonly string[] = ['Stopped', 'Starting', 'Started', 'Stopping'];
+const STATUSES: readonly string[] = NATIVE_STATUSES;
 /** While "Started", the kernel controller is asked this often; two silent checks in a row mean it died. */
 const TUNNEL_CHECK_MS = 10_000;
 const TUNNEL_MISSES = 2;

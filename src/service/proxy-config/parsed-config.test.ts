@@ -48,6 +48,7 @@ describe('ParsedConfig', () => {
       ['without a secret key', clash, (text: string) => `${text}secret: "s1"\n`],
       ['without a final line break', clash.trimEnd(), (text: string) => `${text}\nsecret: "s1"\n`],
       ['with an empty secret', `secret: ""\n${clash}`, () => `secret: "s1"\n${clash}`],
+      ['ending in a document-end marker', `${clash}...\n`, () => `${clash}secret: "s1"\n...\n`],
       [
         'with a bare secret key',
         `${clash}secret:\ntun: {enable: true}\n`,

@@ -14,6 +14,8 @@ export type ConfigKind = 'clash' | 'legacy';
 const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
 // A top-level "secret" key, however quoted.
 const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
+// A document-end marker closing the text, with what may follow it on its line.
+const DOCUMENT_END = /(?:^|\r?\n)\.\.\.[ \t]*(?:#[^\r\n]*)?\s*$/;
 
 // The trimmed text that reads as the same configuration (null when trimming would change it), worked out
 // once per configuration: the node page asks on every opening.
@@ -79,8 +81,8 @@ export class ParsedConfig {
       if (this.runtime.secret !== '') return this;
       const line = `secret: "${secret}"`;
       const text = TOP_LEVEL_SECRET.test(this.text)
-        ? this.text.replace(TOP_LEVEL_SECRET, line)
-        : `${this.text}${this.text.endsWith('\n') || this.text === '' ? '' : '\n'}${line}\n`;
+        ? this.text.replace(TOP_LEVEL_SECRET, () => line)
+        : withTopLevelLine(this.text, line);
       const document = { ...asPlainObject(this.document), secret };
       return new ParsedConfig(text, this.kind, document, this.context, this.runtime.withSecret(secret));
     }
@@ -95,6 +97,17 @@ export class ParsedConfig {
     };
     return new ParsedConfig(JSON.stringify(document), this.kind, document, this.context, this.runtime);
   }
+}
+
+/**
+ * The text with one more top-level line at the end of its document: before a closing "..." marker,
+ * after which YAML would read the line as a second document.
+ */
+function withTopLevelLine(text: string, line: string): string {
+  const end = DOCUMENT_END.exec(text);
+  const body = end ? text.slice(0, end.index) : text;
+  const rest = end ? text.slice(end.index) : '';
+  return `${body}${body.endsWith('\n') || body === '' ? '' : '\n'}${line}\n${rest.replace(/^\r?\n/, '')}`;
 }
 
 /**

@@ -136,6 +136,22 @@ describe('ConnectionBtn', () => {
     ]);
   });
 
+  it('stops a start it gave up on only once the start is done with the service', async () => {
+    let finish = (_accepted: boolean) => {};
+    world.core.start.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(20_100));
+    expect([world.global.coreStatus.value, toastText()]).toEqual([
+      'Stopped',
+      'Timeout, please check network.',
+    ]);
+    // The start is still handing the configuration over: a stop now would land before its "startProxy".
+    expect(world.core.stop).not.toHaveBeenCalled();
+    await act(async () => finish(true));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.core.stop).toHaveBeenCalledOnce();
+  });
+
   it('a connection error from the service replaces the fixed text', async () => {
     world.core.start.mockResolvedValue(false);
     world.global.connectionError.value = '  kernel said no  ';

@@ -28,6 +28,8 @@ export class ConnectionFlow {
   private readonly _nodes = registry.find(ProxyNodeController);
   private readonly _core = this._global.coreService;
   private _vipTimer: ReturnType<typeof setInterval> | undefined;
+  /** The latest start handed to the core facade, settled or not. */
+  private _pendingStart: Promise<boolean> = Promise.resolve(false);
   private _mounted = true;
 
   constructor() {
@@ -138,8 +140,10 @@ export class ConnectionFlow {
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new StartTimeoutError('start timed out')), START_LIMIT_MS);
     });
+    const start = this._core ? this._core.start() : Promise.resolve(false);
+    this._pendingStart = start;
     try {
-      return await Promise.race([this._core ? this._core.start() : Promise.resolve(false), limit]);
+      return await Promise.race([start, limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -154,10 +158,16 @@ export class ConnectionFlow {
     }
   }
 
-  /** A start given up on must not come up later behind a failure message. */
+  /**
+   * A start given up on must not come up later behind a failure message: the stop goes out once the
+   * start's own calls to the service are done, so that none of them lands after it.
+   */
   private _abandonStart(): void {
     this._global.coreStatus.value = 'Stopped';
-    this._core?.stop().catch((error) => logger.warning('stopping the abandoned start failed: ', error));
+    void this._pendingStart
+      .catch(() => undefined)
+      .then(() => this._core?.stop())
+      .catch((error) => logger.warning('stopping the abandoned start failed: ', error));
   }
 
   private async _selectSavedNode(): Promise<void> {
