@@ -2,10 +2,7 @@
 
 const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
 
-/** A JSON object: not null, not an array. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isPlainObject } from '../src/base/values';
 
 /** Only pages served from this machine (Vite, or a hybrid shell's localhost scheme) may call in. */
 export function isLoopbackOrigin(origin: string): boolean {

@@ -120,7 +120,7 @@ export class ProxyNodeController {
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');
     }
-    const { config } = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
+    const config = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
     if (config === '') return undefined;
     // Stored before it is read, so a text the reader rejects is still kept.
     await CacheUtils.setCurrentConfig(isFromCN, config);

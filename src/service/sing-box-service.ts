@@ -61,11 +61,7 @@ export class SingBoxService {
       Toast.showError(tr('当前没有节点'));
       return false;
     }
-    const handed = this._withControllerSecret(config);
-    await this._handOver(handed);
-    TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
-      (error) => logger.warning('remembering the tunnel failed: ', error),
-    );
+    await this._setParsedConfig(config);
     const result: unknown = await this._channels.invokeMethod(NativeChannelNames.method, 'startProxy');
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;
@@ -79,7 +75,7 @@ export class SingBoxService {
   async setConfig(config: string): Promise<void> {
     const parsed = ParsedConfig.parse(config);
     if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
-    await this._handOver(parsed);
+    await this._setParsedConfig(parsed);
   }
 
   /** Selects a member of a kernel group once the controller answers (waiting up to about 3 seconds). */
@@ -126,9 +122,17 @@ export class SingBoxService {
     return handed;
   }
 
-  private async _handOver(config: ParsedConfig): Promise<void> {
-    await this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text);
-    await this._syncAndroidRuntimeState(config);
+  /**
+   * Hands over a configuration that is read and taken in, with its controller secret, and remembers
+   * the tunnel for a later run of the app.
+   */
+  private async _setParsedConfig(config: ParsedConfig): Promise<void> {
+    const handed = this._withControllerSecret(config);
+    await this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed.text);
+    await this._syncAndroidRuntimeState(handed);
+    TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
+      (error) => logger.warning('remembering the tunnel failed: ', error),
+    );
   }
 
   private _ensureAndroidRuntimeEnabled(): Promise<void> {

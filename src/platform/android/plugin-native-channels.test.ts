@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MissingPluginError,
-  NativeChannelNames,
-  PlatformChannelError,
-  type NativeChannels,
-} from '../native-channels';
+import { MissingPluginError, NativeChannelNames, PlatformChannelError } from '../native-channels';
+import { rawCall } from '../../testing/raw-native-call';
 import {
   PluginNativeChannels,
   type NativePlugin,
@@ -46,14 +42,6 @@ class FakePlugin implements NativePlugin {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const status = NativeChannelNames.status;
-/** The transport's own call, below the typed schema: these tests speak to it with any names. */
-function rawCall(channels: NativeChannels, channel: string, method: string, args: unknown = null) {
-  return (channels as unknown as { _call(c: string, m: string, a: unknown): Promise<unknown> })._call(
-    channel,
-    method,
-    args,
-  );
-}
 
 describe('PluginNativeChannels', () => {
   it('calls the plugin by channel and method, with null for no argument and no result', async () => {

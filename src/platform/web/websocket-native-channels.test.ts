@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startNativeSimulator, type NativeSimulator } from '../../../devstack/native/index';
-import {
-  MissingPluginError,
-  NativeChannelNames,
-  PlatformChannelError,
-  type NativeChannels,
-} from '../native-channels';
+import { MissingPluginError, NativeChannelNames, PlatformChannelError } from '../native-channels';
+import { rawCall } from '../../testing/raw-native-call';
 import { WebSocketNativeChannels, type WebSocketLike } from './websocket-native-channels';
 
 const { service, method, status } = NativeChannelNames;
@@ -26,15 +22,6 @@ const state = { currentProfileName: 'TavrixVPN', setupParams: { 'selected-map': 
 
 function open(url: string): WebSocketNativeChannels {
   return new WebSocketNativeChannels(url, (address) => new WebSocket(address));
-}
-
-/** The transport's own call, below the typed schema: these tests speak to it with any names. */
-function rawCall(channels: NativeChannels, channel: string, method: string, args: unknown = null) {
-  return (channels as unknown as { _call(c: string, m: string, a: unknown): Promise<unknown> })._call(
-    channel,
-    method,
-    args,
-  );
 }
 
 function record(channels: WebSocketNativeChannels, channel: string) {

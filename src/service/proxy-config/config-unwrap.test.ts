@@ -87,6 +87,7 @@ describe('classifyConfig', () => {
     ['a wrapped legacy configuration', JSON.stringify({ config: '{"a": 1}' }), '{"a":1}', false],
     ['a text that is neither', 'hello: world', '', false],
   ])('takes in %s', (_case, plaintext, config, isClash) => {
-    expect(classifyConfig(plaintext)).toEqual({ config, isClash });
+    expect(classifyConfig(plaintext)).toBe(config);
+    expect(looksLikeClashConfig(config)).toBe(isClash);
   });
 });

@@ -49,10 +49,7 @@ export function normalizeLegacyConfig(text: string): string {
  * The configuration string for the core from a decrypted plaintext: the unwrapped Clash text as it is;
  * otherwise the legacy JSON re-encoded, or empty when the content is neither.
  */
-export function classifyConfig(plaintext: string): { config: string; isClash: boolean } {
+export function classifyConfig(plaintext: string): string {
   const content = extractConfigContent(plaintext) || plaintext;
-  if (looksLikeClashConfig(content)) {
-    return { config: content, isClash: true };
-  }
-  return { config: normalizeLegacyConfig(content), isClash: false };
+  return looksLikeClashConfig(content) ? content : normalizeLegacyConfig(content);
 }
