@@ -50,7 +50,7 @@ describe('the node selection sheet', () => {
   beforeAll(() => postJson(runtimeUrl(), { secret: SECRET }));
   afterAll(() => postJson(runtimeUrl(), { secret: null }));
 
-  it('picks another region while connected; the kernel selects it and it stays selected after a reload', async () => {
+  it('picks another region while connected; the sheet stays open with it selected, and it stays selected after a reload', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await connect(page);
 
@@ -67,9 +67,16 @@ describe('the node selection sheet', () => {
 
     expect((await kernelSelection()).Proxy).not.toBe('JP');
     await japan.click();
-    await dialog.waitFor({ state: 'detached' });
     await page.getByRole('alert').filter({ hasText: 'Switch success' }).waitFor();
     await expect.poll(kernelSelection).toMatchObject({ Proxy: 'JP' });
+    await expect.poll(() => japan.getAttribute('aria-pressed')).toBe('true');
+    expect(await japan.textContent()).toContain('Connected');
+    expect(await dialog.getByRole('button', { name: /Auto Connect/ }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => nodeCard(page).textContent()).toContain('Japan');
     expect(await nodeCard(page).evaluate((card) => card === document.activeElement)).toBe(true);
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations, CountryCode } from './app-localizations';
 
 /** English: the texts as written, and the language when the device matches none of the four. */
 export class AppLocalizationsEn implements AppLocalizations {
@@ -48,61 +48,63 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly timedOut = 'Timed out';
 
   // Country and region names
-  readonly unitedStates = 'United States';
-  readonly singapore = 'Singapore';
-  readonly japan = 'Japan';
-  readonly southKorea = 'South Korea';
-  readonly hongKong = 'Hong Kong';
-  readonly unitedKingdom = 'United Kingdom';
-  readonly germany = 'Germany';
-  readonly canada = 'Canada';
-  readonly australia = 'Australia';
-  readonly india = 'India';
-  readonly france = 'France';
-  readonly china = 'China';
-  readonly taiwan = 'Taiwan';
-  readonly allRegions = 'All Regions';
-  readonly auto = 'Auto';
-  readonly netherlands = 'Netherlands';
-  readonly russia = 'Russia';
-  readonly turkey = 'Turkey';
-  readonly italy = 'Italy';
-  readonly spain = 'Spain';
-  readonly sweden = 'Sweden';
-  readonly switzerland = 'Switzerland';
-  readonly ukraine = 'Ukraine';
-  readonly poland = 'Poland';
-  readonly indonesia = 'Indonesia';
-  readonly thailand = 'Thailand';
-  readonly vietnam = 'Vietnam';
-  readonly malaysia = 'Malaysia';
-  readonly philippines = 'Philippines';
-  readonly brazil = 'Brazil';
-  readonly argentina = 'Argentina';
-  readonly mexico = 'Mexico';
-  readonly southAfrica = 'South Africa';
-  readonly uae = 'UAE';
-  readonly israel = 'Israel';
-  readonly portugal = 'Portugal';
-  readonly ireland = 'Ireland';
-  readonly finland = 'Finland';
-  readonly denmark = 'Denmark';
-  readonly norway = 'Norway';
-  readonly newZealand = 'New Zealand';
-  readonly austria = 'Austria';
-  readonly romania = 'Romania';
-  readonly czechRepublic = 'Czech Republic';
-  readonly hungary = 'Hungary';
-  readonly belgium = 'Belgium';
-  readonly bulgaria = 'Bulgaria';
-  readonly greece = 'Greece';
-  readonly iceland = 'Iceland';
-  readonly chile = 'Chile';
-  readonly colombia = 'Colombia';
-  readonly peru = 'Peru';
-  readonly saudiArabia = 'Saudi Arabia';
-  readonly egypt = 'Egypt';
-  readonly kazakhstan = 'Kazakhstan';
+  readonly countryNames: Readonly<Record<CountryCode, string>> = {
+    US: 'United States',
+    SG: 'Singapore',
+    JP: 'Japan',
+    KR: 'South Korea',
+    HK: 'Hong Kong',
+    GB: 'United Kingdom',
+    DE: 'Germany',
+    CA: 'Canada',
+    AU: 'Australia',
+    IN: 'India',
+    FR: 'France',
+    CN: 'China',
+    TW: 'Taiwan',
+    ALL: 'All Regions',
+    AUTO: 'Auto',
+    NL: 'Netherlands',
+    RU: 'Russia',
+    TR: 'Turkey',
+    IT: 'Italy',
+    ES: 'Spain',
+    SE: 'Sweden',
+    CH: 'Switzerland',
+    UA: 'Ukraine',
+    PL: 'Poland',
+    ID: 'Indonesia',
+    TH: 'Thailand',
+    VN: 'Vietnam',
+    MY: 'Malaysia',
+    PH: 'Philippines',
+    BR: 'Brazil',
+    AR: 'Argentina',
+    MX: 'Mexico',
+    ZA: 'South Africa',
+    AE: 'UAE',
+    IL: 'Israel',
+    PT: 'Portugal',
+    IE: 'Ireland',
+    FI: 'Finland',
+    DK: 'Denmark',
+    NO: 'Norway',
+    NZ: 'New Zealand',
+    AT: 'Austria',
+    RO: 'Romania',
+    CZ: 'Czech Republic',
+    HU: 'Hungary',
+    BE: 'Belgium',
+    BG: 'Bulgaria',
+    GR: 'Greece',
+    IS: 'Iceland',
+    CL: 'Chile',
+    CO: 'Colombia',
+    PE: 'Peru',
+    SA: 'Saudi Arabia',
+    EG: 'Egypt',
+    KZ: 'Kazakhstan',
+  };
 
   // Region selection
   readonly loadSuitableLocalNodes = 'Load suitable local network nodes';

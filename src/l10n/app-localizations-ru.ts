@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations, CountryCode } from './app-localizations';
 
 /** Russian. */
 export class AppLocalizationsRu implements AppLocalizations {
@@ -48,61 +48,63 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly timedOut = 'Тайм-аут';
 
   // Country and region names
-  readonly unitedStates = 'США';
-  readonly singapore = 'Сингапур';
-  readonly japan = 'Япония';
-  readonly southKorea = 'Южная Корея';
-  readonly hongKong = 'Гонконг';
-  readonly unitedKingdom = 'Великобритания';
-  readonly germany = 'Германия';
-  readonly canada = 'Канада';
-  readonly australia = 'Австралия';
-  readonly india = 'Индия';
-  readonly france = 'Франция';
-  readonly china = 'Китай';
-  readonly taiwan = 'Тайвань';
-  readonly allRegions = 'Все регионы';
-  readonly auto = 'Авто';
-  readonly netherlands = 'Нидерланды';
-  readonly russia = 'Россия';
-  readonly turkey = 'Турция';
-  readonly italy = 'Италия';
-  readonly spain = 'Испания';
-  readonly sweden = 'Швеция';
-  readonly switzerland = 'Швейцария';
-  readonly ukraine = 'Украина';
-  readonly poland = 'Польша';
-  readonly indonesia = 'Индонезия';
-  readonly thailand = 'Таиланд';
-  readonly vietnam = 'Вьетнам';
-  readonly malaysia = 'Малайзия';
-  readonly philippines = 'Филиппины';
-  readonly brazil = 'Бразилия';
-  readonly argentina = 'Аргентина';
-  readonly mexico = 'Мексика';
-  readonly southAfrica = 'ЮАР';
-  readonly uae = 'ОАЭ';
-  readonly israel = 'Израиль';
-  readonly portugal = 'Португалия';
-  readonly ireland = 'Ирландия';
-  readonly finland = 'Финляндия';
-  readonly denmark = 'Дания';
-  readonly norway = 'Норвегия';
-  readonly newZealand = 'Новая Зеландия';
-  readonly austria = 'Австрия';
-  readonly romania = 'Румыния';
-  readonly czechRepublic = 'Чехия';
-  readonly hungary = 'Венгрия';
-  readonly belgium = 'Бельгия';
-  readonly bulgaria = 'Болгария';
-  readonly greece = 'Греция';
-  readonly iceland = 'Исландия';
-  readonly chile = 'Чили';
-  readonly colombia = 'Колумбия';
-  readonly peru = 'Перу';
-  readonly saudiArabia = 'Саудовская Аравия';
-  readonly egypt = 'Египет';
-  readonly kazakhstan = 'Казахстан';
+  readonly countryNames: Readonly<Record<CountryCode, string>> = {
+    US: 'США',
+    SG: 'Сингапур',
+    JP: 'Япония',
+    KR: 'Южная Корея',
+    HK: 'Гонконг',
+    GB: 'Великобритания',
+    DE: 'Германия',
+    CA: 'Канада',
+    AU: 'Австралия',
+    IN: 'Индия',
+    FR: 'Франция',
+    CN: 'Китай',
+    TW: 'Тайвань',
+    ALL: 'Все регионы',
+    AUTO: 'Авто',
+    NL: 'Нидерланды',
+    RU: 'Россия',
+    TR: 'Турция',
+    IT: 'Италия',
+    ES: 'Испания',
+    SE: 'Швеция',
+    CH: 'Швейцария',
+    UA: 'Украина',
+    PL: 'Польша',
+    ID: 'Индонезия',
+    TH: 'Таиланд',
+    VN: 'Вьетнам',
+    MY: 'Малайзия',
+    PH: 'Филиппины',
+    BR: 'Бразилия',
+    AR: 'Аргентина',
+    MX: 'Мексика',
+    ZA: 'ЮАР',
+    AE: 'ОАЭ',
+    IL: 'Израиль',
+    PT: 'Португалия',
+    IE: 'Ирландия',
+    FI: 'Финляндия',
+    DK: 'Дания',
+    NO: 'Норвегия',
+    NZ: 'Новая Зеландия',
+    AT: 'Австрия',
+    RO: 'Румыния',
+    CZ: 'Чехия',
+    HU: 'Венгрия',
+    BE: 'Бельгия',
+    BG: 'Болгария',
+    GR: 'Греция',
+    IS: 'Исландия',
+    CL: 'Чили',
+    CO: 'Колумбия',
+    PE: 'Перу',
+    SA: 'Саудовская Аравия',
+    EG: 'Египет',
+    KZ: 'Казахстан',
+  };
 
   // Region selection
   readonly loadSuitableLocalNodes = 'Подбор узлов под вашу сеть';

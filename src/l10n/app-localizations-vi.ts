@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations, CountryCode } from './app-localizations';
 
 /** Vietnamese. */
 export class AppLocalizationsVi implements AppLocalizations {
@@ -48,61 +48,63 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly timedOut = 'Hết thời gian chờ';
 
   // Country and region names
-  readonly unitedStates = 'Hoa Kỳ';
-  readonly singapore = 'Singapore';
-  readonly japan = 'Nhật Bản';
-  readonly southKorea = 'Hàn Quốc';
-  readonly hongKong = 'Hồng Kông';
-  readonly unitedKingdom = 'Vương quốc Anh';
-  readonly germany = 'Đức';
-  readonly canada = 'Canada';
-  readonly australia = 'Úc';
-  readonly india = 'Ấn Độ';
-  readonly france = 'Pháp';
-  readonly china = 'Trung Quốc';
-  readonly taiwan = 'Đài Loan';
-  readonly allRegions = 'Tất cả';
-  readonly auto = 'Tự động';
-  readonly netherlands = 'Hà Lan';
-  readonly russia = 'Nga';
-  readonly turkey = 'Thổ Nhĩ Kỳ';
-  readonly italy = 'Ý';
-  readonly spain = 'Tây Ban Nha';
-  readonly sweden = 'Thụy Điển';
-  readonly switzerland = 'Thụy Sĩ';
-  readonly ukraine = 'Ukraina';
-  readonly poland = 'Ba Lan';
-  readonly indonesia = 'Indonesia';
-  readonly thailand = 'Thái Lan';
-  readonly vietnam = 'Việt Nam';
-  readonly malaysia = 'Malaysia';
-  readonly philippines = 'Philippines';
-  readonly brazil = 'Brazil';
-  readonly argentina = 'Argentina';
-  readonly mexico = 'Mexico';
-  readonly southAfrica = 'Nam Phi';
-  readonly uae = 'UAE';
-  readonly israel = 'Israel';
-  readonly portugal = 'Bồ Đào Nha';
-  readonly ireland = 'Ireland';
-  readonly finland = 'Phần Lan';
-  readonly denmark = 'Đan Mạch';
-  readonly norway = 'Na Uy';
-  readonly newZealand = 'New Zealand';
-  readonly austria = 'Áo';
-  readonly romania = 'Romania';
-  readonly czechRepublic = 'Cộng hòa Séc';
-  readonly hungary = 'Hungary';
-  readonly belgium = 'Bỉ';
-  readonly bulgaria = 'Bulgaria';
-  readonly greece = 'Hy Lạp';
-  readonly iceland = 'Iceland';
-  readonly chile = 'Chile';
-  readonly colombia = 'Colombia';
-  readonly peru = 'Peru';
-  readonly saudiArabia = 'Ả Rập Xê Út';
-  readonly egypt = 'Ai Cập';
-  readonly kazakhstan = 'Kazakhstan';
+  readonly countryNames: Readonly<Record<CountryCode, string>> = {
+    US: 'Hoa Kỳ',
+    SG: 'Singapore',
+    JP: 'Nhật Bản',
+    KR: 'Hàn Quốc',
+    HK: 'Hồng Kông',
+    GB: 'Vương quốc Anh',
+    DE: 'Đức',
+    CA: 'Canada',
+    AU: 'Úc',
+    IN: 'Ấn Độ',
+    FR: 'Pháp',
+    CN: 'Trung Quốc',
+    TW: 'Đài Loan',
+    ALL: 'Tất cả',
+    AUTO: 'Tự động',
+    NL: 'Hà Lan',
+    RU: 'Nga',
+    TR: 'Thổ Nhĩ Kỳ',
+    IT: 'Ý',
+    ES: 'Tây Ban Nha',
+    SE: 'Thụy Điển',
+    CH: 'Thụy Sĩ',
+    UA: 'Ukraina',
+    PL: 'Ba Lan',
+    ID: 'Indonesia',
+    TH: 'Thái Lan',
+    VN: 'Việt Nam',
+    MY: 'Malaysia',
+    PH: 'Philippines',
+    BR: 'Brazil',
+    AR: 'Argentina',
+    MX: 'Mexico',
+    ZA: 'Nam Phi',
+    AE: 'UAE',
+    IL: 'Israel',
+    PT: 'Bồ Đào Nha',
+    IE: 'Ireland',
+    FI: 'Phần Lan',
+    DK: 'Đan Mạch',
+    NO: 'Na Uy',
+    NZ: 'New Zealand',
+    AT: 'Áo',
+    RO: 'Romania',
+    CZ: 'Cộng hòa Séc',
+    HU: 'Hungary',
+    BE: 'Bỉ',
+    BG: 'Bulgaria',
+    GR: 'Hy Lạp',
+    IS: 'Iceland',
+    CL: 'Chile',
+    CO: 'Colombia',
+    PE: 'Peru',
+    SA: 'Ả Rập Xê Út',
+    EG: 'Ai Cập',
+    KZ: 'Kazakhstan',
+  };
 
   // Region selection
   readonly loadSuitableLocalNodes = 'Tải các nút phù hợp với mạng của bạn';

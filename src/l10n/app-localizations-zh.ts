@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations, CountryCode } from './app-localizations';
 
 /** Simplified Chinese. */
 export class AppLocalizationsZh implements AppLocalizations {
@@ -48,61 +48,63 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly timedOut = '超时';
 
   // Country and region names
-  readonly unitedStates = '美国';
-  readonly singapore = '新加坡';
-  readonly japan = '日本';
-  readonly southKorea = '韩国';
-  readonly hongKong = '中国香港';
-  readonly unitedKingdom = '英国';
-  readonly germany = '德国';
-  readonly canada = '加拿大';
-  readonly australia = '澳大利亚';
-  readonly india = '印度';
-  readonly france = '法国';
-  readonly china = '中国';
-  readonly taiwan = '中国台湾';
-  readonly allRegions = '全部地区';
-  readonly auto = '自动';
-  readonly netherlands = '荷兰';
-  readonly russia = '俄罗斯';
-  readonly turkey = '土耳其';
-  readonly italy = '意大利';
-  readonly spain = '西班牙';
-  readonly sweden = '瑞典';
-  readonly switzerland = '瑞士';
-  readonly ukraine = '乌克兰';
-  readonly poland = '波兰';
-  readonly indonesia = '印度尼西亚';
-  readonly thailand = '泰国';
-  readonly vietnam = '越南';
-  readonly malaysia = '马来西亚';
-  readonly philippines = '菲律宾';
-  readonly brazil = '巴西';
-  readonly argentina = '阿根廷';
-  readonly mexico = '墨西哥';
-  readonly southAfrica = '南非';
-  readonly uae = '阿联酋';
-  readonly israel = '以色列';
-  readonly portugal = '葡萄牙';
-  readonly ireland = '爱尔兰';
-  readonly finland = '芬兰';
-  readonly denmark = '丹麦';
-  readonly norway = '挪威';
-  readonly newZealand = '新西兰';
-  readonly austria = '奥地利';
-  readonly romania = '罗马尼亚';
-  readonly czechRepublic = '捷克';
-  readonly hungary = '匈牙利';
-  readonly belgium = '比利时';
-  readonly bulgaria = '保加利亚';
-  readonly greece = '希腊';
-  readonly iceland = '冰岛';
-  readonly chile = '智利';
-  readonly colombia = '哥伦比亚';
-  readonly peru = '秘鲁';
-  readonly saudiArabia = '沙特阿拉伯';
-  readonly egypt = '埃及';
-  readonly kazakhstan = '哈萨克斯坦';
+  readonly countryNames: Readonly<Record<CountryCode, string>> = {
+    US: '美国',
+    SG: '新加坡',
+    JP: '日本',
+    KR: '韩国',
+    HK: '中国香港',
+    GB: '英国',
+    DE: '德国',
+    CA: '加拿大',
+    AU: '澳大利亚',
+    IN: '印度',
+    FR: '法国',
+    CN: '中国',
+    TW: '中国台湾',
+    ALL: '全部地区',
+    AUTO: '自动',
+    NL: '荷兰',
+    RU: '俄罗斯',
+    TR: '土耳其',
+    IT: '意大利',
+    ES: '西班牙',
+    SE: '瑞典',
+    CH: '瑞士',
+    UA: '乌克兰',
+    PL: '波兰',
+    ID: '印度尼西亚',
+    TH: '泰国',
+    VN: '越南',
+    MY: '马来西亚',
+    PH: '菲律宾',
+    BR: '巴西',
+    AR: '阿根廷',
+    MX: '墨西哥',
+    ZA: '南非',
+    AE: '阿联酋',
+    IL: '以色列',
+    PT: '葡萄牙',
+    IE: '爱尔兰',
+    FI: '芬兰',
+    DK: '丹麦',
+    NO: '挪威',
+    NZ: '新西兰',
+    AT: '奥地利',
+    RO: '罗马尼亚',
+    CZ: '捷克',
+    HU: '匈牙利',
+    BE: '比利时',
+    BG: '保加利亚',
+    GR: '希腊',
+    IS: '冰岛',
+    CL: '智利',
+    CO: '哥伦比亚',
+    PE: '秘鲁',
+    SA: '沙特阿拉伯',
+    EG: '埃及',
+    KZ: '哈萨克斯坦',
+  };
 
   // Region selection
   readonly loadSuitableLocalNodes = '加载适合本地网络的节点';

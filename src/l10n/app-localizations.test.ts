@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations, CountryCode } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsRu } from './app-localizations-ru';
 import { AppLocalizationsVi } from './app-localizations-vi';
@@ -38,14 +38,36 @@ describe('lookupAppLocalizations', () => {
 const all: AppLocalizations[] = supportedLanguages.map(lookupAppLocalizations);
 const members = Object.keys(new AppLocalizationsEn()) as (keyof AppLocalizations)[];
 
+/** The text `read` gives in each language is the one given for it (in the order en, zh, vi, ru). */
+function expectInEveryLanguage(
+  read: (l10n: AppLocalizations) => unknown,
+  en: string,
+  zh: string,
+  vi: string,
+  ru: string,
+) {
+  expect(all.map((l10n) => [l10n.localeName, read(l10n)])).toEqual([
+    ['en', en],
+    ['ru', ru],
+    ['vi', vi],
+    ['zh', zh],
+  ]);
+}
+
 describe('catalogue', () => {
   it.each(all.map((l10n) => [l10n.localeName, l10n] as const))('%s has a text for every entry', (_, l10n) => {
     expect(Object.keys(l10n).sort()).toEqual([...members].sort());
     for (const member of members) {
       const value = l10n[member];
-      const text = typeof value === 'function' ? value('help@example.com') : value;
-      expect(text.trim(), member).not.toBe('');
+      const texts =
+        typeof value === 'function'
+          ? [value('help@example.com')]
+          : typeof value === 'object'
+            ? Object.values(value)
+            : [value];
+      for (const text of texts) expect(text.trim(), member).not.toBe('');
     }
+    expect(Object.keys(l10n.countryNames)).toEqual(Object.keys(all[0].countryNames));
     expect(l10n.contactUsViaEmail('help@example.com')).toContain('help@example.com');
   });
 
@@ -75,7 +97,6 @@ describe('catalogue', () => {
     ['smartAutoConnect', 'Auto Connect', '智能自动连接', 'Kết nối thông minh', 'Смарт'],
     ['termsOfService', 'Terms of Service', '服务条款', 'Điều khoản', 'Условия'],
     ['termsOfServiceInSentence', 'Terms of Service', '服务条款', 'Điều khoản', 'Условиями'],
-    ['singapore', 'Singapore', '新加坡', 'Singapore', 'Сингапур'],
     ['gotIt', 'Got it', '我知道了', 'Đã hiểu', 'Понятно'],
     ['cancel', 'Cancel', '取消', 'Hủy', 'Отмена'],
     [
@@ -134,14 +155,6 @@ describe('catalogue', () => {
     ['aiRoute', 'AI Route', 'AI 路由', 'AI Route', 'AI Route'],
     ['switchNode', 'Switch Node', '切换节点', 'Chuyển nút', 'Сменить узел'],
     ['load', 'Load', '负载', 'Tải', 'Загр.'],
-    ['unitedStates', 'United States', '美国', 'Hoa Kỳ', 'США'],
-    ['hongKong', 'Hong Kong', '中国香港', 'Hồng Kông', 'Гонконг'],
-    ['taiwan', 'Taiwan', '中国台湾', 'Đài Loan', 'Тайвань'],
-    ['china', 'China', '中国', 'Trung Quốc', 'Китай'],
-    ['unitedKingdom', 'United Kingdom', '英国', 'Vương quốc Anh', 'Великобритания'],
-    ['uae', 'UAE', '阿联酋', 'UAE', 'ОАЭ'],
-    ['allRegions', 'All Regions', '全部地区', 'Tất cả', 'Все регионы'],
-    ['auto', 'Auto', '自动', 'Tự động', 'Авто'],
     ['mainlandChina', 'Mainland China', '中国大陆', 'Trung Quốc', 'Китай'],
     ['otherRegions', 'Other Regions', '其他地区', 'Khu vực khác', 'Другие'],
     ['language', 'Language', '语言', 'Ngôn ngữ', 'Язык'],
@@ -149,38 +162,112 @@ describe('catalogue', () => {
     ['show', 'Show', '显示', 'Hiện', 'Показать'],
     ['hide', 'Hide', '隐藏', 'Ẩn', 'Скрыть'],
     ['exit', 'Exit', '退出', 'Thoát', 'Выход'],
-  ])('%s reads as given in every language', (member, en, zh, vi, ru) => {
-    expect(all.map((l10n) => [l10n.localeName, l10n[member]])).toEqual([
-      ['en', en],
-      ['ru', ru],
-      ['vi', vi],
-      ['zh', zh],
+  ])('%s reads as given in every language', (member, ...texts) => {
+    expectInEveryLanguage((l10n) => l10n[member], ...texts);
+  });
+
+  it.each<[CountryCode, string, string, string, string]>([
+    ['SG', 'Singapore', '新加坡', 'Singapore', 'Сингапур'],
+    ['US', 'United States', '美国', 'Hoa Kỳ', 'США'],
+    ['HK', 'Hong Kong', '中国香港', 'Hồng Kông', 'Гонконг'],
+    ['TW', 'Taiwan', '中国台湾', 'Đài Loan', 'Тайвань'],
+    ['CN', 'China', '中国', 'Trung Quốc', 'Китай'],
+    ['GB', 'United Kingdom', '英国', 'Vương quốc Anh', 'Великобритания'],
+    ['AE', 'UAE', '阿联酋', 'UAE', 'ОАЭ'],
+    ['ALL', 'All Regions', '全部地区', 'Tất cả', 'Все регионы'],
+    ['AUTO', 'Auto', '自动', 'Tự động', 'Авто'],
+  ])('the country name of %s reads as given in every language', (code, ...texts) => {
+    expectInEveryLanguage((l10n) => l10n.countryNames[code], ...texts);
+  });
+
+  it('names the countries in English as the catalogue lists them', () => {
+    expect(Object.values(lookupAppLocalizations('en').countryNames)).toEqual([
+      'United States',
+      'Singapore',
+      'Japan',
+      'South Korea',
+      'Hong Kong',
+      'United Kingdom',
+      'Germany',
+      'Canada',
+      'Australia',
+      'India',
+      'France',
+      'China',
+      'Taiwan',
+      'All Regions',
+      'Auto',
+      'Netherlands',
+      'Russia',
+      'Turkey',
+      'Italy',
+      'Spain',
+      'Sweden',
+      'Switzerland',
+      'Ukraine',
+      'Poland',
+      'Indonesia',
+      'Thailand',
+      'Vietnam',
+      'Malaysia',
+      'Philippines',
+      'Brazil',
+      'Argentina',
+      'Mexico',
+      'South Africa',
+      'UAE',
+      'Israel',
+      'Portugal',
+      'Ireland',
+      'Finland',
+      'Denmark',
+      'Norway',
+      'New Zealand',
+      'Austria',
+      'Romania',
+      'Czech Republic',
+      'Hungary',
+      'Belgium',
+      'Bulgaria',
+      'Greece',
+      'Iceland',
+      'Chile',
+      'Colombia',
+      'Peru',
+      'Saudi Arabia',
+      'Egypt',
+      'Kazakhstan',
     ]);
   });
 
-  // Vietnamese uses the English names of these countries.
-  it.each<keyof AppLocalizations>([
-    'singapore',
-    'canada',
-    'indonesia',
-    'malaysia',
-    'philippines',
-    'brazil',
-    'argentina',
-    'mexico',
-    'uae',
-    'israel',
-    'ireland',
-    'newZealand',
-    'romania',
-    'hungary',
-    'bulgaria',
-    'iceland',
-    'chile',
-    'colombia',
-    'peru',
-    'kazakhstan',
-  ])('the Vietnamese %s is the English name', (member) => {
-    expect(lookupAppLocalizations('vi')[member]).toBe(lookupAppLocalizations('en')[member]);
-  });
+  // Vietnamese uses the English names of these countries; of the rest, each language has its own.
+  const viInEnglish: CountryCode[] = [
+    'SG',
+    'CA',
+    'ID',
+    'MY',
+    'PH',
+    'BR',
+    'AR',
+    'MX',
+    'AE',
+    'IL',
+    'IE',
+    'NZ',
+    'RO',
+    'HU',
+    'BG',
+    'IS',
+    'CL',
+    'CO',
+    'PE',
+    'KZ',
+  ];
+  it.each(Object.keys(lookupAppLocalizations('en').countryNames) as CountryCode[])(
+    'the Vietnamese name of %s is the English one exactly where the catalogue says so',
+    (code) => {
+      const [en, vi] = ['en', 'vi'].map((locale) => lookupAppLocalizations(locale).countryNames[code]);
+      expect(vi === en).toBe(viInEnglish.includes(code));
+    },
+  );
 });

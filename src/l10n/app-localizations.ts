@@ -1,6 +1,14 @@
 /** The languages the interface is offered in. */
 export type LocaleName = 'en' | 'zh' | 'vi' | 'ru';
 
+/** The region codes the node selection sheet names; a language missing one does not compile. */
+// prettier-ignore
+export type CountryCode =
+  | 'US' | 'SG' | 'JP' | 'KR' | 'HK' | 'GB' | 'DE' | 'CA' | 'AU' | 'IN' | 'FR' | 'CN' | 'TW' | 'ALL'
+  | 'AUTO' | 'NL' | 'RU' | 'TR' | 'IT' | 'ES' | 'SE' | 'CH' | 'UA' | 'PL' | 'ID' | 'TH' | 'VN' | 'MY'
+  | 'PH' | 'BR' | 'AR' | 'MX' | 'ZA' | 'AE' | 'IL' | 'PT' | 'IE' | 'FI' | 'DK' | 'NO' | 'NZ' | 'AT'
+  | 'RO' | 'CZ' | 'HU' | 'BE' | 'BG' | 'GR' | 'IS' | 'CL' | 'CO' | 'PE' | 'SA' | 'EG' | 'KZ';
+
 /**
  * Every text of the catalogue in one language. Each language class implements this, so a
  * language that misses an entry does not compile.
@@ -64,61 +72,8 @@ export interface AppLocalizations {
   readonly timedOut: string;
 
   // Country and region names
-  readonly unitedStates: string;
-  readonly singapore: string;
-  readonly japan: string;
-  readonly southKorea: string;
-  readonly hongKong: string;
-  readonly unitedKingdom: string;
-  readonly germany: string;
-  readonly canada: string;
-  readonly australia: string;
-  readonly india: string;
-  readonly france: string;
-  readonly china: string;
-  readonly taiwan: string;
-  readonly allRegions: string;
-  readonly auto: string;
-  readonly netherlands: string;
-  readonly russia: string;
-  readonly turkey: string;
-  readonly italy: string;
-  readonly spain: string;
-  readonly sweden: string;
-  readonly switzerland: string;
-  readonly ukraine: string;
-  readonly poland: string;
-  readonly indonesia: string;
-  readonly thailand: string;
-  readonly vietnam: string;
-  readonly malaysia: string;
-  readonly philippines: string;
-  readonly brazil: string;
-  readonly argentina: string;
-  readonly mexico: string;
-  readonly southAfrica: string;
-  readonly uae: string;
-  readonly israel: string;
-  readonly portugal: string;
-  readonly ireland: string;
-  readonly finland: string;
-  readonly denmark: string;
-  readonly norway: string;
-  readonly newZealand: string;
-  readonly austria: string;
-  readonly romania: string;
-  readonly czechRepublic: string;
-  readonly hungary: string;
-  readonly belgium: string;
-  readonly bulgaria: string;
-  readonly greece: string;
-  readonly iceland: string;
-  readonly chile: string;
-  readonly colombia: string;
-  readonly peru: string;
-  readonly saudiArabia: string;
-  readonly egypt: string;
-  readonly kazakhstan: string;
+  /** The node selection sheet's name of each region code. */
+  readonly countryNames: Readonly<Record<CountryCode, string>>;
 
   // Region selection
   readonly loadSuitableLocalNodes: string;

@@ -87,17 +87,23 @@ describe('changeProxy', () => {
     expect(saved()).toEqual(untouched);
   });
 
-  it.each([0, 'absent'] as const)(
-    'opens the VIP page for a non-member (is_vip %s) and changes nothing',
-    async (isVip) => {
-      const world = await startSheetWorld({ running: true, isVip });
-      expect(await changeProxy(japan, [])).toBe(false);
-      await pageShown('VipPage');
-      expect(world.selectOutbound).not.toHaveBeenCalled();
-      expect(saved()).toEqual(untouched);
-      expect(Toast.loading.value).toBeNull();
-    },
-  );
+  it('opens the VIP page for a record with is_vip 0 and changes nothing', async () => {
+    const world = await startSheetWorld({ running: true, isVip: 0 });
+    expect(await changeProxy(japan, [])).toBe(false);
+    await pageShown('VipPage');
+    expect(world.selectOutbound).not.toHaveBeenCalled();
+    expect(saved()).toEqual(untouched);
+    expect(Toast.loading.value).toBeNull();
+  });
+
+  // Only an explicit 0 sends the user to the VIP page; any other value may choose.
+  it.each([1, 2, -1, 'absent'] as const)('lets a record with is_vip %s choose', async (isVip) => {
+    const world = await startSheetWorld({ running: true, isVip });
+    expect(await changeProxy(japan, [])).toBe(true);
+    expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
+    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(Navigator.routes.value).toEqual([]);
+  });
 
   it('shows an error toast when the user record cannot be read', async () => {
     const world = await startSheetWorld();

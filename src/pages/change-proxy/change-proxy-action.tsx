@@ -36,7 +36,8 @@ export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode
   Toast.showLoading(l10n.loading);
   try {
     const info = await user.getUserInfo();
-    if (info.is_vip !== 1) {
+    // Only an explicit 0 is a non-member here; a record without the field may choose.
+    if (info.is_vip === 0) {
       Toast.dismiss();
       void openPage(import('../vip/vip-page').then(({ VipPage }) => <VipPage showBack={false} />));
       return false;

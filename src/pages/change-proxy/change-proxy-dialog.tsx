@@ -3,22 +3,17 @@ import { Localization } from '../../l10n/localization';
 
 /** The node selection sheet, loaded on demand. */
 export const ChangeProxyDialog = {
-  /** Opens the sheet; resolves true when a choice was saved. */
-  async show(): Promise<boolean | undefined> {
+  /** Opens the sheet; resolves once it is closed, by back, Escape or a tap outside. */
+  async show(): Promise<void> {
     const { ChangeProxyPage } = await import('./change-proxy-page');
     const sheet = (
       <ChangeProxyPage
-        onClose={(changed) => {
-          if (Navigator.routes.value.at(-1)?.content === sheet) Navigator.pop(changed);
+        onClose={() => {
+          if (Navigator.routes.value.at(-1)?.content === sheet) Navigator.pop();
         }}
       />
     );
-    try {
-      return await Navigator.showBottomSheet<boolean>(sheet, {
-        label: Localization.current.value.switchNode,
-      });
-    } finally {
-      opener?.focus();
-    }
+    // The sheet's focus trap gives focus back to the opener.
+    await Navigator.showBottomSheet(sheet, { label: Localization.current.value.switchNode });
   },
 };

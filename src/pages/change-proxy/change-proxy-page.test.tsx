@@ -11,7 +11,14 @@ import { ChangeProxyDialog } from './change-proxy-dialog';
 import './change-proxy-page';
 import { node, startSheetWorld } from './sheet-test-world';
 
-const nodes = [node(1, 'US'), node(2, 'CN'), node(3, 'JP'), node(4, 'HK'), node(5, 'STREAMING')];
+const nodes = [
+  node(1, 'US'),
+  node(2, 'CN'),
+  node(3, 'JP'),
+  node(4, 'HK'),
+  node(5, 'STREAMING', 'STREAMING-auto', 'Streaming'),
+  node(6, 'uk'),
+];
 
 /** Lets pending promises and the given time run. */
 const run = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -30,8 +37,8 @@ async function openSheet(
     </>,
   );
   screen.getByRole('button', { name: 'opener' }).focus();
-  let result: boolean | undefined | 'open' = 'open';
-  void ChangeProxyDialog.show().then((value) => (result = value));
+  let result: undefined | 'open' = 'open';
+  void ChangeProxyDialog.show().then(() => (result = undefined));
   await run();
   // The sheet loads on demand; a first load on a busy machine takes a while.
   const sheet = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Switch Node' }), {
@@ -64,9 +71,12 @@ describe('ChangeProxyPage', () => {
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
       'Гонконг',
       'Япония',
-      'STREAMING',
+      'Streaming',
       'США',
+      'Великобритания',
     ]);
+    expect(row(/^Великобритания/)).toBeTruthy();
+    expect(row(/^Streaming/)).toBeTruthy();
     expect(world.urlTest).not.toHaveBeenCalled();
   });
 
@@ -83,8 +93,8 @@ describe('ChangeProxyPage', () => {
     expect(row(/^Japan/).textContent).toBe('JapanSelected480 msLoad: 50%');
     expect(row(/^Japan/).getAttribute('aria-pressed')).toBe('true');
     expect(row(/^United States/).textContent).toBe('United StatesTimed out');
-    expect(row(/^STREAMING/).textContent).toBe('STREAMING—Not measured');
-    expect(within(row(/^STREAMING/)).queryByText(/ms/)).toBeNull();
+    expect(row(/^Streaming/).textContent).toBe('Streaming—Not measured');
+    expect(within(row(/^Streaming/)).queryByText(/ms/)).toBeNull();
   });
 
   it('while disconnected keeps the delays, runs no test and recommends nothing', async () => {
@@ -152,6 +162,21 @@ describe('ChangeProxyPage', () => {
     expect(row(/^Auto Connect/).getAttribute('aria-pressed')).toBe('true');
   });
 
+  // The recommendation is decided by the load; a later choice in the open sheet does not change that.
+  it.each([
+    ['ALL-auto', /^Japan/, false],
+    ['JP-auto', /^Auto Connect/, true],
+  ])('opened on %s, choosing %s leaves the recommendation shown: %s', async (current, choice, shown) => {
+    await openSheet({ running: true, preferences: { kqv_current_proxy: current } }, (delays) =>
+      delays.set('HK-auto', 40),
+    );
+    await run(10_000);
+    fireEvent.click(row(choice));
+    await run(1000);
+    expect(row(choice).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('heading', { name: 'Fastest Server' }) !== null).toBe(shown);
+  });
+
   it('refresh clears the delays and measures again', async () => {
     const { world } = await openSheet({ running: false });
     act(() => world.global.delayMap.set('HK-auto', 45));
@@ -161,18 +186,29 @@ describe('ChangeProxyPage', () => {
     expect(row(/^Hong Kong/).textContent).toContain('Not measured');
   });
 
-  it('a saved choice closes the sheet with true and gives focus back to the opener', async () => {
-    const { world, result } = await openSheet({ running: true });
-    fireEvent.click(row(/^Japan/));
-    await run();
-    expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
-    expect(CacheUtils.getCurrentProxyNodeName()).toBe('JP-auto');
-    finishAnimation();
-    await run();
-    expect(result()).toBe(true);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
-  });
+  it.each([
+    [true, 'Connected'],
+    [false, 'Selected'],
+  ])(
+    'a saved choice (connected: %s) stays open showing the row as %s; back then closes it',
+    async (running, badge) => {
+      const { world, result } = await openSheet({ running });
+      fireEvent.click(row(/^Japan/));
+      await run(5000);
+      expect(world.selectOutbound).toHaveBeenCalledTimes(running ? 1 : 0);
+      expect(CacheUtils.getCurrentProxyNodeName()).toBe('JP-auto');
+      expect(result()).toBe('open');
+      expect(row(/^Japan/).getAttribute('aria-pressed')).toBe('true');
+      expect(row(/^Japan/).textContent).toContain(badge);
+      expect(row(/^Auto Connect/).getAttribute('aria-pressed')).toBe('false');
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      finishAnimation();
+      await run();
+      expect(result()).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
+    },
+  );
 
   it('an unconfirmed choice leaves the sheet open', async () => {
     const { world, result } = await openSheet({ running: true });
@@ -203,9 +239,11 @@ describe('ChangeProxyPage', () => {
     fireEvent.keyDown(controls.at(-1)!, { key: 'Tab' });
     expect(document.activeElement).toBe(close);
     fireEvent.keyDown(close, { key: 'Escape' });
+    expect(result()).toBe('open');
     finishAnimation();
     await run();
-    expect(result()).toBe(false);
+    expect(result()).toBeUndefined();
+    expect(CacheUtils.getCurrentProxyNodeName()).toBe('ALL-auto');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
   });
 });

@@ -7,7 +7,6 @@ import type { ProxyNode } from '../../model/proxy-node';
 import { GlobalService } from '../../service/global-service';
 import { ProxyNodeController } from '../../service/proxy-node-controller';
 import { CacheUtils } from '../../utils/cache-utils';
-import { CountryHelper } from '../../utils/country-helper';
 import { AutoConnectItem } from './auto-connect-item';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import {
@@ -18,6 +17,7 @@ import {
   nodesForPage,
 } from './change-proxy-logic';
 import styles from './change-proxy-page.module.css';
+import { getCountryName } from './country-name';
 import { PremiumHeader } from './premium-header';
 import { PremiumNodeItem } from './premium-node-item';
 import { RecommendationCard } from './recommendation-card';
@@ -28,9 +28,9 @@ const DELAY_PASS_WAIT_MS = 1000;
 
 /**
  * The node selection sheet: automatic choice, the fastest measured node and the region groups.
- * `onClose` is called once the closing animation has run, with true when a choice was saved.
+ * It stays open after a choice; `onClose` is called once the closing animation has run.
  */
-export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => void }) {
+export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
   const [services] = useState(() => ({
     global: registry.find(GlobalService),
@@ -44,14 +44,14 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
   const [regionTitles, setRegionTitles] = useState<ReadonlyMap<string, string>>(new Map());
   const [recommending, setRecommending] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [closing, setClosing] = useState<boolean | undefined>();
+  const [closing, setClosing] = useState(false);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const titleId = useId();
+  const groupId = useId();
 
-  const close = useCallback((changed: boolean) => setClosing((current) => current ?? changed), []);
+  const close = useCallback(() => setClosing(true), []);
   const sheet = useRef<HTMLDivElement>(null);
-  const onKeyDown = useFocusTrap(sheet, () => close(false));
+  const onKeyDown = useFocusTrap(sheet, close);
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -62,7 +62,10 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
       timers.current.add(timer);
     });
 
-  /** Reloads the nodes; while connected, measures them and, when asked to, starts recommending the fastest. */
+  /**
+   * Reloads the nodes; while connected, measures them and, when asked to and the choice is not
+   * automatic, starts recommending the fastest.
+   */
   const loadData = useCallback(
     async (refreshDelays: boolean) => {
       const list = nodesForPage(await nodeController.fetchProxyInfoV2());
@@ -80,7 +83,12 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
         if (list.every((node) => (global.delayMap.get(delayKeyForNode(node)) ?? 0) !== 0)) break;
         if (pass < DELAY_PASSES) await wait(DELAY_PASS_WAIT_MS);
       }
-      if (alive.current && refreshDelays && list.length > 0) setRecommending(true);
+      // Read again: a choice may have been saved during the passes.
+      const autoNow = isAutoSelected(
+        CacheUtils.getCurrentProxyNodeName(),
+        nodeController.configContext.autoTag,
+      );
+      if (alive.current && refreshDelays && list.length > 0 && !autoNow) setRecommending(true);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the services and the timer set live as long as the page
     [],
@@ -99,19 +107,14 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
 
   const choose = (choice: ProxyChoice) => {
     void changeProxy(choice, nodes ?? []).then((saved) => {
-      if (!saved) return;
-      setCurrentName(choice.selectName);
-      close(true);
+      if (saved) setCurrentName(choice.selectName);
     });
   };
   const chooseNode = (node: ProxyNode) => choose(node);
   const context = nodeController.configContext;
   // Some delays arrive after the passes (with the kernel's group poll), so from then on the
-  // recommendation follows the latency map.
-  const recommended =
-    recommending && nodes && !isAutoSelected(currentName, context.autoTag)
-      ? findRecommendation(nodes, delays)
-      : undefined;
+  // recommendation follows the latency map. A choice made in the open sheet neither starts nor ends it.
+  const recommended = recommending && nodes ? findRecommendation(nodes, delays) : undefined;
   const chooseAuto = () =>
     choose({
       title: l10n.autoConnect,
@@ -124,19 +127,17 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
   return (
     <div
       ref={sheet}
-      className={`${styles.sheet} ${closing === undefined ? '' : styles.closing}`}
-      aria-labelledby={titleId}
+      className={`${styles.sheet} ${closing ? styles.closing : ''}`}
       onKeyDown={onKeyDown}
       onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget && closing !== undefined) onClose(closing);
+        if (event.target === event.currentTarget && closing) onClose();
       }}
       data-testid="change-proxy-sheet"
     >
       <div className={styles.handle} aria-hidden="true" />
       <PremiumHeader
-        titleId={titleId}
         refreshing={refreshing}
-        onClose={() => close(false)}
+        onClose={close}
         onRefresh={() => {
           setRefreshing(true);
           void loadData(true).finally(() => {
@@ -151,15 +152,16 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
           {recommended && (
             <RecommendationCard
               source={recommended.node.source}
+              title={recommended.node.title}
               delay={recommended.delay}
               onTap={() => chooseNode(recommended.node)}
             />
           )}
           <AutoConnectItem isSelected={isAutoSelected(currentName, context.autoTag)} onTap={chooseAuto} />
-          {[...regionTitles].map(([code]) => (
-            <section key={code} className={styles.group} aria-labelledby={`${titleId}-${code}`}>
-              <h3 id={`${titleId}-${code}`} className={styles.groupHeading}>
-                {CountryHelper.getCountryName(code, l10n.localeName)}
+          {[...regionTitles].map(([code, title]) => (
+            <section key={code} className={styles.group} aria-labelledby={`${groupId}-${code}`}>
+              <h3 id={`${groupId}-${code}`} className={styles.groupHeading}>
+                {getCountryName(l10n.localeName, code, title)}
               </h3>
               <ul className={styles.card}>
                 {nodes
@@ -168,6 +170,7 @@ export function ChangeProxyPage({ onClose }: { onClose: (changed: boolean) => vo
                     <li key={node.id} className={styles.row}>
                       <PremiumNodeItem
                         source={node.source}
+                        title={node.title}
                         delay={delays.get(delayKeyForNode(node))}
                         isSelected={currentName === node.selectName}
                         isConnected={isCoreRunning}

@@ -4,12 +4,10 @@ import styles from './premium-header.module.css';
 
 /** The sheet's header: back on the left, the product word and tag line, refresh on the right. */
 export function PremiumHeader({
-  titleId,
   refreshing,
   onClose,
   onRefresh,
 }: {
-  titleId: string;
   refreshing: boolean;
   onClose: () => void;
   onRefresh: () => void;
@@ -21,9 +19,7 @@ export function PremiumHeader({
         <ArrowLeft size={22} aria-hidden="true" />
       </button>
       <div className={styles.titles}>
-        <h2 id={titleId} className={styles.title}>
-          {l10n.productWord}
-        </h2>
+        <h2 className={styles.title}>{l10n.productWord}</h2>
         <p className={styles.tagline}>{l10n.connectTheFuture}</p>
       </div>
       <button

@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
 import { useL10n } from '../../l10n/localization';
-import { CountryHelper } from '../../utils/country-helper';
+import { getCountryName } from './country-name';
 import { delayDisplay } from './delay-display';
 import { DelayText } from './delay-text';
 import styles from './premium-node-item.module.css';
@@ -9,12 +9,15 @@ import styles from './premium-node-item.module.css';
 /** One region row: flag, country name, badge, delay and load, and a check mark when it is the choice. */
 export function PremiumNodeItem({
   source,
+  title,
   delay,
   isSelected,
   isConnected,
   onTap,
 }: {
   source: string;
+  /** Shown when the sheet has no name for the region code. */
+  title: string;
   /** The node's value in the latency map. */
   delay: number | undefined;
   isSelected: boolean;
@@ -40,8 +43,8 @@ export function PremiumNodeItem({
         <Flag code={source} size={36} />
       </span>
       <span className={styles.body}>
-        <span className={styles.line}>
-          <span className={styles.name}>{CountryHelper.getCountryName(source, l10n.localeName)}</span>
+        <span className={`${styles.line} ${styles.nameLine}`}>
+          <span className={styles.name}>{getCountryName(l10n.localeName, source, title)}</span>
           {badge && <span className={`${styles.badge} ${badge.className}`}>{badge.text}</span>}
         </span>
         <span className={styles.line}>

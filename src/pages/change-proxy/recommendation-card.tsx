@@ -1,16 +1,19 @@
 import { Zap } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
 import { useL10n } from '../../l10n/localization';
-import { CountryHelper } from '../../utils/country-helper';
+import { getCountryName } from './country-name';
 import styles from './recommendation-card.module.css';
 
 /** The fastest measured node, offered with one tap; its delay is shown in green whatever its size. */
 export function RecommendationCard({
   source,
+  title,
   delay,
   onTap,
 }: {
   source: string;
+  /** Shown when the sheet has no name for the region code. */
+  title: string;
   delay: number;
   onTap: () => void;
 }) {
@@ -26,7 +29,7 @@ export function RecommendationCard({
           <Flag code={source} size={44} />
         </span>
         <span className={styles.body}>
-          <span className={styles.name}>{CountryHelper.getCountryName(source, l10n.localeName)}</span>
+          <span className={styles.name}>{getCountryName(l10n.localeName, source, title)}</span>
           <span className={styles.delay}>
             {delay} {l10n.millisecondsUnit}
           </span>

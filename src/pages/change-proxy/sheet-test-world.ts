@@ -17,10 +17,10 @@ import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
 
 /** A node of the test configuration, region group `selectName` of region `source`. */
-export function node(id: number, source: string, selectName = `${source}-auto`): ProxyNode {
+export function node(id: number, source: string, selectName = `${source}-auto`, title = source): ProxyNode {
   return new ProxyNode({
     id,
-    title: source,
+    title,
     name: selectName,
     selectName,
     groupTag: 'proxy',
