@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, resetNativeService, useBrowser } from './browser';
+import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
 const SECRET = 'e2e-controller-secret';
 
@@ -33,15 +33,6 @@ async function kernelSelection(): Promise<Record<string, string>> {
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Switch Node' });
 const nodeCard = (page: Page) => page.getByRole('button', { name: /^Switch Node/ });
 
-/** Connects with the connect button, after the fresh install's sign-in has settled. */
-async function connect(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Connect', exact: true });
-  await button.waitFor();
-  await page.waitForTimeout(1500);
-  await button.click();
-  await page.getByRole('button', { name: 'Disconnect', exact: true }).waitFor({ timeout: 15_000 });
-}
-
 describe('the node selection sheet', () => {
   const browser = useBrowser({ beforeAll, afterAll });
   beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
@@ -52,7 +43,7 @@ describe('the node selection sheet', () => {
 
   it('picks another region while connected; the sheet stays open with it selected, and it stays selected after a reload', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connect(page);
+    await connectByButton(page);
 
     await nodeCard(page).click();
     const dialog = sheet(page);

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, resetNativeService, useBrowser } from './browser';
+import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
 const adminUrl = () => inject('nativeAdminUrl');
 
@@ -44,14 +44,6 @@ async function firstStart(page: Page): Promise<void> {
   await connectButton(page).waitFor();
 }
 
-/** Connects as a person does, not in the first instant: a fresh install signs in silently first. */
-async function connected(page: Page): Promise<void> {
-  await connectButton(page).waitFor();
-  await page.waitForTimeout(1500);
-  await connectButton(page).click();
-  await disconnectButton(page).waitFor({ timeout: 15_000 });
-}
-
 describe('connecting from the home page', () => {
   const browser = useBrowser({ beforeAll, afterAll });
   const appUrl = inject('appUrl');
@@ -60,7 +52,7 @@ describe('connecting from the home page', () => {
   it('connects, shows real traffic, survives a reload, and disconnects back to idle', async () => {
     const { context, page } = await openApp(browser.current, appUrl);
     await firstStart(page);
-    await connected(page);
+    await connectByButton(page);
 
     const state = (await admin('/state', 'GET')) as { kernel: { mixedPort: number } };
     const backend = new URL(inject('backendOrigin'));
@@ -134,7 +126,7 @@ describe('connecting from the home page', () => {
 
   it('a stop whose "Stopped" never comes shows "Disconnection failed" and stays connected', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connected(page);
+    await connectByButton(page);
     await admin('/faults', 'PUT', { ignoreStop: true });
     await page.clock.install();
     await disconnectButton(page).click();
@@ -153,7 +145,7 @@ describe('connecting from the home page', () => {
     { name: 'a silent controller', cause: () => admin('/faults', 'PUT', { controllerSilent: true }) },
   ])('$name while connected is shown as stopped, with a toast', async ({ cause }) => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connected(page);
+    await connectByButton(page);
     await cause();
     // Two silent checks 10 s apart: found within 30 s.
     await expect
@@ -166,7 +158,7 @@ describe('connecting from the home page', () => {
 
   it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connected(page);
+    await connectByButton(page);
     await admin('/drop-sockets', 'POST');
     await page.waitForTimeout(300);
     await disconnectButton(page).click();
@@ -178,7 +170,7 @@ describe('connecting from the home page', () => {
   it('garbage on the status stream does not hide the tunnel that came up', async () => {
     await admin('/faults', 'PUT', { garbageStatus: true });
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connected(page);
+    await connectByButton(page);
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });
     await context.close();
@@ -220,7 +212,7 @@ describe('connecting from the home page', () => {
     it('a membership that ends while connected disconnects within a minute, with its toast', async () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       const account = await deviceAccount(page);
-      await connected(page);
+      await connectByButton(page);
       // Ends in two seconds of real time: the page learns it on its own once that moment has passed.
       await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 2000).toISOString() });
       // The page's clock is ours from its start, so the minute can be run through.
