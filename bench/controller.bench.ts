@@ -5,9 +5,10 @@ import { ClashApiService } from '../src/service/clash-api-service';
 import { generateConfig } from './generate-config';
 import { figure, measureRatio, type Figure } from './measure';
 
-// The group poll on a large kernel: fetchGroups on a "/proxies" reply of 5,000 proxies and 61 groups,
-// against decoding the same body once. The reply comes from an in-process adapter: the socket is the
-// kernel's time, not the app's, and only the app's work is measured.
+// The group poll on a large kernel: fetchGroups on a "/proxies" reply of 5,000 proxies and 61 groups, and
+// the members of the main selector group read as the global state reads them, against decoding the same
+// body once. The reply comes from an in-process adapter: the socket is the kernel's time, not the app's,
+// and only the app's work is measured.
 async function fetchGroupsFigure(): Promise<Figure> {
   const body = JSON.stringify(new ProxyTable(parseKernelConfig(generateConfig())).toJson());
   const adapter: AxiosAdapter = async (config) => ({
@@ -23,7 +24,9 @@ async function fetchGroupsFigure(): Promise<Figure> {
   try {
     const ratio = await measureRatio(
       async () => {
-        if ((await ClashApiService.fetchGroups()).length !== 61) throw new Error('groups missing');
+        const groups = await ClashApiService.fetchGroups();
+        const main = groups.find((group) => group.type.includes('selector'));
+        if (groups.length !== 61 || !main || main.items.length === 0) throw new Error('groups missing');
       },
       () => JSON.parse(body),
       { rounds: 25 },

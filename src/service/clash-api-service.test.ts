@@ -78,6 +78,8 @@ describe('ClashApiService against a scripted controller', () => {
       }),
     );
     const groups = await ClashApiService.fetchGroups();
+    // A group's member list is made once, when first read.
+    expect(groups[0].items).toBe(groups[0].items);
     expect(groups.map((group) => group.toJson())).toEqual([
       {
         tag: 'select',

@@ -111,18 +111,19 @@ export class ClashApiService {
       const rawType = info.type === undefined || info.type === null ? '' : String(info.type);
       if (!GROUP_TYPE.test(rawType)) continue;
       const type = rawType.toLowerCase();
-      const items: Item[] = [];
-      if (Array.isArray(info.all)) {
-        for (const entry of info.all) {
-          const member = typeof entry === 'string' ? entry : String(entry);
-          const memberInfo = asPlainObject(proxies[member]);
-          const memberType =
-            memberInfo.type === undefined || memberInfo.type === null
-              ? 'Shadowsocks'
-              : String(memberInfo.type);
-          items.push(new Item(member, memberType, ClashApiService._extractDelay(memberInfo)));
-        }
-      }
+      const all = info.all;
+      const items = (): Item[] =>
+        Array.isArray(all)
+          ? all.map((entry) => {
+              const member = typeof entry === 'string' ? entry : String(entry);
+              const memberInfo = asPlainObject(proxies[member]);
+              const memberType =
+                memberInfo.type === undefined || memberInfo.type === null
+                  ? 'Shadowsocks'
+                  : String(memberInfo.type);
+              return new Item(member, memberType, ClashApiService._extractDelay(memberInfo));
+            })
+          : [];
       const now = info.now === undefined || info.now === null ? undefined : String(info.now);
       groups.push(new UrlTestGroup(items, now, name, type));
     }

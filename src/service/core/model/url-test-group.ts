@@ -13,12 +13,25 @@ export class Item {
 
 /** One kernel proxy group: its members in the controller's order and the selected one. */
 export class UrlTestGroup {
+  private _items: Item[] | (() => Item[]);
+
+  /**
+   * `items` may be given as a function: a large kernel's reply has thousands of members, and the app
+   * reads those of one group, so each group's list is made when it is first read.
+   */
   constructor(
-    readonly items: Item[],
+    items: Item[] | (() => Item[]),
     readonly selected: string | undefined,
     readonly tag: string,
     readonly type: string,
-  ) {}
+  ) {
+    this._items = items;
+  }
+
+  get items(): Item[] {
+    if (typeof this._items === 'function') this._items = this._items();
+    return this._items;
+  }
 
   toJson(): Record<string, unknown> {
     return {
