@@ -9,7 +9,17 @@ import { GlobalService, type CoreStatus } from '../../../service/global-service'
 import { ProxyNodeController } from '../../../service/proxy-node-controller';
 import { UserController } from '../../../service/user-controller';
 import { Toast } from '../../../utils/toast';
+import { LoginPageNew } from '../../login/login-page-new';
+import { VipPage } from '../../vip/vip-page';
 import { ConnectionBtn } from './connection-btn';
+
+/** The page on top of the stack, by component, and how it was asked to show its way back. */
+function topPage(): { page: unknown; showBack: unknown } {
+  const routes = Navigator.routes.value;
+  expect(routes).toHaveLength(1);
+  const content = routes[0].content as { type: unknown; props: { showBack?: unknown } };
+  return { page: content.type, showBack: content.props.showBack };
+}
 
 /** The core facade as the flow sees it; each test scripts what start and stop do. */
 function fakeWorld() {
@@ -178,14 +188,14 @@ describe('ConnectionBtn', () => {
     await press();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(world.core.start).not.toHaveBeenCalled();
-    expect(Navigator.routes.value).toHaveLength(1);
+    expect(topPage()).toEqual({ page: VipPage, showBack: false });
   });
 
   it('without sign-in, asks to sign in first', async () => {
     world.user.isLogin = false;
     await press();
     expect(toastText()).toBe('Please login first');
-    expect(Navigator.routes.value).toHaveLength(1);
+    expect(topPage()).toEqual({ page: LoginPageNew, showBack: undefined });
   });
 
   it('checks the membership every 60 s while connected and disconnects a lapsed one', async () => {
