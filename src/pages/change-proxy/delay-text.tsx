@@ -1,3 +1,4 @@
+import hidden from '../../component/visually-hidden.module.css';
 import { useL10n } from '../../l10n/localization';
 import type { DelayDisplay } from './delay-display';
 import styles from './delay-text.module.css';
@@ -10,7 +11,7 @@ export function DelayText({ display }: { display: DelayDisplay }) {
     return (
       <span className={styles.delay}>
         <span aria-hidden="true">—</span>
-        <span className={styles.hidden}>{l10n.notMeasured}</span>
+        <span className={hidden.hidden}>{l10n.notMeasured}</span>
       </span>
     );
   }

@@ -1,4 +1,5 @@
 import { ArrowDown, ArrowUp } from 'lucide-react';
+import hidden from '../../../component/visually-hidden.module.css';
 import { useL10n } from '../../../l10n/localization';
 import styles from './link-view.module.css';
 
@@ -26,7 +27,7 @@ function Rate({
 }) {
   return (
     <p className={`${styles.rate} ${className}`}>
-      <span className={styles.label}>{label} </span>
+      <span className={hidden.hidden}>{label} </span>
       <Icon size={16} strokeWidth={2.6} aria-hidden="true" />
       <span>{value}</span>
     </p>
