@@ -6,7 +6,16 @@ import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NativeChannels } from '../platform/native-channels';
+import { Clipboard } from '../platform/clipboard';
+import { InAppReview } from '../platform/in-app-review';
+import { PackageInfo, StaticPackageInfo } from '../platform/package-info';
+import { ShareSheet } from '../platform/share-sheet';
+import { UrlLauncher } from '../platform/url-launcher';
 import { WebAppHost } from '../platform/web/web-app-host';
+import { WebClipboard } from '../platform/web/web-clipboard';
+import { WebInAppReview } from '../platform/web/web-in-app-review';
+import { WebShareSheet } from '../platform/web/web-share-sheet';
+import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
 import { EncryptedLocalStorageKeyValueStore } from '../platform/web/encrypted-local-storage-store';
@@ -31,6 +40,19 @@ async function main(): Promise<void> {
   registry.put(AppHost, new WebAppHost());
   registry.put(Connectivity, new WebConnectivity());
   registry.put(NativeChannels, new WebSocketNativeChannels(settings.nativeServiceUrl));
+  registry.put(UrlLauncher, new WebUrlLauncher());
+  registry.put(Clipboard, new WebClipboard());
+  registry.put(ShareSheet, new WebShareSheet());
+  registry.put(InAppReview, new WebInAppReview());
+  registry.put(
+    PackageInfo,
+    new StaticPackageInfo({
+      appName: 'TavrixVPN',
+      packageName: 'com.tavrixvpn.app',
+      version: settings.appVersion,
+      buildNumber: settings.appBuildNumber,
+    }),
+  );
   await initAppService();
   if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
   restoreSavedLanguage();

@@ -24,4 +24,7 @@ export const settings = {
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@tavrixvpn.com'),
   /** WebSocket of the VPN service when the app runs in a browser (the dev stack's simulator). */
   nativeServiceUrl: setting(env.VITE_NATIVE_SERVICE_URL, 'ws://127.0.0.1:8788'),
+  /** The app's version name; the build takes it from package.json. */
+  appVersion: setting(env.VITE_APP_VERSION, '0.0.0'),
+  appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER, '1'),
 };

@@ -1,7 +1,7 @@
 import { logger } from '../../base/logger';
 import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
-import { Navigator } from '../../component/navigator';
+import { openLoginPage, openVipPage } from '../view/page-routes';
 import { Localization } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import { GlobalService } from '../../service/global-service';
@@ -26,9 +26,7 @@ export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode
   const l10n = Localization.current.value;
   const user = registry.find(UserController);
   if (!user.isLogin) {
-    void openPage(
-      import('../login/login-page-new').then(({ LoginPageNew }) => <LoginPageNew showBack={false} />),
-    );
+    void openLoginPage({ showBack: false });
     return false;
   }
   const global = registry.find(GlobalService);
@@ -39,7 +37,7 @@ export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode
     // Only an explicit 0 is a non-member here; a record without the field may choose.
     if (info.is_vip === 0) {
       Toast.dismiss();
-      void openPage(import('../vip/vip-page').then(({ VipPage }) => <VipPage showBack={false} />));
+      void openVipPage({ showBack: false });
       return false;
     }
     const context = registry.find(ProxyNodeController).configContext;
@@ -74,9 +72,4 @@ export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode
     Toast.showError(lastErrorOr(l10n.connectionFailed));
     return false;
   }
-}
-
-/** Pages are loaded on demand, so the sheet does not carry them. */
-async function openPage(page: Promise<React.ReactNode>): Promise<void> {
-  void Navigator.push(await page);
 }

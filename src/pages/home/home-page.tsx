@@ -3,7 +3,6 @@ import { Crown, UserRound } from 'lucide-react';
 import { logger } from '../../base/logger';
 import { registry } from '../../base/registry';
 import { useRx } from '../../base/use-rx';
-import { Navigator } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
 import { AppStatsController } from '../../service/app-stats-controller';
 import { GlobalService } from '../../service/global-service';
@@ -12,8 +11,7 @@ import { UserController } from '../../service/user-controller';
 import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
-import { MinePage } from '../mine/mine-page';
-import { VipPage } from '../vip/vip-page';
+import { openMinePage, openVipPage } from '../view/page-routes';
 import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
 import { LinkView } from './view/link-view';
@@ -83,7 +81,7 @@ export function HomePage() {
           type="button"
           className={`${styles.corner} ${styles.vip}`}
           aria-label={l10n.vipPrivileges}
-          onClick={() => void Navigator.push(<VipPage showBack />)}
+          onClick={() => void openVipPage({ showBack: true })}
         >
           <Crown size={28} aria-hidden="true" />
         </button>
@@ -91,7 +89,7 @@ export function HomePage() {
           type="button"
           className={styles.corner}
           aria-label={l10n.mine}
-          onClick={() => void Navigator.push(<MinePage />)}
+          onClick={() => void openMinePage()}
         >
           <UserRound size={28} aria-hidden="true" />
         </button>

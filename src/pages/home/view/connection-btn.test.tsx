@@ -188,14 +188,14 @@ describe('ConnectionBtn', () => {
     await press();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(world.core.start).not.toHaveBeenCalled();
-    expect(topPage()).toEqual({ page: VipPage, showBack: false });
+    await vi.waitFor(() => expect(topPage()).toEqual({ page: VipPage, showBack: false }));
   });
 
   it('without sign-in, asks to sign in first', async () => {
     world.user.isLogin = false;
     await press();
     expect(toastText()).toBe('Please login first');
-    expect(topPage()).toEqual({ page: LoginPageNew, showBack: undefined });
+    await vi.waitFor(() => expect(topPage()).toEqual({ page: LoginPageNew, showBack: undefined }));
   });
 
   it('checks the membership every 60 s while connected and disconnects a lapsed one', async () => {

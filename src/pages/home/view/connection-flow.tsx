@@ -2,7 +2,6 @@ import { delay } from '../../../base/async';
 import { logger } from '../../../base/logger';
 import { registry } from '../../../base/registry';
 import { trimWhiteSpace } from '../../../base/trim';
-import { Navigator } from '../../../component/navigator';
 import { Localization } from '../../../l10n/localization';
 import type { UserInfo } from '../../../model/user-info';
 import { GlobalService } from '../../../service/global-service';
@@ -10,8 +9,7 @@ import { ProxyNodeController } from '../../../service/proxy-node-controller';
 import { UserController } from '../../../service/user-controller';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { Toast } from '../../../utils/toast';
-import { LoginPageNew } from '../../login/login-page-new';
-import { VipPage } from '../../vip/vip-page';
+import { openLoginPage, openVipPage } from '../../view/page-routes';
 
 const START_LIMIT_MS = 20_000;
 const POLL_MS = 100;
@@ -51,7 +49,7 @@ export class ConnectionFlow {
     const l10n = Localization.current.value;
     if (!this._user.isLogin) {
       Toast.showToast(l10n.pleaseLoginFirst);
-      void Navigator.push(<LoginPageNew />);
+      void openLoginPage();
       return;
     }
     const status = this._global.coreStatus.value;
@@ -71,7 +69,7 @@ export class ConnectionFlow {
     try {
       const user = await this._user.getUserInfo({ forceUpdate: true });
       if (user.is_vip === 0) {
-        void Navigator.push(<VipPage showBack={false} />);
+        void openVipPage({ showBack: false });
         Toast.dismiss();
         return;
       }
