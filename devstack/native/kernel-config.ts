@@ -1,5 +1,6 @@
 import { load, YAMLException } from 'js-yaml';
 import { isPlainObject } from '../guards';
+import { parseRules, type KernelRule } from './rules';
 
 export interface KernelProxyConfig {
   name: string;
@@ -22,6 +23,8 @@ export interface KernelConfig {
   secret: string | undefined;
   proxies: KernelProxyConfig[];
   groups: KernelGroupConfig[];
+  /** The routing rules, in the order the kernel tries them. */
+  rules: KernelRule[];
 }
 
 const defaultControllerPort = 19090;
@@ -146,5 +149,6 @@ export function parseKernelConfig(text: string): KernelConfig {
     secret,
     proxies,
     groups,
+    rules: parseRules(document.rules),
   };
 }

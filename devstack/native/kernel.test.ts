@@ -260,3 +260,55 @@ describe('simulated kernel mixed port', () => {
     expect(reply.endsWith(body)).toBe(true);
   });
 });
+
+describe('simulated kernel mixed port with rules', () => {
+  let kernel: SimulatedKernel;
+  let mixedPort: number;
+  let origin: http.Server;
+  let originPort: number;
+
+  beforeAll(async () => {
+    origin = http.createServer((_request, response) => response.end('origin'));
+    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
+    originPort = (origin.address() as AddressInfo).port;
+    const rules = ['rules:', '  - DOMAIN-SUFFIX,ads.example,REJECT', '  - MATCH,select'];
+    kernel = new SimulatedKernel(parseKernelConfig(config(rules)), new Faults());
+    ({ mixedPort } = await kernel.start());
+  });
+
+  afterAll(async () => {
+    await kernel.stop();
+    await closeServer(origin);
+  });
+
+  function viaProxy(target: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: mixedPort, path: target }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+  }
+
+  function connectStatus(authority: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      http
+        .request({ host: '127.0.0.1', port: mixedPort, method: 'CONNECT', path: authority })
+        .on('connect', (response, socket) => {
+          socket.destroy();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it('refuses a rejected domain over plain HTTP and CONNECT, and lets other hosts through', async () => {
+    expect(await viaProxy('http://cdn.ads.example/banner.js')).toBe(403);
+    expect(await connectStatus('cdn.ads.example:443')).toBe(403);
+    expect(await viaProxy(`http://127.0.0.1:${originPort}/`)).toBe(200);
+    expect(await connectStatus(`127.0.0.1:${originPort}`)).toBe(200);
+  });
+});

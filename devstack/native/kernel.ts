@@ -43,7 +43,7 @@ export class SimulatedKernel {
   async start(): Promise<KernelAddresses> {
     const controllerPort = await listenLoopback(this._server, this._config.controllerPort);
     try {
-      this._mixed = await startMixedPort(this._config.mixedPort);
+      this._mixed = await startMixedPort(this._config.mixedPort, this._config.rules);
     } catch (error) {
       await closeServer(this._server);
       throw error;

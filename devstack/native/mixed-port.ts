@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { closeServer, listenLoopback } from './http-util';
+import { isRejected, type KernelRule } from './rules';
 
 export interface TrafficTotals {
   /** Bytes the clients sent. */
@@ -52,8 +53,12 @@ function dialHost(hostname: string): string {
   return hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
 }
 
-/** A plain HTTP request in absolute form, sent on to its origin. */
-function forward(request: http.IncomingMessage, response: http.ServerResponse): void {
+/** A plain HTTP request in absolute form, sent on to its origin unless a rule rejects its host. */
+function forward(
+  rules: readonly KernelRule[],
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): void {
   let target: URL;
   try {
     target = new URL(request.url ?? '');
@@ -63,6 +68,10 @@ function forward(request: http.IncomingMessage, response: http.ServerResponse): 
   }
   if (target.protocol !== 'http:') {
     response.writeHead(400).end('only http:// is forwarded; use CONNECT for https');
+    return;
+  }
+  if (isRejected(rules, dialHost(target.hostname))) {
+    response.writeHead(403).end('rejected by rule');
     return;
   }
   const headers = { ...request.headers };
@@ -88,13 +97,22 @@ function forward(request: http.IncomingMessage, response: http.ServerResponse): 
   request.pipe(upstream);
 }
 
-/** A CONNECT tunnel (HTTPS and anything else over TCP). */
-function tunnel(request: http.IncomingMessage, client: net.Socket, head: Buffer): void {
+/** A CONNECT tunnel (HTTPS and anything else over TCP), unless a rule rejects its host. */
+function tunnel(
+  rules: readonly KernelRule[],
+  request: http.IncomingMessage,
+  client: net.Socket,
+  head: Buffer,
+): void {
   let target: URL;
   try {
     target = new URL(`http://${request.url ?? ''}`);
   } catch {
     client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    return;
+  }
+  if (isRejected(rules, dialHost(target.hostname))) {
+    client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
     return;
   }
   let established = false;
@@ -113,12 +131,17 @@ function tunnel(request: http.IncomingMessage, client: net.Socket, head: Buffer)
   client.on('close', () => upstream.destroy());
 }
 
-/** The kernel's proxy port on 127.0.0.1: forwards HTTP and CONNECT directly and counts the bytes. */
-export async function startMixedPort(port: number): Promise<MixedPort> {
+/**
+ * The kernel's proxy port on 127.0.0.1: refuses hosts that `rules` reject, forwards other HTTP and
+ * CONNECT directly, and counts the bytes.
+ */
+export async function startMixedPort(port: number, rules: readonly KernelRule[] = []): Promise<MixedPort> {
   const counter = new ByteCounter();
-  const server = http.createServer(forward);
+  const server = http.createServer((request, response) => forward(rules, request, response));
   server.on('connection', (socket: net.Socket) => counter.track(socket));
-  server.on('connect', tunnel);
+  server.on('connect', (request: http.IncomingMessage, client: net.Socket, head: Buffer) =>
+    tunnel(rules, request, client, head),
+  );
   const boundPort = await listenLoopback(server, port);
   return {
     port: boundPort,

@@ -5,6 +5,7 @@ import { isPlainObject } from '../base/values';
 import { tr } from '../l10n/localization';
 import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
 import { CacheUtils } from '../utils/cache-utils';
+import { ProtectionSettings } from '../utils/protection-settings';
 import { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
@@ -12,6 +13,7 @@ import type { UrlTestGroup } from './core/model/url-test-group';
 import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
 import { ParsedConfig } from './proxy-config/parsed-config';
+import { protectionRules } from './proxy-config/protection-rules';
 import { TunnelMemory } from './tunnel-memory';
 
 const READY_WAIT_MS = 3000;
@@ -122,12 +124,21 @@ export class SingBoxService {
     return handed;
   }
 
+  /** The configuration with the rules of the protections switched on ahead of its own rules. */
+  private _withProtection(config: ParsedConfig): ParsedConfig {
+    const rules = protectionRules(ProtectionSettings.current());
+    const protectedConfig = config.withLeadingRules(rules);
+    if (rules.length > 0 && protectedConfig === config)
+      logger.warning(`protection rules not applied: ${config.kind} configuration rules cannot be extended`);
+    return protectedConfig;
+  }
+
   /**
-   * Hands over a configuration that is read and taken in, with its controller secret, and remembers
-   * the tunnel for a later run of the app.
+   * Hands over a configuration that is read and taken in, with its protection rules and controller
+   * secret, and remembers the tunnel for a later run of the app.
    */
   private async _setParsedConfig(config: ParsedConfig): Promise<void> {
-    const handed = this._withControllerSecret(config);
+    const handed = this._withControllerSecret(this._withProtection(config));
     await this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed.text);
     await this._syncAndroidRuntimeState(handed);
     TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(

@@ -82,4 +82,54 @@ describe('ParsedConfig', () => {
       expect(bare.withControllerSecret('s1')).toBe(bare);
     });
   });
+
+  describe('withLeadingRules', () => {
+    const ours = ['DOMAIN-SUFFIX,ads.example,REJECT', 'DOMAIN,x.example,REJECT'];
+    const head = 'mixed-port: 7890\n';
+    const read = (text: string) => ParsedConfig.parse(text, text.startsWith('{') ? 'legacy' : 'clash');
+
+    it.each([
+      ['an indented block sequence', `${head}rules:\n  - MATCH,P\n`, ['MATCH,P']],
+      [
+        'a block sequence at the key column',
+        `${head}rules:\n- DOMAIN,a,P\n- MATCH,P\ndns: {}\n`,
+        ['DOMAIN,a,P', 'MATCH,P'],
+      ],
+      [
+        'comments and blank lines before the first rule',
+        `${head}rules: # ours\n\n  # first\n    - MATCH,P\n`,
+        ['MATCH,P'],
+      ],
+      ['a quoted key', `${head}"rules":\n  - MATCH,P\n`, ['MATCH,P']],
+      ['a flow sequence', `${head}rules: [MATCH,P]\n`, ['MATCH', 'P']],
+      ['an empty flow sequence', `${head}rules: []\n`, []],
+      ['an empty key followed by another key', `${head}rules:\ndns: {}\n`, []],
+      ['no rules at all', head, []],
+      ['no rules and a closing document marker', `${head}...\n`, []],
+      ['Windows line breaks', 'mixed-port: 7890\r\nrules:\r\n  - MATCH,P\r\n', ['MATCH,P']],
+    ])('puts the rules first in %s', (_case, text, existing) => {
+      const config = read(text).withLeadingRules(ours);
+      const reread = read(config.text);
+      expect(reread.document).toEqual(config.document);
+      expect(config.document).toMatchObject({ 'mixed-port': 7890, rules: [...ours, ...existing] });
+    });
+
+    it.each([
+      ['nothing to add', `${head}rules:\n  - MATCH,P\n`, []],
+      ['rules behind an anchor', `${head}rules: &r\n  - MATCH,P\n`, ours],
+      ['rules that are not a list', `${head}rules: none\n`, ours],
+      ['a legacy configuration', '{"route":{"rules":[]}}', ours],
+    ])('leaves the configuration as it is for %s', (_case, text, rules) => {
+      const config = read(text);
+      expect(config.withLeadingRules(rules)).toBe(config);
+    });
+
+    it('keeps the controller secret added afterwards readable', () => {
+      const config = ParsedConfig.parse(`${clash}rules:\n  - MATCH,P\n`)
+        .withLeadingRules(ours)
+        .withControllerSecret('s1');
+      expect(ParsedConfig.parse(config.text).runtime.secret).toBe('s1');
+      expect(config.context).toEqual(ParsedConfig.parse(clash).context);
+    });
+  });
 });

@@ -14,6 +14,10 @@ export type ConfigKind = 'clash' | 'legacy';
 const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
 // A top-level "secret" key, however quoted.
 const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
+// A top-level "rules" key, however quoted, with what follows it on its line.
+const TOP_LEVEL_RULES = /^(?:rules|'rules'|"rules")[ \t]*:([^\r\n]*)/m;
+// From the end of the "rules" line, past blank and comment lines, to the first item of a block sequence.
+const FIRST_BLOCK_ITEM = /(?:\r?\n[ \t]*(?:#[^\r\n]*)?)*\r?\n([ \t]*)-(?=[ \t\r\n]|$)/y;
 // A document-end marker closing the text, with what may follow it on its line.
 const DOCUMENT_END = /(?:^|\r?\n)\.\.\.[ \t]*(?:#[^\r\n]*)?\s*$/;
 
@@ -97,6 +101,57 @@ export class ParsedConfig {
     };
     return new ParsedConfig(JSON.stringify(document), this.kind, document, this.context, this.runtime);
   }
+
+  /**
+   * The same configuration with `rules` ahead of its own, so that they decide first; the configuration
+   * itself when there are no rules to add, for a legacy one, or when its rules are in a form that
+   * cannot be extended in place.
+   */
+  withLeadingRules(rules: readonly string[]): ParsedConfig {
+    if (this.kind !== 'clash' || rules.length === 0) return this;
+    const root = asPlainObject(this.document);
+    const text = withRulesInFront(this.text, rules, root.rules);
+    if (text === undefined) return this;
+    const existing = Array.isArray(root.rules) ? root.rules : [];
+    const document = { ...root, rules: [...rules, ...existing] };
+    return new ParsedConfig(text, this.kind, document, this.context, this.runtime);
+  }
+}
+
+/**
+ * The text with `rules` (a non-empty list) in front of the rules its document has (`existing`), each a
+ * double-quoted scalar, since rules hold commas; undefined when the rules are written in a form this
+ * does not edit (an anchor, a tag, a block sequence that does not follow its key).
+ */
+function withRulesInFront(text: string, rules: readonly string[], existing: unknown): string | undefined {
+  const newline = text.includes('\r\n') ? '\r\n' : '\n';
+  const quoted = rules.map((rule) => JSON.stringify(rule));
+  const key = TOP_LEVEL_RULES.exec(text);
+  if (!key) {
+    if (existing !== undefined) return undefined;
+    return withTopLevelLine(text, ['rules:', ...quoted.map((rule) => `  - ${rule}`)].join(newline));
+  }
+  const value = key[1].trim();
+  const lineEnd = key.index + key[0].length;
+  if (value === '' || value.startsWith('#')) {
+    let indent = '  ';
+    if (Array.isArray(existing) && existing.length > 0) {
+      FIRST_BLOCK_ITEM.lastIndex = lineEnd;
+      const item = FIRST_BLOCK_ITEM.exec(text);
+      if (!item) return undefined;
+      indent = item[1];
+    } else if (existing !== null) {
+      return undefined;
+    }
+    const lines = quoted.map((rule) => `${newline}${indent}- ${rule}`).join('');
+    return `${text.slice(0, lineEnd)}${lines}${text.slice(lineEnd)}`;
+  }
+  if (value.startsWith('[') && Array.isArray(existing)) {
+    const open = text.indexOf('[', key.index) + 1;
+    const items = `${quoted.join(', ')}${existing.length > 0 ? ', ' : ''}`;
+    return `${text.slice(0, open)}${items}${text.slice(open)}`;
+  }
+  return undefined;
 }
 
 /**

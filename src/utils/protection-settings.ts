@@ -1,0 +1,34 @@
+import { SpUtil } from './sp-util';
+
+const ON = 1;
+const OFF = 2;
+
+/** Which of the two protections a connect applies. */
+export interface ProtectionChoice {
+  /** Rejects advertising and tracking domains ("ads_protect"). */
+  adBlocking: boolean;
+  /** Rejects known malicious and phishing domains ("net_protect"). */
+  siteProtection: boolean;
+}
+
+export type ProtectionKind = keyof ProtectionChoice;
+
+const KEYS: Record<ProtectionKind, string> = { adBlocking: 'ads_protect', siteProtection: 'net_protect' };
+
+/** The two protection switches; stored as 1 (on) or 2 (off), on while nothing is stored. */
+export class ProtectionSettings {
+  static isOn(kind: ProtectionKind): boolean {
+    return SpUtil.getData('int', KEYS[kind], ON) !== OFF;
+  }
+
+  static set(kind: ProtectionKind, on: boolean): Promise<boolean> {
+    return SpUtil.setData(KEYS[kind], on ? ON : OFF);
+  }
+
+  static current(): ProtectionChoice {
+    return {
+      adBlocking: ProtectionSettings.isOn('adBlocking'),
+      siteProtection: ProtectionSettings.isOn('siteProtection'),
+    };
+  }
+}
