@@ -33,6 +33,8 @@ export interface BackendAdmin {
   setHostFile(content: string | null): void;
   lastVerificationCode(email: string): string | undefined;
   setProxyRuntime(change: Partial<ProxyRuntime>): void;
+  /** The "is_from_cn" flag of each configuration request served, oldest first (the latest 100). */
+  configRequests(): readonly boolean[];
 }
 
 const WRAPS: readonly ConfigWrap[] = ['config', 'content', 'yaml', 'data'];
@@ -116,6 +118,10 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
       if (change.wrap != null && !WRAPS.includes(change.wrap)) throw new AdminError(400, 'unknown wrap');
       const given = Object.entries(change).filter(([, value]) => value !== undefined);
       world.proxy = { ...world.proxy, ...Object.fromEntries(given) };
+    },
+
+    configRequests() {
+      return [...world.configRequests];
     },
   };
 }

@@ -22,6 +22,8 @@ export interface World {
   /** Body of "host_bl.txt"; null answers 404. */
   hostFile: string | null;
   proxy: ProxyRuntime;
+  /** The "is_from_cn" flag of each configuration request, oldest first (the latest 100). */
+  configRequests: boolean[];
 }
 
 /** The host file starts out naming the backend's own API once the server knows its address. */
@@ -32,5 +34,6 @@ export function createWorld(): World {
     traceCountry: 'US',
     hostFile: null,
     proxy: { controllerPort: 9090, mixedPort: 7890, secret: null, wrap: null },
+    configRequests: [],
   };
 }

@@ -33,9 +33,10 @@ export class Navigator {
   /** Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it. */
   static showDialog<R = unknown>(
     content: ReactNode,
-    options: { barrierDismissible?: boolean; blur?: boolean } = {},
+    options: { barrierDismissible?: boolean; blur?: boolean; label?: string } = {},
   ): Promise<R | undefined> {
-    return Navigator._add<R>('dialog', content, options.barrierDismissible ?? true, options.blur ?? false);
+    const { barrierDismissible = true, blur = false, label } = options;
+    return Navigator._add<R>('dialog', content, barrierDismissible, blur, label);
   }
 
   static showBottomSheet<R = unknown>(

@@ -90,6 +90,7 @@ export function adminRoutes(admin: BackendAdmin) {
       { schema: schemas.proxyRuntime },
       async ({ body }) => done(() => admin.setProxyRuntime(body)),
     );
+    app.get('/config-requests', async () => ok({ is_from_cn: admin.configRequests() }));
     app.get<{ Querystring: { email: string } }>(
       '/verification-code',
       { schema: schemas.code },

@@ -59,6 +59,7 @@ export function serviceRoutes(ctx: BackendContext) {
       if ('failure' in auth) return auth.failure;
       if (!isVip(auth.account)) return fail(Code.membershipRequired, 'Membership required');
       if (request.body.config_type !== 'cl') return fail(Code.invalid, 'Unsupported config_type');
+      world.configRequests = [...world.configRequests.slice(-99), request.body.is_from_cn];
       const template = request.body.is_from_cn ? ctx.templates.cn : ctx.templates.global;
       return ok(encryptConfig(renderConfig(template, world.proxy), ctx.configKey));
     });

@@ -1,7 +1,111 @@
-import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import { ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
+import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
+import { Navigator } from '../../component/navigator';
+import { Localization, useL10n } from '../../l10n/localization';
+import { Clipboard } from '../../platform/clipboard';
+import { PackageInfo } from '../../platform/package-info';
+import { UrlLauncher } from '../../platform/url-launcher';
+import { settings } from '../../utils/settings';
+import { Toast } from '../../utils/toast';
+import { GlowPage } from '../view/glow-page';
+import { usePackageInfo } from '../view/use-package-info';
+import { PremiumDialog } from './premium-dialog';
+import styles from './helper-page.module.css';
 
-/** The help center (cards and support e-mail still to come). */
+// The report's texts are the same in every language: the support team reads Chinese.
+const SUBJECT_PREFIX = '问题反馈 - ';
+const BODY_HEAD = '请详细描述您遇到的问题：\n\n设备信息：\n- 应用版本：';
+const BODY_OS = '\n- 操作系统：';
+const BODY_TAIL = '\n\n问题描述：\n';
+// The app is built for Android; the web build stands in for it.
+const OPERATING_SYSTEM = 'android';
+
+/** The mailto: address of a problem report for the installed version. */
+export function supportMailUri(version: string): string {
+  const subject = encodeURIComponent(`${SUBJECT_PREFIX}${version}`);
+  const body = encodeURIComponent(`${BODY_HEAD}${version}${BODY_OS}${OPERATING_SYSTEM}${BODY_TAIL}`);
+  return `mailto:${settings.supportEmail}?subject=${subject}&body=${body}`;
+}
+
+/** Opens the mail app with a prepared report; without one, the address goes to the clipboard. */
+async function sendEmail(): Promise<void> {
+  const l10n = Localization.current.value;
+  try {
+    const { version } = await registry.find(PackageInfo).load();
+    if (!(await registry.find(UrlLauncher).launch(supportMailUri(version))))
+      throw new Error('no app opens mailto: links');
+    Toast.showSuccess(l10n.emailClientLaunched);
+  } catch (error) {
+    logger.info('support e-mail not opened: ', error);
+    await registry.find(Clipboard).writeText(settings.supportEmail);
+    Toast.showInfo(l10n.emailAddressCopied);
+  }
+}
+
+function showAnswer(title: string, content: string): void {
+  void Navigator.showDialog(<PremiumDialog title={title} content={content} />, { label: title });
+}
+
+function SectionHeader({ title }: { title: string }) {
+  return <h2 className={styles.sectionHeader}>{title}</h2>;
+}
+
+function GlassTile({ icon: Icon, title, onTap }: { icon: LucideIcon; title: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      <span className={styles.tileIcon} aria-hidden="true">
+        <Icon size={22} />
+      </span>
+      <span className={styles.tileTitle}>{title}</span>
+      <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
+    </button>
+  );
+}
+
+function VersionInfo() {
+  const info = usePackageInfo();
+  if (!info) return null;
+  return (
+    <footer className={styles.version}>
+      <p className={styles.appName}>{info.appName.toUpperCase()}</p>
+      <p className={styles.versionLine}>
+        v{info.version} ({info.buildNumber})
+      </p>
+    </footer>
+  );
+}
+
+/** The help center: common problems with their answers, and a way to write to support. */
 export function HelperPage() {
-  return <PlaceholderPage title={useL10n().helpCenter} showBack testId="helper-page" />;
+  const l10n = useL10n();
+  const problems = [
+    { icon: WifiOff, title: l10n.connectionIssues, answer: l10n.connectionIssuesAnswer },
+    { icon: Gauge, title: l10n.speedOptimization, answer: l10n.speedOptimizationAnswer },
+    { icon: UserCog, title: l10n.accountSettings, answer: l10n.accountSettingsAnswer },
+  ];
+  return (
+    <GlowPage title={l10n.helpCenter} testId="helper-page">
+      <section className={styles.hero}>
+        <h2 className={styles.heroTitle}>{l10n.welcomeToHelpCenter}</h2>
+        <p className={styles.heroLine}>{l10n.providesUsageGuideAndSupport}</p>
+      </section>
+      <SectionHeader title={l10n.commonProblems} />
+      <div className={styles.grid}>
+        {problems.map(({ icon, title, answer }) => (
+          <GlassTile key={title} icon={icon} title={title} onTap={() => showAnswer(title, answer)} />
+        ))}
+      </div>
+      <SectionHeader title={l10n.support} />
+      <section className={styles.contact}>
+        <h3 className={styles.contactTitle}>{l10n.contactUs}</h3>
+        <p className={styles.contactText}>{l10n.contactUsViaEmail(settings.supportEmail)}</p>
+        <button type="button" className={styles.sendEmail} onClick={() => void sendEmail()}>
+          <Mail size={18} aria-hidden="true" />
+          {l10n.sendEmail}
+        </button>
+      </section>
+      <VersionInfo />
+    </GlowPage>
+  );
 }

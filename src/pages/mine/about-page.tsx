@@ -1,7 +1,40 @@
+import { FileText, ShieldCheck } from 'lucide-react';
+import { appIconUrl } from '../../component/share/share-util';
+import { Navigator } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import type { AgreementKind } from '../login/agreement-page';
+import { GlowPage } from '../view/glow-page';
+import { CellButton, Divider, GlassSection } from './settings-views';
+import { usePackageInfo } from '../view/use-package-info';
+import styles from './about-page.module.css';
 
-/** The about page (version and agreements still to come). */
+// Shown until the host has reported the installed version.
+const DEFAULT_VERSION = '1.0.3';
+const DEFAULT_BUILD = '12';
+
+async function openAgreement(kind: AgreementKind): Promise<void> {
+  const { AgreementPage } = await import('../login/agreement-page');
+  await Navigator.push(<AgreementPage kind={kind} />);
+}
+
+/** "About Us": the app's icon, name and version, and the two agreements. */
 export function AboutPage() {
-  return <PlaceholderPage title={useL10n().aboutUs} showBack testId="about-page" />;
+  const l10n = useL10n();
+  const info = usePackageInfo();
+  return (
+    <GlowPage title={l10n.aboutUs} testId="about-page">
+      <div className={styles.identity}>
+        <img className={styles.icon} src={appIconUrl} alt="" width={80} height={80} />
+        <p className={styles.name}>TavrixVPN</p>
+        <p className={styles.version}>
+          v{info?.version ?? DEFAULT_VERSION}.{info?.buildNumber ?? DEFAULT_BUILD}
+        </p>
+      </div>
+      <GlassSection>
+        <CellButton icon={FileText} title={l10n.termsOfService} onTap={() => void openAgreement(1)} />
+        <Divider />
+        <CellButton icon={ShieldCheck} title={l10n.privacyPolicy} onTap={() => void openAgreement(2)} />
+      </GlassSection>
+    </GlowPage>
+  );
 }

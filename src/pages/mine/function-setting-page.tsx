@@ -1,7 +1,91 @@
-import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import { Ban, Globe, Languages, ShieldCheck } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../base/logger';
+import { Navigator } from '../../component/navigator';
+import { Localization, useL10n } from '../../l10n/localization';
+import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
+import { CacheUtils } from '../../utils/cache-utils';
+import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
+import { Toast } from '../../utils/toast';
+import { RegionButton } from '../home/view/region-button';
+import { GlowPage } from '../view/glow-page';
+import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
-/** The function settings page (region, language, protection switches still to come). */
+/** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
+export function loadSelectedRegionFromCache(): RegionModel {
+  try {
+    return regionOfCode(CacheUtils.loadSelectedRegion()) ?? regionChoices[0];
+  } catch {
+    return regionChoices[0];
+  }
+}
+
+/** "Advanced Settings": the server region, the language entry and the two protection switches. */
 export function FuncTionSettingPage() {
-  return <PlaceholderPage title={useL10n().advancedSettings} showBack testId="function-setting-page" />;
+  const l10n = useL10n();
+  const [region, setRegion] = useState(loadSelectedRegionFromCache);
+  const [protection, setProtection] = useState(ProtectionSettings.current);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** Saves the region and drops its stored configuration, so that the next connect fetches it afresh. */
+  const onRegionChanged = useCallback(async (choice: RegionModel) => {
+    setRegion(choice);
+    Toast.showLoading(Localization.current.value.loading);
+    try {
+      await CacheUtils.saveSelectedRegion(choice.code);
+      await CacheUtils.clearCurrentConfig(choice.code === 'CN');
+      // Nobody is left to read a success toast, and the overlay must not stay behind.
+      if (!shown.current) Toast.dismiss();
+      else Toast.showSuccess(Localization.current.value.switchSuccess);
+    } catch (error) {
+      logger.warning('saving the region failed: ', error);
+      Toast.dismiss();
+    }
+  }, []);
+
+  const toggle = (kind: ProtectionKind) => (on: boolean) => {
+    setProtection((current) => ({ ...current, [kind]: on }));
+    void ProtectionSettings.set(kind, on);
+  };
+
+  const openLanguagePage = async () => {
+    const { LanguagePage } = await import('./language-page');
+    await Navigator.push(<LanguagePage />);
+  };
+
+  return (
+    <GlowPage title={l10n.advancedSettings} testId="function-setting-page">
+      <GlassSection>
+        <SettingsRow
+          icon={Globe}
+          title={l10n.regionSelection}
+          subtitle={l10n.selectServerRegion}
+          trailing={<RegionButton region={region} onRegionChanged={onRegionChanged} />}
+        />
+        <Divider />
+        <CellButton icon={Languages} title={l10n.language} onTap={() => void openLanguagePage()} />
+      </GlassSection>
+      <GlassSection>
+        <SwitchTile
+          icon={ShieldCheck}
+          title={l10n.siteProtection}
+          on={protection.siteProtection}
+          onChange={toggle('siteProtection')}
+        />
+        <Divider />
+        <SwitchTile
+          icon={Ban}
+          title={l10n.adBlocking}
+          on={protection.adBlocking}
+          onChange={toggle('adBlocking')}
+        />
+      </GlassSection>
+    </GlowPage>
+  );
 }

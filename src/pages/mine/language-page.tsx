@@ -1,7 +1,49 @@
+import { Check } from 'lucide-react';
+import { useState } from 'react';
+import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import { switchLanguage } from '../../utils/language';
+import { SpUtil } from '../../utils/sp-util';
+import { GlowPage } from '../view/glow-page';
+import { offeredLanguages, selectedLanguageCode } from './language-choice';
+import { GlassSection } from './settings-views';
+import styles from './language-page.module.css';
 
-/** The language page (the four languages still to come). */
+/** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
-  return <PlaceholderPage title={useL10n().language} showBack testId="language-page" />;
+  const l10n = useL10n();
+  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.getData('string', 'lan')));
+
+  const changeLan = (code: string) => {
+    setSelected(code);
+    switchLanguage(code).catch((error) => logger.warning('switching the language failed: ', error));
+  };
+
+  return (
+    <GlowPage title={l10n.language} testId="language-page">
+      <GlassSection>
+        <div role="radiogroup" aria-label={l10n.language}>
+          {offeredLanguages.map(({ name, code }) => {
+            const isSelected = code === selected;
+            return (
+              <button
+                key={code}
+                type="button"
+                role="radio"
+                aria-checked={isSelected}
+                lang={code}
+                className={`${styles.row} ${isSelected ? styles.selected : ''}`}
+                onClick={() => changeLan(code)}
+              >
+                <span className={styles.name}>{name}</span>
+                <span className={styles.mark} aria-hidden="true">
+                  {isSelected && <Check size={14} />}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </GlassSection>
+    </GlowPage>
+  );
 }

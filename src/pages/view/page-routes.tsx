@@ -22,3 +22,17 @@ export function openVipPage(props: { showBack?: boolean } = {}): Promise<unknown
 export function openMinePage(): Promise<unknown> {
   return pushLoaded(import('../mine/mine-page').then(({ MinePage }) => <MinePage />));
 }
+
+export function openFunctionSettingPage(): Promise<unknown> {
+  return pushLoaded(
+    import('../mine/function-setting-page').then(({ FuncTionSettingPage }) => <FuncTionSettingPage />),
+  );
+}
+
+export function openAboutPage(): Promise<unknown> {
+  return pushLoaded(import('../mine/about-page').then(({ AboutPage }) => <AboutPage />));
+}
+
+export function openHelperPage(): Promise<unknown> {
+  return pushLoaded(import('../common/helper-page').then(({ HelperPage }) => <HelperPage />));
+}

@@ -1,0 +1,29 @@
+import { ChevronDown } from 'lucide-react';
+import { useL10n } from '../../../l10n/localization';
+import type { RegionModel } from '../../../model/region-model';
+import { RegionBadge } from './region-badge';
+import { RegionModal } from './region-modal';
+import styles from './region-button.module.css';
+
+/** The selected region as a small tile; a tap opens the region dialog. */
+export function RegionButton({
+  region,
+  onRegionChanged,
+}: {
+  region: RegionModel;
+  onRegionChanged: (region: RegionModel) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-haspopup="dialog"
+      onClick={() => void RegionModal.show(onRegionChanged, region)}
+    >
+      <RegionBadge region={region} className={styles.badge} />
+      <span className={styles.name}>{region.localizedName(l10n)}</span>
+      <ChevronDown size={14} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,100 @@
+import { Check, Globe, X } from 'lucide-react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Navigator } from '../../../component/navigator';
+import { useFocusTrap } from '../../../component/use-focus-trap';
+import { Localization, useL10n } from '../../../l10n/localization';
+import { regionChoices, type RegionModel } from '../../../model/region-model';
+import { RegionBadge } from './region-badge';
+import styles from './region-modal.module.css';
+
+/** How long the tapped region shows as selected before the dialog reports it and closes. */
+const SELECT_DELAY_MS = 200;
+
+type RegionCallback = (region: RegionModel) => unknown;
+
+export const RegionModal = {
+  /** Opens the region dialog over the current screen; resolves once it is closed. */
+  async show(onRegionChanged: RegionCallback, region: RegionModel): Promise<void> {
+    const dialog = (
+      <RegionModalContent
+        region={region}
+        onRegionChanged={onRegionChanged}
+        onClose={() => {
+          if (Navigator.routes.value.at(-1)?.content === dialog) Navigator.pop();
+        }}
+      />
+    );
+    await Navigator.showDialog(dialog, { label: Localization.current.value.regionSelection });
+  },
+};
+
+function RegionModalContent({
+  region,
+  onRegionChanged,
+  onClose,
+}: {
+  region: RegionModel;
+  onRegionChanged: RegionCallback;
+  onClose: () => void;
+}) {
+  const l10n = useL10n();
+  const [selectedRegion, setSelectedRegion] = useState(region);
+  const card = useRef<HTMLDivElement>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onKeyDown = useFocusTrap(card, onClose);
+  // A dialog closed before its delay ran out reports nothing.
+  useEffect(() => () => clearTimeout(pending.current), []);
+
+  const selectRegion = (choice: RegionModel) => {
+    // One choice per opening: the dialog closes right after reporting it.
+    if (pending.current !== undefined) return;
+    setSelectedRegion(choice);
+    pending.current = setTimeout(() => {
+      void onRegionChanged(choice);
+      onClose();
+    }, SELECT_DELAY_MS);
+  };
+
+  return (
+    <div className={styles.card} ref={card} onKeyDown={onKeyDown}>
+      <header className={styles.header}>
+        <span className={styles.headerBadge} aria-hidden="true">
+          <Globe size={20} />
+        </span>
+        <div className={styles.headings}>
+          <h2 className={styles.title}>{l10n.selectRegion}</h2>
+          <p className={styles.subtitle}>{l10n.selectMostSuitableRegion}</p>
+        </div>
+        <button type="button" className={styles.close} aria-label={l10n.close} onClick={onClose}>
+          <X size={18} aria-hidden="true" />
+        </button>
+      </header>
+      <ul className={styles.list}>
+        {regionChoices.map((choice, index) => {
+          const selected = choice.equals(selectedRegion);
+          return (
+            <li key={choice.code} className={styles.entry} style={{ '--i': index } as CSSProperties}>
+              <button
+                type="button"
+                className={`${styles.item} ${selected ? styles.selected : ''}`}
+                aria-pressed={selected}
+                onClick={() => selectRegion(choice)}
+              >
+                <RegionBadge region={choice} className={styles.itemBadge} />
+                <span className={styles.itemTexts}>
+                  <span className={styles.itemName}>{choice.localizedName(l10n)}</span>
+                  <span className={styles.itemLine}>{l10n.loadSuitableLocalNodes}</span>
+                </span>
+                {selected && (
+                  <span className={styles.check} aria-hidden="true">
+                    <Check size={14} />
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
