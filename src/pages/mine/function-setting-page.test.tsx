@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../base/registry';
+import { Navigator, NavigatorHost } from '../../component/navigator';
+import { Localization } from '../../l10n/localization';
+import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
+import { CONFIG_KEYS } from '../../utils/cache-utils';
+import { SpUtil } from '../../utils/sp-util';
+import { Toast } from '../../utils/toast';
+import { FuncTionSettingPage } from './function-setting-page';
+
+const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
+let store: MemoryKeyValueStore;
+
+async function openPage(preferences: Record<string, StoredValue> = {}) {
+  registry.reset();
+  SpUtil.resetForTests();
+  store = new MemoryKeyValueStore({
+    [chinaConfigKey]: 'cn config',
+    [otherConfigKey]: 'other config',
+    ...preferences,
+  });
+  registry.put(KeyValueStore, store);
+  await SpUtil.getInstance();
+  render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
+}
+
+describe('FuncTionSettingPage', () => {
+  beforeEach(() => {
+    Localization.applyLocale('en');
+    Toast.current.value = null;
+  });
+  afterEach(() => {
+    act(() => Navigator.popToRoot());
+    cleanup();
+  });
+
+  it.each([
+    ['nothing saved', undefined, 'Mainland China', 'OTHER'],
+    ['an unexpected saved value', 'mars', 'Mainland China', 'CN'],
+    ['the region already selected', 'OTHER', 'Other Regions', 'OTHER'],
+    ['a lower-case saved code', 'cn', 'Mainland China', 'CN'],
+  ])(
+    'with %s (%j) it shows %s; choosing %s saves it and drops only its configuration',
+    async (_case, savedRegion, shown, chosen) => {
+      const [gone, kept] =
+        chosen === 'CN' ? [chinaConfigKey, otherConfigKey] : [otherConfigKey, chinaConfigKey];
+      const saved: Record<string, StoredValue> =
+        savedRegion === undefined ? {} : { selected_region: savedRegion };
+      await openPage({ first_selected_region: false, ...saved });
+      fireEvent.click(screen.getByRole('button', { name: shown }));
+      const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
+      const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
+      fireEvent.click(within(dialog).getByRole('button', { name }));
+
+      await waitFor(() => expect(Toast.current.value?.text).toBe('Switch success'));
+      expect(store.get('selected_region')).toBe(chosen);
+      expect(store.get('first_selected_region')).toBe(false);
+      expect(store.get(gone)).toBeUndefined();
+      expect(store.get(kept)).toBeDefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      screen.getByRole('button', { name: chosen === 'CN' ? 'Mainland China' : 'Other Regions' });
+    },
+  );
+
+  it('closing the region dialog changes nothing', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Mainland China' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.get('selected_region')).toBeUndefined();
+    expect(store.get(chinaConfigKey)).toBe('cn config');
+  });
+
+  it('shows both switches on with nothing stored, and a switch turned off stays off when opened again', async () => {
+    await openPage();
+    const adBlocking = () => screen.getByRole('switch', { name: 'Ad Blocking' });
+    expect(screen.getByRole('switch', { name: 'Site Protection' }).getAttribute('aria-checked')).toBe('true');
+    expect(adBlocking().getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(adBlocking());
+    await waitFor(() => expect(store.get('ads_protect')).toBe(2));
+    expect(store.get('net_protect')).toBeUndefined();
+
+    cleanup();
+    render(<FuncTionSettingPage />);
+    expect(adBlocking().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(adBlocking());
+    await waitFor(() => expect(store.get('ads_protect')).toBe(1));
+  });
+});
