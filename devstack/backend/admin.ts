@@ -33,6 +33,10 @@ export interface BackendAdmin {
   setHostFile(content: string | null): void;
   lastVerificationCode(email: string): string | undefined;
   setProxyRuntime(change: Partial<ProxyRuntime>): void;
+  /** Settles an order as its payment page's "Pay" would; false when it was already paid. */
+  payOrder(orderId: string): boolean;
+  /** A message makes both order endpoints refuse new orders with it; null takes orders again. */
+  refuseOrders(message: string | null): void;
 }
 
 const WRAPS: readonly ConfigWrap[] = ['config', 'content', 'yaml', 'data'];
@@ -116,6 +120,16 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
       if (change.wrap != null && !WRAPS.includes(change.wrap)) throw new AdminError(400, 'unknown wrap');
       const given = Object.entries(change).filter(([, value]) => value !== undefined);
       world.proxy = { ...world.proxy, ...Object.fromEntries(given) };
+    },
+
+    payOrder(orderId) {
+      const outcome = orders.payById(orderId);
+      if (outcome === 'unknown-order') throw new AdminError(404, 'no such order');
+      return outcome === 'paid';
+    },
+
+    refuseOrders(message) {
+      world.orderRefusal = message === null ? null : singleLine(message, 'message', 200);
     },
   };
 }

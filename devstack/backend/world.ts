@@ -22,6 +22,8 @@ export interface World {
   /** Body of "host_bl.txt"; null answers 404. */
   hostFile: string | null;
   proxy: ProxyRuntime;
+  /** While set, both order endpoints refuse every new order with this message. */
+  orderRefusal: string | null;
 }
 
 /** The host file starts out naming the backend's own API once the server knows its address. */
@@ -32,5 +34,6 @@ export function createWorld(): World {
     traceCountry: 'US',
     hostFile: null,
     proxy: { controllerPort: 9090, mixedPort: 7890, secret: null, wrap: null },
+    orderRefusal: null,
   };
 }
