@@ -56,18 +56,20 @@ const PRIVILEGES: readonly PrivilegeItem[] = [
 export function PrivilegesView() {
   const l10n = useL10n();
   return (
-    <ul className={styles.grid}>
-      {PRIVILEGES.map(({ Icon, title, subtitle, accent }) => (
-        <li key={title(l10n)} className={styles.card}>
-          <span className={styles.icon} style={{ color: accent, background: `${accent}22` }}>
-            <Icon size={20} aria-hidden />
-          </span>
-          <span className={styles.texts}>
-            <span className={styles.title}>{title(l10n)}</span>
+    <div className={styles.frame}>
+      <ul className={styles.grid}>
+        {PRIVILEGES.map(({ Icon, title, subtitle, accent }) => (
+          <li key={title(l10n)} className={styles.card}>
+            <span className={styles.head}>
+              <span className={styles.icon} style={{ color: accent, background: `${accent}22` }}>
+                <Icon size={13} aria-hidden />
+              </span>
+              <span className={styles.title}>{title(l10n)}</span>
+            </span>
             <span className={styles.subtitle}>{subtitle(l10n)}</span>
-          </span>
-        </li>
-      ))}
-    </ul>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
