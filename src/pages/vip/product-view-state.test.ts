@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
+import { registry } from '../../base/registry';
 import { captureLogs } from '../../base/logger';
 import { HttpUtils } from '../../api/http-utils';
 import { OrderRequest } from '../../api/order-request';
@@ -7,11 +8,21 @@ import { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import type { PayMethods } from '../../model/pay-methods';
 import { Product } from '../../model/product';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
+import { delayed, json, startTestServer } from '../../testing/test-server';
+import { settings } from '../../utils/settings';
+import { SpUtil } from '../../utils/sp-util';
 import { useAppWorlds, type AppWorld } from '../../testing/app-world';
 import { DeviceUtil } from '../../utils/device-util';
 import { Toast } from '../../utils/toast';
-import { ProductViewState, type ConfirmOutcome, type PurchaseDialogs } from './product-view-state';
+import {
+  loadProductData,
+  ProductViewState,
+  type ConfirmOutcome,
+  type PurchaseDialogs,
+} from './product-view-state';
 
 const plan = (id: string, name: string, price: number, androidShow: string) =>
   new Product({ id, name, price, android_show: androidShow });
@@ -58,8 +69,12 @@ describe('the plan section', () => {
     refreshUser: async () => undefined,
     dialogs: scriptedDialogs(undefined).dialogs,
     closePage: () => undefined,
-    loadProducts: async () => FIXTURE,
+    loadProducts: async () => {
+      if (planListFails) throw new Error('plan list timed out');
+      return FIXTURE;
+    },
   });
+  let planListFails = false;
   beforeAll(async () => {
     state.start();
     await vi.waitFor(() => expect(state.productList.length).toBeGreaterThan(0));
@@ -93,6 +108,17 @@ describe('the plan section', () => {
     state.switchPriceSystem(0);
   });
 
+  it('a plan list that fails to arrive leaves the plans shown as they were', async () => {
+    state.selectCard(1);
+    planListFails = true;
+    try {
+      await state.loadData();
+    } finally {
+      planListFails = false;
+    }
+    expect([state.productList.length, state.selectIndex]).toEqual([4, 1]);
+  });
+
   it.each([
     ['en', 'month VIP', 'Month'],
     ['en', 'Year pass', 'Year'],
@@ -118,6 +144,43 @@ describe('the plan section', () => {
     [16800, '168.00'],
   ])('the price %d shows as %s', (price, shown) => {
     expect(state.calPrice(plan('p', 'Month', price, '1'))).toBe(shown);
+  });
+});
+
+describe('loadProductData', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const saved = { ...settings };
+  beforeAll(async () => {
+    server = await startTestServer();
+    registry.reset();
+    SpUtil.resetForTests();
+    registry.put(KeyValueStore, new MemoryKeyValueStore());
+    await SpUtil.getInstance();
+    settings.apiBaseUrl = `${server.origin}/api`;
+    HttpUtils.resetForTests();
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    Object.assign(settings, saved);
+    await server.close();
+  });
+
+  it('reads the plans in order, gives none for a refusal, and gives up after 5 seconds', async () => {
+    server.answer(json({ code: 0, data: [{ id: 'b', android_show: '2' }, { id: 'a' }] }));
+    expect((await loadProductData()).map((product) => product.id)).toEqual(['b', 'a']);
+    server.answer(json({ code: 1500, message: 'Internal server error' }));
+    expect(await loadProductData()).toEqual([]);
+
+    server.answer(delayed(60_000, json({ code: 0, data: [] })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = loadProductData().then(
+      () => 'loaded',
+      () => 'gave up',
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    const early = await Promise.race([outcome, Promise.resolve('waiting')]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([early, await outcome]).toEqual(['waiting', 'gave up']);
   });
 });
 
