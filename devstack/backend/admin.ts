@@ -35,6 +35,10 @@ export interface BackendAdmin {
   setProxyRuntime(change: Partial<ProxyRuntime>): void;
   /** The "is_from_cn" flag of each configuration request served, oldest first (the latest 100). */
   configRequests(): readonly boolean[];
+  /** Settles an order as its payment page's "Pay" would; false when it was already paid. */
+  payOrder(orderId: string): boolean;
+  /** A message makes both order endpoints refuse new orders with it; null takes orders again. */
+  refuseOrders(message: string | null): void;
 }
 
 const WRAPS: readonly ConfigWrap[] = ['config', 'content', 'yaml', 'data'];
@@ -122,6 +126,16 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
 
     configRequests() {
       return [...world.configRequests];
+    },
+
+    payOrder(orderId) {
+      const outcome = orders.payById(orderId);
+      if (outcome === 'unknown-order') throw new AdminError(404, 'no such order');
+      return outcome === 'paid';
+    },
+
+    refuseOrders(message) {
+      world.orderRefusal = message === null ? null : singleLine(message, 'message', 200);
     },
   };
 }

@@ -60,8 +60,17 @@ export class Orders {
 
   /** Settles an order once and grants its days; paying again changes nothing. */
   pay(checkout: string): PaymentOutcome {
+    return this._settle(() => this.byCheckout(checkout));
+  }
+
+  /** The same settlement, named by order number, for demos and tests that skip the payment page. */
+  payById(id: string): PaymentOutcome {
+    return this._settle(() => this.byId(id));
+  }
+
+  private _settle(find: () => OrderRow | undefined): PaymentOutcome {
     return this._db.transaction(() => {
-      const order = this.byCheckout(checkout);
+      const order = find();
       if (!order) return 'unknown-order';
       if (order.status === 'PAID') return 'already-paid';
       this._db.run(

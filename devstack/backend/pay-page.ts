@@ -39,8 +39,8 @@ export function payPage(order: OrderRow, checkout: string): string {
 <dl>
   <dt>Order</dt><dd id="order-id">${escapeHtml(order.id)}</dd>
   <dt>Plan</dt><dd>${escapeHtml(order.product_name)}</dd>
-  <dt>Amount</dt><dd>¥${amount}</dd>
-  <dt>Method</dt><dd>${escapeHtml(order.payment_method)}</dd>
+  <dt>Amount</dt><dd id="amount">¥${amount}</dd>
+  <dt>Method</dt><dd id="method">${escapeHtml(order.payment_method)}</dd>
   <dt>Status</dt><dd id="status">${escapeHtml(order.status)}</dd>
 </dl>
 ${action}

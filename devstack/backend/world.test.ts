@@ -179,6 +179,40 @@ describe('purchase', () => {
     const { token } = await api.deviceSignIn();
     expect((await createOrder(token, 'passion/create', 'sberpay', 'a-year')).code).toBe(0);
   });
+
+  it('settles an order through the admin lever once, and refuses new orders while told to', async () => {
+    const { token } = await api.deviceSignIn();
+    const { order_id: orderId } = (await createOrder(token, 'create', 'OALIPAY')).data as {
+      order_id: string;
+    };
+    const pay = () =>
+      fetch(`${backend.origin}/admin/order/pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ order: orderId }),
+      }).then((reply) => reply.json());
+    expect(await pay()).toMatchObject({ code: 0, data: { paid: true } });
+    expect(await pay()).toMatchObject({ code: 0, data: { paid: false } });
+    expect((await api.call('GET', `/v1/auth/order/${orderId}`, { token })).data).toMatchObject({
+      status: 'PAID',
+    });
+    expect(() => backend.admin.payOrder('nope')).toThrow('no such order');
+
+    backend.admin.refuseOrders('Out of stock');
+    try {
+      for (const [endpoint, payType] of [
+        ['create', 'OALIPAY'],
+        ['passion/create', 'sberpay'],
+      ])
+        expect(await createOrder(token, endpoint, payType)).toMatchObject({
+          code: 1422,
+          message: 'Out of stock',
+        });
+    } finally {
+      backend.admin.refuseOrders(null);
+    }
+    expect((await createOrder(token, 'create', 'OALIPAY')).code).toBe(0);
+  });
 });
 
 describe('client plumbing', () => {

@@ -24,6 +24,8 @@ export interface World {
   proxy: ProxyRuntime;
   /** The "is_from_cn" flag of each configuration request, oldest first (the latest 100). */
   configRequests: boolean[];
+  /** While set, both order endpoints refuse every new order with this message. */
+  orderRefusal: string | null;
 }
 
 /** The host file starts out naming the backend's own API once the server knows its address. */
@@ -35,5 +37,6 @@ export function createWorld(): World {
     hostFile: null,
     proxy: { controllerPort: 9090, mixedPort: 7890, secret: null, wrap: null },
     configRequests: [],
+    orderRefusal: null,
   };
 }

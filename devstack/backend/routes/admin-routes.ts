@@ -100,5 +100,16 @@ export function adminRoutes(admin: BackendAdmin) {
         return ok({ code });
       },
     );
+
+    app.post<{ Body: { order: string } }>(
+      '/order/pay',
+      { schema: bodyOf(['order'], { order: { type: 'string', minLength: 1 } }) },
+      async ({ body }) => ok({ paid: admin.payOrder(body.order) }),
+    );
+    app.post<{ Body: { message: string | null } }>(
+      '/order/refusal',
+      { schema: bodyOf(['message'], { message: { type: ['string', 'null'] } }) },
+      async ({ body }) => done(() => admin.refuseOrders(body.message)),
+    );
   };
 }

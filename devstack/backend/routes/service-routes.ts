@@ -72,6 +72,7 @@ export function serviceRoutes(ctx: BackendContext) {
     const createOrder = (endpoint: OrderEndpoint) => async (request: FastifyRequest<{ Body: OrderBody }>) => {
       const auth = sessions.authenticate(request.headers.authorization);
       if ('failure' in auth) return auth.failure;
+      if (world.orderRefusal !== null) return fail(Code.invalid, world.orderRefusal);
       const product = findProduct(request.body.product_id);
       if (!product) return fail(Code.notFound, 'Unknown product');
       if (product.android_show !== '1' && product.android_show !== '2') {

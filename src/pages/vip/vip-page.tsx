@@ -1,7 +1,56 @@
+import { ArrowLeft } from 'lucide-react';
+import { registry } from '../../base/registry';
+import { Navigator } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import { UrlLauncher } from '../../platform/url-launcher';
+import { GlobalService } from '../../service/global-service';
+import { UserController } from '../../service/user-controller';
+import { navigatorPurchaseDialogs } from './navigator-purchase-dialogs';
+import { PrivilegesView } from './privileges-view';
+import { ProductView } from './product-view';
+import { ProductViewState } from './product-view-state';
+import { StatementView } from './statement-view';
+import styles from './vip-page.module.css';
 
-/** The membership page (plans and payment still to come). */
-export function VipPage({ showBack = true }: { showBack?: boolean }) {
-  return <PlaceholderPage title={useL10n().vipPrivileges} showBack={showBack} testId="vip-page" />;
+function makeProductViewState(): ProductViewState {
+  return new ProductViewState({
+    eventBus: registry.find(GlobalService).eventBus,
+    urlLauncher: registry.find(UrlLauncher),
+    refreshUser: () => registry.find(UserController).getUserInfo({ forceUpdate: true }),
+    dialogs: navigatorPurchaseDialogs,
+    closePage: () => Navigator.pop(),
+  });
+}
+
+/**
+ * The membership page: plans, privileges and the statement. `showBack` is false when the page was
+ * opened because a member-only action was refused; the back button then shows only with a page to return to.
+ */
+export function VipPage({ showBack = false }: { showBack?: boolean }) {
+  const l10n = useL10n();
+  const withBack = showBack || Navigator.canPop;
+  return (
+    <div className={styles.page} data-testid="vip-page">
+      <div className={styles.glowTop} aria-hidden />
+      <div className={styles.glowBottom} aria-hidden />
+      <header className={`${styles.bar} ${showBack ? styles.barInset : ''}`}>
+        {withBack && (
+          <button
+            type="button"
+            className={styles.back}
+            aria-label={l10n.close}
+            onClick={() => Navigator.pop()}
+          >
+            <ArrowLeft size={22} aria-hidden />
+          </button>
+        )}
+      </header>
+      <main className={styles.column}>
+        <ProductView makeState={makeProductViewState} />
+        <h2 className={styles.title}>{l10n.vipPrivileges}</h2>
+        <PrivilegesView />
+        <StatementView />
+      </main>
+    </div>
+  );
 }

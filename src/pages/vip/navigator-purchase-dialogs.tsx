@@ -1,0 +1,16 @@
+import { Navigator } from '../../component/navigator';
+import { PaymentConfirmDialog } from './payment-confirm-dialog';
+import { PayTypeDialog } from './pay-type-dialog';
+import type { PurchaseDialogs } from './product-view-state';
+
+/** The purchase dialogs over the page, on a blurred backdrop. */
+export const navigatorPurchaseDialogs: PurchaseDialogs = {
+  choosePayType: (title, methods) =>
+    Navigator.showDialog<string>(<PayTypeDialog title={title} methods={methods} />, { blur: true }),
+  // Not closed by a tap beside it: the order it asks about would be forgotten.
+  confirmPayment: (confirm) =>
+    Navigator.showDialog<number>(<PaymentConfirmDialog confirm={confirm} />, {
+      blur: true,
+      barrierDismissible: false,
+    }),
+};

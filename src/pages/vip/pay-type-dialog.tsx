@@ -1,0 +1,78 @@
+import { CircleCheck, Circle, CreditCard } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { Navigator } from '../../component/navigator';
+import { useL10n } from '../../l10n/localization';
+import type { PayMethods } from '../../model/pay-methods';
+import { displayName, paymentIconAssetPath } from './pay-method-names';
+import styles from './purchase-dialog.module.css';
+
+/** Closes the top dialog once; a second press of a closing button must not pop the page under it. */
+export function useCloseOnce(): (result: unknown) => void {
+  const closed = useRef(false);
+  return (result) => {
+    if (closed.current) return;
+    closed.current = true;
+    Navigator.pop(result);
+  };
+}
+
+/** The method picker; closes with the chosen method code, or "0" for cancel. */
+export function PayTypeDialog({ title, methods }: { title: string; methods: readonly PayMethods[] }) {
+  const l10n = useL10n();
+  const [selected, setSelected] = useState(methods[0]?.pmid ?? '');
+  const close = useCloseOnce();
+  return (
+    <div className={styles.dialog}>
+      <header className={styles.head}>
+        <CreditCard size={22} aria-hidden className={styles.headIcon} />
+        <h2 className={styles.title}>{title}</h2>
+      </header>
+      <p className={styles.hint}>请选择支付方式</p>
+      <div className={styles.list} role="radiogroup" aria-label={title}>
+        {methods.map((method) => {
+          const checked = method.pmid === selected;
+          return (
+            <button
+              key={`${method.id}-${method.pmid}`}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              className={`${styles.row} ${checked ? styles.rowSelected : ''}`}
+              onClick={() => setSelected(method.pmid)}
+            >
+              <PaymentIcon method={method} />
+              <span className={styles.name}>{displayName(method.name)}</span>
+              {checked ? (
+                <CircleCheck size={22} aria-hidden className={styles.checked} />
+              ) : (
+                <Circle size={22} aria-hidden className={styles.unchecked} />
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.secondary} onClick={() => close('0')}>
+          {l10n.cancel}
+        </button>
+        <button type="button" className={styles.primary} onClick={() => close(selected)}>
+          {l10n.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The method's picture in a white box, or a card symbol when the picture does not load. */
+function PaymentIcon({ method }: { method: PayMethods }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className={styles.icon} data-testid="payment-icon">
+      {failed ? (
+        <CreditCard size={20} aria-hidden className={styles.fallback} />
+      ) : (
+        <img src={paymentIconAssetPath(method.name)} alt="" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
