@@ -3,6 +3,7 @@ import { DesktopChannels } from '../src/platform/desktop/desktop-bridge';
 import type { GsettingsSystemProxy } from './gsettings-proxy';
 import { validProxyPort } from './gsettings-proxy';
 import { clipboardText, trayMenuItems, windowAction } from './ipc-validation';
+import { isAppUrl } from './navigation-policy';
 import type { TrayController } from './tray-controller';
 import type { WindowController } from './window-controller';
 
@@ -28,4 +29,13 @@ export function registerDesktopHandlers(ipc: Pick<IpcMain, 'handle'>, parts: Des
   handle(DesktopChannels.clipboardWriteText, (text) => parts.clipboard.writeText(clipboardText(text)));
   handle(DesktopChannels.systemProxySet, (port) => parts.systemProxy.set(validProxyPort(port)));
   handle(DesktopChannels.systemProxyClear, () => parts.systemProxy.clear());
+}
+
+/** Whether a call comes from the app's own page in the app window, not from another page or window. */
+export function isAppPageSender(
+  event: Pick<IpcMainInvokeEvent, 'sender' | 'senderFrame'>,
+  appContents: unknown,
+  appOrigin: string,
+): boolean {
+  return event.sender === appContents && isAppUrl(event.senderFrame?.url ?? '', appOrigin);
 }

@@ -3,8 +3,8 @@ import { app, BrowserWindow, clipboard, ipcMain, Menu, nativeImage, shell, Tray 
 import { join } from 'node:path';
 import { DesktopChannels } from '../src/platform/desktop/desktop-bridge';
 import { GsettingsSystemProxy } from './gsettings-proxy';
-import { registerDesktopHandlers } from './ipc-handlers';
-import { applyNavigationPolicy, isAppUrl } from './navigation-policy';
+import { isAppPageSender, registerDesktopHandlers } from './ipc-handlers';
+import { applyNavigationPolicy } from './navigation-policy';
 import { TrayController } from './tray-controller';
 import { WindowController } from './window-controller';
 
@@ -58,8 +58,7 @@ function openApp(): void {
     tray: trayController,
     clipboard,
     systemProxy: new GsettingsSystemProxy(),
-    isTrustedSender: (event) =>
-      event.sender === window.webContents && isAppUrl(event.senderFrame?.url ?? '', appOrigin),
+    isTrustedSender: (event) => isAppPageSender(event, window.webContents, appOrigin),
   });
   void window.loadURL(appUrl!);
 }
