@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs, type LogRecord } from '../base/logger';
+import { registry } from '../base/registry';
+import { AppWindow } from '../platform/app-window';
+import { Clipboard } from '../platform/clipboard';
+import { SystemTray } from '../platform/system-tray';
 import { Localization } from '../l10n/localization';
 import { lookupAppLocalizations } from '../l10n/lookup-app-localizations';
 import { MemoryAppWindow } from '../platform/memory/memory-app-window';
@@ -13,7 +17,7 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
 import { Toast } from '../utils/toast';
-import { AppTray, AppTrayListener, type TrayCore } from './app-tray';
+import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
 
 let simulator: NativeSimulator;
@@ -78,6 +82,25 @@ describe('AppTray', () => {
         buildTerminalProxySettings(),
       ]),
     );
+  });
+});
+
+describe('initSystemTray', () => {
+  afterEach(() => registry.reset());
+
+  it('does nothing without a tray, as in the browser and on phones', async () => {
+    await expect(initSystemTray()).resolves.toBeUndefined();
+  });
+
+  it('lets the app start when the host refuses the menu', async () => {
+    tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
+    registry.put(SystemTray, tray);
+    registry.put(AppWindow, window);
+    registry.put(Clipboard, clipboard);
+    await initSystemTray();
+    expect(logged('error').map((record) => record.message)).toEqual([
+      'system tray set-up failed: no tray host',
+    ]);
   });
 });
 

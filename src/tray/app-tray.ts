@@ -136,7 +136,7 @@ export class AppTray {
     this._listener = new AppTrayListener(_deps);
   }
 
-  /** Listens to the tray, installs the first menu and rebuilds it on every language change. */
+  /** Listens to the tray, installs the first menu and rebuilds it on every language change; undone when the first install fails. */
   async initSystemTray(): Promise<Cancel> {
     const stopEvents = this._deps.tray.onEvent((event) => {
       this._listener.onTrayEvent(event).catch((error) => logger.error('tray action failed: ', error));
@@ -144,11 +144,17 @@ export class AppTray {
     const stopLanguage = Localization.current.listen((localizations) => {
       this.updateTrayMenu(localizations).catch((error) => logger.error('tray menu update failed: ', error));
     });
-    await this.updateTrayMenu(Localization.current.value);
-    return () => {
+    const stop = () => {
       stopEvents();
       stopLanguage();
     };
+    try {
+      await this.updateTrayMenu(Localization.current.value);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
   }
 
   /** Installs the menu with the labels of `localizations`. */
@@ -157,13 +163,20 @@ export class AppTray {
   }
 }
 
-/** The start-up step: sets the tray up where the host has one; in the browser and on phones it does nothing. */
+/**
+ * The start-up step: sets the tray up where the host has one; in the browser and on phones it does
+ * nothing. A tray that cannot be set up is logged, and the app starts without it.
+ */
 export async function initSystemTray(): Promise<void> {
   if (!registry.isRegistered(SystemTray)) return;
-  await new AppTray({
-    tray: registry.find(SystemTray),
-    window: registry.find(AppWindow),
-    clipboard: registry.find(Clipboard),
-    coreService: () => registry.find(GlobalService).coreService,
-  }).initSystemTray();
+  try {
+    await new AppTray({
+      tray: registry.find(SystemTray),
+      window: registry.find(AppWindow),
+      clipboard: registry.find(Clipboard),
+      coreService: () => registry.find(GlobalService).coreService,
+    }).initSystemTray();
+  } catch (error) {
+    logger.error('system tray set-up failed: ', error);
+  }
 }
