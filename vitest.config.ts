@@ -5,7 +5,12 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devstack/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'desktop/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['src/testing/quiet-logs.ts'],
     testTimeout: 15_000,

@@ -52,7 +52,7 @@ function suite(name: string, config: string | undefined): void {
     report.numFailedTests + (ok || report.numFailedTests > 0 ? 0 : Math.max(1, report.numFailedTestSuites));
 }
 
-check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('typecheck', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npm', ['run', '-s', 'lint']);
 suite('unit', undefined);
 if (findChromium()) suite('browser', 'vitest.e2e.config.ts');

@@ -4,6 +4,7 @@ import { ApiHostProvider } from '../api/api-host-provider';
 import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
 import { NativeChannels } from '../platform/native-channels';
+import { SystemProxy } from '../platform/system-proxy';
 import { GeoDetector } from '../utils/geo-detector';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
@@ -36,10 +37,12 @@ export async function initAppService(): Promise<void> {
   const nodes = new ProxyNodeController(region);
   if (tunnel) nodes.configContext = tunnel.context;
   const channels = registry.find(NativeChannels);
+  // Only a desktop host has a system proxy for the tray to set.
+  const systemProxy = registry.isRegistered(SystemProxy) ? registry.find(SystemProxy) : undefined;
   const global = await registry.putAsync(GlobalService, () =>
     new GlobalService({
       eventBus,
-      createCoreService: () => CoreService(channels, nodes),
+      createCoreService: () => CoreService(channels, nodes, systemProxy),
       nodeContext: () => nodes.configContext,
       region,
       connectivity: registry.find(Connectivity),

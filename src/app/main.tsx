@@ -11,6 +11,7 @@ import { InAppReview } from '../platform/in-app-review';
 import { PackageInfo, StaticPackageInfo } from '../platform/package-info';
 import { ShareSheet } from '../platform/share-sheet';
 import { UrlLauncher } from '../platform/url-launcher';
+import { findDesktopBridge, registerDesktopSeams } from '../platform/desktop/desktop-seams';
 import { WebAppHost } from '../platform/web/web-app-host';
 import { WebClipboard } from '../platform/web/web-clipboard';
 import { WebInAppReview } from '../platform/web/web-in-app-review';
@@ -53,9 +54,13 @@ async function main(): Promise<void> {
       buildNumber: settings.appBuildNumber,
     }),
   );
+  const desktop = findDesktopBridge();
+  if (desktop) registerDesktopSeams(desktop);
   await initAppService();
   if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
   restoreSavedLanguage();
+  // Only the desktop host has a tray; the browser build never loads it.
+  if (desktop) await (await import('../tray/app-tray')).initSystemTray();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MainApp />

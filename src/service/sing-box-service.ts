@@ -4,6 +4,7 @@ import type { Stream } from '../base/stream';
 import { isPlainObject } from '../base/values';
 import { tr } from '../l10n/localization';
 import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
+import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { Toast } from '../utils/toast';
@@ -46,6 +47,7 @@ export class SingBoxService {
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _configSource: KernelConfigSource,
+    private readonly _systemProxy?: SystemProxy,
   ) {
     this.bridge = new NuvoAndroidServiceBridge(_channels);
   }
@@ -107,9 +109,16 @@ export class SingBoxService {
     return ClashApiService.watchGroups(isCoreRunning);
   }
 
-  /** Desktop tray hook; setting or clearing the system proxy is the native side's business. */
+  /** Desktop tray: turns the system proxy off where the host has one to change; elsewhere only logs. */
   async clearSystemProxy(): Promise<void> {
     logger.debug('clearSystemProxy');
+    await this._systemProxy?.clear();
+  }
+
+  /** Desktop tray: points the system proxy at the kernel's mixed port where the host has one; elsewhere only logs. */
+  async setSystemProxy(): Promise<void> {
+    logger.debug('setSystemProxy');
+    await this._systemProxy?.set(ClashRuntimeConfig.instance.mixedPort);
   }
 
   /**
@@ -186,8 +195,12 @@ export class SingBoxService {
 }
 
 /** Makes the one facade and starts its one-time enable without waiting. */
-export function CoreService(channels: NativeChannels, configSource: KernelConfigSource): SingBoxService {
-  const service = new SingBoxService(channels, configSource);
+export function CoreService(
+  channels: NativeChannels,
+  configSource: KernelConfigSource,
+  systemProxy?: SystemProxy,
+): SingBoxService {
+  const service = new SingBoxService(channels, configSource, systemProxy);
   void service.init();
   return service;
 }
