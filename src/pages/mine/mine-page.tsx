@@ -1,7 +1,122 @@
-import { useL10n } from '../../l10n/localization';
-import { PlaceholderPage } from '../view/placeholder-page';
+import { useEffect, type ReactNode } from 'react';
+import { Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
+import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
+import { Navigator } from '../../component/navigator';
+import { ShareUtil } from '../../component/share/share-util';
+import { Localization, useL10n } from '../../l10n/localization';
+import { UrlLauncher } from '../../platform/url-launcher';
+import type { UserController } from '../../service/user-controller';
+import { Toast } from '../../utils/toast';
+import { buildTopBar } from '../login/form-builders';
+import { openVipPage } from '../view/page-routes';
+import { showConfirmDialog } from './confirm-dialog';
+import { HeaderView } from './header-view';
+import { MineRow } from './mine-row';
+import { portalUrl } from './portal-url';
+import { useSessionView } from './use-session-view';
+import styles from './mine-page.module.css';
 
-/** The profile page (account header and settings still to come). */
+/** Pages of this and other areas load only when their row is pressed. */
+async function pushLoaded(page: Promise<ReactNode>): Promise<void> {
+  await Navigator.push(await page);
+}
+
+/** Asks, then deletes the account on the server; only a deletion the server confirmed signs out. */
+async function confirmDeletion(user: UserController): Promise<void> {
+  const l10n = Localization.current.value;
+  const answer = await showConfirmDialog(l10n.confirmDeletion, l10n.allDataClearedAfterDeletion, [
+    { text: l10n.cancel, result: 'cancel' },
+    { text: l10n.confirm, result: 'confirm', danger: true },
+  ]);
+  if (answer !== 'confirm') return;
+  Toast.showLoading(l10n.loading);
+  const reply = await user.deleteAccount();
+  if (reply.code === 0) Toast.showSuccess(l10n.accountDeletedSuccessfully);
+  else Toast.showError(reply.message || l10n.accountDeletionFailed);
+}
+
+/** The account hub: the header, then the rows to membership, support, binding, settings, help, sharing and about. */
 export function MinePage() {
-  return <PlaceholderPage title={useL10n().mine} showBack testId="mine-page" />;
+  const l10n = useL10n();
+  const { user, isLogin, isEmailSession } = useSessionView();
+
+  useEffect(() => {
+    Toast.showLoading(l10n.loading);
+    user
+      .getUserInfo({ forceUpdate: true })
+      .catch((error) => logger.warning('user record on opening failed: ', error))
+      .finally(() => Toast.dismiss());
+    // Once per opening; the language may change while the page is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  const deleteAccount = () => {
+    if (!isLogin) {
+      Toast.showToast(l10n.notLoggedIn);
+      return;
+    }
+    confirmDeletion(user).catch((error) => logger.error('account deletion failed: ', error));
+  };
+
+  const open = (page: Promise<ReactNode>) => {
+    pushLoaded(page).catch((error) => logger.error('opening a page failed: ', error));
+  };
+
+  return (
+    <div className={styles.page} data-testid="mine-page">
+      <div className={styles.column}>
+        {buildTopBar(l10n.mine)}
+        <HeaderView />
+        <nav className={styles.group} aria-label={l10n.premiumMember}>
+          <MineRow
+            icon={Crown}
+            title={l10n.premiumMember}
+            onTap={() => void openVipPage({ showBack: true })}
+          />
+          <MineRow
+            icon={Headset}
+            title={l10n.contactSupport}
+            onTap={() => void registry.find(UrlLauncher).launch(portalUrl(user.authorization))}
+          />
+        </nav>
+        <nav className={styles.group} aria-label={l10n.multiLogin}>
+          <MineRow
+            icon={Mail}
+            title={l10n.multiLogin}
+            onTap={() => open(import('../login/bind-page').then(({ BindPage }) => <BindPage />))}
+          />
+        </nav>
+        <nav className={styles.group} aria-label={l10n.advancedSettings}>
+          <MineRow
+            icon={Settings}
+            title={l10n.advancedSettings}
+            onTap={() =>
+              open(
+                import('./function-setting-page').then(({ FuncTionSettingPage }) => <FuncTionSettingPage />),
+              )
+            }
+          />
+          <MineRow
+            icon={HelpCircle}
+            title={l10n.help}
+            onTap={() => open(import('../common/helper-page').then(({ HelperPage }) => <HelperPage />))}
+          />
+          <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void ShareUtil.shareApp()} />
+        </nav>
+        <nav className={styles.group} aria-label={l10n.aboutUs}>
+          <MineRow
+            icon={Info}
+            title={l10n.aboutUs}
+            onTap={() => open(import('./about-page').then(({ AboutPage }) => <AboutPage />))}
+          />
+        </nav>
+        {isEmailSession && (
+          <nav className={styles.group} aria-label={l10n.deleteAccount}>
+            <MineRow icon={Trash2} title={l10n.deleteAccount} onTap={deleteAccount} danger />
+          </nav>
+        )}
+      </div>
+    </div>
+  );
 }
