@@ -59,11 +59,16 @@ export function HeaderView() {
             </button>
           )}
         </div>
-        {badge && (
-          <span className={styles.badge} data-testid="header-plan">
-            {badge}
-          </span>
-        )}
+        <div className={styles.planRow}>
+          {badge && (
+            <span className={styles.badge} data-testid="header-plan">
+              {badge}
+            </span>
+          )}
+          <button type="button" className={styles.action} onClick={() => void handleButtonPress()}>
+            {isEmailSession ? l10n.logout : l10n.login}
+          </button>
+        </div>
         <div className={styles.timeRow}>
           <span className={styles.time} data-testid="header-time">
             {membershipText(info, l10n)}
@@ -73,9 +78,6 @@ export function HeaderView() {
           </button>
         </div>
       </div>
-      <button type="button" className={styles.action} onClick={() => void handleButtonPress()}>
-        {isEmailSession ? l10n.logout : l10n.login}
-      </button>
     </section>
   );
 }
