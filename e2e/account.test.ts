@@ -211,6 +211,31 @@ describe('account screens', () => {
     await context.close();
   });
 
+  it('asks for one code a minute: the button counts down disabled and offers a new code after 61 seconds', async () => {
+    const { context, page } = await startOnMinePage(browser);
+    const codeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/device_code')) codeRequests.push(request.url());
+    });
+    const login = await openSignIn(page);
+    await button(login, 'Register').click();
+    await page.clock.install();
+    await field(login, 'Please enter email').fill(newEmail());
+
+    await button(login, 'Code').click();
+    const counting = login.getByRole('button', { name: /^Code \d+$/ });
+    await page.clock.runFor(23_000);
+    expect(await counting.textContent()).toBe('37');
+    await counting.click({ force: true });
+    await page.clock.runFor(37_000);
+    expect(await counting.textContent()).toBe('0');
+    expect(codeRequests).toHaveLength(1);
+    await page.clock.runFor(1000);
+    await button(login, 'Code').click();
+    await expect.poll(() => codeRequests.length).toBe(2);
+    await context.close();
+  });
+
   it('binds an e-mail address to the device account without a new sign-in', async () => {
     const { context, page } = await startOnMinePage(browser);
     const email = newEmail();
