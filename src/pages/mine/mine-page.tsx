@@ -68,7 +68,7 @@ export function MinePage() {
       <div className={styles.column}>
         {buildTopBar(l10n.mine)}
         <HeaderView />
-        <nav className={styles.group} aria-label={l10n.premiumMember}>
+        <div className={styles.group}>
           <MineRow
             icon={Crown}
             title={l10n.premiumMember}
@@ -79,15 +79,15 @@ export function MinePage() {
             title={l10n.contactSupport}
             onTap={() => void registry.find(UrlLauncher).launch(portalUrl(user.authorization))}
           />
-        </nav>
-        <nav className={styles.group} aria-label={l10n.multiLogin}>
+        </div>
+        <div className={styles.group}>
           <MineRow
             icon={Mail}
             title={l10n.multiLogin}
             onTap={() => open(import('../login/bind-page').then(({ BindPage }) => <BindPage />))}
           />
-        </nav>
-        <nav className={styles.group} aria-label={l10n.advancedSettings}>
+        </div>
+        <div className={styles.group}>
           <MineRow
             icon={Settings}
             title={l10n.advancedSettings}
@@ -103,18 +103,18 @@ export function MinePage() {
             onTap={() => open(import('../common/helper-page').then(({ HelperPage }) => <HelperPage />))}
           />
           <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void ShareUtil.shareApp()} />
-        </nav>
-        <nav className={styles.group} aria-label={l10n.aboutUs}>
+        </div>
+        <div className={styles.group}>
           <MineRow
             icon={Info}
             title={l10n.aboutUs}
             onTap={() => open(import('./about-page').then(({ AboutPage }) => <AboutPage />))}
           />
-        </nav>
+        </div>
         {isEmailSession && (
-          <nav className={styles.group} aria-label={l10n.deleteAccount}>
+          <div className={styles.group}>
             <MineRow icon={Trash2} title={l10n.deleteAccount} onTap={deleteAccount} danger />
-          </nav>
+          </div>
         )}
       </div>
     </div>
