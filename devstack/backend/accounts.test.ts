@@ -162,6 +162,33 @@ describe('e-mail accounts', () => {
   });
 });
 
+describe('account deletion by its user', () => {
+  it('removes the account: every session of it gets "no rows", and the address is free again', async () => {
+    const email = 'leaving@example.com';
+    await registerEmail(email, 'pw');
+    const here = await api.emailSignIn(email, 'pw');
+    const elsewhere = await api.emailSignIn(email, 'pw');
+    expect((await api.call('POST', '/v1/auth/user/delete', { token: here.token })).code).toBe(0);
+
+    for (const session of [here, elsewhere]) {
+      const reply = await api.call('GET', '/v1/auth/user', { token: session.token });
+      expect(reply.code).toBe(1400);
+      expect(reply.message).toContain('no rows');
+    }
+    expect((await api.emailSignIn(email, 'pw')).reply.code).toBe(1401);
+    expect((await registerEmail(email, 'pw')).code).toBe(0);
+  });
+
+  it.each([
+    ['no token', undefined, 1401],
+    ['an unknown token', 'bogus', 1400],
+  ])('refuses %s and deletes nothing', async (_case, token, code) => {
+    const bystander = await api.deviceSignIn();
+    expect((await api.call('POST', '/v1/auth/user/delete', { token })).code).toBe(code);
+    expect((await api.call('GET', '/v1/auth/user', { token: bystander.token })).code).toBe(0);
+  });
+});
+
 describe('password hashing work', () => {
   const known = 'known@example.com';
   const form = (account: string, code: string) => ({

@@ -1,4 +1,5 @@
 import type { AccountRow } from './accounts';
+import { removeAccount } from './account-removal';
 import type { BackendContext } from './context';
 import type { ConfigWrap, ProxyRuntime } from './world';
 
@@ -60,7 +61,7 @@ function singleLine(value: string, name: string, maxLength: number): string {
 }
 
 export function createAdmin(ctx: BackendContext): BackendAdmin {
-  const { db, accounts, sessions, codes, orders, world } = ctx;
+  const { accounts, sessions, codes, orders, world } = ctx;
 
   function account(ref: string): AccountRow {
     const found = accounts.find(ref);
@@ -87,14 +88,7 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
     },
 
     deleteAccount(ref) {
-      const target = account(ref);
-      // One transaction, so a crash cannot leave sessions of a half-deleted account.
-      db.transaction(() => {
-        sessions.deleteAll(target.id);
-        orders.deleteFor(target.id);
-        if (target.email) codes.deleteFor(target.email);
-        accounts.delete(target.id);
-      });
+      removeAccount(ctx, account(ref));
     },
 
     forceDeviceLimit(ref) {

@@ -37,6 +37,11 @@ export class UserRequest {
     return http().post('/v1/auth/user/bind', { data: map });
   }
 
+  /** Deletes the signed-in account on the server, with its sessions and orders. */
+  static deleteAccount(): Promise<BaseResponse> {
+    return http().post('/v1/auth/user/delete');
+  }
+
   /** Signs this device out; makes a device identifier first when none is stored. */
   static async logout(): Promise<BaseResponse> {
     const deviceId = await DeviceUtil.getDeviceId();

@@ -161,6 +161,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly emailDoesNotExist = 'Email does not exist';
   readonly loggedIn = 'Logged in';
   readonly and = ' and ';
+  readonly back = 'Back';
 
   // Account header, Mine page, settings, language, about
   readonly logout = 'Logout';
@@ -187,6 +188,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly premiumMember = 'Premium Member';
   readonly contactSupport = 'Contact Support';
   readonly mine = 'Mine';
+  readonly copy = 'Copy';
+  readonly accountDeletionFailed = 'Account deletion failed';
 
   // Help center
   readonly helpCenter = 'Help Center';

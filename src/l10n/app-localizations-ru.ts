@@ -162,6 +162,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly emailDoesNotExist = 'Email не найден';
   readonly loggedIn = 'Вход выполнен';
   readonly and = ' и ';
+  readonly back = 'Назад';
 
   // Account header, Mine page, settings, language, about
   readonly logout = 'Выйти';
@@ -188,6 +189,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly premiumMember = 'Премиум';
   readonly contactSupport = 'Связаться с поддержкой';
   readonly mine = 'Профиль';
+  readonly copy = 'Копировать';
+  readonly accountDeletionFailed = 'Не удалось удалить аккаунт';
 
   // Help center
   readonly helpCenter = 'Центр помощи';

@@ -162,6 +162,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly emailDoesNotExist = 'Email không tồn tại';
   readonly loggedIn = 'Đăng nhập thành công';
   readonly and = ' và ';
+  readonly back = 'Quay lại';
 
   // Account header, Mine page, settings, language, about
   readonly logout = 'Đăng xuất';
@@ -188,6 +189,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly premiumMember = 'Thành viên cao cấp';
   readonly contactSupport = 'Liên hệ hỗ trợ';
   readonly mine = 'Của tôi';
+  readonly copy = 'Sao chép';
+  readonly accountDeletionFailed = 'Xóa tài khoản thất bại';
 
   // Help center
   readonly helpCenter = 'Trung tâm trợ giúp';

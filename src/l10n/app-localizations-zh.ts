@@ -161,6 +161,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly emailDoesNotExist = '邮箱不存在';
   readonly loggedIn = '登录成功';
   readonly and = '和';
+  readonly back = '返回';
 
   // Account header, Mine page, settings, language, about
   readonly logout = '退出登录';
@@ -186,6 +187,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly premiumMember = '高级会员';
   readonly contactSupport = '联系客服';
   readonly mine = '我的';
+  readonly copy = '复制';
+  readonly accountDeletionFailed = '注销账号失败';
 
   // Help center
   readonly helpCenter = '帮助中心';

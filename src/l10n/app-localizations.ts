@@ -134,6 +134,8 @@ export interface AppLocalizations {
   readonly loggedIn: string;
   /** The joiner between the two agreement links, spaces included where the language uses them. */
   readonly and: string;
+  /** Accessible name of a page's back arrow. */
+  readonly back: string;
 
   // Account header, Mine page, settings, language, about
   readonly logout: string;
@@ -159,6 +161,10 @@ export interface AppLocalizations {
   readonly premiumMember: string;
   readonly contactSupport: string;
   readonly mine: string;
+  /** Accessible name of the header's button that copies the user name. */
+  readonly copy: string;
+  /** Deletion refused or not reached, when the server gave no message. */
+  readonly accountDeletionFailed: string;
 
   // Help center
   readonly helpCenter: string;

@@ -356,6 +356,22 @@ describe('user record refresh against a scripted server', () => {
     expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
   });
 
+  it.each([
+    ['a failed request (99999)', json('oops', 500)],
+    ['a refusal', json({ code: 1500, message: 'Internal server error' })],
+    ['"no rows" for an account already gone', json({ code: 1400, message: 'sql: no rows in result set' })],
+  ])('deleteAccount keeps the session and the store on %s', async (_case, handler) => {
+    const before = store.keys().map((key) => [key, store.get(key)]);
+    server.answer(handler);
+    const reply = await controller.deleteAccount();
+    expect(reply.code).not.toBe(0);
+    await settle();
+    expect(store.keys().map((key) => [key, store.get(key)])).toEqual(before);
+    expect(controller).toMatchObject({ isLogin: true, authorization: 'scripted-token' });
+    expect(controller.userInfo.value.username).toBe('kept');
+    expect(logins()).toHaveLength(0);
+  });
+
   it('signs out once when even the logout is refused with 1507', async () => {
     server.answer(json({ code: 1507 }));
     await controller.getUserInfo({ forceUpdate: true });
@@ -412,6 +428,22 @@ describe('sign-out', () => {
     await until(() => controller.hasUserInfo());
     expect(events[0]).toMatch(/^TipsInfoEvent:.+/);
     expect(events.slice(1, 2)).toEqual(['tunnel stopped']);
+  });
+
+  it('deleteAccount deletes the account on the server, then starts over as a new device account', async () => {
+    const { deviceId, token } = await cachedDeviceSession();
+    await controller.init();
+    const oldId = controller.userInfo.value.id;
+
+    await expect(controller.deleteAccount()).resolves.toMatchObject({ code: 0 });
+    expect(store.keys()).toEqual([]);
+    expect(controller.isLogin).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await until(() => controller.hasUserInfo());
+    expect(store.getString('vento_uuid')).not.toBe(deviceId);
+    expect(controller.userInfo.value.id).not.toBe(oldId);
+    const old = await apiClient(backend.apiUrl).call('GET', '/v1/auth/user', { token });
+    expect(old.message).toContain('no rows');
   });
 
   it('resetLogin notifies watchers even when the record was already empty; onClose drops its re-sign-in', async () => {

@@ -2,6 +2,7 @@ import { DelayedSteps, SharedRun } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
 import { Rx } from '../base/rx';
+import type { BaseResponse } from '../api/base-response';
 import { loginByUID } from '../api/device-login';
 import { HttpUtils } from '../api/http-utils';
 import { UserRequest } from '../api/user-request';
@@ -132,14 +133,29 @@ export class UserController {
     });
   }
 
+  /** The user's sign-out: tells the server, then starts over as a new device account even when that failed. */
+  async logout(): Promise<void> {
+    await UserRequest.logout();
+    await this.resetLogin();
+  }
+
+  /**
+   * Deletes the account on the server; only once the server confirms does the session start over as a
+   * new device account. On any other reply the session and the store stay as they were.
+   */
+  async deleteAccount(): Promise<BaseResponse> {
+    const reply = await UserRequest.deleteAccount();
+    if (reply.code === 0) await this.resetLogin();
+    return reply;
+  }
+
   /** Forced sign-out (too many devices): tells the server, resets the session and passes `message` on. */
   async limitLogin(message: string): Promise<void> {
     // The logout still carries the old token and may be refused the same way; one sign-out is enough.
     if (this._forcedSignOut) return;
     this._forcedSignOut = true;
     try {
-      await UserRequest.logout();
-      await this.resetLogin();
+      await this.logout();
     } finally {
       this._forcedSignOut = false;
     }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail, loginInfoJson, userInfoJson } from '../accounts';
+import { removeAccount } from '../account-removal';
 import type { BackendContext } from '../context';
 import { Code, fail, ok, type Envelope } from '../envelope';
 
@@ -160,6 +161,14 @@ export function accountRoutes(ctx: BackendContext) {
         return (hash) => accounts.bindEmail(auth.account.id, request.body.account, hash);
       }),
     );
+
+    // The account itself, for its own signed-in user: every session of it ends with it.
+    api.post('/v1/auth/user/delete', async (request) => {
+      const auth = sessions.authenticate(request.headers.authorization);
+      if ('failure' in auth) return auth.failure;
+      removeAccount(ctx, auth.account);
+      return ok();
+    });
 
     // Never answers 1507: the client signs out with this call after a 1507, and must not loop.
     api.post('/v1/auth/logout/:deviceId', async (request) => {

@@ -1,25 +1,107 @@
-import { CircleHelp, Info, Settings, Share2 } from 'lucide-react';
+import { useEffect } from 'react';
+import { Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
+import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
 import { ShareUtil } from '../../component/share/share-util';
-import { useL10n } from '../../l10n/localization';
-import { openAboutPage, openFunctionSettingPage, openHelperPage } from '../view/page-routes';
-import { GlowPage } from '../view/glow-page';
-import { CellButton, GlassSection } from './settings-views';
+import { Localization, useL10n } from '../../l10n/localization';
+import { UrlLauncher } from '../../platform/url-launcher';
+import type { UserController } from '../../service/user-controller';
+import { Toast } from '../../utils/toast';
+import { buildTopBar } from '../login/form-builders';
+import {
+  openAboutPage,
+  openBindPage,
+  openFunctionSettingPage,
+  openHelperPage,
+  openVipPage,
+} from '../view/page-routes';
+import { showConfirmDialog } from './confirm-dialog';
+import { HeaderView } from './header-view';
+import { MineRow } from './mine-row';
+import { portalUrl } from './portal-url';
+import { useSessionView } from './use-session-view';
+import styles from './mine-page.module.css';
 
-/** The profile page (account header still to come): the entries to settings, help, about and sharing. */
+/** Asks, then deletes the account on the server; only a deletion the server confirmed signs out. */
+async function confirmDeletion(user: UserController): Promise<void> {
+  const l10n = Localization.current.value;
+  const answer = await showConfirmDialog(l10n.confirmDeletion, l10n.allDataClearedAfterDeletion, [
+    { text: l10n.cancel, result: 'cancel' },
+    { text: l10n.confirm, result: 'confirm', danger: true },
+  ]);
+  if (answer !== 'confirm') return;
+  Toast.showLoading(l10n.loading);
+  const reply = await user.deleteAccount();
+  if (reply.code === 0) Toast.showSuccess(l10n.accountDeletedSuccessfully);
+  else Toast.showError(reply.message || l10n.accountDeletionFailed);
+}
+
+/** The account hub: the header, then the rows to membership, support, binding, settings, help, sharing and about. */
 export function MinePage() {
   const l10n = useL10n();
+  const { user, isLogin, isEmailSession } = useSessionView();
+
+  useEffect(() => {
+    Toast.showLoading(l10n.loading);
+    user
+      .getUserInfo({ forceUpdate: true })
+      .catch((error) => logger.warning('user record on opening failed: ', error))
+      .finally(() => Toast.dismiss());
+    // Once per opening; the language may change while the page is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
+
+  const deleteAccount = () => {
+    if (!isLogin) {
+      Toast.showToast(l10n.notLoggedIn);
+      return;
+    }
+    confirmDeletion(user).catch((error) => logger.error('account deletion failed: ', error));
+  };
+
+  // Pages load only when their row is pressed.
+  const open = (openPage: () => Promise<unknown>) => {
+    openPage().catch((error) => logger.error('opening a page failed: ', error));
+  };
+
   return (
-    <GlowPage title={l10n.mine} testId="mine-page">
-      <GlassSection>
-        <CellButton
-          icon={Settings}
-          title={l10n.advancedSettings}
-          onTap={() => void openFunctionSettingPage()}
-        />
-        <CellButton icon={CircleHelp} title={l10n.help} onTap={() => void openHelperPage()} />
-        <CellButton icon={Info} title={l10n.aboutUs} onTap={() => void openAboutPage()} />
-        <CellButton icon={Share2} title={l10n.shareApp} onTap={() => void ShareUtil.shareApp()} />
-      </GlassSection>
-    </GlowPage>
+    <div className={styles.page} data-testid="mine-page">
+      <div className={styles.column}>
+        {buildTopBar(l10n.mine)}
+        <HeaderView />
+        <div className={styles.group}>
+          <MineRow
+            icon={Crown}
+            title={l10n.premiumMember}
+            onTap={() => void openVipPage({ showBack: true })}
+          />
+          <MineRow
+            icon={Headset}
+            title={l10n.contactSupport}
+            onTap={() => void registry.find(UrlLauncher).launch(portalUrl(user.authorization))}
+          />
+        </div>
+        <div className={styles.group}>
+          <MineRow icon={Mail} title={l10n.multiLogin} onTap={() => open(openBindPage)} />
+        </div>
+        <div className={styles.group}>
+          <MineRow
+            icon={Settings}
+            title={l10n.advancedSettings}
+            onTap={() => open(openFunctionSettingPage)}
+          />
+          <MineRow icon={HelpCircle} title={l10n.help} onTap={() => open(openHelperPage)} />
+          <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void ShareUtil.shareApp()} />
+        </div>
+        <div className={styles.group}>
+          <MineRow icon={Info} title={l10n.aboutUs} onTap={() => open(openAboutPage)} />
+        </div>
+        {isEmailSession && (
+          <div className={styles.group}>
+            <MineRow icon={Trash2} title={l10n.deleteAccount} onTap={deleteAccount} danger />
+          </div>
+        )}
+      </div>
+    </div>
   );
 }

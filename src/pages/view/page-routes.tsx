@@ -36,3 +36,7 @@ export function openAboutPage(): Promise<unknown> {
 export function openHelperPage(): Promise<unknown> {
   return pushLoaded(import('../common/helper-page').then(({ HelperPage }) => <HelperPage />));
 }
+
+export function openBindPage(): Promise<unknown> {
+  return pushLoaded(import('../login/bind-page').then(({ BindPage }) => <BindPage />));
+}
