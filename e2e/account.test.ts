@@ -196,16 +196,23 @@ describe('account screens', () => {
       ['new-password', 'password'],
     ]);
 
+    // The sign-in request is held until both presses are in, so the second one meets it running.
     const logins: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/v1/login')) logins.push(request.url());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/login', async (route) => {
+      if (route.request().method() === 'POST') logins.push(route.request().url());
+      await held;
+      await route.continue();
     });
     await button(login, 'Login').click();
     await field(login, 'Please enter email').fill(newEmail());
     await field(login, 'Please enter password').fill('pw');
     // The loading cover takes the second click, so the second press comes from the keyboard.
     await field(login, 'Please enter password').press('Enter');
+    await expect.poll(() => logins.length).toBe(1);
     await field(login, 'Please enter password').press('Enter');
+    release();
     await toast(page, 'Incorrect e-mail or password').waitFor();
     expect(logins).toHaveLength(1);
     await context.close();
