@@ -50,7 +50,8 @@ async function openSettings(page: Page): Promise<void> {
 
 /** Back to the home page from pages opened over it. */
 async function backHome(page: Page, pages: number): Promise<void> {
-  for (let i = 0; i < pages; i++) await page.getByRole('button', { name: 'back' }).last().click();
+  for (let i = 0; i < pages; i++)
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
 }
 
@@ -149,7 +150,7 @@ describe('settings, language and help', () => {
     for (const agreement of ['Terms of Service', 'Privacy Policy']) {
       await page.getByRole('button', { name: agreement }).click();
       await page.getByRole('heading', { name: agreement }).waitFor();
-      await page.getByRole('button', { name: 'back' }).last().click();
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await page.getByRole('heading', { name: 'About Us' }).waitFor();
     }
     await context.close();
