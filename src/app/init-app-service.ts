@@ -3,17 +3,24 @@ import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
+import { InAppReview } from '../platform/in-app-review';
 import { NativeChannels } from '../platform/native-channels';
+import { PackageInfo } from '../platform/package-info';
 import { GeoDetector } from '../utils/geo-detector';
+import { CacheUtils } from '../utils/cache-utils';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
+import { CommonRequest } from '../api/common-request';
+import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
+import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
@@ -54,4 +61,18 @@ export async function initAppService(): Promise<void> {
   registry.put(ProxyNodeController, nodes);
   registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
+  registry.lazyPut(
+    AppNotificationController,
+    () =>
+      new AppNotificationController({
+        getUserInfo: () => user.getUserInfo(),
+        userInfo: user.userInfo,
+        getAvailableUpdateVersion: () => getAvailableUpdateVersion(registry.find(PackageInfo)),
+        getConfig: () => CommonRequest.getConfig(),
+        // Greets once: until the welcome has been closed (a sign-out clears that).
+        skipWelcome: async () => CacheUtils.isWelcomeShown(),
+      }),
+  );
+  registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
+  void ReviewService.countLaunch();
 }

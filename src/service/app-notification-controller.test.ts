@@ -6,6 +6,7 @@ import { HttpUtils } from '../api/http-utils';
 import { EventBus } from '../base/event-bus';
 import { captureLogs } from '../base/logger';
 import { registry } from '../base/registry';
+import { Rx } from '../base/rx';
 import { PayEvent, TipsInfoEvent } from '../model/events';
 import { UserInfo } from '../model/user-info';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -74,6 +75,7 @@ describe('getAvailableUpdateVersion', () => {
 describe('AppNotificationController', () => {
   let bus: EventBus;
   let user: UserInfo;
+  let record: Rx<UserInfo>;
   let stops: number;
   let controller: AppNotificationController;
   let prompts: number;
@@ -89,11 +91,13 @@ describe('AppNotificationController', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     bus = new EventBus();
     user = new UserInfo({ id: 'u1', is_vip: 1 });
+    record = new Rx(UserInfo.empty());
     stops = 0;
     prompts = 0;
     version = '1.0.0';
     controller = new AppNotificationController({
       getUserInfo: async () => user,
+      userInfo: record,
       getAvailableUpdateVersion: () => getAvailableUpdateVersion(installed(version)),
       getConfig: () => CommonRequest.getConfig(),
       skipWelcome: async () => true,
@@ -175,6 +179,7 @@ describe('AppNotificationController', () => {
   ])('takes from a config of %s: %j', async (_name, data, expected) => {
     controller = new AppNotificationController({
       getUserInfo: async () => user,
+      userInfo: record,
       getAvailableUpdateVersion: async () => undefined,
       getConfig: async () => new BaseResponse(0, '', data),
       skipWelcome: async () => true,
@@ -226,6 +231,39 @@ describe('AppNotificationController', () => {
     expect(controller.forceOfflineMessage.value).toBe('Too many devices');
   });
 
+  it.each<[string, Partial<UserInfo>[], boolean]>([
+    [
+      'a lapsed member renewed',
+      [
+        { id: 'u1', is_vip: 0 },
+        { id: 'u1', is_vip: 1 },
+      ],
+      true,
+    ],
+    ['a first record of a member', [{ id: 'u1', is_vip: 1 }], false],
+    [
+      'a member refreshed',
+      [
+        { id: 'u1', is_vip: 1 },
+        { id: 'u1', is_vip: 1 },
+      ],
+      false,
+    ],
+    [
+      'a sign-in as another member',
+      [
+        { id: 'u1', is_vip: 0 },
+        { id: 'u2', is_vip: 1 },
+      ],
+      false,
+    ],
+    ['a sign-out in between', [{ id: 'u1', is_vip: 0 }, {}, { id: 'u1', is_vip: 1 }], false],
+  ])('for %s, raises the activation: %s', async (_name, records, raised) => {
+    controller.start(host());
+    for (const fields of records) record.value = new UserInfo(fields);
+    expect(controller.vipOpenedPending.value).toBe(raised);
+  });
+
   it('stops listening and checking once closed', async () => {
     controller.start(host());
     await settle();
@@ -233,9 +271,16 @@ describe('AppNotificationController', () => {
     backend.admin.publishVersion('3.0.0');
     user = new UserInfo({ id: 'u1', is_vip: 0 });
     bus.fire(new PayEvent('hasFreeTime'));
+    record.value = new UserInfo({ id: 'u1', is_vip: 0 });
+    record.value = new UserInfo({ id: 'u1', is_vip: 1 });
     await vi.advanceTimersByTimeAsync(NOTIFICATION_CHECK_MS * 2);
     await settle();
-    expect([prompts, stops, controller.trialPending.value]).toEqual([0, 0, false]);
+    expect([prompts, stops, controller.trialPending.value, controller.vipOpenedPending.value]).toEqual([
+      0,
+      0,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -244,6 +289,7 @@ describe('AppNotificationController', () => {
   ])('with the welcome skipped %s, raises the welcome: %s', async (skip, raised) => {
     controller = new AppNotificationController({
       getUserInfo: async () => user,
+      userInfo: record,
       getAvailableUpdateVersion: async () => undefined,
       getConfig: async () => new BaseResponse(0, '', []),
       skipWelcome: async () => skip,
@@ -260,6 +306,7 @@ describe('AppNotificationController', () => {
         if (failing) throw new Error('offline');
         return new UserInfo({ id: 'u1', is_vip: 0 });
       },
+      userInfo: record,
       getAvailableUpdateVersion: async () => {
         if (failing) throw new Error('offline');
         return '9.0.0';

@@ -1,5 +1,5 @@
 import { logger } from '../base/logger';
-import { DistinctRx } from '../base/rx';
+import { DistinctRx, type Observable } from '../base/rx';
 import { trimWhiteSpace } from '../base/trim';
 import type { BaseResponse } from '../api/base-response';
 import { PayEvent, TipsInfoEvent } from '../model/events';
@@ -16,6 +16,8 @@ const SERVER_MESSAGE_KEY = 'show_server_msg';
 export interface AppNotificationDeps {
   /** The session's user record (fetched only when none is held). */
   getUserInfo: () => Promise<UserInfo>;
+  /** The held user record, watched for a membership that begins. */
+  userInfo: Observable<UserInfo>;
   /** The newer server version, or undefined. */
   getAvailableUpdateVersion: () => Promise<string | undefined>;
   /** The service's config entries, where an announcement is posted. */
@@ -45,6 +47,7 @@ export class AppNotificationController {
 
   private _paySubscription: (() => void) | undefined;
   private _tipsSubscription: (() => void) | undefined;
+  private _userWatch: (() => void) | undefined;
   private _checkTimer: ReturnType<typeof setInterval> | undefined;
   /** The version last prompted in this run: a version is prompted once, however often it is found. */
   private _lastPromptedVersion = '';
@@ -71,8 +74,9 @@ export class AppNotificationController {
     this._generation += 1;
     this._paySubscription?.();
     this._tipsSubscription?.();
+    this._userWatch?.();
     clearInterval(this._checkTimer);
-    this._paySubscription = this._tipsSubscription = this._checkTimer = undefined;
+    this._paySubscription = this._tipsSubscription = this._userWatch = this._checkTimer = undefined;
   }
 
   private async _tick(host: NotificationHost): Promise<void> {
@@ -89,6 +93,21 @@ export class AppNotificationController {
     this._tipsSubscription?.();
     this._tipsSubscription = host.eventBus.on(TipsInfoEvent, (event) => {
       this.forceOfflineMessage.value = event.message;
+    });
+    this._userWatch?.();
+    this._userWatch = this._watchMembershipStart();
+  }
+
+  /**
+   * Raises the activated notice when the same account turns from a non-member into a member (a paid
+   * order, a renewal). A new account, or a sign-in as another, is no activation.
+   */
+  private _watchMembershipStart(): () => void {
+    let previous = this._deps.userInfo.value;
+    return this._deps.userInfo.listen((next) => {
+      const lapsed = previous.id !== undefined && previous.id !== '' && previous.is_vip !== 1;
+      if (lapsed && next.id === previous.id && next.is_vip === 1) this.vipOpenedPending.value = true;
+      previous = next;
     });
   }
 

@@ -94,9 +94,8 @@ describe('ReviewService', () => {
   });
 
   it('counts launches toward the review', async () => {
-    const service = new ReviewService(new MemoryInAppReview(), () => NOW);
-    await service.countLaunch();
-    await service.countLaunch();
+    await ReviewService.countLaunch();
+    await ReviewService.countLaunch();
     expect(store.getInt('appLaunchCount')).toBe(2);
   });
 });

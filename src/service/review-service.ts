@@ -18,8 +18,8 @@ export class ReviewService {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** Counts a start of the app toward the launches a review needs. */
-  async countLaunch(): Promise<void> {
+  /** Counts a start of the app toward the launches a review needs; once per process, at start-up. */
+  static async countLaunch(): Promise<void> {
     await SpUtil.getInstance();
     await SpUtil.setData('appLaunchCount', (SpUtil.getData('int', 'appLaunchCount', 0) ?? 0) + 1);
   }

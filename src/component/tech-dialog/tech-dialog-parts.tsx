@@ -1,0 +1,74 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { X } from 'lucide-react';
+import styles from './tech-dialog-parts.module.css';
+
+/** The icon in a round badge that breathes with the slow cycle, the title, and a round close button. */
+export function TechDialogHeader({
+  icon,
+  title,
+  onClose,
+  closeLabel,
+  color,
+}: {
+  icon: ReactNode;
+  title: string;
+  /** Without it the header has no close button: the notice must be acknowledged by its button. */
+  onClose?: () => void;
+  closeLabel?: string;
+  color?: string;
+}) {
+  return (
+    <div className={styles.header} style={color ? ({ '--accent': color } as CSSProperties) : undefined}>
+      <span className={styles.badge} aria-hidden="true">
+        {icon}
+      </span>
+      <h2 className={styles.title}>{title}</h2>
+      {onClose && <TechDialogCloseButton label={closeLabel ?? ''} onClose={onClose} />}
+    </div>
+  );
+}
+
+export function TechDialogCloseButton({ label, onClose }: { label: string; onClose: () => void }) {
+  return (
+    <button type="button" className={styles.close} aria-label={label} onClick={onClose}>
+      <X size={16} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A faint full-width box for a dialog's message. */
+export function TechDialogContentBox({ children }: { children: ReactNode }) {
+  return <div className={styles.contentBox}>{children}</div>;
+}
+
+/** A pill button in the notice's colour: outlined, or filled with a gradient and a soft glow. */
+export function TechDialogButton({
+  label,
+  onTap,
+  color,
+  outlined = false,
+  icon,
+}: {
+  label: string;
+  onTap: () => void;
+  color?: string;
+  outlined?: boolean;
+  icon?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={outlined ? styles.outlined : styles.filled}
+      style={color ? ({ '--accent': color } as CSSProperties) : undefined}
+      onClick={onTap}
+    >
+      {icon}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The row of a dialog's buttons, each taking an equal share. */
+export function TechDialogActions({ children }: { children: ReactNode }) {
+  return <div className={styles.actions}>{children}</div>;
+}

@@ -1,0 +1,81 @@
+import { Check, Medal } from 'lucide-react';
+import { Localization, useL10n } from '../../../l10n/localization';
+import { Navigator } from '../../../component/navigator';
+import {
+  TechDialogActions,
+  TechDialogButton,
+  TechDialogCloseButton,
+} from '../../../component/tech-dialog/tech-dialog-parts';
+import {
+  TechStyleDialogFrame,
+  useTechDialogFrame,
+} from '../../../component/tech-dialog/tech-style-dialog-frame';
+import { GoldParticles } from './notification-backgrounds';
+import styles from './notification-dialogs.module.css';
+
+const ACCENT = '#FFD700';
+
+export const VipSuccessNotificationDialog = {
+  /** Completes when the dialog closes. */
+  show(): Promise<unknown> {
+    return Navigator.showDialog(<VipSuccessNotificationDialogView />, {
+      dim: 0.6,
+      label: Localization.current.value.vipActivated,
+    });
+  },
+};
+
+function VipSuccessNotificationDialogView() {
+  return (
+    <TechStyleDialogFrame
+      accentColor={ACCENT}
+      backgroundPainter={<GoldParticles />}
+      dismissible
+      testId="vip-success-dialog"
+    >
+      <VipSuccessNotificationWidget />
+    </TechStyleDialogFrame>
+  );
+}
+
+function VipSuccessNotificationWidget() {
+  const l10n = useL10n();
+  const frame = useTechDialogFrame();
+  const close = () => void frame.close();
+  const privileges = [
+    ['⚡', l10n.highSpeed],
+    ['🌍', l10n.globalAccess],
+    ['🛡️', l10n.exclusiveSecurity],
+    ['👑', l10n.vipBadge],
+  ];
+  return (
+    <>
+      <div className={styles.cornerClose}>
+        <TechDialogCloseButton label={l10n.close} onClose={close} />
+      </div>
+      <div className={styles.medal} aria-hidden="true">
+        <span className={styles.halo} />
+        <span className={styles.medalBadge}>
+          <Medal size={34} />
+        </span>
+      </div>
+      <h2 className={styles.vipTitle}>{l10n.vipActivated}</h2>
+      <p className={styles.centered}>{l10n.welcomeToVip}</p>
+      <ul className={styles.privileges}>
+        {privileges.map(([emoji, label]) => (
+          <li key={label}>
+            <span className={styles.emoji} aria-hidden="true">
+              {emoji}
+            </span>
+            <span className={styles.privilegeLabel}>{label}</span>
+            <Check size={16} aria-hidden="true" className={styles.check} />
+          </li>
+        ))}
+      </ul>
+      <TechDialogActions>
+        <TechDialogButton label={l10n.later} outlined onTap={close} />
+        <TechDialogButton label={l10n.experienceNow} onTap={close} />
+      </TechDialogActions>
+    </>
+  );
+}
