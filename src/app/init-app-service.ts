@@ -37,6 +37,16 @@ export async function initAppService(): Promise<void> {
 
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
+  // Made before the first sign-in, whose new-account event it must hear.
+  const notifications = new AppNotificationController({
+    eventBus,
+    getUserInfo: () => user.getUserInfo(),
+    userInfo: user.userInfo,
+    getAvailableUpdateVersion: () => getAvailableUpdateVersion(registry.find(PackageInfo)),
+    getConfig: () => CommonRequest.getConfig(),
+    // Greets once: until the welcome has been closed (a sign-out clears that).
+    skipWelcome: async () => CacheUtils.isWelcomeShown(),
+  });
   await registry.putAsync(UserController, () => user.init());
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
@@ -61,18 +71,7 @@ export async function initAppService(): Promise<void> {
   registry.put(ProxyNodeController, nodes);
   registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
-  registry.lazyPut(
-    AppNotificationController,
-    () =>
-      new AppNotificationController({
-        getUserInfo: () => user.getUserInfo(),
-        userInfo: user.userInfo,
-        getAvailableUpdateVersion: () => getAvailableUpdateVersion(registry.find(PackageInfo)),
-        getConfig: () => CommonRequest.getConfig(),
-        // Greets once: until the welcome has been closed (a sign-out clears that).
-        skipWelcome: async () => CacheUtils.isWelcomeShown(),
-      }),
-  );
+  registry.put(AppNotificationController, notifications);
   registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
   void ReviewService.countLaunch();
 }

@@ -96,6 +96,7 @@ describe('AppNotificationController', () => {
     prompts = 0;
     version = '1.0.0';
     controller = new AppNotificationController({
+      eventBus: bus,
       getUserInfo: async () => user,
       userInfo: record,
       getAvailableUpdateVersion: () => getAvailableUpdateVersion(installed(version)),
@@ -178,6 +179,7 @@ describe('AppNotificationController', () => {
     ['not a list', { show_server_msg: 'x' }, ''],
   ])('takes from a config of %s: %j', async (_name, data, expected) => {
     controller = new AppNotificationController({
+      eventBus: bus,
       getUserInfo: async () => user,
       userInfo: record,
       getAvailableUpdateVersion: async () => undefined,
@@ -264,6 +266,12 @@ describe('AppNotificationController', () => {
     expect(controller.vipOpenedPending.value).toBe(raised);
   });
 
+  it('hears an event fired before it was started', async () => {
+    bus.fire(new PayEvent('hasFreeTime'));
+    await settle();
+    expect(controller.trialPending.value).toBe(true);
+  });
+
   it('stops listening and checking once closed', async () => {
     controller.start(host());
     await settle();
@@ -288,6 +296,7 @@ describe('AppNotificationController', () => {
     [false, true],
   ])('with the welcome skipped %s, raises the welcome: %s', async (skip, raised) => {
     controller = new AppNotificationController({
+      eventBus: bus,
       getUserInfo: async () => user,
       userInfo: record,
       getAvailableUpdateVersion: async () => undefined,
@@ -302,6 +311,7 @@ describe('AppNotificationController', () => {
   it('swallows a failing check and tries again at the next tick', async () => {
     let failing = true;
     controller = new AppNotificationController({
+      eventBus: bus,
       getUserInfo: async () => {
         if (failing) throw new Error('offline');
         return new UserInfo({ id: 'u1', is_vip: 0 });

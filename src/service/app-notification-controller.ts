@@ -14,6 +14,8 @@ const SERVER_MESSAGE_KEY = 'show_server_msg';
 
 /** What the checks ask; start-up wires it. */
 export interface AppNotificationDeps {
+  /** The app-wide bus, listened to from construction: the first sign-in may end before any screen. */
+  eventBus: EventBus;
   /** The session's user record (fetched only when none is held). */
   getUserInfo: () => Promise<UserInfo>;
   /** The held user record, watched for a membership that begins. */
@@ -54,12 +56,14 @@ export class AppNotificationController {
   /** Bumped by `start` and `onClose`, so a start-up step queued by an earlier start does not run. */
   private _generation = 0;
 
-  constructor(private readonly _deps: AppNotificationDeps) {}
+  constructor(private readonly _deps: AppNotificationDeps) {
+    this._setupEventSubscriptions(_deps.eventBus);
+  }
 
   /** Begins the event subscriptions and the checks; a further call replaces what the previous one set up. */
   start(host: NotificationHost): void {
     const generation = ++this._generation;
-    this._setupEventSubscriptions(host);
+    this._setupEventSubscriptions(host.eventBus);
     void this._checkVersion();
     void this._checkWelcome();
     clearInterval(this._checkTimer);
@@ -85,13 +89,13 @@ export class AppNotificationController {
     await this._checkServerMessage();
   }
 
-  private _setupEventSubscriptions(host: NotificationHost): void {
+  private _setupEventSubscriptions(eventBus: EventBus): void {
     this._paySubscription?.();
-    this._paySubscription = host.eventBus.on(PayEvent, () => {
+    this._paySubscription = eventBus.on(PayEvent, () => {
       this.trialPending.value = true;
     });
     this._tipsSubscription?.();
-    this._tipsSubscription = host.eventBus.on(TipsInfoEvent, (event) => {
+    this._tipsSubscription = eventBus.on(TipsInfoEvent, (event) => {
       this.forceOfflineMessage.value = event.message;
     });
     this._userWatch?.();

@@ -41,6 +41,8 @@ export function watchNotifications(notif: AppNotificationController): Cancel {
   const steps = new DelayedSteps();
   let guardHolder: object | undefined;
   let active = true;
+  // A second start of the controller asks again; the user is greeted once.
+  let welcoming = false;
 
   const guarded = (open: () => Promise<unknown>, releaseAfterMs?: number) => {
     if (guardHolder) return;
@@ -55,9 +57,10 @@ export function watchNotifications(notif: AppNotificationController): Cancel {
   };
 
   const checkAndShowWelcome = () => {
-    if (CacheUtils.isWelcomeShown()) return;
+    if (welcoming || CacheUtils.isWelcomeShown()) return;
+    welcoming = true;
     steps.later(WELCOME_DELAY_MS, () => {
-      if (active) void shown(dialogs.welcome());
+      if (active) void shown(dialogs.welcome()).finally(() => (welcoming = false));
     });
   };
 
@@ -73,26 +76,24 @@ export function watchNotifications(notif: AppNotificationController): Cancel {
     text.value = '';
   };
 
-  const handleUpdate = onFlag(notif.updatePending, () => void shown(dialogs.update()));
-  const handleWelcome = onFlag(notif.welcomePending, checkAndShowWelcome);
-  const handleServerMessage = onText(notif.serverMessage, (message) =>
-    guarded(() => dialogs.serverTips(message)),
-  );
-  const cancels = [
-    notif.updatePending.listen(handleUpdate),
-    notif.forceOfflineMessage.listen(
+  const watches: [Rx<boolean> | Rx<string>, () => void][] = [
+    [notif.updatePending, onFlag(notif.updatePending, () => void shown(dialogs.update()))],
+    [notif.welcomePending, onFlag(notif.welcomePending, checkAndShowWelcome)],
+    [
+      notif.serverMessage,
+      onText(notif.serverMessage, (message) => guarded(() => dialogs.serverTips(message))),
+    ],
+    [
+      notif.forceOfflineMessage,
       onText(notif.forceOfflineMessage, (message) => void shown(dialogs.forceOffline(message))),
-    ),
-    notif.vipOpenedPending.listen(onFlag(notif.vipOpenedPending, () => guarded(dialogs.vipOpened))),
-    notif.trialPending.listen(onFlag(notif.trialPending, () => guarded(dialogs.trial, TRIAL_GUARD_MS))),
-    notif.vipExpiredPending.listen(onFlag(notif.vipExpiredPending, () => guarded(dialogs.vipExpired))),
-    notif.welcomePending.listen(handleWelcome),
-    notif.serverMessage.listen(handleServerMessage),
+    ],
+    [notif.vipOpenedPending, onFlag(notif.vipOpenedPending, () => guarded(dialogs.vipOpened))],
+    [notif.trialPending, onFlag(notif.trialPending, () => guarded(dialogs.trial, TRIAL_GUARD_MS))],
+    [notif.vipExpiredPending, onFlag(notif.vipExpiredPending, () => guarded(dialogs.vipExpired))],
   ];
-  // Requests raised before the watches existed.
-  handleUpdate();
-  handleWelcome();
-  handleServerMessage();
+  const cancels = watches.map(([value, handle]) => value.listen(handle));
+  // Requests raised before the watches existed (the first sign-in may end before the first frame).
+  for (const [, handle] of watches) handle();
 
   return () => {
     active = false;

@@ -64,17 +64,19 @@ export function HomePage() {
       LATENCY_REFRESH_MS,
     );
     const notif = registry.find(AppNotificationController);
-    const steps = new DelayedSteps();
-    void checkUserVip(notif).then((member) => {
-      if (member)
-        steps.later(REVIEW_DELAY_MS, () => void registry.find(ReviewService).checkAndRequestReview());
-    });
     // The watches come first: a request raised at start must find them.
     const stopNotifications = watchNotifications(notif);
+    const steps = new DelayedSteps();
+    let mounted = true;
+    void checkUserVip(notif).then((member) => {
+      if (member && mounted)
+        steps.later(REVIEW_DELAY_MS, () => void registry.find(ReviewService).checkAndRequestReview());
+    });
     notif.start(global);
     stats.start(global);
     return () => {
       clearInterval(latency);
+      mounted = false;
       steps.clear();
       stopNotifications();
       notif.onClose();
