@@ -67,33 +67,17 @@ describe('notifications', () => {
     await admin('/announcement', { message: '' });
   });
 
-  it('greets a first start once and announces the new account trial', async () => {
+  it('announces the new account trial on a first start, then greets once', async () => {
     const { context, page } = await openApp(browser.current, inject('appUrl'), { userConsentAccepted: 1 });
-    const welcome = dialog(page, 'Welcome');
     const trial = dialog(page, '🎉 Trial Activated');
-    await welcome.waitFor();
-    await trial.waitFor();
-    await expect.poll(() => trial.getByText('5-min VIP trial started. Enjoy!').isVisible()).toBe(true);
-    // Whichever came last is on top; each closes by its own button.
-    const topIsTrial = await page.evaluate(() => {
-      const dialogs = [...document.querySelectorAll('[role="dialog"]')];
-      return dialogs.at(-1)?.getAttribute('aria-label') === '🎉 Trial Activated';
-    });
-    const closeTrial = async () => {
-      await button(trial, 'Confirm').click();
-      await trial.waitFor({ state: 'detached' });
-    };
-    const closeWelcome = async () => {
-      await button(welcome, 'OK').click();
-      await welcome.waitFor({ state: 'detached' });
-    };
-    if (topIsTrial) {
-      await closeTrial();
-      await closeWelcome();
-    } else {
-      await closeWelcome();
-      await closeTrial();
-    }
+    const welcome = dialog(page, 'Welcome');
+    await trial.getByText('5-min VIP trial started. Enjoy!').waitFor();
+    expect(await welcome.count()).toBe(0);
+    await button(trial, 'Confirm').click();
+    await trial.waitFor({ state: 'detached' });
+    await button(welcome, 'OK').click();
+    await welcome.waitFor({ state: 'detached' });
+
     await page.reload();
     await button(page, 'Connect').waitFor();
     await page.waitForTimeout(2000);

@@ -120,17 +120,34 @@ describe('the home page turns requests into dialogs', () => {
     expect(notif.serverMessage.value).toBe(count ? '' : message);
   });
 
-  it('shows requests raised before it watched, and greets once, a second later', async () => {
+  it('shows requests raised before it watched, and greets once, a second later, after the notice', async () => {
     notif.trialPending.value = true;
     notif.welcomePending.value = true;
     stop = watchNotifications(notif);
     await loaded(1);
+    Navigator.pop();
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(999);
-    expect(open()).toEqual(['🎉 Trial Activated']);
+    await settle();
+    expect(open()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await loaded(2);
-    expect(open()).toEqual(['🎉 Trial Activated', 'Welcome']);
+    await loaded(1);
+    expect(open()).toEqual(['Welcome']);
+    Navigator.pop();
+    await settle();
+    expect(open()).toEqual([]);
+  });
+
+  it('greets only once no other dialog is open', async () => {
+    void Navigator.showDialog(null, { label: 'Consent' });
+    stop = watchNotifications(notif);
+    notif.welcomePending.value = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(open()).toEqual(['Consent']);
+    Navigator.pop();
+    await loaded(1);
+    expect(open()).toEqual(['Welcome']);
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {

@@ -2,6 +2,7 @@ import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
 import type { Cancel, Rx } from '../../base/rx';
 import { trimWhiteSpace } from '../../base/trim';
+import { Navigator } from '../../component/navigator';
 import type { AppNotificationController } from '../../service/app-notification-controller';
 import { CacheUtils } from '../../utils/cache-utils';
 
@@ -56,12 +57,25 @@ export function watchNotifications(notif: AppNotificationController): Cancel {
     if (releaseAfterMs !== undefined) steps.later(releaseAfterMs, release);
   };
 
+  let stopWaiting: Cancel | undefined;
+  // The greeting waits for a clear screen: not over the consent a first start begins with, nor over a notice.
+  const whenNoDialogOpen = (run: () => void) => {
+    const clear = () => !Navigator.routes.value.some((route) => route.kind !== 'page');
+    if (clear()) return run();
+    stopWaiting = Navigator.routes.listen(() => {
+      if (!clear()) return;
+      stopWaiting?.();
+      run();
+    });
+  };
   const checkAndShowWelcome = () => {
     if (welcoming || CacheUtils.isWelcomeShown()) return;
     welcoming = true;
-    steps.later(WELCOME_DELAY_MS, () => {
-      if (active) void shown(dialogs.welcome()).finally(() => (welcoming = false));
-    });
+    steps.later(WELCOME_DELAY_MS, () =>
+      whenNoDialogOpen(() => {
+        if (active) void shown(dialogs.welcome()).finally(() => (welcoming = false));
+      }),
+    );
   };
 
   const onFlag = (flag: Rx<boolean>, act: () => void) => () => {
@@ -98,6 +112,7 @@ export function watchNotifications(notif: AppNotificationController): Cancel {
   return () => {
     active = false;
     steps.clear();
+    stopWaiting?.();
     for (const cancel of cancels) cancel();
   };
 }
