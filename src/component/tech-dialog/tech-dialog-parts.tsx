@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { X } from 'lucide-react';
+import { useL10n } from '../../l10n/localization';
 import styles from './tech-dialog-parts.module.css';
 
 /** The icon in a round badge that breathes with the slow cycle, the title, and a round close button. */
@@ -7,14 +8,12 @@ export function TechDialogHeader({
   icon,
   title,
   onClose,
-  closeLabel,
   color,
 }: {
   icon: ReactNode;
   title: string;
   /** Without it the header has no close button: the notice must be acknowledged by its button. */
   onClose?: () => void;
-  closeLabel?: string;
   color?: string;
 }) {
   return (
@@ -23,14 +22,15 @@ export function TechDialogHeader({
         {icon}
       </span>
       <h2 className={styles.title}>{title}</h2>
-      {onClose && <TechDialogCloseButton label={closeLabel ?? ''} onClose={onClose} />}
+      {onClose && <TechDialogCloseButton onClose={onClose} />}
     </div>
   );
 }
 
-export function TechDialogCloseButton({ label, onClose }: { label: string; onClose: () => void }) {
+export function TechDialogCloseButton({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
   return (
-    <button type="button" className={styles.close} aria-label={label} onClick={onClose}>
+    <button type="button" className={styles.close} aria-label={l10n.close} onClick={onClose}>
       <X size={16} aria-hidden="true" />
     </button>
   );

@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRouteClose } from '../navigator';
+import { Navigator, useRouteClose } from '../navigator';
 import { useFocusTrap } from '../use-focus-trap';
 import styles from './tech-style-dialog-frame.module.css';
 
@@ -98,4 +98,19 @@ export function TechStyleDialogFrame({
       </div>
     </FrameContext.Provider>
   );
+}
+
+/**
+ * Opens `content` in a frame as a dialog; a dismissible one also closes on a tap outside (at once) and
+ * on Escape. Completes when the dialog closes.
+ */
+export function showTechDialog(
+  content: ReactNode,
+  { label, dim, ...frame }: Omit<TechStyleDialogFrameProps, 'children'> & { label: string; dim: number },
+): Promise<unknown> {
+  return Navigator.showDialog(<TechStyleDialogFrame {...frame}>{content}</TechStyleDialogFrame>, {
+    barrierDismissible: frame.dismissible ?? false,
+    dim,
+    label,
+  });
 }

@@ -1,16 +1,13 @@
 import { LogOut } from 'lucide-react';
 import { Localization, useL10n } from '../../../l10n/localization';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogContentBox,
   TechDialogHeader,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import { WavyLines } from './notification-backgrounds';
 import styles from './notification-dialogs.module.css';
 
@@ -22,28 +19,18 @@ export const ForceOfflineNotificationDialog = {
    * Completes when the dialog closes.
    */
   show(message: string): Promise<unknown> {
-    return Navigator.showDialog(<ForceOfflineNotificationDialogView message={message} />, {
-      barrierDismissible: false,
-      dim: 0.7,
+    return showTechDialog(<ForceOfflineNotificationWidget message={message} />, {
       label: Localization.current.value.accountOffline,
+      dim: 0.7,
+      accentColor: ACCENT,
+      backgroundPainter: <WavyLines />,
+      radius: 16,
+      tone: 'red',
+      pulse: 'alarm',
+      testId: 'force-offline-dialog',
     });
   },
 };
-
-function ForceOfflineNotificationDialogView({ message }: { message: string }) {
-  return (
-    <TechStyleDialogFrame
-      accentColor={ACCENT}
-      backgroundPainter={<WavyLines />}
-      radius={16}
-      tone="red"
-      pulse="alarm"
-      testId="force-offline-dialog"
-    >
-      <ForceOfflineNotificationWidget message={message} />
-    </TechStyleDialogFrame>
-  );
-}
 
 function ForceOfflineNotificationWidget({ message }: { message: string }) {
   const l10n = useL10n();

@@ -4,7 +4,7 @@ import { registry } from '../../../base/registry';
 import { tr } from '../../../l10n/localization';
 import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, useRouteClose } from '../../../component/navigator';
-import { TechDialogActions, TechDialogButton } from '../../../component/tech-dialog/tech-dialog-parts';
+import { TechDialogActions, TechDialogButton } from '../../../component/tech-dialog';
 import { officialDownloadPage } from '../../../utils/download-page';
 import styles from './new-version-dialog.module.css';
 

@@ -1,16 +1,13 @@
 import { Megaphone } from 'lucide-react';
 import { Localization, useL10n } from '../../../l10n/localization';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogContentBox,
   TechDialogHeader,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import styles from './notification-dialogs.module.css';
 
 const ACCENT = '#00D4FF';
@@ -18,20 +15,15 @@ const ACCENT = '#00D4FF';
 export const ServerTipsNotificationDialog = {
   /** Shows the service's announcement; completes when the dialog closes. */
   show(message: string): Promise<unknown> {
-    return Navigator.showDialog(<ServerTipsNotificationDialogView message={message} />, {
-      dim: 0.5,
+    return showTechDialog(<ServerTipsNotificationWidget message={message} />, {
       label: Localization.current.value.systemAnnouncement,
+      dim: 0.5,
+      dismissible: true,
+      accentColor: ACCENT,
+      testId: 'server-tips-dialog',
     });
   },
 };
-
-function ServerTipsNotificationDialogView({ message }: { message: string }) {
-  return (
-    <TechStyleDialogFrame accentColor={ACCENT} dismissible testId="server-tips-dialog">
-      <ServerTipsNotificationWidget message={message} />
-    </TechStyleDialogFrame>
-  );
-}
 
 function ServerTipsNotificationWidget({ message }: { message: string }) {
   const l10n = useL10n();
@@ -39,12 +31,7 @@ function ServerTipsNotificationWidget({ message }: { message: string }) {
   const close = () => void frame.close();
   return (
     <>
-      <TechDialogHeader
-        icon={<Megaphone size={24} />}
-        title={l10n.systemAnnouncement}
-        onClose={close}
-        closeLabel={l10n.close}
-      />
+      <TechDialogHeader icon={<Megaphone size={24} />} title={l10n.systemAnnouncement} onClose={close} />
       <TechDialogContentBox>
         <p className={`${styles.centered} ${styles.message}`}>{message}</p>
       </TechDialogContentBox>

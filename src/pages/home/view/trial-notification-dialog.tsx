@@ -1,15 +1,12 @@
 import { Localization, useL10n } from '../../../l10n/localization';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogCloseButton,
   TechDialogContentBox,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import styles from './notification-dialogs.module.css';
 
 const ACCENT = '#00E5FF';
@@ -17,20 +14,16 @@ const ACCENT = '#00E5FF';
 export const TrialNotificationDialog = {
   /** Completes when the dialog closes. */
   show(): Promise<unknown> {
-    return Navigator.showDialog(<TrialNotificationDialogView />, {
-      dim: 0.5,
+    return showTechDialog(<TrialNotificationWidget />, {
       label: Localization.current.value.trialActivated,
+      dim: 0.5,
+      dismissible: true,
+      accentColor: ACCENT,
+      radius: 20,
+      testId: 'trial-dialog',
     });
   },
 };
-
-function TrialNotificationDialogView() {
-  return (
-    <TechStyleDialogFrame accentColor={ACCENT} radius={20} dismissible testId="trial-dialog">
-      <TrialNotificationWidget />
-    </TechStyleDialogFrame>
-  );
-}
 
 function TrialNotificationWidget() {
   const l10n = useL10n();
@@ -40,7 +33,7 @@ function TrialNotificationWidget() {
     <>
       <div className={styles.titleRow}>
         <h2 className={styles.heading}>{l10n.trialActivated}</h2>
-        <TechDialogCloseButton label={l10n.close} onClose={close} />
+        <TechDialogCloseButton onClose={close} />
       </div>
       <TechDialogContentBox>
         <p className={styles.centered}>{l10n.vipTrialStarted}</p>

@@ -1,16 +1,13 @@
 import { TriangleAlert } from 'lucide-react';
 import { Localization, useL10n } from '../../../l10n/localization';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogContentBox,
   TechDialogHeader,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import { openVipPage } from '../../view/page-routes';
 import { WavyLines } from './notification-backgrounds';
 import styles from './notification-dialogs.module.css';
@@ -20,25 +17,16 @@ const ACCENT = '#FF6B6B';
 export const VipExpiryNotificationDialog = {
   /** Completes when the dialog closes. */
   show(): Promise<unknown> {
-    return Navigator.showDialog(<VipExpiryNotificationDialogView />, {
-      dim: 0.5,
+    return showTechDialog(<VipExpiryNotificationWidget />, {
       label: Localization.current.value.vipExpired,
+      dim: 0.5,
+      dismissible: true,
+      accentColor: ACCENT,
+      backgroundPainter: <WavyLines />,
+      testId: 'vip-expiry-dialog',
     });
   },
 };
-
-function VipExpiryNotificationDialogView() {
-  return (
-    <TechStyleDialogFrame
-      accentColor={ACCENT}
-      backgroundPainter={<WavyLines />}
-      dismissible
-      testId="vip-expiry-dialog"
-    >
-      <VipExpiryNotificationWidget />
-    </TechStyleDialogFrame>
-  );
-}
 
 function VipExpiryNotificationWidget() {
   const l10n = useL10n();
@@ -51,12 +39,7 @@ function VipExpiryNotificationWidget() {
   };
   return (
     <>
-      <TechDialogHeader
-        icon={<TriangleAlert size={24} />}
-        title={l10n.vipExpired}
-        onClose={close}
-        closeLabel={l10n.close}
-      />
+      <TechDialogHeader icon={<TriangleAlert size={24} />} title={l10n.vipExpired} onClose={close} />
       <TechDialogContentBox>
         <p className={styles.centered}>{l10n.vipExpiredPleaseRenew}</p>
       </TechDialogContentBox>

@@ -1,15 +1,12 @@
 import { Check, Medal } from 'lucide-react';
 import { Localization, useL10n } from '../../../l10n/localization';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogCloseButton,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import { GoldParticles } from './notification-backgrounds';
 import styles from './notification-dialogs.module.css';
 
@@ -18,25 +15,16 @@ const ACCENT = '#FFD700';
 export const VipSuccessNotificationDialog = {
   /** Completes when the dialog closes. */
   show(): Promise<unknown> {
-    return Navigator.showDialog(<VipSuccessNotificationDialogView />, {
-      dim: 0.6,
+    return showTechDialog(<VipSuccessNotificationWidget />, {
       label: Localization.current.value.vipActivated,
+      dim: 0.6,
+      dismissible: true,
+      accentColor: ACCENT,
+      backgroundPainter: <GoldParticles />,
+      testId: 'vip-success-dialog',
     });
   },
 };
-
-function VipSuccessNotificationDialogView() {
-  return (
-    <TechStyleDialogFrame
-      accentColor={ACCENT}
-      backgroundPainter={<GoldParticles />}
-      dismissible
-      testId="vip-success-dialog"
-    >
-      <VipSuccessNotificationWidget />
-    </TechStyleDialogFrame>
-  );
-}
 
 function VipSuccessNotificationWidget() {
   const l10n = useL10n();
@@ -51,7 +39,7 @@ function VipSuccessNotificationWidget() {
   return (
     <>
       <div className={styles.cornerClose}>
-        <TechDialogCloseButton label={l10n.close} onClose={close} />
+        <TechDialogCloseButton onClose={close} />
       </div>
       <div className={styles.medal} aria-hidden="true">
         <span className={styles.halo} />

@@ -4,17 +4,14 @@ import { logger } from '../../../base/logger';
 import { registry } from '../../../base/registry';
 import { Localization, tr, useL10n } from '../../../l10n/localization';
 import { UrlLauncher } from '../../../platform/url-launcher';
-import { Navigator } from '../../../component/navigator';
 import {
   TechDialogActions,
   TechDialogButton,
   TechDialogContentBox,
   TechDialogHeader,
-} from '../../../component/tech-dialog/tech-dialog-parts';
-import {
-  TechStyleDialogFrame,
+  showTechDialog,
   useTechDialogFrame,
-} from '../../../component/tech-dialog/tech-style-dialog-frame';
+} from '../../../component/tech-dialog';
 import { officialDownloadPage } from '../../../utils/download-page';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { DriftingDots } from './notification-backgrounds';
@@ -25,25 +22,15 @@ const ACCENT = '#00E5FF';
 export const WelcomeNotificationDialog = {
   /** Completes when the dialog closes; only its own controls close it. */
   show(): Promise<unknown> {
-    return Navigator.showDialog(<WelcomeNotificationDialogView />, {
-      barrierDismissible: false,
-      dim: 0.6,
+    return showTechDialog(<WelcomeNotificationWidget />, {
       label: Localization.current.value.welcome,
+      dim: 0.6,
+      accentColor: ACCENT,
+      backgroundPainter: <DriftingDots count={6} />,
+      testId: 'welcome-dialog',
     });
   },
 };
-
-function WelcomeNotificationDialogView() {
-  return (
-    <TechStyleDialogFrame
-      accentColor={ACCENT}
-      backgroundPainter={<DriftingDots count={6} />}
-      testId="welcome-dialog"
-    >
-      <WelcomeNotificationWidget />
-    </TechStyleDialogFrame>
-  );
-}
 
 const DEVICES = [
   ['iOS', Smartphone],
@@ -83,7 +70,6 @@ function WelcomeNotificationWidget() {
         icon={<Rocket size={24} />}
         title={`🎉 ${l10n.welcome}`}
         onClose={() => void closeAsShown()}
-        closeLabel={l10n.close}
       />
       <TechDialogContentBox>
         <p className={styles.lead}>{l10n.oneClickConnect}</p>
