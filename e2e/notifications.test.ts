@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiClient } from '../devstack/backend/test-client';
-import { openApp, useBrowser } from './browser';
+import { knownDevice, openApp, useBrowser } from './browser';
 
 const backendOrigin = () => inject('backendOrigin');
 const CHECK_MS = 120_000;
@@ -17,26 +16,14 @@ async function admin(path: string, body: unknown): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
-/** A device account the backend knows already, so the app's sign-in is no new account (no trial notice). */
-async function knownDevice(): Promise<string> {
-  const { deviceId } = await apiClient(`${backendOrigin()}/api`).deviceSignIn(randomUUID());
-  return deviceId;
-}
-
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 /** The app, past consent and welcome, signed in as `deviceId`, its clock ours from the start. */
-async function openSignedIn(
-  browser: Parameters<typeof openApp>[0],
-  deviceId: string,
-  preferences: Record<string, string | number | boolean> = {},
-) {
+async function openSignedIn(browser: Parameters<typeof openApp>[0], deviceId: string) {
   const opened = await openApp(browser, inject('appUrl'), {
     userConsentAccepted: 1,
-    welcome_dialog_shown: true,
     vento_uuid: deviceId,
-    ...preferences,
   });
   await opened.page.clock.install();
   await opened.page.reload();
@@ -68,7 +55,11 @@ describe('notifications', () => {
   });
 
   it('announces the new account trial on a first start, then greets once', async () => {
-    const { context, page } = await openApp(browser.current, inject('appUrl'), { userConsentAccepted: 1 });
+    const { context, page } = await openApp(browser.current, inject('appUrl'), {
+      userConsentAccepted: 1,
+      vento_uuid: randomUUID(),
+      welcome_dialog_shown: false,
+    });
     const trial = dialog(page, '🎉 Trial Activated');
     const welcome = dialog(page, 'Welcome');
     await trial.getByText('5-min VIP trial started. Enjoy!').waitFor();
@@ -88,7 +79,7 @@ describe('notifications', () => {
   it('the welcome stays for a tap outside, and its close button also marks it shown', async () => {
     const { context, page } = await openApp(browser.current, inject('appUrl'), {
       userConsentAccepted: 1,
-      vento_uuid: await knownDevice(),
+      welcome_dialog_shown: false,
     });
     const welcome = dialog(page, 'Welcome');
     await welcome.waitFor();

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { useL10n } from '../../l10n/localization';
 import styles from './tech-dialog-parts.module.css';
@@ -8,16 +8,14 @@ export function TechDialogHeader({
   icon,
   title,
   onClose,
-  color,
 }: {
   icon: ReactNode;
   title: string;
   /** Without it the header has no close button: the notice must be acknowledged by its button. */
   onClose?: () => void;
-  color?: string;
 }) {
   return (
-    <div className={styles.header} style={color ? ({ '--accent': color } as CSSProperties) : undefined}>
+    <div className={styles.header}>
       <span className={styles.badge} aria-hidden="true">
         {icon}
       </span>
@@ -41,27 +39,23 @@ export function TechDialogContentBox({ children }: { children: ReactNode }) {
   return <div className={styles.contentBox}>{children}</div>;
 }
 
-/** A pill button in the notice's colour: outlined, or filled with a gradient and a soft glow. */
+/**
+ * A pill button in the notice's colour (the `--accent` of the card around it): outlined, or filled
+ * with a gradient and a soft glow.
+ */
 export function TechDialogButton({
   label,
   onTap,
-  color,
   outlined = false,
   icon,
 }: {
   label: string;
   onTap: () => void;
-  color?: string;
   outlined?: boolean;
   icon?: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className={outlined ? styles.outlined : styles.filled}
-      style={color ? ({ '--accent': color } as CSSProperties) : undefined}
-      onClick={onTap}
-    >
+    <button type="button" className={outlined ? styles.outlined : styles.filled} onClick={onTap}>
       {icon}
       <span>{label}</span>
     </button>
