@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
 
 /** A headless Debian Chromium; Playwright adds --no-sandbox itself. */
@@ -35,7 +38,18 @@ export function useBrowser(hooks: {
   return handle;
 }
 
-/** A phone-sized page with fresh storage; `preferences` are written before the app starts. */
+/** A device identifier whose account the backend already has, so signing in with it is no new account. */
+export async function knownDevice(): Promise<string> {
+  const { deviceId } = await apiClient(`${inject('backendOrigin')}/api`).deviceSignIn(randomUUID());
+  return deviceId;
+}
+
+/**
+ * A phone-sized page with fresh storage; `preferences` are written before the app starts. Unless they
+ * say otherwise, the app is a device the backend knows and that was greeted already, so that no
+ * new-account or welcome notice covers the screen; a `vento_uuid` of its own (a new random one makes
+ * a new account) and `welcome_dialog_shown: false` bring those notices back.
+ */
 export async function openApp(
   browser: Browser,
   appUrl: string,
@@ -43,12 +57,17 @@ export async function openApp(
   locale = 'en-US',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, locale });
+  const seeded = {
+    welcome_dialog_shown: true,
+    vento_uuid: preferences.vento_uuid ?? (await knownDevice()),
+    ...preferences,
+  };
   await context.addInitScript((values) => {
     if (sessionStorage.getItem('tavrix.e2e.seeded')) return;
     sessionStorage.setItem('tavrix.e2e.seeded', '1');
     for (const [key, value] of Object.entries(values))
       localStorage.setItem(`tavrix.${key}`, JSON.stringify(value));
-  }, preferences);
+  }, seeded);
   const page = await context.newPage();
   await page.goto(appUrl);
   return { context, page };

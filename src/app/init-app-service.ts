@@ -1,20 +1,27 @@
 import { EventBus } from '../base/event-bus';
 import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
+import { CommonRequest } from '../api/common-request';
 import { Connectivity } from '../platform/connectivity';
 import { DeviceLocale } from '../platform/device-locale';
+import { InAppReview } from '../platform/in-app-review';
 import { NativeChannels } from '../platform/native-channels';
+import { PackageInfo } from '../platform/package-info';
 import { SystemProxy } from '../platform/system-proxy';
 import { GeoDetector } from '../utils/geo-detector';
+import { CacheUtils } from '../utils/cache-utils';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
+import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
+import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
@@ -31,6 +38,16 @@ export async function initAppService(): Promise<void> {
 
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
+  // Made before the first sign-in, whose new-account event it must hear.
+  const notifications = new AppNotificationController({
+    eventBus,
+    getUserInfo: () => user.getUserInfo(),
+    userInfo: user.userInfo,
+    getAvailableUpdateVersion: () => getAvailableUpdateVersion(registry.find(PackageInfo)),
+    getConfig: () => CommonRequest.getConfig(),
+    // Greets once: until the welcome has been closed (a sign-out clears that).
+    skipWelcome: async () => CacheUtils.isWelcomeShown(),
+  });
   await registry.putAsync(UserController, () => user.init());
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
@@ -57,4 +74,7 @@ export async function initAppService(): Promise<void> {
   registry.put(ProxyNodeController, nodes);
   registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
+  registry.put(AppNotificationController, notifications);
+  registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
+  void ReviewService.countLaunch();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost } from './navigator';
+import { Navigator, NavigatorHost, useRouteClose } from './navigator';
 
 function host() {
   let back: () => void = () => undefined;
@@ -67,4 +67,24 @@ describe('Navigator', () => {
       expect(screen.queryByText('dialog')?.textContent ?? null).toBe(expected);
     },
   );
+
+  it('a dialog closes its own route, not the one that opened above it meanwhile', async () => {
+    host();
+    let closeLower: (result?: unknown) => boolean = () => true;
+    function Lower() {
+      closeLower = useRouteClose();
+      return <p>lower</p>;
+    }
+    let lower: Promise<unknown> | undefined;
+    act(() => {
+      lower = Navigator.showDialog(<Lower />, { label: 'Lower' });
+      void Navigator.showDialog(<p>upper</p>);
+    });
+    expect(screen.getByRole('dialog', { name: 'Lower' })).toBeTruthy();
+    act(() => void closeLower('done'));
+    await expect(lower).resolves.toBe('done');
+    expect(screen.queryByText('lower')).toBeNull();
+    expect(screen.getByText('upper')).toBeTruthy();
+    expect(closeLower()).toBe(false);
+  });
 });

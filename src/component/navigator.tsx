@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Rx } from '../base/rx';
 import { useRx } from '../base/use-rx';
 import styles from './navigator.module.css';
@@ -11,6 +11,8 @@ interface Route {
   content: ReactNode;
   barrierDismissible: boolean;
   blur: boolean;
+  /** Darkness of a dialog's barrier, 0 to 1; the default look when absent. */
+  dim?: number;
   /** Accessible name of a dialog or sheet. */
   label?: string;
   complete: (result: unknown) => void;
@@ -30,13 +32,22 @@ export class Navigator {
     return Navigator._add<R>('page', content, false);
   }
 
-  /** Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it. */
+  /**
+   * Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it, `dim`
+   * sets how dark the barrier is.
+   */
   static showDialog<R = unknown>(
     content: ReactNode,
-    options: { barrierDismissible?: boolean; blur?: boolean; label?: string } = {},
+    options: { barrierDismissible?: boolean; blur?: boolean; dim?: number; label?: string } = {},
   ): Promise<R | undefined> {
-    const { barrierDismissible = true, blur = false, label } = options;
-    return Navigator._add<R>('dialog', content, barrierDismissible, blur, label);
+    return Navigator._add<R>(
+      'dialog',
+      content,
+      options.barrierDismissible ?? true,
+      options.blur ?? false,
+      options.label,
+      options.dim,
+    );
   }
 
   static showBottomSheet<R = unknown>(
@@ -73,6 +84,7 @@ export class Navigator {
     barrierDismissible: boolean,
     blur = false,
     label?: string,
+    dim?: number,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const route: Route = {
@@ -81,12 +93,31 @@ export class Navigator {
         content,
         barrierDismissible,
         blur,
+        dim,
         label,
         complete: (result) => resolve(result as R | undefined),
       };
       Navigator.routes.value = [...Navigator.routes.value, route];
     });
   }
+}
+
+/** Closes `route` wherever it is in the stack; false when it is closed already. */
+function closeRoute(route: Route, result?: unknown): boolean {
+  if (!Navigator.routes.value.includes(route)) return false;
+  Navigator.routes.value = Navigator.routes.value.filter((entry) => entry !== route);
+  route.complete(result);
+  return true;
+}
+
+const RouteCloser = createContext<((result?: unknown) => boolean) | undefined>(undefined);
+
+/**
+ * Closes the route this view is drawn in, even when another has opened above it meanwhile (a dialog
+ * that animates out must not close the one that appeared over it). Outside a route it does nothing.
+ */
+export function useRouteClose(): (result?: unknown) => boolean {
+  return useContext(RouteCloser) ?? (() => false);
 }
 
 /** Draws the root page and the route stack; `onBack` is the host's back action. */
@@ -105,7 +136,9 @@ export function NavigatorHost({
         {root}
       </div>
       {routes.map((route) => (
-        <RouteLayer key={route.id} route={route} />
+        <RouteCloser.Provider key={route.id} value={(result) => closeRoute(route, result)}>
+          <RouteLayer route={route} />
+        </RouteCloser.Provider>
       ))}
     </>
   );
@@ -131,6 +164,7 @@ function RouteLayer({ route }: { route: Route }) {
         route.blur ? styles.blurBarrier : '',
       ].join(' ')}
       data-route={route.kind}
+      style={route.dim === undefined ? undefined : { background: `rgba(0, 0, 0, ${route.dim})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget) closeOnBarrier();
       }}

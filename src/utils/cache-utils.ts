@@ -83,4 +83,13 @@ export class CacheUtils {
   static getKernelRuntime(): string {
     return SpUtil.getData('string', KERNEL_RUNTIME_KEY, '')!;
   }
+
+  /** Whether the welcome dialog has been closed once (a sign-out clears it with the rest of the store). */
+  static isWelcomeShown(): boolean {
+    return SpUtil.getData('bool', 'welcome_dialog_shown', false) === true;
+  }
+
+  static markWelcomeShown(): Promise<boolean> {
+    return SpUtil.setData('welcome_dialog_shown', true);
+  }
 }

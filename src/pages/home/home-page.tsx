@@ -1,17 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Crown, UserRound } from 'lucide-react';
+import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
 import { registry } from '../../base/registry';
 import { useRx } from '../../base/use-rx';
 import { useL10n } from '../../l10n/localization';
+import { AppNotificationController } from '../../service/app-notification-controller';
 import { AppStatsController } from '../../service/app-stats-controller';
 import { GlobalService } from '../../service/global-service';
 import { ProxyNodeController } from '../../service/proxy-node-controller';
+import { ReviewService } from '../../service/review-service';
 import { UserController } from '../../service/user-controller';
 import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { openMinePage, openVipPage } from '../view/page-routes';
+import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
 import { LinkView } from './view/link-view';
@@ -19,9 +23,13 @@ import { ProxyNodeView } from './view/proxy-node-view';
 import styles from './home-page.module.css';
 
 const LATENCY_REFRESH_MS = 1_200_000;
+const REVIEW_DELAY_MS = 3000;
 
-/** Whether the held user record is an active member; a lapsed member's tunnel is stopped. */
-export async function checkUserVip(): Promise<boolean> {
+/**
+ * Whether the held user record is an active member; a lapsed member's tunnel is stopped and the
+ * expiry notice requested.
+ */
+export async function checkUserVip(notif: AppNotificationController): Promise<boolean> {
   try {
     const user = await registry.find(UserController).getUserInfo();
     if (user.is_vip !== 1 && user.id) {
@@ -29,6 +37,7 @@ export async function checkUserVip(): Promise<boolean> {
         .find(GlobalService)
         .coreService?.stop()
         .catch(() => undefined);
+      notif.vipExpiredPending.value = true;
       return false;
     }
     return user.is_vip === 1 && Boolean(user.id);
@@ -54,10 +63,23 @@ export function HomePage() {
       () => void global.urlTest(nodes.configContext.delayTestGroup),
       LATENCY_REFRESH_MS,
     );
-    void checkUserVip();
+    const notif = registry.find(AppNotificationController);
+    // The watches come first: a request raised at start must find them.
+    const stopNotifications = watchNotifications(notif);
+    const steps = new DelayedSteps();
+    let mounted = true;
+    void checkUserVip(notif).then((member) => {
+      if (member && mounted)
+        steps.later(REVIEW_DELAY_MS, () => void registry.find(ReviewService).checkAndRequestReview());
+    });
+    notif.start(global);
     stats.start(global);
     return () => {
       clearInterval(latency);
+      mounted = false;
+      steps.clear();
+      stopNotifications();
+      notif.onClose();
       stats.onClose();
     };
   }, [global, stats]);

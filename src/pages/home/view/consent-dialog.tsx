@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
+import { logger } from '../../../base/logger';
 import { tr } from '../../../l10n/localization';
 import { SpUtil } from '../../../utils/sp-util';
-import { Navigator } from '../../../component/navigator';
+import { Navigator, useRouteClose } from '../../../component/navigator';
+import { useFocusTrap } from '../../../component/use-focus-trap';
 import { AgreementPage } from '../../login/agreement-page';
 import styles from './consent-dialog.module.css';
 
@@ -11,19 +13,29 @@ export async function showAndroidConsentDialog(): Promise<boolean> {
   const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, {
     barrierDismissible: true,
     blur: true,
+    label: tr('授权提示'),
   });
   return answer === true;
 }
 
 function ConsentDialog() {
   const [saving, setSaving] = useState(false);
+  const close = useRouteClose();
+  const card = useRef<HTMLDivElement>(null);
+  // Escape is not a choice: closing without one would end the app.
+  const onKeyDown = useFocusTrap(card, () => undefined);
   const accept = async () => {
     setSaving(true);
-    await SpUtil.setData('userConsentAccepted', 1);
-    Navigator.pop(true);
+    try {
+      await SpUtil.setData('userConsentAccepted', 1);
+    } catch (error) {
+      // The user did accept: this run goes on, and the next start asks again.
+      logger.error('consent_dialog_error: ', error);
+    }
+    close(true);
   };
   return (
-    <div className={styles.card} data-testid="consent-dialog">
+    <div className={styles.card} data-testid="consent-dialog" ref={card} onKeyDown={onKeyDown}>
       <h2 className={styles.title}>
         <ShieldCheck size={22} aria-hidden="true" />
         {tr('授权提示')}
@@ -64,7 +76,7 @@ function ConsentDialog() {
         <p>{tr('TavrixVPN将会一如既往坚守使命，为您提供更优质的服务!')}</p>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.outlined} onClick={() => Navigator.pop(false)}>
+        <button type="button" className={styles.outlined} onClick={() => close(false)}>
           {tr('不同意')}
         </button>
         <button type="button" className={styles.filled} disabled={saving} onClick={() => void accept()}>
