@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/testing/quiet-logs.ts'],
+    setupFiles: ['src/testing/quiet-logs.ts', 'src/testing/load-on-demand-parts.ts'],
     testTimeout: 15_000,
   },
 });

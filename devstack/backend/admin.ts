@@ -33,9 +33,15 @@ export interface BackendAdmin {
   setHostFile(content: string | null): void;
   lastVerificationCode(email: string): string | undefined;
   setProxyRuntime(change: Partial<ProxyRuntime>): void;
+  /**
+   * The configuration template of a region family ("cn" or "global"), with the same placeholders as the
+   * shipped files; null restores the shipped one.
+   */
+  setConfigTemplate(region: string, template: string | null): void;
 }
 
 const WRAPS: readonly ConfigWrap[] = ['config', 'content', 'yaml', 'data'];
+const MAX_TEMPLATE_LENGTH = 4_000_000;
 const DEFAULT_MEMBERSHIP_MS = 30 * 24 * 60 * 60 * 1000;
 
 function checkPort(value: number | undefined, name: string): void {
@@ -55,6 +61,7 @@ function singleLine(value: string, name: string, maxLength: number): string {
 
 export function createAdmin(ctx: BackendContext): BackendAdmin {
   const { db, accounts, sessions, codes, orders, world } = ctx;
+  const shipped = { ...ctx.templates };
 
   function account(ref: string): AccountRow {
     const found = accounts.find(ref);
@@ -116,6 +123,13 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
       if (change.wrap != null && !WRAPS.includes(change.wrap)) throw new AdminError(400, 'unknown wrap');
       const given = Object.entries(change).filter(([, value]) => value !== undefined);
       world.proxy = { ...world.proxy, ...Object.fromEntries(given) };
+    },
+
+    setConfigTemplate(region, template) {
+      if (region !== 'cn' && region !== 'global') throw new AdminError(400, 'region must be cn or global');
+      if (template !== null && template.length > MAX_TEMPLATE_LENGTH)
+        throw new AdminError(400, 'template is too long');
+      ctx.templates[region] = template ?? shipped[region];
     },
   };
 }

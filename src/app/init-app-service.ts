@@ -12,31 +12,35 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { AppReadiness } from '../service/app-readiness';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
 import { UserController } from '../service/user-controller';
 
 /**
- * Opens the store, starts region detection, fixes the API host and fills the registry, in that order.
+ * Opens the store, starts region detection and fills the registry; resolves then, so that the shell can
+ * draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
+ * sign-in included) and the core facade made, in that order; AppReadiness turns ready with it.
  * Services get their collaborators here; none looks another up in the registry.
  */
-export async function initAppService(): Promise<void> {
+export async function initAppService(): Promise<{ started: Promise<void> }> {
   await SpUtil.getInstance();
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const tunnel = TunnelMemory.recall();
   if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
   void GeoDetector.detect();
-  await ApiHostProvider.init();
+  const readiness = registry.put(AppReadiness, new AppReadiness());
 
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
-  await registry.putAsync(UserController, () => user.init());
+  registry.put(UserController, user);
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
   const nodes = new ProxyNodeController(region);
   if (tunnel) nodes.configContext = tunnel.context;
   const channels = registry.find(NativeChannels);
-  const global = await registry.putAsync(GlobalService, () =>
+  const global = registry.put(
+    GlobalService,
     new GlobalService({
       eventBus,
       createCoreService: () => CoreService(channels, nodes),
@@ -44,7 +48,7 @@ export async function initAppService(): Promise<void> {
       region,
       connectivity: registry.find(Connectivity),
       signInQuietly: () => user.loginByUUID(),
-    }).init(),
+    }),
   );
   // The session stops the tunnel through the core facade when the account changes or loses membership.
   user.tunnel = {
@@ -54,4 +58,13 @@ export async function initAppService(): Promise<void> {
   registry.put(ProxyNodeController, nodes);
   registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
+
+  const started = (async () => {
+    await ApiHostProvider.init();
+    await user.init();
+    // A sign-in already under way is joined; a failed one leaves the connect flow to ask for a login.
+    await user.loginByUUID().catch(() => false);
+    await global.init();
+  })().finally(() => readiness.markReady());
+  return { started };
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { logger } from '../base/logger';
 import { registry } from '../base/registry';
 import { AppHost } from '../platform/app-host';
 import { Connectivity } from '../platform/connectivity';
@@ -53,9 +54,10 @@ async function main(): Promise<void> {
       buildNumber: settings.appBuildNumber,
     }),
   );
-  await initAppService();
+  const { started } = await initAppService();
+  started.catch((error) => logger.error('start-up failed: ', error));
   if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
-  restoreSavedLanguage();
+  await restoreSavedLanguage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MainApp />
