@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 function Blank() {
   const [pressed, setPressed] = useState(false);
   return (
-    <button type="button" aria-pressed={pressed} onClick={() => setPressed(true)}>
+    <button type="button" aria-label="Connect" aria-pressed={pressed} onClick={() => setPressed(true)}>
       Connect
     </button>
   );

@@ -19,8 +19,8 @@ import { UserController } from '../service/user-controller';
 
 /**
  * Opens the store, starts region detection and fills the registry; resolves then, so that the shell can
- * draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
- * sign-in included) and the core facade made, in that order; AppReadiness turns ready with it.
+ * draw. `started` settles once the API host is fixed and the session restored (a fresh install's device
+ * sign-in included), in that order, and the core facade is listening; AppReadiness turns ready with it.
  * Services get their collaborators here; none looks another up in the registry.
  */
 export async function initAppService(): Promise<{ started: Promise<void> }> {
@@ -59,12 +59,16 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   registry.put(AppStatsController, new AppStatsController());
   registry.put(ThemeManager, new ThemeManager());
 
-  const started = (async () => {
+  // The core facade needs no network: it starts at once, beside the API host and the session.
+  const core = global.init();
+  const session = (async () => {
     await ApiHostProvider.init();
     await user.init();
     // A sign-in already under way is joined; a failed one leaves the connect flow to ask for a login.
     await user.loginByUUID().catch(() => false);
-    await global.init();
-  })().finally(() => readiness.markReady());
+  })();
+  const started = Promise.all([core, session])
+    .then(() => undefined)
+    .finally(() => readiness.markReady());
   return { started };
 }
