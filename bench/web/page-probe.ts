@@ -12,7 +12,7 @@ export interface ProbeState {
   timers: number;
   /** Event listeners added on any EventTarget and not removed. */
   listeners: number;
-  /** XMLHttpRequests sent and not yet ended. */
+  /** Requests (XMLHttpRequest, or fetch until its reply's head) sent and not yet answered. */
   requests: number;
 }
 
@@ -110,6 +110,11 @@ function installProbe(): void {
   };
   document.addEventListener('click', () => (probe.pressAt = performance.now()), true);
 
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    probe.requests++;
+    return nativeFetch(...args).finally(() => probe.requests--);
+  };
   const { send } = XMLHttpRequest.prototype;
   XMLHttpRequest.prototype.send = function (body) {
     probe.requests++;

@@ -30,12 +30,21 @@ export class Navigator {
     return Navigator._add<R>('page', content, false);
   }
 
-  /** Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it. */
+  /**
+   * Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it; `label`
+   * names it for assistive technology (a dialog needs a name of its own).
+   */
   static showDialog<R = unknown>(
     content: ReactNode,
-    options: { barrierDismissible?: boolean; blur?: boolean } = {},
+    options: { barrierDismissible?: boolean; blur?: boolean; label?: string } = {},
   ): Promise<R | undefined> {
-    return Navigator._add<R>('dialog', content, options.barrierDismissible ?? true, options.blur ?? false);
+    return Navigator._add<R>(
+      'dialog',
+      content,
+      options.barrierDismissible ?? true,
+      options.blur ?? false,
+      options.label,
+    );
   }
 
   static showBottomSheet<R = unknown>(

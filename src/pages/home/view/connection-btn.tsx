@@ -77,7 +77,8 @@ function IdleLook({ label, sweeping }: { label: string; sweeping: boolean }) {
   return (
     <span className={styles.idle} aria-hidden="true">
       <RouteEmblem />
-      <span className={styles.label}>{label}</span>
+      {/* The tagline is part of the emblem, not the button's label: drawn, not text to read or say. */}
+      <span className={styles.label} data-tagline={label} />
       {sweeping && <span className={styles.shimmer} data-testid="shimmer" />}
     </span>
   );

@@ -11,6 +11,7 @@ export async function showAndroidConsentDialog(): Promise<boolean> {
   const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, {
     barrierDismissible: true,
     blur: true,
+    label: tr('授权提示'),
   });
   return answer === true;
 }
