@@ -12,7 +12,7 @@ export default defineConfig({
       'desktop/**/*.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['src/testing/quiet-logs.ts'],
+    setupFiles: ['src/testing/quiet-logs.ts', 'src/testing/load-on-demand-parts.ts'],
     testTimeout: 15_000,
   },
 });

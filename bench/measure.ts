@@ -1,11 +1,20 @@
 import { performance } from 'node:perf_hooks';
 
 /** One benchmark figure: the cost of a road as a ratio of a baseline measured in the same run. */
-export interface Figure {
+export interface RatioFigure {
   bench: string;
   ratio: number;
   goal: number;
 }
+
+/** A size or a count measured in one run, against its ceiling. */
+export interface ValueFigure {
+  bench: string;
+  value: number;
+  goal: number;
+}
+
+export type Figure = RatioFigure | ValueFigure;
 
 type Work = () => unknown;
 
@@ -20,7 +29,7 @@ async function elapsed(work: Work, repeat: number): Promise<number> {
   return (performance.now() - start) / repeat;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -46,6 +55,11 @@ export async function measureRatio(
 }
 
 /** A ratio rounded to three significant digits, for printing. */
-export function figure(bench: string, ratio: number, goal: number): Figure {
+export function figure(bench: string, ratio: number, goal: number): RatioFigure {
   return { bench, ratio: Number(ratio.toPrecision(3)), goal };
+}
+
+/** A size or count rounded to three significant digits, for printing. */
+export function valueFigure(bench: string, value: number, goal: number): ValueFigure {
+  return { bench, value: Number(value.toPrecision(3)), goal };
 }

@@ -86,11 +86,10 @@ export async function resetNativeService(adminUrl: string): Promise<void> {
   if (!reply.ok) throw new Error(`resetting the simulated VPN service failed: ${reply.status}`);
 }
 
-/** Connects with the connect button as a person does, not in the first instant: a fresh install signs in silently first. */
+/** Connects with the connect button as a person does: once it is named "Connect", start-up (a fresh install's silent sign-in included) is done. */
 export async function connectByButton(page: Page): Promise<void> {
   const connect = page.getByRole('button', { name: 'Connect', exact: true });
   await connect.waitFor();
-  await page.waitForTimeout(1500);
   await connect.click();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).waitFor({ timeout: 15_000 });
 }

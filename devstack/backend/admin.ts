@@ -40,9 +40,15 @@ export interface BackendAdmin {
   payOrder(orderId: string): boolean;
   /** A message makes both order endpoints refuse new orders with it; null takes orders again. */
   refuseOrders(message: string | null): void;
+  /**
+   * The configuration template of a region family ("cn" or "global"), with the same placeholders as the
+   * shipped files; null restores the shipped one.
+   */
+  setConfigTemplate(region: string, template: string | null): void;
 }
 
 const WRAPS: readonly ConfigWrap[] = ['config', 'content', 'yaml', 'data'];
+const MAX_TEMPLATE_LENGTH = 4_000_000;
 const DEFAULT_MEMBERSHIP_MS = 30 * 24 * 60 * 60 * 1000;
 
 function checkPort(value: number | undefined, name: string): void {
@@ -62,6 +68,7 @@ function singleLine(value: string, name: string, maxLength: number): string {
 
 export function createAdmin(ctx: BackendContext): BackendAdmin {
   const { accounts, sessions, codes, orders, world } = ctx;
+  const shipped = { ...ctx.templates };
 
   function account(ref: string): AccountRow {
     const found = accounts.find(ref);
@@ -130,6 +137,13 @@ export function createAdmin(ctx: BackendContext): BackendAdmin {
 
     refuseOrders(message) {
       world.orderRefusal = message === null ? null : singleLine(message, 'message', 200);
+    },
+
+    setConfigTemplate(region, template) {
+      if (region !== 'cn' && region !== 'global') throw new AdminError(400, 'region must be cn or global');
+      if (template !== null && template.length > MAX_TEMPLATE_LENGTH)
+        throw new AdminError(400, 'template is too long');
+      ctx.templates[region] = template ?? shipped[region];
     },
   };
 }

@@ -87,6 +87,31 @@ describe('proxy configuration', () => {
     expect((load(wrapped.content) as ClashConfig).secret).toBe('');
   });
 
+  it('serves a configuration template set over the admin API, filled in, until it is restored', async () => {
+    const { token } = await api.deviceSignIn();
+    backend.admin.setProxyRuntime({ controllerPort: 19191, mixedPort: 17171, secret: 's1', wrap: null });
+    const fetchGlobal = async () =>
+      decrypt((await api.call('POST', '/v1/auth/get_configs', { token, body: configRequest(false) })).data);
+    const shipped = await fetchGlobal();
+    const posted = await rawRequest(`${backend.origin}/admin/config-template`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        region: 'global',
+        template:
+          'mixed-port: ${MIXED_PORT}\nexternal-controller: 127.0.0.1:${CONTROLLER_PORT}\nsecret: ${SECRET}\n',
+      }),
+    });
+    expect(posted.status).toBe(200);
+    expect(await fetchGlobal()).toBe(
+      'mixed-port: 17171\nexternal-controller: 127.0.0.1:19191\nsecret: "s1"\n',
+    );
+    expect(() => backend.admin.setConfigTemplate('mars', 'x: 1')).toThrow('region must be cn or global');
+    backend.admin.setConfigTemplate('global', null);
+    expect(await fetchGlobal()).toBe(shipped);
+    backend.admin.setProxyRuntime({ secret: null });
+  });
+
   it('is refused without membership or with the wrong body types', async () => {
     const { deviceId, token } = await api.deviceSignIn();
     const badTypes = { ...configRequest(false), is_from_cn: 'false' };

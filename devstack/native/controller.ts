@@ -12,9 +12,11 @@ export interface ControllerContext {
   mixedPort(): number;
   traffic(): TrafficTotals;
   faults: Faults;
+  /** Milliseconds between two lines of the traffic stream (a second unless a run speeds it up). */
+  trafficIntervalMs?: number;
 }
 
-const trafficIntervalMs = 1_000;
+const TRAFFIC_INTERVAL_MS = 1_000;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -151,7 +153,7 @@ export class Controller {
       const now = this._context.traffic();
       response.write(`${JSON.stringify({ up: now.up - last.up, down: now.down - last.down })}\n`);
       last = now;
-    }, trafficIntervalMs);
+    }, this._context.trafficIntervalMs ?? TRAFFIC_INTERVAL_MS);
     const end = () => {
       if (!this._streams.delete(end)) return;
       clearInterval(timer);

@@ -36,6 +36,8 @@ export interface NativeSimulatorOptions {
   port?: number;
   /** Prints the calls and status changes (never their arguments). */
   log?: boolean;
+  /** Milliseconds between two lines of the kernel's traffic stream; a second by default. */
+  trafficIntervalMs?: number;
 }
 
 /** What the service holds, for tests to read. */
@@ -156,6 +158,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text);
     },
     log,
+    { trafficIntervalMs: options.trafficIntervalMs },
   );
   const actions: AdminActions = {
     killKernel: () => service.killKernel(),

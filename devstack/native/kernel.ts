@@ -12,6 +12,12 @@ export interface KernelAddresses {
   mixedPort: number;
 }
 
+/** How a kernel runs beside its configuration. */
+export interface KernelOptions {
+  /** Milliseconds between two lines of the traffic stream. */
+  trafficIntervalMs?: number;
+}
+
 /** The simulated proxy kernel: its controller and its mixed port, both on 127.0.0.1. */
 export class SimulatedKernel {
   private readonly _controller: Controller;
@@ -24,6 +30,7 @@ export class SimulatedKernel {
     private readonly _config: KernelConfig,
     faults: Faults,
     selected: Record<string, string> = {},
+    options: KernelOptions = {},
   ) {
     this._controller = new Controller({
       table: new ProxyTable(_config, selected),
@@ -31,6 +38,7 @@ export class SimulatedKernel {
       mixedPort: () => this._mixed?.port ?? _config.mixedPort,
       traffic: () => this._mixed?.totals() ?? { up: 0, down: 0 },
       faults,
+      trafficIntervalMs: options.trafficIntervalMs,
     });
     this._server = http.createServer(this._controller.handle);
   }

@@ -1,7 +1,7 @@
 import { isPlainObject } from '../guards';
 import { CallHistory } from './call-history';
 import type { Faults } from './faults';
-import { SimulatedKernel, type KernelAddresses } from './kernel';
+import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
 import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
 import {
   NativeChannelNames,
@@ -102,6 +102,7 @@ export class SimulatedVpnService {
     private readonly _faults: Faults,
     private readonly _emit: (frame: EventFrame) => void,
     private readonly _log: (line: string) => void,
+    private readonly _kernelOptions: KernelOptions = {},
   ) {}
 
   get kernel(): KernelAddresses | undefined {
@@ -203,7 +204,12 @@ export class SimulatedVpnService {
   }
 
   private async _finishStart(run: number, config: KernelConfig): Promise<void> {
-    const kernel = new SimulatedKernel(config, this._faults, selectedMap(this.syncState));
+    const kernel = new SimulatedKernel(
+      config,
+      this._faults,
+      selectedMap(this.syncState),
+      this._kernelOptions,
+    );
     try {
       const addresses = await kernel.start();
       this._log(`kernel controller ${addresses.controllerUrl}, mixed port ${addresses.mixedPort}`);

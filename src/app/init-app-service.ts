@@ -18,6 +18,7 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { AppReadiness } from '../service/app-readiness';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
@@ -25,16 +26,18 @@ import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Opens the store, starts region detection, fixes the API host and fills the registry, in that order.
+ * Opens the store, starts region detection and fills the registry; resolves then, so that the shell can
+ * draw. `started` settles once the API host is fixed and the session restored (a fresh install's device
+ * sign-in included), in that order, and the core facade is listening; AppReadiness turns ready with it.
  * Services get their collaborators here; none looks another up in the registry.
  */
-export async function initAppService(): Promise<void> {
+export async function initAppService(): Promise<{ started: Promise<void> }> {
   await SpUtil.getInstance();
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const tunnel = TunnelMemory.recall();
   if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
   void GeoDetector.detect();
-  await ApiHostProvider.init();
+  const readiness = registry.put(AppReadiness, new AppReadiness());
 
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
@@ -48,7 +51,7 @@ export async function initAppService(): Promise<void> {
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
-  await registry.putAsync(UserController, () => user.init());
+  registry.put(UserController, user);
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
   const nodes = new ProxyNodeController(region);
@@ -56,7 +59,8 @@ export async function initAppService(): Promise<void> {
   const channels = registry.find(NativeChannels);
   // Only a desktop host has a system proxy for the tray to set.
   const systemProxy = registry.isRegistered(SystemProxy) ? registry.find(SystemProxy) : undefined;
-  const global = await registry.putAsync(GlobalService, () =>
+  const global = registry.put(
+    GlobalService,
     new GlobalService({
       eventBus,
       createCoreService: () => CoreService(channels, nodes, systemProxy),
@@ -64,7 +68,7 @@ export async function initAppService(): Promise<void> {
       region,
       connectivity: registry.find(Connectivity),
       signInQuietly: () => user.loginByUUID(),
-    }).init(),
+    }),
   );
   // The session stops the tunnel through the core facade when the account changes or loses membership.
   user.tunnel = {
@@ -77,4 +81,17 @@ export async function initAppService(): Promise<void> {
   registry.put(AppNotificationController, notifications);
   registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
   void ReviewService.countLaunch();
+
+  // The core facade needs no network: it starts at once, beside the API host and the session.
+  const core = global.init();
+  const session = (async () => {
+    await ApiHostProvider.init();
+    await user.init();
+    // A sign-in already under way is joined; a failed one leaves the connect flow to ask for a login.
+    await user.loginByUUID().catch(() => false);
+  })();
+  const started = Promise.all([core, session])
+    .then(() => undefined)
+    .finally(() => readiness.markReady());
+  return { started };
 }

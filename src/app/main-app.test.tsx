@@ -41,7 +41,7 @@ describe('MainApp', () => {
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, MainApp } = await startShell();
-    expect(consentShown()).toBe(true);
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
@@ -64,6 +64,7 @@ describe('MainApp', () => {
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
     const { host } = await startShell();
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();

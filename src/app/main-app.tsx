@@ -9,7 +9,6 @@ import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import { NavigatorHost } from '../component/navigator';
 import { ToastOverlay } from '../component/toast/toast-overlay';
-import { showAndroidConsentDialog } from '../pages/home/view/consent-dialog';
 import { HomePage } from '../pages/home/home-page';
 
 let consentScheduled = false;
@@ -18,6 +17,8 @@ let consentScheduled = false;
 async function checkConsent(host: AppHost): Promise<void> {
   try {
     if (SpUtil.getData('int', 'userConsentAccepted', 0) === 1) return;
+    // Only a first start shows the dialog, so it loads then.
+    const { showAndroidConsentDialog } = await import('../pages/home/view/consent-dialog');
     const accepted = await showAndroidConsentDialog();
     if (accepted !== true) host.exitApp();
   } catch (error) {

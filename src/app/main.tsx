@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { logger } from '../base/logger';
 import { registry } from '../base/registry';
 import { AppHost } from '../platform/app-host';
 import { Connectivity } from '../platform/connectivity';
@@ -56,9 +57,10 @@ async function main(): Promise<void> {
   );
   const desktop = findDesktopBridge();
   if (desktop) registerDesktopSeams(desktop);
-  await initAppService();
+  const { started } = await initAppService();
+  started.catch((error) => logger.error('start-up failed: ', error));
   if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
-  restoreSavedLanguage();
+  await restoreSavedLanguage();
   // Only the desktop host has a tray; the browser build never loads it.
   if (desktop) await (await import('../tray/app-tray')).initSystemTray();
   createRoot(document.getElementById('root')!).render(

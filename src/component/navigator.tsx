@@ -34,7 +34,8 @@ export class Navigator {
 
   /**
    * Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it, `dim`
-   * sets how dark the barrier is.
+   * sets how dark the barrier is; `label` names it for assistive technology (a dialog needs a name of
+   * its own).
    */
   static showDialog<R = unknown>(
     content: ReactNode,

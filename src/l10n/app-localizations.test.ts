@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations, CountryCode } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsRu } from './app-localizations-ru';
 import { AppLocalizationsVi } from './app-localizations-vi';
 import { AppLocalizationsZh } from './app-localizations-zh';
-import { isSupportedLocale, lookupAppLocalizations, supportedLanguages } from './lookup-app-localizations';
+import {
+  isSupportedLocale,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  supportedLanguages,
+} from './lookup-app-localizations';
 
 const unsupported = (locale: string) =>
   `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`;
@@ -30,12 +35,27 @@ describe('lookupAppLocalizations', () => {
     expect(isSupportedLocale(locale)).toBe(false);
   });
 
+  it('has English at once and loads the other languages on demand, refusing unsupported ones alike', async () => {
+    vi.resetModules();
+    const fresh = await import('./lookup-app-localizations');
+    expect(fresh.lookupAppLocalizations('en-GB').localeName).toBe('en');
+    expect(() => fresh.lookupAppLocalizations('vi')).toThrow('the catalogue of "vi" is not loaded yet');
+    const [first, second] = await Promise.all([
+      fresh.loadAppLocalizations('vi-VN'),
+      fresh.loadAppLocalizations('vi'),
+    ]);
+    expect(first.localeName).toBe('vi');
+    expect(second).toBe(first);
+    expect(fresh.lookupAppLocalizations('vi_VN')).toBe(first);
+    await expect(fresh.loadAppLocalizations('fr')).rejects.toThrow(new Error(unsupported('fr')));
+  });
+
   it('offers the languages in their fixed order', () => {
     expect(supportedLanguages).toEqual(['en', 'ru', 'vi', 'zh']);
   });
 });
 
-const all: AppLocalizations[] = supportedLanguages.map(lookupAppLocalizations);
+const all: AppLocalizations[] = await Promise.all(supportedLanguages.map(loadAppLocalizations));
 const members = Object.keys(new AppLocalizationsEn()) as (keyof AppLocalizations)[];
 
 /** The text `read` gives in each language is the one given for it (in the order en, zh, vi, ru). */

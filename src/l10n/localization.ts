@@ -2,7 +2,14 @@ import { Rx, type Cancel } from '../base/rx';
 import { useRx } from '../base/use-rx';
 import type { DeviceLocale } from '../platform/device-locale';
 import type { AppLocalizations, LocaleName } from './app-localizations';
-import { lookupAppLocalizations, supportedLanguageOf, supportedLanguages } from './lookup-app-localizations';
+import { logger } from '../base/logger';
+import {
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  supportedLanguageOf,
+  supportedLanguages,
+} from './lookup-app-localizations';
 
 /** The language in effect for the whole app. */
 export class Localization {
@@ -13,13 +20,22 @@ export class Localization {
 
   /**
    * Puts the language of `locale` into effect ("zh", "zh_CN" and "zh-Hans" all give plain zh).
-   * Throws, changing nothing, for a language the catalogue does not have.
+   * Throws, changing nothing, for a language the catalogue does not have or has not loaded.
    */
   static applyLocale(locale: string): AppLocalizations {
     const l10n = lookupAppLocalizations(locale);
     Localization.locale.value = l10n.localeName;
     Localization.current.value = l10n;
     return l10n;
+  }
+
+  /**
+   * Loads the catalogue of `locale` when needed and puts it into effect; a loaded one takes effect at
+   * once, before this returns. Rejects, changing nothing, for a language the catalogue does not have.
+   */
+  static async loadLocale(locale: string): Promise<AppLocalizations> {
+    if (!isAppLocalizationsLoaded(locale)) await loadAppLocalizations(locale);
+    return Localization.applyLocale(locale);
   }
 
   /** The first of the device's preferred languages that the catalogue has, in the device's order; else English. */
@@ -37,8 +53,9 @@ export class Localization {
    */
   static followDeviceLanguage(deviceLocale: DeviceLocale): Cancel {
     return deviceLocale.onChange(() => {
-      Localization.applyLocale(
-        Localization.resolveDeviceLocale([deviceLocale.current(), ...deviceLocale.preferred()]),
+      const locale = Localization.resolveDeviceLocale([deviceLocale.current(), ...deviceLocale.preferred()]);
+      Localization.loadLocale(locale).catch((error) =>
+        logger.warning('device language not applied: ', error),
       );
     });
   }

@@ -13,6 +13,7 @@ import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-confi
 import { classifyConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
 import { ParsedConfig } from './proxy-config/parsed-config';
+import { loadYamlParser } from './proxy-config/yaml-document';
 
 const RETRY_DELAY_MS = 120;
 const LAST_ATTEMPT = 3;
@@ -67,6 +68,7 @@ export class ProxyNodeController {
 
   async _fetchProxyInfoV2Internal(attempt: number): Promise<ProxyNode[]> {
     try {
+      await loadYamlParser();
       const config = this._loadConfigString(await this._region.isFromCN());
       if (!config) {
         Toast.showError(tr('Loaded Failed, Try Again'));
@@ -100,6 +102,8 @@ export class ProxyNodeController {
 
   /** Requests, decrypts, unwraps, classifies, stores and takes in the configuration of a region family. */
   async _loadRemoteConfig(isFromCN: boolean): Promise<ParsedConfig | undefined> {
+    // The parser arrives while the request is out; a failed load shows where the reply is read.
+    loadYamlParser().catch(() => undefined);
     const reply = await ProxyRequest.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
@@ -124,6 +128,7 @@ export class ProxyNodeController {
     if (config === '') return undefined;
     // Stored before it is read, so a text the reader rejects is still kept.
     await CacheUtils.setCurrentConfig(isFromCN, config);
+    await loadYamlParser();
     const parsed = this._applyRuntimeContextFromConfig(config);
     if (parsed.kind === 'clash') {
       logger.info(

@@ -15,6 +15,7 @@ import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { protectionRules } from './proxy-config/protection-rules';
+import { loadYamlParser } from './proxy-config/yaml-document';
 import { TunnelMemory } from './tunnel-memory';
 
 const READY_WAIT_MS = 3000;
@@ -77,6 +78,7 @@ export class SingBoxService {
 
   /** Hands a configuration text to the service, initialises the runtime once and syncs the state record. */
   async setConfig(config: string): Promise<void> {
+    await loadYamlParser();
     const parsed = ParsedConfig.parse(config);
     if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
     await this._setParsedConfig(parsed);

@@ -4,8 +4,10 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { SpUtil } from '../utils/sp-util';
 import { ParsedConfig } from './proxy-config/parsed-config';
+import { loadYamlParser } from './proxy-config/yaml-document';
 import { TunnelMemory } from './tunnel-memory';
 
+await loadYamlParser();
 const config = ParsedConfig.parse(
   'external-controller: "[::]:9091"\nmixed-port: 7891\nproxy-groups:\n  - {name: P, type: select, proxies: [HK]}\n  - {name: HK, type: url-test, proxies: [a]}\n',
 );

@@ -111,7 +111,9 @@ export async function startAppWorld(
   registry.put(AppHost, new MemoryAppHost(true));
   registry.put(Connectivity, connectivity);
   registry.put(NativeChannels, channels);
-  await initAppService();
+  await (
+    await initAppService()
+  ).started;
   const global = registry.find(GlobalService);
   const user = registry.find(UserController);
   // A fresh install's first sign-in ends with a LoginEvent 1 second later; roads under test start

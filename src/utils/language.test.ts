@@ -15,7 +15,7 @@ async function start(saved: string | undefined, device: string[]): Promise<Memor
   registry.put(KeyValueStore, new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
   registry.put(DeviceLocale, deviceLocale);
   await SpUtil.getInstance();
-  restoreSavedLanguage();
+  await restoreSavedLanguage();
   return deviceLocale;
 }
 

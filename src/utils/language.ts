@@ -4,22 +4,27 @@ import { Localization } from '../l10n/localization';
 import { DeviceLocale } from '../platform/device-locale';
 import { SpUtil } from './sp-util';
 
-/** Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are ignored. */
-export function restoreSavedLanguage(): void {
+/**
+ * Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are
+ * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
+ */
+export async function restoreSavedLanguage(): Promise<void> {
   const device = registry.find(DeviceLocale);
   const saved = SpUtil.getData('string', 'lan');
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
+  Localization.followDeviceLanguage(device);
   try {
-    Localization.applyLocale(locale);
+    await Localization.loadLocale(locale);
   } catch (error) {
     logger.debug('start-up language not applied: ', error);
-    Localization.applyLocale(Localization.resolveDeviceLocale(device.preferred()));
+    await Localization.loadLocale(Localization.resolveDeviceLocale(device.preferred())).catch((failure) =>
+      logger.warning('device language not applied: ', failure),
+    );
   }
-  Localization.followDeviceLanguage(device);
 }
 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
 export async function switchLanguage(code: string): Promise<void> {
-  Localization.applyLocale(code);
+  await Localization.loadLocale(code);
   await SpUtil.setData('lan', code);
 }

@@ -32,6 +32,10 @@ const schemas = {
     secret: { type: ['string', 'null'] },
     wrap: { type: ['string', 'null'] },
   }),
+  configTemplate: bodyOf(['region', 'template'], {
+    region: { type: 'string' },
+    template: { type: ['string', 'null'] },
+  }),
   code: { querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } } },
 };
 
@@ -84,6 +88,11 @@ export function adminRoutes(admin: BackendAdmin) {
       '/host-file',
       { schema: schemas.hostFile },
       async ({ body }) => done(() => admin.setHostFile(body.content)),
+    );
+    app.post<{ Body: { region: string; template: string | null } }>(
+      '/config-template',
+      { schema: schemas.configTemplate, bodyLimit: 8 * 1024 * 1024 },
+      async ({ body }) => done(() => admin.setConfigTemplate(body.region, body.template)),
     );
     app.post<{ Body: Partial<ProxyRuntime> }>(
       '/proxy-runtime',

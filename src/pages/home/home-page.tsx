@@ -6,6 +6,7 @@ import { registry } from '../../base/registry';
 import { useRx } from '../../base/use-rx';
 import { useL10n } from '../../l10n/localization';
 import { AppNotificationController } from '../../service/app-notification-controller';
+import { AppReadiness } from '../../service/app-readiness';
 import { AppStatsController } from '../../service/app-stats-controller';
 import { GlobalService } from '../../service/global-service';
 import { ProxyNodeController } from '../../service/proxy-node-controller';
@@ -55,9 +56,13 @@ export function HomePage() {
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const tunnelLost = useRx(global.tunnelLost);
+  const readiness = registry.find(AppReadiness);
+  const ready = useRx(readiness.ready);
   const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
 
   useEffect(() => {
+    // The session and the core facade are still starting behind the first frame.
+    if (!ready) return;
     const nodes = registry.find(ProxyNodeController);
     const latency = setInterval(
       () => void global.urlTest(nodes.configContext.delayTestGroup),
@@ -82,7 +87,7 @@ export function HomePage() {
       notif.onClose();
       stats.onClose();
     };
-  }, [global, stats]);
+  }, [global, stats, ready]);
 
   useEffect(() => {
     if (tunnelLost > 0) Toast.showToast(l10n.connectionLost);
@@ -91,6 +96,7 @@ export function HomePage() {
   }, [tunnelLost]);
 
   const chooseNode = async () => {
+    await readiness.whenReady;
     await ChangeProxyDialog.show();
     setShowName(CacheUtils.getCurrentProxyShowName());
   };

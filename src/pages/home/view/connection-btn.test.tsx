@@ -5,6 +5,7 @@ import { registry } from '../../../base/registry';
 import { Rx } from '../../../base/rx';
 import { Navigator } from '../../../component/navigator';
 import { UserInfo } from '../../../model/user-info';
+import { AppReadiness } from '../../../service/app-readiness';
 import { GlobalService, type CoreStatus } from '../../../service/global-service';
 import { ProxyNodeController } from '../../../service/proxy-node-controller';
 import { UserController } from '../../../service/user-controller';
@@ -40,12 +41,14 @@ function fakeWorld() {
     record: new UserInfo({ id: '1', is_vip: 1 }),
     getUserInfo: vi.fn(async () => user.record),
   };
+  const readiness = registry.put(AppReadiness, new AppReadiness());
+  readiness.markReady();
   registry.put(GlobalService, global as unknown as GlobalService);
   registry.put(UserController, user as unknown as UserController);
   registry.put(ProxyNodeController, {
     configContext: { selectorGroup: 'Proxy', delayTestGroup: 'Auto' },
   } as unknown as ProxyNodeController);
-  return { core, global, user };
+  return { core, global, user, readiness };
 }
 
 const button = () => screen.getByRole('button');
@@ -81,6 +84,23 @@ describe('ConnectionBtn', () => {
       expect(button().getAttribute('aria-label')).toBe(name);
       expect(button().dataset.status).toBe(status);
     }
+  });
+
+  it('waits for start-up, named "Loading...", refusing presses, then connects', async () => {
+    cleanup();
+    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.core.start.mockResolvedValue(true);
+    render(<ConnectionBtn />);
+    expect([button().getAttribute('aria-label'), button().dataset.status]).toEqual(['Loading...', 'waiting']);
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect([world.user.getUserInfo, world.core.start].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+
+    act(() => world.readiness.markReady());
+    expect(button().getAttribute('aria-label')).toBe('Connect');
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.core.start).toHaveBeenCalledOnce();
   });
 
   it('connects: "Starting", then on "Started" selects the saved node and tests latency', async () => {

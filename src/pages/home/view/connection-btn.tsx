@@ -3,6 +3,7 @@ import { Power } from 'lucide-react';
 import { registry } from '../../../base/registry';
 import { useRx } from '../../../base/use-rx';
 import { useL10n } from '../../../l10n/localization';
+import { AppReadiness } from '../../../service/app-readiness';
 import { GlobalService, type CoreStatus } from '../../../service/global-service';
 import { ConnectionFlow } from './connection-flow';
 import styles from './connection-btn.module.css';
@@ -11,19 +12,27 @@ const SHIMMER_FIRST_MS = 500;
 const SHIMMER_EVERY_MS = 3000;
 const SHIMMER_SWEEP_MS = 5000;
 
-/** The large round button: its look follows the connection status, a press connects or disconnects. */
+/**
+ * The large round button: its look follows the connection status, a press connects or disconnects.
+ * Until start-up has made the session and the core facade it waits, named and drawn so, and ignores presses.
+ */
 export function ConnectionBtn() {
   const l10n = useL10n();
   const global = registry.find(GlobalService);
+  const ready = useRx(registry.find(AppReadiness).ready);
   const status = useRx(global.coreStatus);
   const flow = useRef<ConnectionFlow | null>(null);
   const sweeping = useShimmer(global);
 
   useEffect(() => {
+    if (!ready) return;
     const created = new ConnectionFlow();
     flow.current = created;
-    return () => created.dispose();
-  }, []);
+    return () => {
+      flow.current = null;
+      created.dispose();
+    };
+  }, [ready]);
 
   const names: Record<CoreStatus, string> = {
     Stopped: l10n.connect,
@@ -32,6 +41,21 @@ export function ConnectionBtn() {
     Stopping: l10n.disconnecting,
   };
   const busy = status === 'Starting' || status === 'Stopping';
+
+  if (!ready) {
+    return (
+      <button
+        type="button"
+        className={styles.button}
+        data-status="waiting"
+        aria-label={l10n.loading}
+        aria-disabled="true"
+      >
+        <IdleLook label={l10n.aiRoute} sweeping={false} />
+        <span className={styles.waiting} aria-hidden="true" />
+      </button>
+    );
+  }
 
   return (
     <button
@@ -53,7 +77,8 @@ function IdleLook({ label, sweeping }: { label: string; sweeping: boolean }) {
   return (
     <span className={styles.idle} aria-hidden="true">
       <RouteEmblem />
-      <span className={styles.label}>{label}</span>
+      {/* The tagline is part of the emblem, not the button's label: drawn, not text to read or say. */}
+      <span className={styles.label} data-tagline={label} />
       {sweeping && <span className={styles.shimmer} data-testid="shimmer" />}
     </span>
   );

@@ -1,0 +1,44 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { valueFigure, type Figure } from './measure';
+
+const CYCLES = 1000;
+const WORKERS = 4;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const run = promisify(execFile);
+
+interface WorkerResult {
+  cycles: number;
+  stuck: number;
+  unhandled: number;
+  silent: number;
+}
+
+// Connect-and-disconnect cycles under random fault switches, in worker processes of their own: each
+// runs its timers sped up and owns a backend, a simulated VPN service and the app's services.
+export async function figures(): Promise<Figure[]> {
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, async () => {
+      const { stdout } = await run(
+        'npx',
+        [
+          'tsx',
+          '--import',
+          path.join(here, 'fault/ignore-styles.mjs'),
+          path.join(here, 'fault/fault-cycles.ts'),
+          String(CYCLES / WORKERS),
+        ],
+        { cwd: path.join(here, '..'), maxBuffer: 16 * 1024 * 1024 },
+      );
+      return JSON.parse(stdout.trim().split('\n').pop()!) as WorkerResult;
+    }),
+  );
+  const total = (key: keyof WorkerResult) => results.reduce((sum, result) => sum + result[key], 0);
+  process.stderr.write(
+    `  fault-connects: ${total('cycles')} cycles, ${total('unhandled')} unhandled rejections, ${total('silent')} failures without a message\n`,
+  );
+  // A cycle that ends without its message or with an unhandled rejection counts as a fault as well.
+  return [valueFigure('fault-connects', total('stuck') + total('unhandled') + total('silent'), 0)];
+}

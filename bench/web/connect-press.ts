@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { apiClient } from '../../devstack/backend/test-client';
+import { median } from '../measure';
+import type { WebWorld } from './web-world';
+
+const ROUNDS = 7;
+const WARMUP = 1;
+const LONG_TASK_MS = 50;
+// Time for the node sheet to draw its list and take in the delays that follow.
+const SHEET_SETTLE_MS = 2500;
+
+/** Resolves, in page time, when the connect button shows `status`. */
+function statusShown(page: Page, status: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (!document.querySelector(`button[data-status="${wanted}"]`)) return false;
+          observer.disconnect();
+          resolve(performance.now());
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true });
+      }),
+    status,
+  );
+}
+
+const longTasksWithin = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ({ from, to, limit }) =>
+      window.__probe.longTasks.filter(
+        (task) => task.duration > limit && task.start + task.duration >= from && task.start <= to,
+      ).length,
+    { from, to, limit: LONG_TASK_MS },
+  );
+
+/**
+ * The press on the connect button to the started look, against the configuration request, its decryption
+ * and one YAML load done in the same page; with `countLongTasks`, also the long tasks of those presses and
+ * of opening the node sheet while connected.
+ */
+export async function connectPress(world: WebWorld, countLongTasks: boolean) {
+  const baselineUser = await apiClient(world.backend.apiUrl).deviceSignIn();
+  const context = await world.context();
+  try {
+    const page = await world.openApp(context);
+    const ratios: number[] = [];
+    let longTasks = 0;
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      const started = statusShown(page, 'Started');
+      await page.getByRole('button', { name: 'Connect', exact: true }).click();
+      const startedAt = await started;
+      const pressAt = await page.evaluate(() => window.__probe.pressAt!);
+      if (countLongTasks) longTasks += await longTasksWithin(page, pressAt, startedAt);
+
+      if (countLongTasks && round === 0) {
+        const from = await page.evaluate(() => performance.now());
+        await page.getByRole('button', { name: /^Switch Node/ }).click();
+        await page.getByRole('dialog', { name: 'Switch Node' }).waitFor();
+        await page.waitForTimeout(SHEET_SETTLE_MS);
+        longTasks += await longTasksWithin(page, from, await page.evaluate(() => performance.now()));
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog', { name: 'Switch Node' }).waitFor({ state: 'detached' });
+      }
+
+      const stopped = statusShown(page, 'Stopped');
+      await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+      await stopped;
+      const baseline = await page.evaluate(
+        async ({ url, api, token, deviceId }) =>
+          (
+            (await import(url)) as {
+              unavoidableConnectWork: (a: string, t: string, d: string) => Promise<number>;
+            }
+          ).unavoidableConnectWork(api, token, deviceId),
+        { url: world.baselineUrl, api: world.backend.apiUrl, ...baselineUser },
+      );
+      if (round >= WARMUP) ratios.push((startedAt - pressAt) / baseline);
+    }
+    return { ratio: median(ratios), longTasks };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,70 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startBackend, type Backend } from '../../devstack/backend/index';
+import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
+import { freePort } from '../../devstack/stack';
+import { launchBrowser } from '../../e2e/browser';
+import { buildPages, servePages, type BuiltPages } from './app-server';
+import { probedContext } from './page-probe';
+
+/** Lines of the simulated kernel's traffic stream come this often, so a fast-forwarded day carries many. */
+const TRAFFIC_INTERVAL_MS = 20;
+
+/**
+ * The dev stack's backend and simulated VPN service, the production build pointed at them and the blank
+ * page, both served on 127.0.0.1, and one headless Chromium.
+ */
+export async function startWebWorld() {
+  const backend: Backend = await startBackend();
+  const native: NativeSimulator = await startNativeSimulator({ trafficIntervalMs: TRAFFIC_INTERVAL_MS });
+  backend.admin.setProxyRuntime({ controllerPort: await freePort(), mixedPort: await freePort() });
+  const pages: BuiltPages = await buildPages({
+    VITE_API_BASE_URL: backend.apiUrl,
+    VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
+    VITE_TRACE_HOST: backend.origin,
+    VITE_PROBE_URL: `${backend.origin}/generate_204`,
+    VITE_OFFICIAL_SITE: `${backend.origin}/site`,
+    VITE_WEB_PORTAL: `${backend.origin}/portal`,
+    VITE_NATIVE_SERVICE_URL: native.wsUrl,
+  });
+  const server = await servePages(pages);
+  const browser: Browser = await launchBrowser();
+  const appUrl = `${server.origin}/`;
+
+  /** A fresh install in a phone-sized context (consent given, probe in place); `locale` is the device's. */
+  const context = (
+    options: { locale?: string; consent?: boolean; before?: (context: BrowserContext) => Promise<void> } = {},
+  ) =>
+    probedContext(
+      () => browser.newContext({ viewport: { width: 400, height: 820 }, locale: options.locale ?? 'en-US' }),
+      { consent: options.consent ?? true, before: options.before },
+    );
+
+  /** Opens the app in `context` and waits until its connect button is usable. */
+  async function openApp(target: BrowserContext): Promise<Page> {
+    const page = await target.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__probe.usableAt !== undefined, undefined, { timeout: 15_000 });
+    return page;
+  }
+
+  return {
+    backend,
+    native,
+    pages,
+    browser,
+    appUrl,
+    blankUrl: `${server.origin}/blank/`,
+    baselineUrl: `${server.origin}/blank/assets/baseline.js`,
+    context,
+    openApp,
+    async close() {
+      await browser.close();
+      await server.close();
+      await pages.close();
+      await native.close();
+      await backend.close();
+    },
+  };
+}
+
+export type WebWorld = Awaited<ReturnType<typeof startWebWorld>>;
