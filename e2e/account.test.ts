@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiClient, md5 } from '../devstack/backend/test-client';
-import { openApp, useBrowser } from './browser';
+import { closeActivationNotice, openApp, useBrowser } from './browser';
 
 const backend = () => inject('backendOrigin');
 const api = () => apiClient(`${backend()}/api`);
@@ -108,6 +108,7 @@ describe('account screens', () => {
     await expect
       .poll(() => page.getByTestId('header-time').textContent())
       .toMatch(/^2031-05-0\d \d\d:\d\d:09$/);
+    await closeActivationNotice(page);
 
     await headerButton(page, 'Logout').click();
     await button(page, '取消').click();

@@ -93,3 +93,10 @@ export async function connectByButton(page: Page): Promise<void> {
   await connect.click();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).waitFor({ timeout: 15_000 });
 }
+
+/** A membership that begins is announced over whatever is open; closes that notice, as a user would. */
+export async function closeActivationNotice(page: Page): Promise<void> {
+  const activated = page.getByRole('dialog', { name: '🎉 VIP Activated', exact: true });
+  await activated.getByRole('button', { name: 'Experience Now' }).click();
+  await activated.waitFor({ state: 'detached' });
+}

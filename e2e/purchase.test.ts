@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, resetNativeService, useBrowser } from './browser';
+import { closeActivationNotice, openApp, resetNativeService, useBrowser } from './browser';
 
 const backendAdmin = async (path: string, body: unknown) => {
   const reply = await fetch(`${inject('backendOrigin')}/admin${path}`, {
@@ -87,6 +87,7 @@ async function confirmedAndConnected(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Paid, Confirm' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('Payment successful, go speed up');
   await page.getByTestId('vip-page').waitFor({ state: 'detached' });
+  await closeActivationNotice(page);
   await connectButton(page).click();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).waitFor({ timeout: 15_000 });
 }

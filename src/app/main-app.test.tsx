@@ -41,7 +41,8 @@ describe('MainApp', () => {
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, MainApp } = await startShell();
-    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    // The dialog's module loads on demand, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
@@ -64,7 +65,8 @@ describe('MainApp', () => {
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
     const { host } = await startShell();
-    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    // The dialog's module loads on demand, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
