@@ -30,6 +30,22 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The app's build settings that point it at this backend and VPN service. */
+export function appSettingsFor(
+  backend: { apiUrl: string; hostFileUrl: string; origin: string },
+  native: { wsUrl: string },
+): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: backend.apiUrl,
+    VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
+    VITE_TRACE_HOST: backend.origin,
+    VITE_PROBE_URL: `${backend.origin}/generate_204`,
+    VITE_OFFICIAL_SITE: `${backend.origin}/site`,
+    VITE_WEB_PORTAL: `${backend.origin}/portal`,
+    VITE_NATIVE_SERVICE_URL: native.wsUrl,
+  };
+}
+
 export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
 
 export async function startDevStack(options: DevStackOptions = {}) {
@@ -43,15 +59,7 @@ export async function startDevStack(options: DevStackOptions = {}) {
     controllerPort: options.controllerPort ?? (await freePort()),
     mixedPort: options.mixedPort ?? (await freePort()),
   });
-  const env = {
-    VITE_API_BASE_URL: backend.apiUrl,
-    VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
-    VITE_TRACE_HOST: backend.origin,
-    VITE_PROBE_URL: `${backend.origin}/generate_204`,
-    VITE_OFFICIAL_SITE: `${backend.origin}/site`,
-    VITE_WEB_PORTAL: `${backend.origin}/portal`,
-    VITE_NATIVE_SERVICE_URL: native.wsUrl,
-  };
+  const env = appSettingsFor(backend, native);
   Object.assign(process.env, env);
   const vite: ViteDevServer = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,

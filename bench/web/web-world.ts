@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
-import { freePort } from '../../devstack/stack';
+import { appSettingsFor, freePort } from '../../devstack/stack';
 import { launchBrowser } from '../../e2e/browser';
 import { buildPages, servePages, type BuiltPages } from './app-server';
 import { probedContext } from './page-probe';
@@ -17,15 +17,7 @@ export async function startWebWorld() {
   const backend: Backend = await startBackend();
   const native: NativeSimulator = await startNativeSimulator({ trafficIntervalMs: TRAFFIC_INTERVAL_MS });
   backend.admin.setProxyRuntime({ controllerPort: await freePort(), mixedPort: await freePort() });
-  const pages: BuiltPages = await buildPages({
-    VITE_API_BASE_URL: backend.apiUrl,
-    VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
-    VITE_TRACE_HOST: backend.origin,
-    VITE_PROBE_URL: `${backend.origin}/generate_204`,
-    VITE_OFFICIAL_SITE: `${backend.origin}/site`,
-    VITE_WEB_PORTAL: `${backend.origin}/portal`,
-    VITE_NATIVE_SERVICE_URL: native.wsUrl,
-  });
+  const pages: BuiltPages = await buildPages(appSettingsFor(backend, native));
   const server = await servePages(pages);
   const browser: Browser = await launchBrowser();
   const appUrl = `${server.origin}/`;
