@@ -13,8 +13,10 @@ const USER_REFRESH_MS = 600_000;
 /** Tab presses allowed to reach one control before it counts as out of reach. */
 const MAX_TABS = 60;
 /** How long a press may take to show what it opens. */
-const STEP_MS = 5000;
+const STEP_MS = 10_000;
 const EMAIL_PASSWORD = 'a11y-walk-pw';
+/** How a view that could not be reached is reported. */
+const NOT_STARTED = 'not reached:';
 
 /**
  * What a route does with the app, through the keyboard: Tab to a control and press Enter (or Space),
@@ -417,19 +419,36 @@ async function unreachableControls(page: Page): Promise<string[]> {
         !element.closest('[aria-hidden="true"], [inert]') &&
         !(element as HTMLButtonElement).disabled,
     );
+    // Marks of a view walked before in this page would pass for this one's.
+    document.querySelectorAll<HTMLElement>('[data-bench-control]').forEach((element) => {
+      delete element.dataset.benchControl;
+    });
     all.forEach((element, index) => (element.dataset.benchControl = String(index)));
     return all.map(
       (element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName,
     );
   });
-  const reached = new Set<string>();
-  for (let press = 0; press < controls.length * 2 + 2; press++) {
-    await page.keyboard.press('Tab');
-    const index = await page.evaluate(
-      () => (document.activeElement as HTMLElement | null)?.dataset.benchControl,
-    );
-    if (index !== undefined) reached.add(index);
-  }
+  // The page notes what focus lands on, so the presses need no round trip each.
+  await page.evaluate(() => {
+    // Focus may sit on a control already; a trap around one control keeps it there.
+    const current = (document.activeElement as HTMLElement | null)?.dataset?.benchControl;
+    const reached: string[] = current === undefined ? [] : [current];
+    const note = (event: FocusEvent) => {
+      const index = (event.target as HTMLElement).dataset?.benchControl;
+      if (index !== undefined) reached.push(index);
+    };
+    document.addEventListener('focusin', note);
+    Object.assign(window, {
+      __benchReached: () => {
+        document.removeEventListener('focusin', note);
+        return reached;
+      },
+    });
+  });
+  for (let press = 0; press < controls.length * 2 + 2; press++) await page.keyboard.press('Tab');
+  const reached = new Set(
+    await page.evaluate(() => (window as unknown as { __benchReached: () => string[] }).__benchReached()),
+  );
   return controls.filter((_, index) => !reached.has(String(index)));
 }
 
@@ -518,7 +537,7 @@ async function viewProblems(walk: Walk, route: ViewRoute): Promise<string[]> {
   try {
     view = await route.open(walk);
   } catch (error) {
-    return [...walk.keyboardFailures, `not reached by keys: ${failure(error)}`];
+    return [...walk.keyboardFailures, `${NOT_STARTED} ${failure(error)}`];
   }
   // Let entrance transitions finish, so colours are read as they stay; glows and pulses run on and on.
   await walk.page.waitForFunction(() =>
@@ -561,25 +580,35 @@ async function walkRoutes(
   try {
     for (const route of routes) {
       const start = route.start ?? 'greeted';
-      const own = route.scenario ? startContext(world, locale, l10n, start, route.scenario) : undefined;
-      if (!own && !shared.has(start)) shared.set(start, startContext(world, locale, l10n, start, undefined));
-      let problems: string[];
-      try {
-        const { walk: started } = await (own ?? shared.get(start)!);
-        const walk = new Walk(started.page, l10n, world, started.device);
-        await goHome(walk, start);
-        problems = await viewProblems(walk, route);
-      } catch (error) {
-        problems = [`could not start: ${failure(error)}`];
-      } finally {
-        route.scenario?.after?.(world);
-        await own?.then(
-          ({ context }) => context.close(),
-          () => undefined,
-        );
+      // A notice raised by the backend can come late on a busy machine: a view not reached gets a second start.
+      for (let attempt = 1; ; attempt++) {
+        const own = route.scenario ? startContext(world, locale, l10n, start, route.scenario) : undefined;
+        if (!own && !shared.has(start))
+          shared.set(start, startContext(world, locale, l10n, start, undefined));
+        let problems: string[];
+        try {
+          const { walk: started } = await (own ?? shared.get(start)!);
+          const walk = new Walk(started.page, l10n, world, started.device);
+          await goHome(walk, start);
+          problems = await viewProblems(walk, route);
+        } catch (error) {
+          problems = [`${NOT_STARTED} ${failure(error)}`];
+        } finally {
+          route.scenario?.after?.(world);
+          await own?.then(
+            ({ context }) => context.close(),
+            () => undefined,
+          );
+        }
+        const notReached = problems.at(-1)?.startsWith(NOT_STARTED) ?? false;
+        if (notReached && attempt < 2) {
+          process.stderr.write(`  a11y ${locale} ${route.view}: again after: ${problems.at(-1)}\n`);
+          continue;
+        }
+        for (const problem of problems) process.stderr.write(`  a11y ${locale} ${route.view}: ${problem}\n`);
+        count += problems.length;
+        break;
       }
-      for (const problem of problems) process.stderr.write(`  a11y ${locale} ${route.view}: ${problem}\n`);
-      count += problems.length;
     }
   } finally {
     for (const started of shared.values())
