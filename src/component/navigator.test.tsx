@@ -87,4 +87,41 @@ describe('Navigator', () => {
     expect(screen.getByText('upper')).toBeTruthy();
     expect(closeLower()).toBe(false);
   });
+  it('only the top layer is live: the ones under it are inert until it closes', () => {
+    host();
+    const layerOf = (text: string) => screen.getByText(text).parentElement!;
+    act(() => {
+      void Navigator.push(<p>page</p>);
+      void Navigator.showBottomSheet(<p>sheet</p>, { label: 'Sheet' });
+    });
+    expect(
+      [
+        layerOf('home'),
+        layerOf('page').closest('[data-route]'),
+        layerOf('sheet').closest('[data-route]'),
+      ].map((layer) => layer!.hasAttribute('inert')),
+    ).toEqual([true, true, false]);
+    act(() => void Navigator.pop());
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    expect(layerOf('page').closest('[data-route]')!.hasAttribute('inert')).toBe(false);
+    act(() => void Navigator.pop());
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+  });
+
+  it('focus moves into a new top layer and back to its opener when that layer closes', () => {
+    render(
+      <NavigatorHost root={<button type="button">open</button>} subscribeBack={() => () => undefined} />,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    act(() => void Navigator.push(<button type="button">inside</button>));
+    expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
+    act(() => void Navigator.showDialog(<button type="button">confirm</button>, { label: 'Ask' }));
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Ask' }));
+    screen.getByText('confirm').focus();
+    act(() => void Navigator.pop());
+    expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
+    act(() => void Navigator.pop());
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Rx } from '../base/rx';
 import { useRx } from '../base/use-rx';
 import styles from './navigator.module.css';
@@ -22,7 +30,8 @@ let nextId = 1;
 
 /**
  * A page stack over the root page, as a phone app has: pages cover the screen, dialogs and bottom
- * sheets sit over a barrier. The root page stays mounted under everything.
+ * sheets sit over a barrier. The root page stays mounted under everything, but only the top layer is
+ * reachable: the ones under it are inert, out of Tab's reach and of assistive technology's.
  */
 export class Navigator {
   static readonly routes = new Rx<readonly Route[]>([]);
@@ -121,6 +130,43 @@ export function useRouteClose(): (result?: unknown) => boolean {
   return useContext(RouteCloser) ?? (() => false);
 }
 
+/**
+ * Moves focus into a layer that has just come on top, unless a view inside already took it (a focus
+ * trap focuses its first control), and gives it back to `opener` when the layer goes, if focus went
+ * with it.
+ */
+function useLayerFocus(layer: RefObject<HTMLElement | null>, opener: HTMLElement | null) {
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const document = element.ownerDocument;
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const focusLost = !active || active === document.body || !active.isConnected;
+      if (focusLost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [layer, opener]);
+}
+
+/**
+ * The element that last had focus in `container`'s document. Read when a layer opens: by then the
+ * browser has already taken focus from the control that opened it, which went inert.
+ */
+function useLastFocus(container: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const document = container.current?.ownerDocument;
+    if (!document) return;
+    const onFocus = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, [container]);
+  return last;
+}
+
 /** Draws the root page and the route stack; `onBack` is the host's back action. */
 export function NavigatorHost({
   root,
@@ -130,25 +176,45 @@ export function NavigatorHost({
   subscribeBack: (onBack: () => void) => () => void;
 }) {
   const routes = useRx(Navigator.routes);
+  const rootLayer = useRef<HTMLDivElement>(null);
+  const lastFocus = useLastFocus(rootLayer);
   useEffect(() => subscribeBack(() => Navigator.pop()), [subscribeBack]);
   return (
     <>
-      <div className={styles.layer} aria-hidden={routes.some((route) => route.kind === 'page') || undefined}>
+      <div ref={rootLayer} className={styles.layer} inert={routes.length > 0}>
         {root}
       </div>
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <RouteCloser.Provider key={route.id} value={(result) => closeRoute(route, result)}>
-          <RouteLayer route={route} />
+          <RouteLayer route={route} covered={index < routes.length - 1} lastFocus={lastFocus} />
         </RouteCloser.Provider>
       ))}
     </>
   );
 }
 
-function RouteLayer({ route }: { route: Route }) {
+function RouteLayer({
+  route,
+  covered,
+  lastFocus,
+}: {
+  route: Route;
+  covered: boolean;
+  lastFocus: RefObject<HTMLElement | null>;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Taken while the layer is first drawn, before the opener goes inert.
+  const [opener] = useState(() => lastFocus.current);
+  useLayerFocus(layer, opener);
   if (route.kind === 'page') {
     return (
-      <div className={`${styles.layer} ${styles.page}`} data-route="page">
+      <div
+        ref={layer}
+        className={`${styles.layer} ${styles.page}`}
+        data-route="page"
+        tabIndex={-1}
+        inert={covered}
+      >
         {route.content}
       </div>
     );
@@ -165,16 +231,19 @@ function RouteLayer({ route }: { route: Route }) {
         route.blur ? styles.blurBarrier : '',
       ].join(' ')}
       data-route={route.kind}
+      inert={covered}
       style={route.dim === undefined ? undefined : { background: `rgba(0, 0, 0, ${route.dim})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget) closeOnBarrier();
       }}
     >
       <div
+        ref={layer}
         className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
         role="dialog"
         aria-modal="true"
         aria-label={route.label}
+        tabIndex={-1}
       >
         {route.content}
       </div>

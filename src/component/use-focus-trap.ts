@@ -3,18 +3,15 @@ import { useEffect, type KeyboardEvent, type RefObject } from 'react';
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * Keeps keyboard focus inside a modal container: focuses its first control when it opens and gives
- * focus back to the opener when it closes, wraps Tab at both ends, and turns Escape into `onEscape` (kept from the app-wide back key, which would close
- * the route without its closing animation).
+ * Keeps keyboard focus inside a modal container: focuses its first control when it opens (the
+ * navigator gives focus back to the opener when its route closes), wraps Tab at both ends, and turns
+ * Escape into `onEscape` (kept from the app-wide back key, which would close the route without its
+ * closing animation).
  */
 export function useFocusTrap<T extends HTMLElement>(ref: RefObject<T | null>, onEscape: () => void) {
   useEffect(() => {
-    const opener = ref.current?.ownerDocument.activeElement;
     // Not scrolled into view: the container may still be sliding in from below.
     ref.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
   }, [ref]);
   return (event: KeyboardEvent<T>) => {
     if (event.key === 'Escape') {

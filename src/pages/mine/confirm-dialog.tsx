@@ -55,5 +55,7 @@ export function showConfirmDialog(
   text: string,
   buttons: readonly ConfirmButton[],
 ): Promise<string | undefined> {
-  return Navigator.showDialog<string>(<ConfirmDialog title={title} text={text} buttons={buttons} />);
+  return Navigator.showDialog<string>(<ConfirmDialog title={title} text={text} buttons={buttons} />, {
+    label: title,
+  });
 }
