@@ -78,15 +78,29 @@ async function gzipKb(world: WebWorld, scripts: string[]): Promise<number> {
 export async function coldStartFigures(world: WebWorld) {
   const returning: number[] = [];
   const firstInstall: number[] = [];
+  const ms = {
+    blank: [] as number[],
+    app: [] as number[],
+    blankFirst: [] as number[],
+    appFirst: [] as number[],
+  };
   let scripts = { returning: [] as string[], firstInstall: [] as string[] };
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
     const blank = await twoStarts(world, world.blankUrl);
     const app = await twoStarts(world, world.appUrl, sessionStored);
     if (round === 0) scripts = { returning: app.returning.scripts, firstInstall: app.firstInstall.scripts };
     if (round < WARMUP) continue;
+    ms.blank.push(blank.returning.ms);
+    ms.app.push(app.returning.ms);
+    ms.blankFirst.push(blank.firstInstall.ms);
+    ms.appFirst.push(app.firstInstall.ms);
     returning.push(app.returning.ms / blank.returning.ms);
     firstInstall.push(app.firstInstall.ms / blank.firstInstall.ms);
   }
+  const ms0 = (values: number[]) => Math.round(median(values));
+  process.stderr.write(
+    `  usable after (median ms): blank ${ms0(ms.blank)}, app ${ms0(ms.app)}; first install: blank ${ms0(ms.blankFirst)}, app ${ms0(ms.appFirst)}\n`,
+  );
   process.stderr.write(`  initial scripts: ${scripts.returning.join(', ')}\n`);
   process.stderr.write(`  initial scripts of a first install: ${scripts.firstInstall.join(', ')}\n`);
   return {
