@@ -176,7 +176,7 @@ describe('reply envelope', () => {
   });
 
   it('turns a time-out into an error envelope and a toast', async () => {
-    http().client.defaults.timeout = 200;
+    (await http().client()).defaults.timeout = 200;
     server.answer(delayed(2000, json({ code: 0 })));
     Toast.showLoading();
     const reply = await http().get('/v1/auth/user');

@@ -77,7 +77,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   const http = HttpUtils.getInstance({ baseUrl: apiUrl });
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;
-  http.client.interceptors.response.use(
+  (await http.client()).interceptors.response.use(
     (response) => (record(sink, response.config, response), response),
     (error) => (record(sink, error.config), Promise.reject(error)),
   );
