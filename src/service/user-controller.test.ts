@@ -182,6 +182,20 @@ describe('silent sign-in', () => {
     expect(controller.authorization).toBe(token);
   });
 
+  it('start restores the session before the user record arrives; a record wanted meanwhile joins its fetch', async () => {
+    const { token } = await cachedDeviceSession();
+    await controller.start();
+    expect(controller.isLogin).toBe(true);
+    expect(controller.authorization).toBe(token);
+    expect(controller.hasUserInfo()).toBe(false);
+
+    const info = await controller.getUserInfo();
+    expect(info.id).toBeTruthy();
+    expect(controller.hasUserInfo()).toBe(true);
+    expect(userFetches()).toHaveLength(1);
+    expect(logins()).toHaveLength(0);
+  });
+
   it('stops a tunnel opened under the previous session before announcing the new one', async () => {
     await cachedDeviceSession();
     await controller.init();
