@@ -100,7 +100,9 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));
-  const started = Promise.all([core, host, session]).then(() => undefined);
+  // Start-up ends with the first user record, as the notices behind the first screen expect it.
+  const record = restored.then(() => user.pendingRecord);
+  const started = Promise.all([core, host, session, record]).then(() => undefined);
   // With no tunnel left from the last run the button's status is known (stopped), so it takes presses
   // once the session is restored; those wait for the rest. Otherwise it waits for the status watch.
   const markReady = () => readiness.markReady(started);

@@ -8,6 +8,8 @@ import { Rx } from '../base/rx';
  */
 export class AppReadiness {
   readonly ready = new Rx<boolean>(false);
+  /** True once all of start-up has finished (or failed): the work behind the first screen starts then. */
+  readonly started = new Rx<boolean>(false);
   private _resolve: () => void = () => {};
   /** Resolves once `ready` turns true. */
   readonly whenReady = new Promise<void>((resolve) => (this._resolve = resolve));
@@ -21,10 +23,10 @@ export class AppReadiness {
   /** Marks the controls ready, once, while `rest` of start-up may still run; later calls change nothing. */
   markReady(rest: Promise<unknown> = Promise.resolve()): void {
     if (this.ready.value) return;
-    this._started = rest.then(
-      () => undefined,
-      () => undefined,
-    );
+    const done = () => {
+      this.started.value = true;
+    };
+    this._started = rest.then(done, done);
     this.ready.value = true;
     this._resolve();
   }

@@ -62,7 +62,7 @@ export class UserController {
   /** Restores the session and fetches the user record, then refreshes the record every 600 seconds. */
   async init(): Promise<this> {
     await this.start();
-    await this._recordFetch.pending;
+    await this.pendingRecord;
     return this;
   }
 
@@ -80,6 +80,11 @@ export class UserController {
         this._fetchQuietly();
       }, REFRESH_INTERVAL_MS);
     }, 0);
+  }
+
+  /** The user-record fetch that `start` began, while it runs. */
+  get pendingRecord(): Promise<UserInfo> | undefined {
+    return this._recordFetch.pending;
   }
 
   /** Stops the periodic refresh and drops the delayed steps still pending. */
