@@ -103,9 +103,13 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
   const record = restored.then(() => user.pendingRecord);
   const started = Promise.all([core, host, session, record]).then(() => undefined);
-  // With no tunnel left from the last run the button's status is known (stopped), so it takes presses
-  // once the session is restored; those wait for the rest. Otherwise it waits for the status watch.
+  // A returning user with no tunnel left from the last run: the session is restored and the button's
+  // status is known (stopped), so it takes presses now; those wait for the rest. A tunnel that may be
+  // up needs the status watch first, and a fresh install keeps its whole start (its sign-in installs
+  // the session behind the reply).
   const markReady = () => readiness.markReady(started);
-  void (tunnel ? Promise.all([core, session]) : session).then(markReady, markReady);
+  const returning = restored.then(() => user.isLogin && !tunnel);
+  const gate = (quick: boolean): Promise<unknown> => (quick ? session : Promise.all([core, session]));
+  void returning.then(gate).then(markReady, markReady);
   return { started };
 }
