@@ -2,7 +2,7 @@ import { load } from 'js-yaml';
 import { CacheUtils } from '../src/utils/cache-utils';
 import { encryptConfig, localNodeController } from '../src/testing/node-controller';
 import { generateConfig } from './generate-config';
-import { figure, measureRatio, type Figure, type Wanted } from './measure';
+import { figure, measureRatio, type Figure } from './measure';
 
 const ROUNDS = 15;
 const WARMUP = 3;
@@ -39,10 +39,7 @@ async function nodeListFigure(text: string): Promise<Figure> {
   return figure('node-list-road', ratio, 0.005);
 }
 
-export async function figures(wanted: Wanted): Promise<Figure[]> {
+export async function figures(): Promise<Figure[]> {
   const text = generateConfig();
-  const results: Figure[] = [];
-  if (wanted('connect-road')) results.push(await connectFigure(text));
-  if (wanted('node-list-road')) results.push(await nodeListFigure(text));
-  return results;
+  return [await connectFigure(text), await nodeListFigure(text)];
 }

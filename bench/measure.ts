@@ -4,22 +4,17 @@ import { performance } from 'node:perf_hooks';
 export interface RatioFigure {
   bench: string;
   ratio: number;
-  /** Absent on a figure given for information beside one that has the goal. */
-  goal?: number;
+  goal: number;
 }
 
 /** A size or a count measured in one run, against its ceiling. */
 export interface ValueFigure {
   bench: string;
   value: number;
-  /** Absent on a figure given for information beside one that has the goal. */
-  goal?: number;
+  goal: number;
 }
 
 export type Figure = RatioFigure | ValueFigure;
-
-/** Whether any of the named figures was asked for on the command line (all are when none was named). */
-export type Wanted = (...benches: string[]) => boolean;
 
 type Work = () => unknown;
 
@@ -60,11 +55,11 @@ export async function measureRatio(
 }
 
 /** A ratio rounded to three significant digits, for printing. */
-export function figure(bench: string, ratio: number, goal?: number): RatioFigure {
+export function figure(bench: string, ratio: number, goal: number): RatioFigure {
   return { bench, ratio: Number(ratio.toPrecision(3)), goal };
 }
 
 /** A size or count rounded to three significant digits, for printing. */
-export function valueFigure(bench: string, value: number, goal?: number): ValueFigure {
+export function valueFigure(bench: string, value: number, goal: number): ValueFigure {
   return { bench, value: Number(value.toPrecision(3)), goal };
 }

@@ -2,13 +2,10 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { captureLogs } from '../src/base/logger';
-import type { Figure, Wanted } from './measure';
+import type { Figure } from './measure';
 
-// Runs every bench/*.bench.ts module; each exports `figures(wanted)`. Progress goes to stderr and the
-// figures, one JSON object per line, come last on stdout. Names on the command line
-// (`npm run bench -- cold-start initial-js`) keep only those figures, and modules skip the work of others.
-const names = process.argv.slice(2);
-const wanted: Wanted = (...benches) => names.length === 0 || benches.some((bench) => names.includes(bench));
+// Runs every bench/*.bench.ts module; each exports `figures()`. Progress goes to stderr and the figures,
+// one JSON object per line, come last on stdout.
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const modules = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.ts'))
@@ -20,9 +17,9 @@ try {
   for (const file of modules) {
     process.stderr.write(`bench ${file}\n`);
     const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as {
-      figures: (wanted: Wanted) => Promise<Figure[]>;
+      figures: () => Promise<Figure[]>;
     };
-    results.push(...(await module.figures(wanted)).filter((result) => wanted(result.bench)));
+    results.push(...(await module.figures()));
   }
 } finally {
   logs.restore();

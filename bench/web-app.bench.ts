@@ -1,4 +1,4 @@
-import { figure, valueFigure, type Figure, type Wanted } from './measure';
+import { figure, valueFigure, type Figure } from './measure';
 import { generateConfig } from './generate-config';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
@@ -17,38 +17,26 @@ function templateOf(config: string): string {
 }
 
 // The whole app in headless Chromium, on its production build served locally.
-export async function figures(wanted: Wanted): Promise<Figure[]> {
+export async function figures(): Promise<Figure[]> {
   const world = await startWebWorld();
-  const results: Figure[] = [];
   try {
-    if (wanted('initial-js', 'initial-js-first-install', 'cold-start', 'cold-start-first-install')) {
-      const start = await coldStartFigures(world);
-      results.push(
-        valueFigure('initial-js', start.initialKb, 120),
-        valueFigure('initial-js-first-install', start.firstInstallKb),
-        figure('cold-start', start.coldStart, 1.3),
-        figure('cold-start-first-install', start.firstInstallStart),
-      );
-    }
-    if (wanted('connect-press', 'long-tasks')) {
-      const dev = await connectPress(world, true);
-      results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
-    }
-    if (wanted('connect-press-5000')) {
-      world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));
-      const large = await connectPress(world, false);
-      world.backend.admin.setConfigTemplate('global', null);
-      results.push(figure('connect-press-5000', large.ratio, 1.5));
-    }
-    if (wanted('soak-heap', 'soak-handles')) {
-      const day = await soak(world);
-      results.push(
-        valueFigure('soak-heap', day.heapGrowthMb, 1),
-        valueFigure('soak-handles', day.handlesChange, 0),
-      );
-    }
-    if (wanted('a11y')) results.push(valueFigure('a11y', await accessibilityProblems(world), 0));
-    return results;
+    const start = await coldStartFigures(world);
+    const dev = await connectPress(world, true);
+    world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));
+    const large = await connectPress(world, false);
+    world.backend.admin.setConfigTemplate('global', null);
+    const day = await soak(world);
+    const a11y = await accessibilityProblems(world);
+    return [
+      valueFigure('initial-js', start.initialKb, 120),
+      figure('cold-start', start.coldStart, 1.3),
+      figure('connect-press', dev.ratio, 1.5),
+      figure('connect-press-5000', large.ratio, 1.5),
+      valueFigure('long-tasks', dev.longTasks, 0),
+      valueFigure('soak-heap', day.heapGrowthMb, 1),
+      valueFigure('soak-handles', day.handlesChange, 0),
+      valueFigure('a11y', a11y, 0),
+    ];
   } finally {
     await world.close();
   }

@@ -19,8 +19,7 @@ const SHIMMER_SWEEP_MS = 5000;
 export function ConnectionBtn() {
   const l10n = useL10n();
   const global = registry.find(GlobalService);
-  const readiness = registry.find(AppReadiness);
-  const ready = useRx(readiness.ready);
+  const ready = useRx(registry.find(AppReadiness).ready);
   const status = useRx(global.coreStatus);
   const flow = useRef<ConnectionFlow | null>(null);
   const sweeping = useShimmer(global);
@@ -65,8 +64,7 @@ export function ConnectionBtn() {
       data-status={status}
       aria-label={names[status]}
       aria-busy={busy || undefined}
-      // A press right after start-up waits for the services still starting behind the shell.
-      onClick={() => void readiness.whenStarted.then(() => flow.current?.handlerConnect())}
+      onClick={() => void flow.current?.handlerConnect()}
     >
       {status === 'Stopped' && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
       {busy && <span className={`${styles.ring} ${status === 'Stopping' ? styles.stopping : ''}`} />}
