@@ -189,7 +189,10 @@ describe('notifications', () => {
     await expiry.waitFor({ state: 'detached' });
 
     await admin('/membership', { account: device, vip: true });
-    await nextUserRefresh(page);
+    // The Mine page fetches the record afresh as it opens. A jump of the clock to the next periodic
+    // refresh would pass a 120-second check first, which (still holding the lapsed record) rightly
+    // raises the expiry notice again and so keeps the activation from showing.
+    await button(page, 'Mine').click();
     const activated = dialog(page, '🎉 VIP Activated');
     await activated.getByText('Welcome to VIP!').waitFor();
     await button(activated, 'Experience Now').click();
