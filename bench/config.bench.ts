@@ -2,7 +2,7 @@ import { load } from 'js-yaml';
 import { CacheUtils } from '../src/utils/cache-utils';
 import { encryptConfig, localNodeController } from '../src/testing/node-controller';
 import { generateConfig } from './generate-config';
-import { figure, measureRatio, type Figure } from './measure';
+import { figure, measureRatio, type Figure, type Wants } from './measure';
 
 const ROUNDS = 15;
 const WARMUP = 3;
@@ -39,7 +39,10 @@ async function nodeListFigure(text: string): Promise<Figure> {
   return figure('node-list-road', ratio, 0.005);
 }
 
-export async function figures(): Promise<Figure[]> {
+export async function figures(wants: Wants): Promise<Figure[]> {
   const text = generateConfig();
-  return [await connectFigure(text), await nodeListFigure(text)];
+  const results: Figure[] = [];
+  if (wants('connect-road')) results.push(await connectFigure(text));
+  if (wants('node-list-road')) results.push(await nodeListFigure(text));
+  return results;
 }

@@ -3,7 +3,7 @@ import { parseKernelConfig } from '../devstack/native/kernel-config';
 import { ProxyTable } from '../devstack/native/proxy-table';
 import { ClashApiService } from '../src/service/clash-api-service';
 import { generateConfig } from './generate-config';
-import { figure, measureRatio, type Figure } from './measure';
+import { figure, measureRatio, type Figure, type Wants } from './measure';
 
 // The group poll on a large kernel: fetchGroups on a "/proxies" reply of 5,000 proxies and 61 groups, and
 // the members of the main selector group read as the global state reads them, against decoding the same
@@ -37,6 +37,6 @@ async function fetchGroupsFigure(): Promise<Figure> {
   }
 }
 
-export async function figures(): Promise<Figure[]> {
-  return [await fetchGroupsFigure()];
+export async function figures(wants: Wants): Promise<Figure[]> {
+  return wants('fetch-groups') ? [await fetchGroupsFigure()] : [];
 }

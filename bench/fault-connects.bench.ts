@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { valueFigure, type Figure } from './measure';
+import { valueFigure, type Figure, type Wants } from './measure';
 
 const CYCLES = 1000;
 const WORKERS = 4;
@@ -18,7 +18,8 @@ interface WorkerResult {
 
 // Connect-and-disconnect cycles under random fault switches, in worker processes of their own: each
 // runs its timers sped up and owns a backend, a simulated VPN service and the app's services.
-export async function figures(): Promise<Figure[]> {
+export async function figures(wants: Wants): Promise<Figure[]> {
+  if (!wants('fault-connects')) return [];
   const results = await Promise.all(
     Array.from({ length: WORKERS }, async () => {
       const { stdout } = await run(

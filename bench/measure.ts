@@ -16,6 +16,9 @@ export interface ValueFigure {
 
 export type Figure = RatioFigure | ValueFigure;
 
+/** Whether the run asked for the figure of that name; a module skips the work of figures not asked for. */
+export type Wants = (bench: string) => boolean;
+
 type Work = () => unknown;
 
 // With --expose-gc (npm run bench sets it) each timing starts from a collected heap, so that a collection

@@ -9,9 +9,12 @@ const LONG_TASK_MS = 50;
 // Time for the node sheet to draw its list and take in the delays that follow.
 const SHEET_SETTLE_MS = 2500;
 
-/** Resolves, in page time, when the connect button shows `status`. */
+/**
+ * Resolves, in page time, when the connect button shows `status`. A failure is left to the step that
+ * awaits it, so that the error of the press in between is the one reported.
+ */
 function statusShown(page: Page, status: string): Promise<number> {
-  return page.evaluate(
+  const shown = page.evaluate(
     (wanted) =>
       new Promise<number>((resolve) => {
         const check = () => {
@@ -25,6 +28,8 @@ function statusShown(page: Page, status: string): Promise<number> {
       }),
     status,
   );
+  shown.catch(() => undefined);
+  return shown;
 }
 
 const longTasksWithin = (page: Page, from: number, to: number) =>
@@ -42,8 +47,18 @@ const longTasksWithin = (page: Page, from: number, to: number) =>
  * of opening the node sheet while connected.
  */
 export async function connectPress(world: WebWorld, countLongTasks: boolean) {
-  const baselineUser = await apiClient(world.backend.apiUrl).deviceSignIn();
-  const context = await world.context();
+  const api = apiClient(world.backend.apiUrl);
+  const baselineUser = await api.deviceSignIn();
+  // A device the backend knows and that was greeted, so that no new-account notice covers the button.
+  const { deviceId } = await api.deviceSignIn();
+  const context = await world.context({
+    before: async (target) => {
+      await target.addInitScript((id) => {
+        localStorage.setItem('tavrix.vento_uuid', JSON.stringify(id));
+        localStorage.setItem('tavrix.welcome_dialog_shown', 'true');
+      }, deviceId);
+    },
+  });
   try {
     const page = await world.openApp(context);
     const ratios: number[] = [];
