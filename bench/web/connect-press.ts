@@ -47,18 +47,8 @@ const longTasksWithin = (page: Page, from: number, to: number) =>
  * of opening the node sheet while connected.
  */
 export async function connectPress(world: WebWorld, countLongTasks: boolean) {
-  const api = apiClient(world.backend.apiUrl);
-  const baselineUser = await api.deviceSignIn();
-  // A device the backend knows and that was greeted, so that no new-account notice covers the button.
-  const { deviceId } = await api.deviceSignIn();
-  const context = await world.context({
-    before: async (target) => {
-      await target.addInitScript((id) => {
-        localStorage.setItem('tavrix.vento_uuid', JSON.stringify(id));
-        localStorage.setItem('tavrix.welcome_dialog_shown', 'true');
-      }, deviceId);
-    },
-  });
+  const baselineUser = await apiClient(world.backend.apiUrl).deviceSignIn();
+  const context = await world.context({ greeted: true });
   try {
     const page = await world.openApp(context);
     const ratios: number[] = [];

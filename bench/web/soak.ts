@@ -35,7 +35,7 @@ async function runClock(page: Page, ms: number): Promise<void> {
  * a warm-up half hour and at the end of the day.
  */
 export async function soak(world: WebWorld) {
-  const context = await world.context({ before: (target) => target.clock.install() });
+  const context = await world.context({ greeted: true, before: (target) => target.clock.install() });
   try {
     const page = await world.openApp(context);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();

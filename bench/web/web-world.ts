@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../../devstack/backend/index';
+import { apiClient } from '../../devstack/backend/test-client';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { appSettingsFor, freePort } from '../../devstack/stack';
 import { launchBrowser } from '../../e2e/browser';
@@ -22,14 +23,35 @@ export async function startWebWorld() {
   const browser: Browser = await launchBrowser();
   const appUrl = `${server.origin}/`;
 
-  /** A fresh install in a phone-sized context (consent given, probe in place); `locale` is the device's. */
-  const context = (
-    options: { locale?: string; consent?: boolean; before?: (context: BrowserContext) => Promise<void> } = {},
-  ) =>
-    probedContext(
+  /**
+   * A fresh install in a phone-sized context (consent given, probe in place); `locale` is the device's.
+   * With `greeted`, the app is a device the backend knows and that was greeted already, so that no
+   * new-account or welcome notice covers the screen.
+   */
+  const context = async (
+    options: {
+      locale?: string;
+      consent?: boolean;
+      greeted?: boolean;
+      before?: (context: BrowserContext) => Promise<void>;
+    } = {},
+  ) => {
+    const device = options.greeted ? (await apiClient(backend.apiUrl).deviceSignIn()).deviceId : undefined;
+    return probedContext(
       () => browser.newContext({ viewport: { width: 400, height: 820 }, locale: options.locale ?? 'en-US' }),
-      { consent: options.consent ?? true, before: options.before },
+      {
+        consent: options.consent ?? true,
+        before: async (target) => {
+          await options.before?.(target);
+          if (device === undefined) return;
+          await target.addInitScript((id) => {
+            localStorage.setItem('tavrix.vento_uuid', JSON.stringify(id));
+            localStorage.setItem('tavrix.welcome_dialog_shown', 'true');
+          }, device);
+        },
+      },
     );
+  };
 
   /** Opens the app in `context` and waits until its connect button is usable. */
   async function openApp(target: BrowserContext): Promise<Page> {
