@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeActivationNotice, openApp, resetNativeService, useBrowser } from './browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { closeActivationNotice, knownDevice, openApp, resetNativeService, useBrowser } from './browser';
 
 const backendAdmin = async (path: string, body: unknown) => {
   const reply = await fetch(`${inject('backendOrigin')}/admin${path}`, {
@@ -14,20 +14,18 @@ const backendAdmin = async (path: string, body: unknown) => {
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });
 const toast = (page: Page) => page.getByRole('alert');
 
-/** A signed-in device account whose trial has just ended, on the home page. */
-async function trialEnded(page: Page): Promise<void> {
-  await connectButton(page).waitFor();
-  await page.waitForTimeout(1500);
-  const deviceId = new Promise<string>((resolve) =>
-    page.on('request', (request) => {
-      const header = request.headers()['x-device-id'];
-      if (header) resolve(header);
-    }),
-  );
-  // A restart restores the session and asks for the user record, with the device identifier.
-  await page.reload();
-  await backendAdmin('/membership', { account: await deviceId, vip: false });
-  await connectButton(page).waitFor();
+/**
+ * A device account whose trial has ended, on the home page. The app says so as it starts (the expiry
+ * notice), and the user puts that off to press connect.
+ */
+async function trialEnded(browser: Browser, appUrl: string) {
+  const device = await knownDevice();
+  await backendAdmin('/membership', { account: device, vip: false });
+  const opened = await openApp(browser, appUrl, { userConsentAccepted: 1, vento_uuid: device });
+  const expiry = opened.page.getByRole('dialog', { name: 'VIP Expired', exact: true });
+  await expiry.getByRole('button', { name: 'Remind me later', exact: true }).click();
+  await expiry.waitFor({ state: 'detached' });
+  return opened;
 }
 
 /** From the connect press to the payment page: the VIP page, a plan, a method, the order. */
@@ -98,8 +96,7 @@ describe('buying a membership', () => {
   beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
 
   it('a user whose trial ended buys a plan, pays on the payment page and connects', async () => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await trialEnded(page);
+    const { context, page } = await trialEnded(browser.current, appUrl);
     const tab = await orderFromConnect(context, page);
     await payThere(tab);
     await confirmedAndConnected(page);
@@ -107,8 +104,7 @@ describe('buying a membership', () => {
   });
 
   it('"Paid, Confirm" before the payment arrived says so and keeps asking, then accepts it', async () => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await trialEnded(page);
+    const { context, page } = await trialEnded(browser.current, appUrl);
     const tab = await orderFromConnect(context, page);
     await page.getByRole('button', { name: 'Paid, Confirm' }).click();
     await expect
@@ -121,8 +117,7 @@ describe('buying a membership', () => {
   });
 
   it('an order the backend refuses ends in its toast, and the page stays usable', async () => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await trialEnded(page);
+    const { context, page } = await trialEnded(browser.current, appUrl);
     await connectButton(page).click();
     const buy = page.getByRole('button', { name: '¥19.90', exact: true });
     await backendAdmin('/order/refusal', { message: 'Out of stock' });
