@@ -23,7 +23,10 @@ let logs: ReturnType<typeof captureLogs>;
 const saved = { ...settings };
 const TOKEN = 'tok-7f3a9c-session';
 
-function signIn(token = TOKEN, onForcedSignOut: (message: string) => void = () => {}): void {
+function signIn(
+  token = TOKEN,
+  onForcedSignOut: (message: string, requestToken: string) => void = () => {},
+): void {
   HttpUtils.session = { token: () => token, onForcedSignOut };
 }
 
@@ -166,14 +169,17 @@ describe('reply envelope', () => {
   it.each([
     ['with the server message', { code: 1507, message: 'X' }, 'X'],
     ['with the stock message when the server gives none', { code: 1507 }, '您的账号已在其他地方登录'],
-  ])('starts the forced sign-out on 1507 %s and still answers the caller', async (_case, body, expected) => {
-    const onForcedSignOut = vi.fn();
-    signIn(TOKEN, onForcedSignOut);
-    server.answer(json(body));
-    const reply = await http().get('/v1/auth/user');
-    expect(reply.code).toBe(1507);
-    expect(onForcedSignOut).toHaveBeenCalledExactlyOnceWith(expected);
-  });
+  ])(
+    'starts the forced sign-out on 1507 %s, naming the token sent, and still answers the caller',
+    async (_case, body, expected) => {
+      const onForcedSignOut = vi.fn();
+      signIn(TOKEN, onForcedSignOut);
+      server.answer(json(body));
+      const reply = await http().get('/v1/auth/user');
+      expect(reply.code).toBe(1507);
+      expect(onForcedSignOut).toHaveBeenCalledExactlyOnceWith(expected, TOKEN);
+    },
+  );
 
   it('turns a time-out into an error envelope and a toast', async () => {
     http().client.defaults.timeout = 200;

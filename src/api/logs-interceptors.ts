@@ -10,8 +10,8 @@ import { BaseResponse } from './base-response';
 export interface HttpSession {
   /** The session token, "" when signed out. */
   token(): string;
-  /** Starts the forced sign-out; must not throw. */
-  onForcedSignOut(message: string): void;
+  /** Starts the forced sign-out for a reply to a request sent with `requestToken`; must not throw. */
+  onForcedSignOut(message: string, requestToken: string): void;
 }
 
 /**
@@ -65,7 +65,11 @@ export class LogsInterceptors {
     }
     logger.debug('<-- ', response.status, ' code ', envelope.code);
     if (envelope.code === FORCED_SIGN_OUT_CODE) {
-      this._host.session?.onForcedSignOut(envelope.message || FORCED_SIGN_OUT_MESSAGE);
+      const requestToken = response.config.headers.get('Authorization');
+      this._host.session?.onForcedSignOut(
+        envelope.message || FORCED_SIGN_OUT_MESSAGE,
+        typeof requestToken === 'string' ? requestToken : '',
+      );
     }
     response.data = envelope;
     return response;

@@ -372,6 +372,29 @@ describe('user record refresh against a scripted server', () => {
     expect(logins()).toHaveLength(0);
   });
 
+  it.each([
+    ['1400 "no rows"', { code: 1400, message: 'sql: no rows in result set' }],
+    ['1507 (too many devices)', { code: 1507, message: 'elsewhere' }],
+  ])('a late %s for a session replaced meanwhile leaves the new session alone', async (_case, refusal) => {
+    const held: (() => void)[] = [];
+    server.answer((request, response) => {
+      if (request.headers.authorization === 'scripted-token')
+        held.push(() => json(refusal)(request, response));
+      else json({ code: 0, data: { id: '8', is_vip: 1, username: 'new' } })(request, response);
+    });
+    const late = controller.getUserInfo({ forceUpdate: true });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await controller.setLogin(new LoginInfo({ token: 'email-token', account: 'a@example.com' }));
+    held[0]();
+    await late;
+    await settle();
+    expect(controller).toMatchObject({ isLogin: true, authorization: 'email-token' });
+    expect(controller.userInfo.value.username).toBe('new');
+    expect(logins()).toHaveLength(0);
+    expect(events.filter((event) => event.startsWith('TipsInfoEvent:'))).toEqual([]);
+    expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
+  });
+
   it('signs out once when even the logout is refused with 1507', async () => {
     server.answer(json({ code: 1507 }));
     await controller.getUserInfo({ forceUpdate: true });

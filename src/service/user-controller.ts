@@ -48,10 +48,11 @@ export class UserController {
   constructor(readonly eventBus: EventBus = new EventBus()) {
     HttpUtils.session = {
       token: () => this.authorization,
-      onForcedSignOut: (message) => {
+      onForcedSignOut: (message, requestToken) => {
         // Without a session there is nothing to sign out of; this also ends the round of a device
         // sign-in that is itself refused for the device limit, which would otherwise repeat forever.
-        if (!this.authorization) return;
+        // A late reply to a session already replaced says nothing of the current one.
+        if (!this.authorization || requestToken !== this.authorization) return;
         this.limitLogin(message).catch((error) => logger.error('forced sign-out failed: ', error));
       },
     };
@@ -167,7 +168,10 @@ export class UserController {
       this.userInfo.value = UserInfo.empty();
       return this.userInfo.value;
     }
+    const token = this.authorization;
     const response = await UserRequest.getUserInfo('');
+    // The session changed while the request was out: its reply is not the current account's.
+    if (token !== this.authorization) return this.userInfo.value;
     if (response.code === 0) {
       let info: UserInfo;
       try {
