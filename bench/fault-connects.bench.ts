@@ -17,7 +17,10 @@ interface WorkerResult {
 }
 
 // Connect-and-disconnect cycles under random fault switches, in worker processes of their own: each
-// runs its timers sped up and owns a backend, a simulated VPN service and the app's services.
+// runs its timers sped up and owns a backend, a simulated VPN service and the app's services. A count, not
+// a timing: it runs beside the other such figures.
+export const sideBySide = true;
+
 export async function figures(wants: Wants): Promise<Figure[]> {
   if (!wants('fault-connects')) return [];
   const results = await Promise.all(

@@ -1,10 +1,9 @@
 import { figure, valueFigure, type Figure, type Wants } from './measure';
 import { generateConfig } from './generate-config';
+import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
-import { accessibilityProblems } from './web/a11y';
-import { soak } from './web/soak';
-import { startWebWorld } from './web/web-world';
+import { withWebWorld } from './web/web-world';
 
 /** The generated configuration with the backend's placeholders where its ports and secret go. */
 function templateOf(config: string): string {
@@ -16,52 +15,29 @@ function templateOf(config: string): string {
     );
 }
 
-// The whole app in headless Chromium, on its production build served locally.
+// The whole app's timed figures in headless Chromium, on its production build served locally.
 export async function figures(wants: Wants): Promise<Figure[]> {
   const any = (...names: string[]) => names.some(wants);
-  if (
-    !any(
-      'initial-js',
-      'cold-start',
-      'connect-press',
-      'connect-press-5000',
-      'long-tasks',
-      'soak-heap',
-      'soak-handles',
-      'a11y',
-    )
-  )
-    return [];
-  const world = await startWebWorld();
-  const results: Figure[] = [];
-  try {
+  if (!any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks')) return [];
+  return withWebWorld(async (world) => {
+    const results: Figure[] = [];
     if (any('initial-js', 'cold-start')) {
-      const start = await coldStartFigures(world);
+      const start = await timed('cold-start', () => coldStartFigures(world));
       results.push(
         valueFigure('initial-js', start.initialKb, 120),
         figure('cold-start', start.coldStart, 1.3),
       );
     }
     if (any('connect-press', 'long-tasks')) {
-      const dev = await connectPress(world, wants('long-tasks'));
+      const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
       results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
     }
     if (wants('connect-press-5000')) {
       world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));
-      const large = await connectPress(world, false);
+      const large = await timed('connect-press-5000', () => connectPress(world, false));
       world.backend.admin.setConfigTemplate('global', null);
       results.push(figure('connect-press-5000', large.ratio, 1.5));
     }
-    if (any('soak-heap', 'soak-handles')) {
-      const day = await soak(world);
-      results.push(
-        valueFigure('soak-heap', day.heapGrowthMb, 1),
-        valueFigure('soak-handles', day.handlesChange, 0),
-      );
-    }
-    if (wants('a11y')) results.push(valueFigure('a11y', await accessibilityProblems(world), 0));
     return results;
-  } finally {
-    await world.close();
-  }
+  });
 }

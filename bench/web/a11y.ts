@@ -520,9 +520,16 @@ async function goHome(walk: Walk, start: Start): Promise<void> {
   const { page } = walk;
   const layers = page.locator('[data-route]');
   if (start !== 'first-run' && page.url().startsWith(walk.world.appUrl)) {
-    for (let press = 0; press < 6 && (await layers.count()) > 0; press++) {
+    for (let press = 0; press < 6; press++) {
+      const open = await layers.count();
+      if (open === 0) break;
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(100);
+      // Wait for the layer to go rather than for a set time; one that stays is left to the reload below.
+      await page
+        .waitForFunction((count) => document.querySelectorAll('[data-route]').length < count, open, {
+          timeout: 1000,
+        })
+        .catch(() => undefined);
     }
     // A toast of the view before must not be read as this one's.
     if ((await layers.count()) === 0 && (await page.getByRole('alert').count()) === 0) return;
@@ -548,7 +555,12 @@ async function viewProblems(walk: Walk, route: ViewRoute): Promise<string[]> {
   );
   const problems: string[] = [];
   // What lies under the top layer is inert: out of every reader's reach, so not part of the view.
-  const { violations } = await new AxeBuilder({ page: walk.page }).exclude('[inert]').analyze();
+  // Legacy mode runs axe in the page itself: the app has no frames to gather results from, and the
+  // default opens a blank page of its own for every analysis.
+  const { violations } = await new AxeBuilder({ page: walk.page })
+    .exclude('[inert]')
+    .setLegacyMode(true)
+    .analyze();
   for (const rule of violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'))
     problems.push(
       `${rule.id} (${rule.impact}) ${rule.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
@@ -594,7 +606,6 @@ async function walkRoutes(
         } catch (error) {
           problems = [`${NOT_STARTED} ${failure(error)}`];
         } finally {
-          route.scenario?.after?.(world);
           await own?.then(
             ({ context }) => context.close(),
             () => undefined,
@@ -620,15 +631,46 @@ async function walkRoutes(
   return count;
 }
 
+/** Walkers that share a language's views on a greeted start; the other shared starts make one more. */
+const GREETED_WALKERS = 2;
+
+/**
+ * The shares of `routes` that walkers take side by side: the routes of each shared start stay together,
+ * so that each start is made once per language, the greeted ones dealt out, the first-run and e-mail ones
+ * in a walker of their own; a scenario starts a context of its own wherever it runs, so they are dealt
+ * out over all walkers.
+ */
+function shares(routes: readonly ViewRoute[]): ViewRoute[][] {
+  const deal = (dealt: readonly ViewRoute[], count: number) =>
+    Array.from({ length: count }, (_, walker) => dealt.filter((_, index) => index % count === walker));
+  const greeted = routes.filter((route) => !route.scenario && (route.start ?? 'greeted') === 'greeted');
+  const otherStarts = routes.filter((route) => !route.scenario && !greeted.includes(route));
+  const walkers = [...deal(greeted, GREETED_WALKERS), otherStarts];
+  const scenarios = deal(
+    routes.filter((route) => route.scenario),
+    walkers.length,
+  );
+  return walkers.map((share, walker) => [...share, ...scenarios[walker]]);
+}
+
 /**
  * Every view in both languages: axe's serious and critical findings plus the keyboard failures. The
- * languages are walked side by side, but a scenario that puts a lever back (`after`) pulls one every
- * app sees, so those views come last, one at a time.
+ * languages and shares of the views are walked side by side, but a scenario that puts a lever back
+ * (`after`) pulls one every app sees, so each of those views comes alone, in both languages at once,
+ * and the lever is put back once both are done.
  */
 export async function accessibilityProblems(world: WebWorld): Promise<number> {
   const alone = viewRoutes.filter((route) => route.scenario?.after);
   const together = viewRoutes.filter((route) => !route.scenario?.after);
-  const counts = await Promise.all(languages.map((language) => walkRoutes(world, language, together)));
-  for (const language of languages) counts.push(await walkRoutes(world, language, alone));
+  const counts = await Promise.all(
+    languages.flatMap((language) => shares(together).map((share) => walkRoutes(world, language, share))),
+  );
+  for (const route of alone) {
+    try {
+      counts.push(...(await Promise.all(languages.map((language) => walkRoutes(world, language, [route])))));
+    } finally {
+      route.scenario?.after?.(world);
+    }
+  }
   return counts.reduce((sum, count) => sum + count, 0);
 }

@@ -30,7 +30,16 @@ export interface BuiltPages {
  * The production build of the app, with its settings pointed at `env`, and the blank React page built
  * by the same toolchain, each in a folder of its own.
  */
-export async function buildPages(env: Record<string, string>): Promise<BuiltPages> {
+export function buildPages(env: Record<string, string>): Promise<BuiltPages> {
+  // Vite reads the settings from process.env: worlds started side by side build one after another.
+  const built = buildQueue.then(() => buildPagesNow(env));
+  buildQueue = built.catch(() => undefined);
+  return built;
+}
+
+let buildQueue: Promise<unknown> = Promise.resolve();
+
+async function buildPagesNow(env: Record<string, string>): Promise<BuiltPages> {
   const out = await mkdtemp(path.join(tmpdir(), 'tavrix-bench-'));
   const appDir = path.join(out, 'app');
   const blankDir = path.join(out, 'blank');

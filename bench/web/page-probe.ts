@@ -19,6 +19,8 @@ export interface ProbeState {
 declare global {
   interface Window {
     __probe: ProbeState;
+    /** Resolves once no request is open, a task after the last one was answered. */
+    __probeSettled: () => Promise<void>;
   }
 }
 
@@ -110,15 +112,34 @@ function installProbe(): void {
   };
   document.addEventListener('click', () => (probe.pressAt = performance.now()), true);
 
+  // Waiters hear of each answer instead of asking again and again; a task of the page's own comes first,
+  // so that a request sent in a reply's handler counts. MessageChannel is a real task under a fake clock.
+  let settledWaiters: (() => void)[] = [];
+  const tasks = new MessageChannel();
+  tasks.port1.onmessage = () => {
+    if (probe.requests > 0) return;
+    const waiters = settledWaiters;
+    settledWaiters = [];
+    waiters.forEach((resolve) => resolve());
+  };
+  const answered = () => {
+    probe.requests--;
+    if (probe.requests === 0 && settledWaiters.length > 0) tasks.port2.postMessage(null);
+  };
+  window.__probeSettled = () =>
+    new Promise<void>((resolve) => {
+      settledWaiters.push(resolve);
+      if (probe.requests === 0) tasks.port2.postMessage(null);
+    });
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
     probe.requests++;
-    return nativeFetch(...args).finally(() => probe.requests--);
+    return nativeFetch(...args).finally(answered);
   };
   const { send } = XMLHttpRequest.prototype;
   XMLHttpRequest.prototype.send = function (body) {
     probe.requests++;
-    add.call(this, 'loadend', () => probe.requests--);
+    add.call(this, 'loadend', answered);
     return send.call(this, body);
   };
 }

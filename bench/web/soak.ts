@@ -6,7 +6,6 @@ const WARM_MS = 30 * 60 * 1000;
 // One period of the group poll: each due timer fires once per jump, and a request sent in a jump
 // has its reply in before the next jump can run its time-out down.
 const STEP_MS = 15_000;
-const SETTLE_POLL_MS = 2;
 
 interface Snapshot {
   heap: number;
@@ -21,13 +20,28 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   return { heap: usedSize, timers, listeners };
 }
 
-/** Drives the page's clock forward `ms` in jumps, letting every request of a jump finish before the next. */
+/** The controller behind Playwright's clock API, which that API drives by evaluating calls on it. */
+interface PageClock {
+  fastForward(ms: number): Promise<void>;
+}
+
+/**
+ * Drives the page's clock forward `ms` in jumps, letting every request of a jump finish before the next.
+ * A day is some 6,000 jumps; through `page.clock` each costs an init script and two round trips to the
+ * browser, more than the jump's own requests, so the page drives the same controller itself.
+ */
 async function runClock(page: Page, ms: number): Promise<void> {
-  for (let done = 0; done < ms; done += STEP_MS) {
-    await page.clock.fastForward(STEP_MS);
-    while ((await page.evaluate(() => window.__probe.requests)) > 0)
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_POLL_MS));
-  }
+  await page.evaluate(
+    async ({ ms, step }) => {
+      const clock = (globalThis as { __pwClock?: { controller: PageClock } }).__pwClock?.controller;
+      if (!clock) throw new Error('the page has no Playwright clock');
+      for (let done = 0; done < ms; done += step) {
+        await clock.fastForward(step);
+        await window.__probeSettled();
+      }
+    },
+    { ms, step: STEP_MS },
+  );
 }
 
 /**

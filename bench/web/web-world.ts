@@ -5,6 +5,7 @@ import { startNativeSimulator, type NativeSimulator } from '../../devstack/nativ
 import { appSettingsFor, freePort } from '../../devstack/stack';
 import { launchBrowser } from '../../e2e/browser';
 import { buildPages, servePages, type BuiltPages } from './app-server';
+import { timed } from '../phase-time';
 import { probedContext } from './page-probe';
 
 /** Lines of the simulated kernel's traffic stream come this often, so a fast-forwarded day carries many. */
@@ -82,3 +83,13 @@ export async function startWebWorld() {
 }
 
 export type WebWorld = Awaited<ReturnType<typeof startWebWorld>>;
+
+/** Runs `work` in a world of its own, started (its start timed on stderr) and closed around it. */
+export async function withWebWorld<T>(work: (world: WebWorld) => Promise<T>): Promise<T> {
+  const world = await timed('web world', startWebWorld);
+  try {
+    return await work(world);
+  } finally {
+    await world.close();
+  }
+}
