@@ -101,7 +101,7 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
-  const record = restored.then(() => user.pendingRecord);
+  const record = session.then(() => user.getUserInfo());
   const started = Promise.all([core, host, session, record]).then(() => undefined);
   // A returning user with no tunnel left from the last run: the session is restored and the button's
   // status is known (stopped), so it takes presses now; those wait for the rest. A tunnel that may be

@@ -281,6 +281,18 @@ describe('user record refresh', () => {
     expect(userFetches()).toHaveLength(2);
   });
 
+  it("a record asked for while a sign-in is being installed is that session's", async () => {
+    await start();
+    const { reply } = await apiClient(backend.apiUrl).deviceSignIn();
+    secrets.push(String((reply.data as { token: string }).token));
+    const installing = controller.setLogin(LoginInfo.fromJson(reply.data));
+    const info = await controller.getUserInfo();
+    await installing;
+    expect(info.id).toBeTruthy();
+    expect(info).toBe(controller.userInfo.value);
+    expect(userFetches()).toHaveLength(1);
+  });
+
   it('starts over as a new device account when the server no longer knows the account', async () => {
     const { deviceId } = await cachedDeviceSession();
     await SpUtil.setData('lan', 'vi');

@@ -43,6 +43,8 @@ export class UserController {
   private readonly _deviceSignIn = new SharedRun<boolean>();
   // The start-up refresh runs behind the first frame; a caller that needs a record joins it.
   private readonly _recordFetch = new SharedRun<UserInfo>();
+  /** The `setLogin` under way, if any. */
+  private _installing: Promise<void> | undefined;
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
@@ -117,6 +119,16 @@ export class UserController {
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
   async setLogin(info: LoginInfo): Promise<void> {
+    const installing = this._install(info);
+    this._installing = installing;
+    try {
+      await installing;
+    } finally {
+      if (this._installing === installing) this._installing = undefined;
+    }
+  }
+
+  private async _install(info: LoginInfo): Promise<void> {
     const previousToken = this.authorization;
     await CacheUtils.cacheLoginInfo(info);
     this.isLogin = true;
@@ -138,7 +150,12 @@ export class UserController {
   /** The held user record, or a fresh one when none is held or `forceUpdate` is set. */
   async getUserInfo({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<UserInfo> {
     if (forceUpdate) return this._fetchUserInfo();
-    if (!this.hasUserInfo()) return this._recordFetch.run(() => this._fetchUserInfo());
+    if (!this.hasUserInfo()) {
+      // A session being installed brings its record: asking before it is in would find no session.
+      await this._installing?.catch(() => undefined);
+      if (this.hasUserInfo()) return this.userInfo.value;
+      return this._recordFetch.run(() => this._fetchUserInfo());
+    }
     return this.userInfo.value;
   }
 
