@@ -27,10 +27,11 @@ import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Opens the store, starts region detection and fills the registry; resolves then, so that the shell can
- * draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
- * sign-in included) and the core facade is listening. AppReadiness turns ready as soon as the session
- * is restored (and the status watch is up, when a tunnel may have outlived the last run).
+ * Opens the store, fills the registry and restores the stored session; resolves then, so that the shell
+ * can draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
+ * sign-in included), the first user record in and the core facade listening. AppReadiness turns ready as
+ * soon as the session is restored (and the status watch is up, when a tunnel may have outlived the last
+ * run).
  * Services get their collaborators here; none looks another up in the registry.
  */
 export async function initAppService(): Promise<{ started: Promise<void> }> {
@@ -103,13 +104,13 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
   const record = session.then(() => user.getUserInfo());
   const started = Promise.all([core, host, session, record]).then(() => undefined);
-  // A returning user with no tunnel left from the last run: the session is restored and the button's
-  // status is known (stopped), so it takes presses now; those wait for the rest. A tunnel that may be
-  // up needs the status watch first, and a fresh install keeps its whole start (its sign-in installs
-  // the session behind the reply).
   const markReady = () => readiness.markReady(started);
-  const returning = restored.then(() => user.isLogin && !tunnel);
-  const gate = (quick: boolean): Promise<unknown> => (quick ? session : Promise.all([core, session]));
-  void returning.then(gate).then(markReady, markReady);
+  // The stored session is read without the network, so the shell waits for it: a returning user with no
+  // tunnel left from the last run then draws a button that takes presses from the first frame (they wait
+  // for the rest). A tunnel that may be up needs the status watch first, and a fresh install keeps its
+  // whole start (its sign-in installs the session behind the reply).
+  await restored.catch(() => undefined);
+  if (user.isLogin && !tunnel) markReady();
+  else void Promise.all([core, session]).then(markReady, markReady);
   return { started };
 }

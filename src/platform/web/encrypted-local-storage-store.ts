@@ -34,6 +34,11 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     this._sealed = new Set(sealedKeys);
   }
 
+  /** Starts loading (or making) the key, so that `open` need not wait for it; failures are left to `open`. */
+  prepare(): void {
+    this._cryptoKey().catch(() => undefined);
+  }
+
   /**
    * Loads every value and unseals the sealed ones. A sealed value that cannot be opened (a lost key, a
    * value moved from another key) reads as absent; one an earlier build stored in the clear is sealed now.
