@@ -102,11 +102,9 @@ export async function coldStartFigures(world: WebWorld) {
     `  usable after (median ms): blank ${ms0(ms.blank)}, app ${ms0(ms.app)}; first install: blank ${ms0(ms.blankFirst)}, app ${ms0(ms.appFirst)}\n`,
   );
   process.stderr.write(`  initial scripts: ${scripts.returning.join(', ')}\n`);
-  process.stderr.write(`  initial scripts of a first install: ${scripts.firstInstall.join(', ')}\n`);
-  return {
-    coldStart: median(returning),
-    firstInstallStart: median(firstInstall),
-    initialKb: await gzipKb(world, scripts.returning),
-    firstInstallKb: await gzipKb(world, scripts.firstInstall),
-  };
+  const firstInstallKb = await gzipKb(world, scripts.firstInstall);
+  process.stderr.write(
+    `  a first install: ratio ${median(firstInstall).toFixed(2)}, ${firstInstallKb.toFixed(1)} KB gzip (${scripts.firstInstall.join(', ')})\n`,
+  );
+  return { coldStart: median(returning), initialKb: await gzipKb(world, scripts.returning) };
 }
