@@ -103,6 +103,24 @@ describe('ConnectionBtn', () => {
     expect(world.core.start).toHaveBeenCalledOnce();
   });
 
+  it('takes a press once ready and acts on it when the rest of start-up has finished', async () => {
+    cleanup();
+    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.core.start.mockResolvedValue(true);
+    let finish: () => void = () => {};
+    const rest = new Promise<void>((resolve) => (finish = resolve));
+    render(<ConnectionBtn />);
+    act(() => world.readiness.markReady(rest));
+    expect(button().getAttribute('aria-label')).toBe('Connect');
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(world.core.start).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.core.start).toHaveBeenCalledOnce();
+  });
+
   it('connects: "Starting", then on "Started" selects the saved node and tests latency', async () => {
     world.core.start.mockImplementation(async () => {
       setTimeout(() => (world.global.coreStatus.value = 'Started'), 1500);
