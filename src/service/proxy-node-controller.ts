@@ -149,8 +149,11 @@ export class ProxyNodeController {
   /** Stores a fetched configuration, then parses it once and takes it in; none when there is none. */
   private async _takeIn({ isFromCN, text }: FetchedKernelConfig): Promise<ParsedConfig | undefined> {
     if (text === '') return undefined;
-    // Stored before it is read, so a text the reader rejects is still kept.
-    await CacheUtils.setCurrentConfig(isFromCN, text);
+    // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
+    // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
+    CacheUtils.setCurrentConfig(isFromCN, text).catch((error) =>
+      logger.warning('storing the configuration failed: ', error),
+    );
     await loadYamlParser();
     const parsed = this._applyRuntimeContextFromConfig(text);
     if (parsed.kind === 'clash') {
