@@ -166,12 +166,14 @@ export class SingBoxService {
    */
   private async _handOver(config: ParsedConfig): Promise<void> {
     const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
-    const setting = this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text);
-    setting.catch(() => undefined);
+    // Done at start-up; awaited here so that nothing comes between the three calls.
     await this._ensureAndroidRuntimeEnabled();
-    const initialising = this.runtimeInitialized ? Promise.resolve(undefined) : this.bridge.init();
     logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
-    const [set, init, sync] = await Promise.allSettled([setting, initialising, this.bridge.syncState(state)]);
+    const [set, init, sync] = await Promise.allSettled([
+      this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text),
+      this.runtimeInitialized ? undefined : this.bridge.init(),
+      this.bridge.syncState(state),
+    ]);
     // An "init" that succeeded is not sent again, whatever became of the calls around it.
     if (init.status === 'fulfilled' && !init.value) this.runtimeInitialized = true;
     if (set.status === 'rejected') throw set.reason;
