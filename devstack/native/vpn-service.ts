@@ -2,7 +2,7 @@ import { isPlainObject } from '../guards';
 import { CallHistory } from './call-history';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
-import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
+import { GroupLoopError, readKernelConfig, type KernelConfig } from './kernel-config';
 import {
   NativeChannelNames,
   type NativeMethodChannel,
@@ -45,9 +45,9 @@ export class ChannelCallError extends Error {
 }
 
 /** The kernel's view of a config text, or why it has none. */
-function readConfig(text: string): KernelConfig | Error {
+async function readConfig(text: string): Promise<KernelConfig | Error> {
   try {
-    return parseKernelConfig(text);
+    return await readKernelConfig(text);
   } catch (error) {
     return error as Error;
   }
@@ -84,7 +84,8 @@ export class SimulatedVpnService {
   private _kernel: SimulatedKernel | undefined;
   /** Bumped by every start and stop, so a start that a stop overtook leaves no kernel behind. */
   private _run = 0;
-  private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the kernel start that `startProxy` scheduled. */
+  private _cancelStart = () => {};
   private readonly _handlers: MethodHandlers = {
     [serviceChannel]: {
       setEnabled: (args) => this._setEnabled(args),
@@ -127,7 +128,7 @@ export class SimulatedVpnService {
 
   async close(): Promise<void> {
     this._run += 1;
-    clearTimeout(this._startTimer);
+    this._cancelStart();
     const kernel = this._kernel;
     this._kernel = undefined;
     await kernel?.stop();
@@ -163,14 +164,14 @@ export class SimulatedVpnService {
     return null;
   }
 
-  private _setConfig(args: unknown): null {
+  private async _setConfig(args: unknown): Promise<null> {
     if (typeof args !== 'string' || args.trim() === '') {
       throw new ChannelCallError('BAD_ARGS', 'set_config expects the config text');
     }
     if (this._faults.current.configError) {
       throw new ChannelCallError('CONFIG_ERROR', 'the kernel rejected the config (simulated config error)');
     }
-    const parsed = readConfig(args);
+    const parsed = await readConfig(args);
     // A loop of groups is refused at once, as a kernel's check of a new config does; any other
     // fault of the text comes out when the kernel starts on it.
     if (parsed instanceof GroupLoopError) throw invalidConfig(parsed);
@@ -195,10 +196,16 @@ export class SimulatedVpnService {
     const run = this._run;
     this._setStatus('Starting');
     if (!faults.neverStarted) {
-      this._startTimer = setTimeout(
-        () => void this._finishStart(run, config),
-        faults.slowStartSeconds * 1000,
-      );
+      // Without a start delay the kernel comes up as soon as the reply is out, as a real one does.
+      const finish = () => void this._finishStart(run, config);
+      const delayMs = faults.slowStartSeconds * 1000;
+      if (delayMs > 0) {
+        const timer = setTimeout(finish, delayMs);
+        this._cancelStart = () => clearTimeout(timer);
+      } else {
+        const immediate = setImmediate(finish);
+        this._cancelStart = () => clearImmediate(immediate);
+      }
     }
     return true;
   }
