@@ -1,5 +1,4 @@
 import { load, YAMLException } from 'js-yaml';
-import { loadYaml } from './parallel-yaml';
 import { isPlainObject } from '../guards';
 import { parseRules, type KernelRule } from './rules';
 
@@ -82,9 +81,13 @@ function named(list: unknown): Record<string, unknown>[] {
     : [];
 }
 
-/** A syntax error names its place without the parser's quote of the text (it may hold the secret). */
-function withoutQuote(error: unknown): unknown {
-  return error instanceof YAMLException ? new Error(error.toString(true)) : error;
+/** Parses YAML; a syntax error names its place without the parser's quote of the text (it may hold the secret). */
+function parseYaml(text: string): unknown {
+  try {
+    return load(text);
+  } catch (error) {
+    throw error instanceof YAMLException ? new Error(error.toString(true)) : error;
+  }
 }
 
 /** Groups that name each other in a circle, which a kernel refuses: routing through them never ends. */
@@ -120,27 +123,7 @@ function findGroupLoop(groups: KernelGroupConfig[]): string[] | undefined {
  * that name each other in a loop, as a real kernel refuses to start then.
  */
 export function parseKernelConfig(text: string): KernelConfig {
-  let document: unknown;
-  try {
-    document = load(text);
-  } catch (error) {
-    throw withoutQuote(error);
-  }
-  return kernelConfigOf(document);
-}
-
-/** `parseKernelConfig`, with a large text loaded on several threads. */
-export async function readKernelConfig(text: string): Promise<KernelConfig> {
-  let document: unknown;
-  try {
-    document = await loadYaml(text);
-  } catch (error) {
-    throw withoutQuote(error);
-  }
-  return kernelConfigOf(document);
-}
-
-function kernelConfigOf(document: unknown): KernelConfig {
+  const document = parseYaml(text);
   if (!isPlainObject(document)) throw new Error('config is not a YAML mapping');
   const proxies = named(document.proxies).map((entry) => ({
     name: String(entry.name),

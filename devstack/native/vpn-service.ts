@@ -2,7 +2,7 @@ import { isPlainObject } from '../guards';
 import { CallHistory } from './call-history';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
-import { GroupLoopError, readKernelConfig, type KernelConfig } from './kernel-config';
+import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
 import {
   NativeChannelNames,
   type NativeMethodChannel,
@@ -45,9 +45,9 @@ export class ChannelCallError extends Error {
 }
 
 /** The kernel's view of a config text, or why it has none. */
-async function readConfig(text: string): Promise<KernelConfig | Error> {
+function readConfig(text: string): KernelConfig | Error {
   try {
-    return await readKernelConfig(text);
+    return parseKernelConfig(text);
   } catch (error) {
     return error as Error;
   }
@@ -164,14 +164,14 @@ export class SimulatedVpnService {
     return null;
   }
 
-  private async _setConfig(args: unknown): Promise<null> {
+  private _setConfig(args: unknown): null {
     if (typeof args !== 'string' || args.trim() === '') {
       throw new ChannelCallError('BAD_ARGS', 'set_config expects the config text');
     }
     if (this._faults.current.configError) {
       throw new ChannelCallError('CONFIG_ERROR', 'the kernel rejected the config (simulated config error)');
     }
-    const parsed = await readConfig(args);
+    const parsed = readConfig(args);
     // A loop of groups is refused at once, as a kernel's check of a new config does; any other
     // fault of the text comes out when the kernel starts on it.
     if (parsed instanceof GroupLoopError) throw invalidConfig(parsed);
