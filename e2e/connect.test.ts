@@ -220,11 +220,19 @@ describe('connecting from the home page', () => {
       await page.reload();
       await disconnectButton(page).waitFor();
       await page.waitForTimeout(2500);
-      // A jump to just before the minute's check (each timer due on the way fires once); the page's
-      // time then flows on to it, and the toast stays its 2 seconds.
+      // A jump to just before the minute's check (each timer due on the way fires once), then on in
+      // half-second steps, so that neither the check nor its 2-second toast is jumped over however slow
+      // the machine is.
       await page.clock.fastForward(55_000);
       await expect
-        .poll(() => toast(page).textContent(), { timeout: 10_000, interval: 100 })
+        .poll(
+          async () => {
+            const [text] = await toast(page).allTextContents();
+            if (text === undefined) await page.clock.fastForward(500);
+            return text;
+          },
+          { timeout: 20_000, interval: 100 },
+        )
         .toBe('VIP expired, connection disconnected');
       await connectButton(page).waitFor({ timeout: 10_000 });
       expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');

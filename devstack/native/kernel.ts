@@ -47,16 +47,21 @@ export class SimulatedKernel {
     return this._addresses;
   }
 
-  /** Opens both ports; on failure nothing stays open. */
+  /** Opens both ports at once; on failure nothing stays open. */
   async start(): Promise<KernelAddresses> {
-    const controllerPort = await listenLoopback(this._server, this._config.controllerPort);
-    try {
-      this._mixed = await startMixedPort(this._config.mixedPort, this._config.rules);
-    } catch (error) {
-      await closeServer(this._server);
-      throw error;
+    const [controller, mixed] = await Promise.allSettled([
+      listenLoopback(this._server, this._config.controllerPort),
+      startMixedPort(this._config.mixedPort, this._config.rules),
+    ]);
+    if (controller.status === 'rejected' || mixed.status === 'rejected') {
+      await Promise.all([
+        controller.status === 'fulfilled' ? closeServer(this._server) : undefined,
+        mixed.status === 'fulfilled' ? mixed.value.close() : undefined,
+      ]);
+      throw controller.status === 'rejected' ? controller.reason : (mixed as PromiseRejectedResult).reason;
     }
-    this._addresses = { controllerUrl: `http://127.0.0.1:${controllerPort}`, mixedPort: this._mixed.port };
+    this._mixed = mixed.value;
+    this._addresses = { controllerUrl: `http://127.0.0.1:${controller.value}`, mixedPort: mixed.value.port };
     return this._addresses;
   }
 

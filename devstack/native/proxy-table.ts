@@ -19,10 +19,12 @@ export type SelectResult = 'selected' | 'no-group' | 'not-selector' | 'no-member
 
 const historyLength = 10;
 
+const encoder = new TextEncoder();
+
 /** FNV-1a: a stable number per name, so delays are the same on every run. */
 function hash(name: string): number {
   let value = 0x811c9dc5;
-  for (const unit of new TextEncoder().encode(name)) value = Math.imul(value ^ unit, 0x01000193) >>> 0;
+  for (const unit of encoder.encode(name)) value = Math.imul(value ^ unit, 0x01000193) >>> 0;
   return value;
 }
 
@@ -43,10 +45,11 @@ export class ProxyTable {
   /** `selected` holds the selections to apply at start, group name to member name. */
   constructor(config: KernelConfig, selected: Record<string, string> = {}) {
     for (const group of config.groups) this._groups.set(group.name, group);
+    // The start-up health check gives every proxy one measurement, all at the same moment.
+    const time = new Date().toISOString();
     for (const proxy of [...config.proxies, ...builtInProxies]) {
       this._types.set(proxy.name, proxy.type);
-      // The start-up health check gives every proxy one measurement.
-      this._record(proxy.name, leafDelay(proxy.name));
+      this._record(proxy.name, leafDelay(proxy.name), time);
     }
     for (const [group, member] of Object.entries(selected)) this.select(group, member);
   }
@@ -134,9 +137,10 @@ export class ProxyTable {
     return leafOf;
   }
 
-  private _record(name: string, delay: number | undefined): void {
-    const history = this._history.get(name) ?? [];
-    history.push({ time: new Date().toISOString(), delay: delay ?? 0 });
-    this._history.set(name, history.slice(-historyLength));
+  private _record(name: string, delay: number | undefined, time = new Date().toISOString()): void {
+    let history = this._history.get(name);
+    if (!history) this._history.set(name, (history = []));
+    history.push({ time, delay: delay ?? 0 });
+    if (history.length > historyLength) history.shift();
   }
 }

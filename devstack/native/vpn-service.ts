@@ -84,7 +84,8 @@ export class SimulatedVpnService {
   private _kernel: SimulatedKernel | undefined;
   /** Bumped by every start and stop, so a start that a stop overtook leaves no kernel behind. */
   private _run = 0;
-  private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the kernel start that `startProxy` scheduled. */
+  private _cancelStart = () => {};
   private readonly _handlers: MethodHandlers = {
     [serviceChannel]: {
       setEnabled: (args) => this._setEnabled(args),
@@ -127,7 +128,7 @@ export class SimulatedVpnService {
 
   async close(): Promise<void> {
     this._run += 1;
-    clearTimeout(this._startTimer);
+    this._cancelStart();
     const kernel = this._kernel;
     this._kernel = undefined;
     await kernel?.stop();
@@ -195,10 +196,16 @@ export class SimulatedVpnService {
     const run = this._run;
     this._setStatus('Starting');
     if (!faults.neverStarted) {
-      this._startTimer = setTimeout(
-        () => void this._finishStart(run, config),
-        faults.slowStartSeconds * 1000,
-      );
+      // Without a start delay the kernel comes up as soon as the reply is out, as a real one does.
+      const finish = () => void this._finishStart(run, config);
+      const delayMs = faults.slowStartSeconds * 1000;
+      if (delayMs > 0) {
+        const timer = setTimeout(finish, delayMs);
+        this._cancelStart = () => clearTimeout(timer);
+      } else {
+        const immediate = setImmediate(finish);
+        this._cancelStart = () => clearImmediate(immediate);
+      }
     }
     return true;
   }

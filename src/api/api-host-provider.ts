@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
+import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
 import { HttpUtils } from './http-utils';
 
@@ -11,9 +12,15 @@ export class ApiHostProvider {
   private static _choice: Promise<string> | undefined;
   private static _client: AxiosInstance | undefined;
 
-  /** The base URL in use; only the first call fetches the override file. */
-  static init(): Promise<string> {
-    ApiHostProvider._choice ??= ApiHostProvider._choose();
+  /**
+   * The base URL in use; only the first call fetches the override file, once `after` has settled.
+   * Requests wait for the choice.
+   */
+  static init(after: Promise<unknown> = Promise.resolve()): Promise<string> {
+    if (!ApiHostProvider._choice) {
+      ApiHostProvider._choice = after.then(ApiHostProvider._choose, ApiHostProvider._choose);
+      HttpUtils.holdUntilHostChosen(ApiHostProvider._choice);
+    }
     return ApiHostProvider._choice;
   }
 
@@ -31,8 +38,11 @@ export class ApiHostProvider {
   }
 
   private static async _fetchOverride(): Promise<string> {
-    ApiHostProvider._client ??= axios.create({ timeout: OVERRIDE_TIMEOUT_MS, responseType: 'text' });
     try {
+      ApiHostProvider._client ??= (await loadAxios()).create({
+        timeout: OVERRIDE_TIMEOUT_MS,
+        responseType: 'text',
+      });
       const response = await ApiHostProvider._client.get<unknown>(settings.hostOverrideUrl, {
         validateStatus: (status) => status === 200,
       });

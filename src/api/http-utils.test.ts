@@ -67,6 +67,26 @@ describe('host choice', () => {
     expect(server.requests.at(-1)?.url).toBe('/alt/api/v1/login');
   });
 
+  it('holds a request made before the choice has been made until it is, then sends it to the chosen host', async () => {
+    server.answer((request, response) =>
+      request.url === '/host_bl.txt'
+        ? text(`${server.origin}/alt/api`)(request, response)
+        : json({ code: 0 })(request, response),
+    );
+    // The client is loaded, so only the hold can keep the request back.
+    await HttpUtils.getInstance().client();
+    let draw: () => void = () => {};
+    const firstFrame = new Promise<void>((resolve) => (draw = resolve));
+    const choice = ApiHostProvider.init(firstFrame);
+    const early = UserRequest.login({});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+    draw();
+    await expect(early).resolves.toMatchObject({ code: 0 });
+    await expect(choice).resolves.toBe(`${server.origin}/alt/api`);
+    expect(server.requests.map((request) => request.url)).toEqual(['/host_bl.txt', '/alt/api/v1/login']);
+  });
+
   it.each([
     ['a 404', text('missing', 404)],
     ['an answer after 2 seconds', delayed(2000, text('http://127.0.0.1:1/api'))],
@@ -182,7 +202,7 @@ describe('reply envelope', () => {
   );
 
   it('turns a time-out into an error envelope and a toast', async () => {
-    http().client.defaults.timeout = 200;
+    (await http().client()).defaults.timeout = 200;
     server.answer(delayed(2000, json({ code: 0 })));
     Toast.showLoading();
     const reply = await http().get('/v1/auth/user');

@@ -1,11 +1,7 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { settings } from '../utils/settings';
 import { BaseResponse, ERROR_CODE } from './base-response';
-import { LogsInterceptors, type HostKind, type HttpSession } from './logs-interceptors';
-
-// axios has one deadline for the whole exchange: the connect and the receive allowance together.
-const CONNECT_TIMEOUT_MS = 5000;
-const RECEIVE_TIMEOUT_MS = 5000;
+import type { HostKind, HttpSession } from './logs-interceptors';
 
 /** The one client of the backend. Every request resolves to an envelope; a failure gets code 99999. */
 export class HttpUtils {
@@ -14,20 +10,19 @@ export class HttpUtils {
   /** Set by the app entry for the host it runs on. */
   static hostKind: HostKind = 'browser';
   private static _instance: HttpUtils | undefined;
+  private static _hostChoice: Promise<unknown> = Promise.resolve();
 
-  readonly client: AxiosInstance;
+  private _client: Promise<HttpClientModule> | undefined;
   private _baseUrl = settings.apiBaseUrl;
 
-  private constructor() {
-    this.client = axios.create({
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-      headers: { 'X-CLIENT-PLATFORM': 'Android', 'Content-Type': 'application/json' },
-      responseType: 'json',
-      transitional: { clarifyTimeoutError: true },
-    });
-    const interceptors = new LogsInterceptors(HttpUtils);
-    this.client.interceptors.request.use(interceptors.onRequest);
-    this.client.interceptors.response.use(interceptors.onResponse, interceptors.onError);
+  private constructor() {}
+
+  /**
+   * Holds every request until `choice` (start-up's choice of the base URL) has settled, so that none
+   * goes to a base URL that is about to be replaced.
+   */
+  static holdUntilHostChosen(choice: Promise<unknown>): void {
+    HttpUtils._hostChoice = choice.catch(() => undefined);
   }
 
   /** The one instance; a non-empty `baseUrl` replaces the base URL first. */
@@ -41,17 +36,23 @@ export class HttpUtils {
     return this._baseUrl;
   }
 
+  /** The axios client, made with the first request (the first screen is drawn without axios). */
+  async client(): Promise<AxiosInstance> {
+    return (await this._loadClient()).client;
+  }
+
   get(path: string): Promise<BaseResponse> {
-    return this._send({ method: 'GET', url: this._url(path) }, false);
+    return this._send(path, { method: 'GET' }, false);
   }
 
   post(path: string, { data }: { data?: Record<string, unknown> } = {}): Promise<BaseResponse> {
-    return this._send({ method: 'POST', url: this._url(path), data }, true);
+    return this._send(path, { method: 'POST', data }, true);
   }
 
   /** Forgets the instance and the session; for tests. */
   static resetForTests(): void {
     HttpUtils._instance = undefined;
+    HttpUtils._hostChoice = Promise.resolve();
     HttpUtils.session = undefined;
     HttpUtils.hostKind = 'browser';
   }
@@ -61,17 +62,33 @@ export class HttpUtils {
     return `${this._baseUrl}${path}`.replace(/(?<!:)\/{2,}/g, '/');
   }
 
-  private async _send(config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
+  private _loadClient(): Promise<HttpClientModule> {
+    this._client ??= import('./http-client').then((module) => ({
+      client: module.createHttpClient(HttpUtils),
+      failureMessage: module.failureMessage,
+    }));
+    // A module that could not be fetched (offline, for example) is fetched again by the next request.
+    this._client.catch(() => (this._client = undefined));
+    return this._client;
+  }
+
+  private async _send(path: string, config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
+    await HttpUtils._hostChoice;
+    let loaded: HttpClientModule | undefined;
     try {
-      const response = await this.client.request<BaseResponse>(config);
+      loaded = await this._loadClient();
+      const response = await loaded.client.request<BaseResponse>({ ...config, url: this._url(path) });
       return response.data;
     } catch (error) {
       // Everything the client rejects with is a failed request, an error thrown in an interceptor
       // included: backend calls answer with an envelope, never with an exception.
       // Each failure has an envelope of its own, so two at once cannot show each other's text.
-      const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-      const message = isPost && !axios.isCancel(error) && typeof body === 'string' ? body : '';
-      return new BaseResponse(ERROR_CODE, message);
+      return new BaseResponse(ERROR_CODE, loaded?.failureMessage(error, isPost) ?? '');
     }
   }
+}
+
+interface HttpClientModule {
+  client: AxiosInstance;
+  failureMessage(error: unknown, isPost: boolean): string;
 }

@@ -1,3 +1,4 @@
+import { delay } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
@@ -26,9 +27,11 @@ import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Opens the store, starts region detection and fills the registry; resolves then, so that the shell can
- * draw. `started` settles once the API host is fixed and the session restored (a fresh install's device
- * sign-in included), in that order, and the core facade is listening; AppReadiness turns ready with it.
+ * Opens the store, fills the registry and restores the stored session; resolves then, so that the shell
+ * can draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
+ * sign-in included), the first user record in and the core facade listening. AppReadiness turns ready as
+ * soon as the session is restored (and the status watch is up, when a tunnel may have outlived the last
+ * run).
  * Services get their collaborators here; none looks another up in the registry.
  */
 export async function initAppService(): Promise<{ started: Promise<void> }> {
@@ -36,7 +39,6 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const tunnel = TunnelMemory.recall();
   if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
-  void GeoDetector.detect();
   const readiness = registry.put(AppReadiness, new AppReadiness());
 
   const eventBus = new EventBus();
@@ -82,16 +84,33 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
   void ReviewService.countLaunch();
 
-  // The core facade needs no network: it starts at once, beside the API host and the session.
+  // The core facade needs no network: it starts at once, beside the session.
   const core = global.init();
-  const session = (async () => {
-    await ApiHostProvider.init();
-    await user.init();
-    // A sign-in already under way is joined; a failed one leaves the connect flow to ask for a login.
-    await user.loginByUUID().catch(() => false);
-  })();
-  const started = Promise.all([core, session])
-    .then(() => undefined)
-    .finally(() => readiness.markReady());
+  const restored = user.start();
+  // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
+  // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
+  // for the choice either way.
+  const behindFirstFrame = restored.then(async () => {
+    if (!user.isLogin) return;
+    await readiness.whenReady;
+    await delay(0);
+  });
+  const host = ApiHostProvider.init(behindFirstFrame);
+  const detectRegion = () => void GeoDetector.detect();
+  void behindFirstFrame.then(detectRegion, detectRegion);
+  // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
+  // the connect flow to ask for a login.
+  const session = restored.then(() => user.loginByUUID().catch(() => false));
+  // Start-up ends with the first user record, as the notices behind the first screen expect it.
+  const record = session.then(() => user.getUserInfo());
+  const started = Promise.all([core, host, session, record]).then(() => undefined);
+  const markReady = () => readiness.markReady(started);
+  // The stored session is read without the network, so the shell waits for it: a returning user with no
+  // tunnel left from the last run then draws a button that takes presses from the first frame (they wait
+  // for the rest). A tunnel that may be up needs the status watch first, and a fresh install keeps its
+  // whole start (its sign-in installs the session behind the reply).
+  await restored.catch(() => undefined);
+  if (user.isLogin && !tunnel) markReady();
+  else void Promise.all([core, session]).then(markReady, markReady);
   return { started };
 }

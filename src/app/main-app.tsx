@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { logger } from '../base/logger';
 import { registry } from '../base/registry';
 import { useRx } from '../base/use-rx';
@@ -32,7 +32,8 @@ export function MainApp() {
   const themeMode = useRx(registry.find(ThemeManager).themeMode);
   const localizations = useRx(Localization.current);
 
-  useEffect(() => {
+  // Before the first paint: a frame drawn without the theme's colours would be drawn and styled twice.
+  useLayoutEffect(() => {
     host.applyCssVariables(ColorUtils.cssVariables());
     host.setSystemBars({ navigationBarColor: argbToCss(ColorUtils.bgColor), lightIcons: true });
   }, [host, themeMode]);

@@ -1,3 +1,5 @@
+// First: the store's key loads while everything below is evaluated.
+import { appStore } from './app-store';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from '../base/logger';
@@ -20,24 +22,16 @@ import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
-import { EncryptedLocalStorageKeyValueStore } from '../platform/web/encrypted-local-storage-store';
 import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
-import { CONFIG_KEYS, KERNEL_RUNTIME_KEY } from '../utils/cache-utils';
-import { DEVICE_ID_KEY } from '../utils/device-util';
 import { restoreSavedLanguage } from '../utils/language';
 import { settings } from '../utils/settings';
-import { LOGIN_KEY } from '../utils/sp-util';
 import { initAppService } from './init-app-service';
 import { MainApp } from './main-app';
 import './app.css';
 
-// Secrets at rest: the session token, the device identifier (it signs in as the device account) and the
-// decrypted configurations with their server passwords, and the kernel controller's secret.
-const SEALED_KEYS = [LOGIN_KEY, DEVICE_ID_KEY, ...CONFIG_KEYS, KERNEL_RUNTIME_KEY];
-
 /** The process entry: platform adapters first, then the services, the language, and the shell. */
 async function main(): Promise<void> {
-  registry.put(KeyValueStore, new EncryptedLocalStorageKeyValueStore(SEALED_KEYS));
+  registry.put(KeyValueStore, appStore);
   registry.put(DeviceLocale, new WebDeviceLocale());
   registry.put(AppHost, new WebAppHost());
   registry.put(Connectivity, new WebConnectivity());

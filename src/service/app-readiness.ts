@@ -1,18 +1,32 @@
 import { Rx } from '../base/rx';
 
 /**
- * Whether the services that need the network (API host, session, core facade) have finished starting.
- * The shell draws before that; controls that need those services wait for `ready`.
+ * Whether the connect button may take presses: the session is restored (a fresh install's device
+ * sign-in included). The shell draws before that; controls that need those services wait for `ready`.
+ * The rest of start-up (the core status watch, the API host) may still be running then: a press taken
+ * before it has finished waits for `whenStarted`.
  */
 export class AppReadiness {
   readonly ready = new Rx<boolean>(false);
+  /** True once all of start-up has finished (or failed): the work behind the first screen starts then. */
+  readonly started = new Rx<boolean>(false);
   private _resolve: () => void = () => {};
   /** Resolves once `ready` turns true. */
   readonly whenReady = new Promise<void>((resolve) => (this._resolve = resolve));
+  private _started: Promise<void> = Promise.resolve();
 
-  /** Marks start-up finished, once; later calls change nothing. */
-  markReady(): void {
+  /** Settles (never rejects) once the start-up still running when `ready` turned true has finished. */
+  get whenStarted(): Promise<void> {
+    return this._started;
+  }
+
+  /** Marks the controls ready, once, while `rest` of start-up may still run; later calls change nothing. */
+  markReady(rest: Promise<unknown> = Promise.resolve()): void {
     if (this.ready.value) return;
+    const done = () => {
+      this.started.value = true;
+    };
+    this._started = rest.then(done, done);
     this.ready.value = true;
     this._resolve();
   }

@@ -1,9 +1,10 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
 import { Stream, type Subscription } from '../base/stream';
 import { asPlainObject, type PlainObject } from '../base/values';
 import { DELAY_TIMED_OUT } from '../model/delay';
+import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
@@ -269,8 +270,8 @@ export class ClashApiService {
     return secret ? { Authorization: `Bearer ${secret}` } : {};
   }
 
-  private static _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    return axios.request({
+  private static async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    return (await loadAxios()).request({
       baseURL: ClashApiService.clashBaseUrl,
       timeout: DEFAULT_TIMEOUT_MS,
       validateStatus: () => true,

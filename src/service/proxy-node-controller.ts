@@ -18,6 +18,12 @@ import { loadYamlParser } from './proxy-config/yaml-document';
 const RETRY_DELAY_MS = 120;
 const LAST_ATTEMPT = 3;
 
+/** A configuration as fetched for a region family: its text, "" when the backend has none. */
+export interface FetchedKernelConfig {
+  isFromCN: boolean;
+  text: string;
+}
+
 /** Decides the user's region family: true for the China region. */
 export interface RegionSource {
   isFromCN(): Promise<boolean>;
@@ -57,8 +63,33 @@ export class ProxyNodeController {
    * parsed once; none when the backend has none. Fails on an undecryptable or unreadable reply.
    */
   async loadKernelConfig(): Promise<ParsedConfig | undefined> {
+    return this._remoteLoad.run(async () => this._takeIn(await this.fetchKernelConfig()));
+  }
+
+  /**
+   * The connect road's request and decryption, which change nothing held: the connect flow sends it
+   * beside the membership check, and a non-member's reply is dropped unread.
+   */
+  async fetchKernelConfig(): Promise<FetchedKernelConfig> {
     const isFromCN = await this._region.isFromCN();
-    return this._remoteLoad.run(() => this._loadRemoteConfig(isFromCN));
+    // The parser arrives while the request is out; a failed load shows where the reply is read.
+    loadYamlParser().catch(() => undefined);
+    const reply = await ProxyRequest.getConfigs({
+      is_from_cn: isFromCN,
+      platform: 'Android'.toLowerCase(),
+      is_list_mode: false,
+      config_type: 'cl',
+    });
+    if (reply.code !== 0) {
+      logger.warning(`get_configs failed: code=${reply.code} message=${reply.message}`);
+      return { isFromCN, text: '' };
+    }
+    return { isFromCN, text: await this._decryptReply(reply.data) };
+  }
+
+  /** The connect road past its request: stores and takes in what `fetchKernelConfig` brought. */
+  takeInKernelConfig(fetched: Promise<FetchedKernelConfig>): Promise<ParsedConfig | undefined> {
+    return this._remoteLoad.run(async () => this._takeIn(await fetched));
   }
 
   /** The node list from the stored configuration; empty (with a toast) when it cannot be built. */
@@ -100,39 +131,34 @@ export class ProxyNodeController {
     }
   }
 
-  /** Requests, decrypts, unwraps, classifies, stores and takes in the configuration of a region family. */
-  async _loadRemoteConfig(isFromCN: boolean): Promise<ParsedConfig | undefined> {
-    // The parser arrives while the request is out; a failed load shows where the reply is read.
-    loadYamlParser().catch(() => undefined);
-    const reply = await ProxyRequest.getConfigs({
-      is_from_cn: isFromCN,
-      platform: 'Android'.toLowerCase(),
-      is_list_mode: false,
-      config_type: 'cl',
-    });
-    if (reply.code !== 0) {
-      logger.warning(`get_configs failed: code=${reply.code} message=${reply.message}`);
-      return undefined;
-    }
-    return this._takeInConfigReply(isFromCN, reply.data);
-  }
-
   /** The reply's part of a remote load: decrypt, unwrap, classify, store, then parse once and take in. */
   async _takeInConfigReply(isFromCN: boolean, data: unknown): Promise<ParsedConfig | undefined> {
-    if (!isPlainObject(data) || Object.keys(data).length === 0) return undefined;
+    return this._takeIn({ isFromCN, text: await this._decryptReply(data) });
+  }
+
+  /** The configuration text of a reply, decrypted, unwrapped and classified; "" when the reply has none. */
+  private async _decryptReply(data: unknown): Promise<string> {
+    if (!isPlainObject(data) || Object.keys(data).length === 0) return '';
     const { encrypted, iv } = data;
     if (typeof encrypted !== 'string' || typeof iv !== 'string') {
       throw new Error('configuration reply lacks "encrypted" or "iv"');
     }
-    const config = classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
-    if (config === '') return undefined;
-    // Stored before it is read, so a text the reader rejects is still kept.
-    await CacheUtils.setCurrentConfig(isFromCN, config);
+    return classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
+  }
+
+  /** Stores a fetched configuration, then parses it once and takes it in; none when there is none. */
+  private async _takeIn({ isFromCN, text }: FetchedKernelConfig): Promise<ParsedConfig | undefined> {
+    if (text === '') return undefined;
+    // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
+    // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
+    CacheUtils.setCurrentConfig(isFromCN, text).catch((error) =>
+      logger.warning('storing the configuration failed: ', error),
+    );
     await loadYamlParser();
-    const parsed = this._applyRuntimeContextFromConfig(config);
+    const parsed = this._applyRuntimeContextFromConfig(text);
     if (parsed.kind === 'clash') {
       logger.info(
-        `normalized clash config length=${config.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
+        `normalized clash config length=${text.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
       );
     }
     return parsed;

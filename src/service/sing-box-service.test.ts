@@ -4,7 +4,7 @@ import { startNativeSimulator, type NativeSimulator } from '../../devstack/nativ
 import { captureLogs } from '../base/logger';
 import { PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
-import { CoreService } from './sing-box-service';
+import { CoreService, NativeRuntimeError } from './sing-box-service';
 
 /** The simulated service, except that "setEnabled" fails as on a host that is not ready yet. */
 class EnableRefused extends WebSocketNativeChannels {
@@ -50,4 +50,39 @@ describe('SingBoxService', () => {
       logs.restore();
     }
   });
+
+  it.each([
+    {
+      fault: 'a refused configuration',
+      set: (sim: NativeSimulator) => sim.faults.configError(),
+      error: /simulated config error/,
+      initialised: true,
+    },
+    {
+      fault: 'a failed "init"',
+      set: (sim: NativeSimulator) => sim.faults.initFailure('tun device busy'),
+      error: new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', 'tun device busy'),
+      initialised: false,
+    },
+    {
+      fault: 'both',
+      set: (sim: NativeSimulator) => {
+        sim.faults.configError();
+        sim.faults.initFailure('tun device busy');
+      },
+      error: /simulated config error/,
+      initialised: false,
+    },
+  ])(
+    'the hand-over sends its three calls together and reports the first failure in their order: $fault',
+    async ({ set, error, initialised }) => {
+      const core = CoreService(channels, { loadKernelConfig: async () => undefined });
+      await core.init();
+      set(simulator);
+      await expect(core.setConfig('external-controller: 127.0.0.1:0\nproxies: []\n')).rejects.toThrow(error);
+      expect(simulator.state.calls.map((call) => call.method)).toEqual(['set_config', 'init', 'syncState']);
+      // An "init" that succeeded is not sent again on the next connect.
+      expect(core.runtimeInitialized).toBe(initialised);
+    },
+  );
 });

@@ -58,9 +58,12 @@ export class SingBoxService {
     return this;
   }
 
-  /** Generates and hands over the configuration and starts the tunnel; true when the service accepted. */
-  async start(): Promise<boolean> {
-    const config = await this._configSource.loadKernelConfig();
+  /**
+   * Hands over the configuration and starts the tunnel; true when the service accepted. `loading` is a
+   * configuration already on its way; by default one is loaded now.
+   */
+  async start(loading?: Promise<ParsedConfig | undefined>): Promise<boolean> {
+    const config = await (loading ?? this._configSource.loadKernelConfig());
     logger.info(`core start: generated config length=${config?.text.length ?? 0} platform=android`);
     if (!config) {
       Toast.showError(tr('当前没有节点'));
@@ -150,11 +153,33 @@ export class SingBoxService {
    */
   private async _setParsedConfig(config: ParsedConfig): Promise<void> {
     const handed = this._withControllerSecret(this._withProtection(config));
-    await this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed.text);
-    await this._syncAndroidRuntimeState(handed);
+    await this._handOver(handed);
     TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
       (error) => logger.warning('remembering the tunnel failed: ', error),
     );
+  }
+
+  /**
+   * "set_config", the one-time "init" and "syncState" go out one after the other without waiting for
+   * each other's answer: the channel keeps their order and the service takes them in turn, so the
+   * hand-over costs one round trip rather than three. The failure reported is the first in that order.
+   */
+  private async _handOver(config: ParsedConfig): Promise<void> {
+    const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
+    // Done at start-up; awaited here so that nothing comes between the three calls.
+    await this._ensureAndroidRuntimeEnabled();
+    logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
+    const [set, init, sync] = await Promise.allSettled([
+      this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text),
+      this.runtimeInitialized ? undefined : this.bridge.init(),
+      this.bridge.syncState(state),
+    ]);
+    // An "init" that succeeded is not sent again, whatever became of the calls around it.
+    if (init.status === 'fulfilled' && !init.value) this.runtimeInitialized = true;
+    if (set.status === 'rejected') throw set.reason;
+    if (init.status === 'rejected') throw init.reason;
+    if (init.value) throw new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', init.value);
+    if (sync.status === 'rejected') throw sync.reason;
   }
 
   private _ensureAndroidRuntimeEnabled(): Promise<void> {
@@ -172,18 +197,6 @@ export class SingBoxService {
         logger.warning('enable Android runtime failed: ', error);
       }
     }
-  }
-
-  private async _syncAndroidRuntimeState(config: ParsedConfig): Promise<void> {
-    await this._ensureAndroidRuntimeEnabled();
-    if (!this.runtimeInitialized) {
-      const failure = await this.bridge.init();
-      if (failure) throw new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', failure);
-      this.runtimeInitialized = true;
-    }
-    const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
-    logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
-    await this.bridge.syncState(state);
   }
 
   private async _waitForControllerReady(): Promise<boolean> {

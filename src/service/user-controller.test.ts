@@ -77,7 +77,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   const http = HttpUtils.getInstance({ baseUrl: apiUrl });
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;
-  http.client.interceptors.response.use(
+  (await http.client()).interceptors.response.use(
     (response) => (record(sink, response.config, response), response),
     (error) => (record(sink, error.config), Promise.reject(error)),
   );
@@ -193,6 +193,20 @@ describe('silent sign-in', () => {
     expect(controller.authorization).toBe(token);
   });
 
+  it('start restores the session before the user record arrives; a record wanted meanwhile joins its fetch', async () => {
+    const { token } = await cachedDeviceSession();
+    await controller.start();
+    expect(controller.isLogin).toBe(true);
+    expect(controller.authorization).toBe(token);
+    expect(controller.hasUserInfo()).toBe(false);
+
+    const info = await controller.getUserInfo();
+    expect(info.id).toBeTruthy();
+    expect(controller.hasUserInfo()).toBe(true);
+    expect(userFetches()).toHaveLength(1);
+    expect(logins()).toHaveLength(0);
+  });
+
   it('stops a tunnel opened under the previous session before announcing the new one', async () => {
     await cachedDeviceSession();
     await controller.init();
@@ -276,6 +290,18 @@ describe('user record refresh', () => {
     expect(userFetches()).toHaveLength(1);
     await controller.getUserInfo({ forceUpdate: true });
     expect(userFetches()).toHaveLength(2);
+  });
+
+  it("a record asked for while a sign-in is being installed is that session's", async () => {
+    await start();
+    const { reply } = await apiClient(backend.apiUrl).deviceSignIn();
+    secrets.push(String((reply.data as { token: string }).token));
+    const installing = controller.setLogin(LoginInfo.fromJson(reply.data));
+    const info = await controller.getUserInfo();
+    await installing;
+    expect(info.id).toBeTruthy();
+    expect(info).toBe(controller.userInfo.value);
+    expect(userFetches()).toHaveLength(1);
   });
 
   it('starts over as a new device account when the server no longer knows the account', async () => {

@@ -41,6 +41,10 @@ export class UserController {
   private readonly _pendingSteps = new DelayedSteps();
   // Start-up and connectivity changes may ask at once; one device sign-in answers them all.
   private readonly _deviceSignIn = new SharedRun<boolean>();
+  // The start-up refresh runs behind the first frame; a caller that needs a record joins it.
+  private readonly _recordFetch = new SharedRun<UserInfo>();
+  /** The `setLogin` under way, if any. */
+  private _installing: Promise<void> | undefined;
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
@@ -58,8 +62,18 @@ export class UserController {
     };
   }
 
-  /** Restores the session, then refreshes the user record every 600 seconds. */
+  /** Restores the session and fetches the user record, then refreshes the record every 600 seconds. */
   async init(): Promise<this> {
+    await this.start();
+    await this.pendingRecord;
+    return this;
+  }
+
+  /**
+   * Like `init`, but resolves once the session is restored: the user record is still being fetched
+   * behind it (`getUserInfo` joins that fetch). Start-up draws the connect button on this.
+   */
+  async start(): Promise<void> {
     await this.loadTokenInfo();
     this._stopRefresh();
     this._startTimer = setTimeout(() => {
@@ -69,7 +83,11 @@ export class UserController {
         this._fetchQuietly();
       }, REFRESH_INTERVAL_MS);
     }, 0);
-    return this;
+  }
+
+  /** The user-record fetch that `start` began, while it runs. */
+  get pendingRecord(): Promise<UserInfo> | undefined {
+    return this._recordFetch.pending;
   }
 
   /** Stops the periodic refresh and drops the delayed steps still pending. */
@@ -78,12 +96,18 @@ export class UserController {
     this._pendingSteps.clear();
   }
 
-  /** Restores the cached login record and token, fetches the user record, and signs in when there is no token. */
+  /**
+   * Restores the cached login record and token, starts fetching the user record, and signs in when
+   * there is no token.
+   */
   async loadTokenInfo(): Promise<void> {
     this.loginInfo = await CacheUtils.getLoginInfo();
     this.authorization = this.loginInfo.token;
     this.isLogin = this.authorization !== '';
-    if (this.isLogin) await this._fetchUserInfo();
+    if (this.isLogin)
+      this._recordFetch
+        .run(() => this._fetchUserInfo())
+        .catch((error) => logger.error('user refresh failed: ', error));
     this._loginQuietly();
   }
 
@@ -95,6 +119,16 @@ export class UserController {
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
   async setLogin(info: LoginInfo): Promise<void> {
+    const installing = this._install(info);
+    this._installing = installing;
+    try {
+      await installing;
+    } finally {
+      if (this._installing === installing) this._installing = undefined;
+    }
+  }
+
+  private async _install(info: LoginInfo): Promise<void> {
     const previousToken = this.authorization;
     await CacheUtils.cacheLoginInfo(info);
     this.isLogin = true;
@@ -115,7 +149,13 @@ export class UserController {
 
   /** The held user record, or a fresh one when none is held or `forceUpdate` is set. */
   async getUserInfo({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<UserInfo> {
-    if (!this.hasUserInfo() || forceUpdate) return this._fetchUserInfo();
+    if (forceUpdate) return this._fetchUserInfo();
+    if (!this.hasUserInfo()) {
+      // A session being installed brings its record: asking before it is in would find no session.
+      await this._installing?.catch(() => undefined);
+      if (this.hasUserInfo()) return this.userInfo.value;
+      return this._recordFetch.run(() => this._fetchUserInfo());
+    }
     return this.userInfo.value;
   }
 

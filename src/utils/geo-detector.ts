@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { logger } from '../base/logger';
+import { loadAxios } from './load-axios';
 import { settings } from './settings';
 import { SpUtil } from './sp-util';
 
@@ -62,7 +63,7 @@ export class GeoDetector {
   }
 
   static async _fromCloudflare(): Promise<GeoInfo> {
-    GeoDetector._client ??= axios.create({ timeout: 1000, responseType: 'text' });
+    GeoDetector._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
     const reply = await GeoDetector._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {

@@ -1,7 +1,9 @@
 import styles from './flag.module.css';
 
 // Each flag is its own file, fetched only when a flag of that code is drawn.
-const flagFiles = import.meta.glob<string>('../../../node_modules/country-flag-icons/1x1/*.svg', {
+// Keys relative to the flags' folder ("./AC.svg") keep the table small in the first script.
+const flagFiles = import.meta.glob<string>('./*.svg', {
+  base: '../../../node_modules/country-flag-icons/1x1',
   eager: true,
   query: '?url&no-inline',
   import: 'default',

@@ -57,12 +57,12 @@ export function HomePage() {
   const download = useRx(stats.downloadSpeed);
   const tunnelLost = useRx(global.tunnelLost);
   const readiness = registry.find(AppReadiness);
-  const ready = useRx(readiness.ready);
+  const started = useRx(readiness.started);
   const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
 
   useEffect(() => {
-    // The session and the core facade are still starting behind the first frame.
-    if (!ready) return;
+    // The session, the user record and the core facade are still starting behind the first frame.
+    if (!started) return;
     const nodes = registry.find(ProxyNodeController);
     const latency = setInterval(
       () => void global.urlTest(nodes.configContext.delayTestGroup),
@@ -87,7 +87,7 @@ export function HomePage() {
       notif.onClose();
       stats.onClose();
     };
-  }, [global, stats, ready]);
+  }, [global, stats, started]);
 
   useEffect(() => {
     if (tunnelLost > 0) Toast.showToast(l10n.connectionLost);

@@ -100,6 +100,37 @@ describe('encrypted preference store', () => {
     await expect(store.set('token_info', TOKEN_RECORD)).resolves.toBe(false);
   });
 
+  it('opens with the key that prepare() began loading, and tries again when that load failed', async () => {
+    const storage = makeStorage();
+    const first = new MemoryKeyStore();
+    const earlier = makeStore(storage, first);
+    await earlier.open();
+    await earlier.set('token_info', TOKEN_RECORD);
+
+    let loads = 0;
+    const shared: SecretKeyStore = { load: async () => (loads++, first.key), save: async () => {} };
+    const store = makeStore(storage, shared);
+    store.prepare();
+    await store.open();
+    expect(store.getString('token_info')).toBe(TOKEN_RECORD);
+    expect(loads).toBe(1);
+
+    let failing = true;
+    const flaky: SecretKeyStore = {
+      load: async () => {
+        if (failing) throw new DOMException('blocked', 'InvalidStateError');
+        return first.key;
+      },
+      save: async () => {},
+    };
+    const retried = makeStore(storage, flaky);
+    retried.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    failing = false;
+    await retried.open();
+    expect(retried.getString('token_info')).toBe(TOKEN_RECORD);
+  });
+
   it('does not let a write sealed before clear() land after it', async () => {
     const storage = makeStorage();
     let release!: () => void;

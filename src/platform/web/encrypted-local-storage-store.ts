@@ -34,22 +34,30 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     this._sealed = new Set(sealedKeys);
   }
 
+  /** Starts loading (or making) the key, so that `open` need not wait for it; failures are left to `open`. */
+  prepare(): void {
+    this._cryptoKey().catch(() => undefined);
+  }
+
   /**
    * Loads every value and unseals the sealed ones. A sealed value that cannot be opened (a lost key, a
    * value moved from another key) reads as absent; one an earlier build stored in the clear is sealed now.
    */
   override async open(): Promise<void> {
     await super.open();
-    for (const key of this._sealed) {
-      const stored = this._values.get(key);
-      if (stored === undefined) continue;
-      if (typeof stored === 'string' && stored.startsWith(SEALED_PREFIX)) {
-        const value = await this._unseal(key, stored);
-        if (value === undefined) this._values.delete(key);
-        else this._values.set(key, value);
-      } else {
-        await this._persist(key, stored);
-      }
+    // Each key on its own: start-up waits for the slowest unsealing, not for their sum.
+    await Promise.all([...this._sealed].map((key) => this._openSealed(key)));
+  }
+
+  private async _openSealed(key: string): Promise<void> {
+    const stored = this._values.get(key);
+    if (stored === undefined) return;
+    if (typeof stored === 'string' && stored.startsWith(SEALED_PREFIX)) {
+      const value = await this._unseal(key, stored);
+      if (value === undefined) this._values.delete(key);
+      else this._values.set(key, value);
+    } else {
+      await this._persist(key, stored);
     }
   }
 

@@ -25,7 +25,7 @@ function topPage(): { page: unknown; showBack: unknown } {
 /** The core facade as the flow sees it; each test scripts what start and stop do. */
 function fakeWorld() {
   const core = {
-    start: vi.fn<() => Promise<boolean>>(),
+    start: vi.fn<(loading?: Promise<unknown>) => Promise<boolean>>(),
     stop: vi.fn(async () => undefined),
     selectOutbound: vi.fn(async () => true),
   };
@@ -38,17 +38,21 @@ function fakeWorld() {
   };
   const user = {
     isLogin: true,
+    authorization: 'token',
     record: new UserInfo({ id: '1', is_vip: 1 }),
     getUserInfo: vi.fn(async () => user.record),
+  };
+  const nodes = {
+    configContext: { selectorGroup: 'Proxy', delayTestGroup: 'Auto' },
+    fetchKernelConfig: vi.fn(async () => ({ isFromCN: false, text: `config of ${user.authorization}` })),
+    takeInKernelConfig: vi.fn(async (fetched: Promise<{ text: string }>) => (await fetched).text),
   };
   const readiness = registry.put(AppReadiness, new AppReadiness());
   readiness.markReady();
   registry.put(GlobalService, global as unknown as GlobalService);
   registry.put(UserController, user as unknown as UserController);
-  registry.put(ProxyNodeController, {
-    configContext: { selectorGroup: 'Proxy', delayTestGroup: 'Auto' },
-  } as unknown as ProxyNodeController);
-  return { core, global, user, readiness };
+  registry.put(ProxyNodeController, nodes as unknown as ProxyNodeController);
+  return { core, global, user, nodes, readiness };
 }
 
 const button = () => screen.getByRole('button');
@@ -99,6 +103,24 @@ describe('ConnectionBtn', () => {
     act(() => world.readiness.markReady());
     expect(button().getAttribute('aria-label')).toBe('Connect');
     await press();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.core.start).toHaveBeenCalledOnce();
+  });
+
+  it('takes a press once ready and acts on it when the rest of start-up has finished', async () => {
+    cleanup();
+    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.core.start.mockResolvedValue(true);
+    let finish: () => void = () => {};
+    const rest = new Promise<void>((resolve) => (finish = resolve));
+    render(<ConnectionBtn />);
+    act(() => world.readiness.markReady(rest));
+    expect(button().getAttribute('aria-label')).toBe('Connect');
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(world.core.start).not.toHaveBeenCalled();
+
+    await act(async () => finish());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(world.core.start).toHaveBeenCalledOnce();
   });
@@ -166,6 +188,19 @@ describe('ConnectionBtn', () => {
     ]);
   });
 
+  it('a passing "Stopped" from a garbled status event does not end a start that then reports "Started"', async () => {
+    world.core.start.mockImplementation(async () => {
+      setTimeout(() => (world.global.coreStatus.value = 'Stopped'), 500);
+      setTimeout(() => (world.global.coreStatus.value = 'Started'), 520);
+      return true;
+    });
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect([world.global.coreStatus.value, toastText()]).toEqual(['Started', undefined]);
+    expect(world.core.selectOutbound).toHaveBeenCalled();
+    expect(world.core.stop).not.toHaveBeenCalled();
+  });
+
   it('stops a start it gave up on only once the start is done with the service', async () => {
     let finish = (_accepted: boolean) => {};
     world.core.start.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
@@ -202,6 +237,26 @@ describe('ConnectionBtn', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect([world.global.coreStatus.value, toastText()]).toEqual([status, text]);
   });
+
+  it.each([
+    { case: 'a member', vip: 1, freshSignIn: false, handed: ['config of token'] },
+    { case: 'a member signed in afresh by the check', vip: 1, freshSignIn: true, handed: ['config of new'] },
+    { case: 'a non-member', vip: 0, freshSignIn: false, handed: [] },
+  ])(
+    'sends the configuration request beside the membership check; $case gets $handed',
+    async ({ vip, freshSignIn, handed }) => {
+      let answer = (_user: UserInfo) => {};
+      world.user.getUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      world.core.start.mockImplementation(async (loading?: Promise<unknown>) => Boolean(await loading));
+      await press();
+      expect(world.nodes.fetchKernelConfig).toHaveBeenCalledOnce();
+      if (freshSignIn) world.user.authorization = 'new';
+      await act(async () => answer(new UserInfo({ id: '1', is_vip: vip })));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const taken = world.core.start.mock.calls.map(([loading]) => loading);
+      expect(await Promise.all(taken)).toEqual(handed);
+    },
+  );
 
   it('a member whose record says "is_vip" 0 goes to the VIP page and nothing starts', async () => {
     world.user.record = new UserInfo({ id: '1', is_vip: 0 });

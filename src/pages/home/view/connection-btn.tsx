@@ -19,7 +19,8 @@ const SHIMMER_SWEEP_MS = 5000;
 export function ConnectionBtn() {
   const l10n = useL10n();
   const global = registry.find(GlobalService);
-  const ready = useRx(registry.find(AppReadiness).ready);
+  const readiness = registry.find(AppReadiness);
+  const ready = useRx(readiness.ready);
   const status = useRx(global.coreStatus);
   const flow = useRef<ConnectionFlow | null>(null);
   const sweeping = useShimmer(global);
@@ -64,7 +65,8 @@ export function ConnectionBtn() {
       data-status={status}
       aria-label={names[status]}
       aria-busy={busy || undefined}
-      onClick={() => void flow.current?.handlerConnect()}
+      // A press right after start-up waits for the services still starting behind the shell.
+      onClick={() => void readiness.whenStarted.then(() => flow.current?.handlerConnect())}
     >
       {status === 'Stopped' && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
       {busy && <span className={`${styles.ring} ${status === 'Stopping' ? styles.stopping : ''}`} />}

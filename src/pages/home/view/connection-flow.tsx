@@ -5,16 +5,16 @@ import { trimWhiteSpace } from '../../../base/trim';
 import { Localization } from '../../../l10n/localization';
 import type { UserInfo } from '../../../model/user-info';
 import { GlobalService } from '../../../service/global-service';
-import { ProxyNodeController } from '../../../service/proxy-node-controller';
+import { ProxyNodeController, type FetchedKernelConfig } from '../../../service/proxy-node-controller';
 import { UserController } from '../../../service/user-controller';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { Toast } from '../../../utils/toast';
 import { openLoginPage, openVipPage } from '../../view/page-routes';
 
 const START_LIMIT_MS = 20_000;
-const POLL_MS = 100;
-const START_POLLS = 200;
-const STOP_POLLS = 50;
+const START_WAIT_MS = 20_000;
+const STOP_WAIT_MS = 5_000;
+const SETTLE_MS = 100;
 const VIP_CHECK_MS = 60_000;
 
 class StartTimeoutError extends Error {}
@@ -66,6 +66,9 @@ export class ConnectionFlow {
   /** Members only; every way out ends in a defined status, one toast and no loading cover. */
   async startVpn(): Promise<void> {
     Toast.showLoading();
+    // The configuration request goes out beside the membership check; a non-member's is dropped unread.
+    const session = this._user.authorization;
+    let fetched = this._fetchConfig();
     try {
       const user = await this._user.getUserInfo({ forceUpdate: true });
       if (user.is_vip === 0) {
@@ -73,13 +76,15 @@ export class ConnectionFlow {
         Toast.dismiss();
         return;
       }
+      // The check may have signed in afresh (the account was gone): the request of the old session is void.
+      if (this._user.authorization !== session) fetched = this._fetchConfig();
       this._global.coreStatus.value = 'Starting';
-      const accepted = await this._withStartLimit();
+      const accepted = await this._withStartLimit(fetched);
       const l10n = Localization.current.value;
       if (!accepted) {
         this._global.coreStatus.value = 'Stopped';
         this._toast(this._lastConnectionErrorOr(l10n.connectionFailed));
-      } else if ((await this._pollStatus(START_POLLS, ['Started', 'Stopped'])) === 'Started') {
+      } else if ((await this._waitForStatus(START_WAIT_MS, ['Started', 'Stopped'])) === 'Started') {
         void this._selectSavedNode();
       } else {
         this._abandonStart();
@@ -99,7 +104,7 @@ export class ConnectionFlow {
     try {
       this._global.coreStatus.value = 'Stopping';
       await this._core?.stop();
-      if ((await this._pollStatus(STOP_POLLS, ['Stopped'])) !== 'Stopped') this._restoreAfterStop(false);
+      if ((await this._waitForStatus(STOP_WAIT_MS, ['Stopped'])) !== 'Stopped') this._restoreAfterStop(false);
     } catch (error) {
       logger.error('停止VPN失败: ', error);
       this._restoreAfterStop(true);
@@ -133,12 +138,21 @@ export class ConnectionFlow {
     }
   }
 
-  private async _withStartLimit(): Promise<boolean> {
+  /** The configuration request of a start; its failure is left to the start that takes it in. */
+  private _fetchConfig(): Promise<FetchedKernelConfig> {
+    const fetched = this._nodes.fetchKernelConfig();
+    fetched.catch(() => undefined);
+    return fetched;
+  }
+
+  private async _withStartLimit(fetched: Promise<FetchedKernelConfig>): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new StartTimeoutError('start timed out')), START_LIMIT_MS);
     });
-    const start = this._core ? this._core.start() : Promise.resolve(false);
+    const start = this._core
+      ? this._core.start(this._nodes.takeInKernelConfig(fetched))
+      : Promise.resolve(false);
     this._pendingStart = start;
     try {
       return await Promise.race([start, limit]);
@@ -147,13 +161,32 @@ export class ConnectionFlow {
     }
   }
 
-  /** Checks the status, then every 100 ms, at most `waits` times, until it is one of `until`. */
-  private async _pollStatus(waits: number, until: readonly string[]): Promise<string> {
-    for (let wait = 0; ; wait++) {
-      const status = this._global.coreStatus.value;
-      if (until.includes(status) || wait === waits) return status;
-      await delay(POLL_MS);
-    }
+  /**
+   * The status when it is one of `until` already, or once it turns to one of them, or the status when
+   * `limitMs` have passed. "Started" comes only from the service's own report and counts at once; a
+   * turn to any other status counts once it has held for a moment, since a garbled event on the status
+   * stream stands in as "Stopped" until the next one.
+   */
+  private _waitForStatus(limitMs: number, until: readonly string[]): Promise<string> {
+    const status = this._global.coreStatus;
+    if (until.includes(status.value)) return Promise.resolve(status.value);
+    return new Promise((resolve) => {
+      let settle: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        clearTimeout(limit);
+        clearTimeout(settle);
+        cancel();
+        resolve(status.value);
+      };
+      const check = (value: string) => {
+        clearTimeout(settle);
+        if (!until.includes(value)) return;
+        if (value === 'Started') done();
+        else settle = setTimeout(done, SETTLE_MS);
+      };
+      const limit = setTimeout(done, limitMs);
+      const cancel = status.listen(check);
+    });
   }
 
   /**
@@ -169,6 +202,8 @@ export class ConnectionFlow {
   }
 
   private async _selectSavedNode(): Promise<void> {
+    // The status change draws the started look first; the requests of the selection come after it.
+    await delay(0);
     try {
       const context = this._nodes.configContext;
       const ok = await this._global.coreService?.selectOutbound(
