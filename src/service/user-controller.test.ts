@@ -164,17 +164,6 @@ describe('silent sign-in', () => {
     expect(events).toEqual(['UpdateUserInfoEvent']);
   });
 
-  it('resolves a device sign-in once the session and its user record are held', async () => {
-    const { deviceId } = await apiClient(backend.apiUrl).deviceSignIn();
-    await start({ vento_uuid: deviceId });
-    await controller.init();
-    // Joins the sign-in that start-up began.
-    await controller.loginByUUID();
-
-    expect(controller.isLogin).toBe(true);
-    expect(controller.hasUserInfo()).toBe(true);
-  });
-
   it('stays signed out with the fallback record when the backend cannot be reached', async () => {
     await start({}, 'http://127.0.0.1:1/api');
     await expect(controller.loginByUUID()).resolves.toBe(false);

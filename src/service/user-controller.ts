@@ -230,9 +230,8 @@ export class UserController {
         this._accountGoneRetried = true;
         this.isLogin = false;
         this._wipeStore();
-        // The new session's sign-in fetches its own record.
         await this.loginByUUID();
-        return this.userInfo.value;
+        return this._fetchUserInfo();
       }
       this.userInfo.value = UserInfo.empty();
     }
@@ -243,9 +242,7 @@ export class UserController {
     const info = await loginByUID();
     // A session installed while the request was out (an e-mail sign-in) is not replaced.
     if (!info.is_login_uid || this.isLogin) return false;
-    // Whoever waits on the sign-in (start-up, and through it the home page's first membership check)
-    // finds the session and its user record in place.
-    await this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
+    this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
     return true;
   }
 
