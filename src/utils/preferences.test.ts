@@ -51,6 +51,16 @@ describe('preference store', () => {
     expect((await CacheUtils.getLoginInfo()).token).toBe('');
   });
 
+  it('reads a stored configuration back at once, while its write is still under way', async () => {
+    const storage = new MapStorage();
+    useStore(new LocalStorageKeyValueStore(storage));
+    await SpUtil.getInstance();
+    const written = CacheUtils.setCurrentConfig(false, 'proxies: []');
+    expect(CacheUtils.getCurrentConfig(false)).toBe('proxies: []');
+    await expect(written).resolves.toBe(true);
+    expect([...storage.map.values()]).toContain(JSON.stringify('proxies: []'));
+  });
+
   it('opens the platform store once for concurrent first callers', async () => {
     const store = useStore(new MemoryKeyValueStore()) as MemoryKeyValueStore;
     const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);

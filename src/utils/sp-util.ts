@@ -70,15 +70,18 @@ export class SpUtil {
   }
 
   /** Stores a string, boolean, number or string list; any other value stores nothing and yields false. */
-  static async setData(key: string, value: unknown): Promise<boolean> {
-    const store = await SpUtil._open();
+  static setData(key: string, value: unknown): Promise<boolean> {
     const storable =
       typeof value === 'string' ||
       typeof value === 'boolean' ||
       (typeof value === 'number' && Number.isFinite(value)) ||
       (Array.isArray(value) && value.every((item) => typeof item === 'string'));
-    if (!storable) return false;
-    return store.set(key, value as StoredValue);
+    if (!storable) return SpUtil._open().then(() => false);
+    // An open store takes the value at once, so that a read right after the call sees it even while
+    // the write to disk (sealing included) is still under way.
+    const open = SpUtil._store;
+    if (open) return open.set(key, value as StoredValue);
+    return SpUtil._open().then((store) => store.set(key, value as StoredValue));
   }
 
   /** Stores the login record (JSON-encoded) in the login slot. */
