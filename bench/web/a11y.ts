@@ -535,7 +535,10 @@ async function goHome(walk: Walk, start: Start): Promise<void> {
     if ((await layers.count()) === 0 && (await page.getByRole('alert').count()) === 0) return;
   }
   await page.goto(walk.world.appUrl);
-  await page.getByTestId('home-page').waitFor();
+  const home = page.getByTestId('home-page');
+  // Start-up done (a first start's sign-in included) before a lever is pulled: a device limit set while
+  // the app still signs in would refuse that sign-in instead of ending a session.
+  await walk.button(walk.l10n.connect, home).or(walk.button(walk.l10n.disconnect, home)).waitFor();
 }
 
 /** Axe's serious and critical findings, the controls out of keyboard reach and the presses that failed. */
