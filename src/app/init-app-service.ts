@@ -1,4 +1,3 @@
-import { delay } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
@@ -90,11 +89,7 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
   // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
   // for the choice either way.
-  const behindFirstFrame = restored.then(async () => {
-    if (!user.isLogin) return;
-    await readiness.whenReady;
-    await delay(0);
-  });
+  const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const host = ApiHostProvider.init(behindFirstFrame);
   const detectRegion = () => void GeoDetector.detect();
   void behindFirstFrame.then(detectRegion, detectRegion);

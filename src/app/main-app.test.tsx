@@ -17,11 +17,15 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
   const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
   const { ThemeManager } = await import('../utils/theme-manager');
+  const { AppReadiness } = await import('../service/app-readiness');
   ({ SpUtil } = await import('../utils/sp-util'));
   registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
   const host = registry.put(AppHost, new MemoryAppHost(false));
   await SpUtil.getInstance();
   const theme = registry.put(ThemeManager, new ThemeManager());
+  const readiness = registry.put(AppReadiness, new AppReadiness());
+  let drawn = false;
+  void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
   render(
     <>
@@ -31,13 +35,18 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, MainApp };
+  return { host, theme, MainApp, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
 
 describe('MainApp', () => {
   afterEach(cleanup);
+
+  it('tells start-up once its first frame is on screen, so the work held behind it can begin', async () => {
+    const { drawn } = await startShell({ userConsentAccepted: 1 });
+    await vi.waitFor(() => expect(drawn()).toBe(true));
+  });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, MainApp } = await startShell();

@@ -4,6 +4,7 @@ import { registry } from '../base/registry';
 import { useRx } from '../base/use-rx';
 import { Localization } from '../l10n/localization';
 import { AppHost } from '../platform/app-host';
+import { AppReadiness } from '../service/app-readiness';
 import { ColorUtils, argbToCss } from '../utils/color-utils';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
@@ -12,6 +13,7 @@ import { ToastOverlay } from '../component/toast/toast-overlay';
 import { HomePage } from '../pages/home/home-page';
 
 let consentScheduled = false;
+const FIRST_FRAME_FALLBACK_MS = 200;
 
 /** After the first frame, once per process: a user who has not accepted the consent dialog must do so. */
 async function checkConsent(host: AppHost): Promise<void> {
@@ -29,6 +31,7 @@ async function checkConsent(host: AppHost): Promise<void> {
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
   const host = registry.find(AppHost);
+  const readiness = registry.find(AppReadiness);
   const themeMode = useRx(registry.find(ThemeManager).themeMode);
   const localizations = useRx(Localization.current);
 
@@ -43,6 +46,17 @@ export function MainApp() {
     consentScheduled = true;
     requestAnimationFrame(() => void checkConsent(host));
   }, [host]);
+
+  useEffect(() => {
+    // On screen once the next frame begins; a hidden page draws no frames, so a moment later at most.
+    const drawn = () => readiness.markDrawn();
+    const frame = requestAnimationFrame(() => setTimeout(drawn, 0));
+    const fallback = setTimeout(drawn, FIRST_FRAME_FALLBACK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  }, [readiness]);
 
   const subscribeBack = useMemo(() => (onBack: () => void) => host.onBack(onBack), [host]);
 

@@ -14,10 +14,17 @@ export class AppReadiness {
   /** Resolves once `ready` turns true. */
   readonly whenReady = new Promise<void>((resolve) => (this._resolve = resolve));
   private _started: Promise<void> = Promise.resolve();
+  private _drawn: () => void = () => {};
+  /** Resolves once the shell's first frame is on screen; work that can wait for it starts then. */
+  readonly whenDrawn = new Promise<void>((resolve) => (this._drawn = resolve));
 
   /** Settles (never rejects) once the start-up still running when `ready` turned true has finished. */
   get whenStarted(): Promise<void> {
     return this._started;
+  }
+
+  markDrawn(): void {
+    this._drawn();
   }
 
   /** Marks the controls ready, once, while `rest` of start-up may still run; later calls change nothing. */
