@@ -2,9 +2,9 @@ import { Rx } from '../base/rx';
 
 /**
  * Whether the connect button may take presses: the session is restored (a fresh install's device
- * sign-in included). The shell draws before that; controls that need those services wait for `ready`.
- * The rest of start-up (the core status watch, the API host) may still be running then: a press taken
- * before it has finished waits for `whenStarted`.
+ * sign-in included). The shell may draw before that; controls that need those services wait for
+ * `ready`. The rest of start-up (the core status watch, the API host) may still be running then: a press
+ * taken before it has finished waits for `whenStarted`.
  */
 export class AppReadiness {
   readonly ready = new Rx<boolean>(false);
@@ -23,6 +23,7 @@ export class AppReadiness {
     return this._started;
   }
 
+  /** Called by the shell once its first frame is on screen. */
   markDrawn(): void {
     this._drawn();
   }
