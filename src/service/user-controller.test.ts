@@ -421,6 +421,34 @@ describe('user record refresh against a scripted server', () => {
     expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
   });
 
+  it('a session ended for too many devices, answered 1507 then "no rows", makes one new device account', async () => {
+    let kicked = false;
+    server.answer((request, response) => {
+      if (request.url === '/api/v1/login')
+        return json({ code: 0, data: { token: 'fresh-token', is_new: true } })(request, response);
+      if (request.headers.authorization === 'fresh-token')
+        return json({ code: 0, data: { id: '8', is_vip: 1, username: 'new' } })(request, response);
+      // A slow logout: a sign-in started beside it would be done before it returns.
+      if (request.url?.startsWith('/api/v1/auth/logout/'))
+        return void setTimeout(() => json({ code: 0 })(request, response), 300);
+      // As the backend does: the first request of a kicked session is refused, the later ones find none.
+      const reply = kicked
+        ? { code: 1400, message: 'sql: no rows in result set' }
+        : { code: 1507, message: 'elsewhere' };
+      kicked = true;
+      json(reply)(request, response);
+    });
+    await Promise.all([
+      controller.getUserInfo({ forceUpdate: true }),
+      controller.getUserInfo({ forceUpdate: true }),
+    ]);
+    await vi.waitFor(() => expect(controller.authorization).toBe('fresh-token'));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(logins()).toHaveLength(1);
+    expect(events.filter((event) => event.startsWith('PayEvent'))).toHaveLength(1);
+    expect(events.filter((event) => event.startsWith('TipsInfoEvent:'))).toEqual(['TipsInfoEvent:elsewhere']);
+  });
+
   it('signs out once when even the logout is refused with 1507', async () => {
     server.answer(json({ code: 1507 }));
     await controller.getUserInfo({ forceUpdate: true });

@@ -225,10 +225,15 @@ export class UserController {
       this.userInfo.value = info;
       if (info.is_vip === 0) void this._stopTunnel();
     } else if (response.code === ACCOUNT_GONE_CODE) {
+      // A session the server has just ended for too many devices answers "no rows" from then on: the
+      // forced sign-out under way starts the new device account, and one is enough.
+      if (this._forcedSignOut) return this.userInfo.value;
       if (response.message.includes('no rows') && !this._accountGoneRetried) {
-        // The account is gone on the server: start over as a new device account.
+        // The account is gone on the server: start over as a new device account. Its token is dead, so
+        // a late refusal of it signs nothing out.
         this._accountGoneRetried = true;
         this.isLogin = false;
+        this.authorization = '';
         this._wipeStore();
         await this.loginByUUID();
         return this._fetchUserInfo();
