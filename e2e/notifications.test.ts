@@ -220,7 +220,19 @@ describe('notifications', () => {
     await page.mouse.click(5, 5);
     await page.waitForTimeout(300);
     expect(await offline.isVisible()).toBe(true);
-    await button(offline, 'Got it').click();
+    await button(offline, 'Got it')
+      .click()
+      .catch(async (error: unknown) => {
+        const layers = await page
+          .locator('[data-route]')
+          .evaluateAll((found) =>
+            found.map(
+              (layer) =>
+                `${layer.getAttribute('data-route')}:${layer.querySelector('[role=dialog]')?.getAttribute('aria-label') ?? layer.textContent?.slice(0, 40)}`,
+            ),
+          );
+        throw new Error(`layers: ${layers.join(' | ')}; ${String(error)}`);
+      });
     await offline.waitFor({ state: 'detached' });
     expect([...devices].some((id) => id !== device)).toBe(true);
     await context.close();
