@@ -52,6 +52,8 @@ export async function connectPress(world: WebWorld, countLongTasks: boolean) {
   try {
     const page = await world.openApp(context);
     const ratios: number[] = [];
+    const pressMs: number[] = [];
+    const baselineMs: number[] = [];
     let longTasks = 0;
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       const started = statusShown(page, 'Started');
@@ -82,8 +84,15 @@ export async function connectPress(world: WebWorld, countLongTasks: boolean) {
           ).unavoidableConnectWork(api, token, deviceId),
         { url: world.baselineUrl, api: world.backend.apiUrl, ...baselineUser },
       );
-      if (round >= WARMUP) ratios.push((startedAt - pressAt) / baseline);
+      if (round >= WARMUP) {
+        ratios.push((startedAt - pressAt) / baseline);
+        pressMs.push(startedAt - pressAt);
+        baselineMs.push(baseline);
+      }
     }
+    process.stderr.write(
+      `  press to started (median ms): ${median(pressMs).toFixed(1)}; its unavoidable work: ${median(baselineMs).toFixed(1)}\n`,
+    );
     return { ratio: median(ratios), longTasks };
   } finally {
     await context.close();

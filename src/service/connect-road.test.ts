@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { loadAll } from 'js-yaml';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { delay } from '../base/async';
 import { captureLogs } from '../base/logger';
+import { registry } from '../base/registry';
+import { NativeChannels } from '../platform/native-channels';
+import { ProtectionSettings } from '../utils/protection-settings';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
+import { protectionRules } from './proxy-config/protection-rules';
 
 // Counts the YAML loads of the app, which parses each configuration text once per connect.
 vi.mock('js-yaml', async (importOriginal) => {
@@ -89,6 +95,68 @@ describe('the connect road against the simulated VPN service', () => {
       await world.waitForStatus('Stopped');
     }
     expect(secrets[0]).not.toBe(secrets[1]);
+  });
+
+  describe('the connect flow hands the fetched text over while the app reads it', () => {
+    const template = readFileSync(new URL('../../devstack/configs/global.yaml', import.meta.url), 'utf8');
+    const startAsTheButtonDoes = () =>
+      world.core.start(
+        world.nodes.takeInKernelConfig(world.nodes.fetchKernelConfig(), (text) =>
+          world.core.handOverEarly(text),
+        ),
+      );
+
+    it.each([
+      { lines: 'rules as a block sequence', template, handOvers: 1 },
+      // Its lines suggest rules where there are none: the guess is wrong, and the real text follows it.
+      {
+        lines: 'an empty flow sequence over two lines',
+        template: `${template.split('\nrules:')[0]}\nrules: [\n  ]\n`,
+        handOvers: 2,
+      },
+    ])('$lines: the kernel runs what the app read, with its protection rules', async (setup) => {
+      worlds.servers.backend.admin.setConfigTemplate('global', setup.template);
+      try {
+        world = await worlds.start();
+        const invoke = vi.spyOn(registry.find(NativeChannels), 'invokeMethod');
+        let sentBeforeReading: string[] = [];
+        const { loadAll: read } = await vi.importActual<typeof import('js-yaml')>('js-yaml');
+        vi.mocked(loadAll).mockImplementationOnce((...args) => {
+          sentBeforeReading = invoke.mock.calls.map((call) => call[1]);
+          return read(...args);
+        });
+        const before = worlds.servers.native.state.calls.length;
+        expect(await startAsTheButtonDoes()).toBe(true);
+        expect(sentBeforeReading).toEqual(['set_config']);
+        expect(methods().slice(before)).toEqual([
+          ...Array<string>(setup.handOvers).fill('set_config'),
+          'init',
+          'syncState',
+          'startProxy',
+        ]);
+        await world.waitForStatus('Started');
+        const running = worlds.servers.native.state.lastConfig ?? '';
+        for (const rule of protectionRules(ProtectionSettings.current())) expect(running).toContain(rule);
+        // The secret the app sends is the one the kernel holds.
+        expect(await ClashApiService.isControllerReady()).toBe(true);
+      } finally {
+        worlds.servers.backend.admin.setConfigTemplate('global', null);
+      }
+    });
+  });
+
+  it('a refused configuration does not let the previous one start behind the failure', async () => {
+    world = await worlds.start();
+    expect(await world.core.start()).toBe(true);
+    await world.waitForStatus('Started');
+    await world.core.stop();
+    await world.waitForStatus('Stopped');
+    worlds.servers.native.faults.configError();
+    await expect(world.core.start()).rejects.toThrow(/config/i);
+    // Long enough for a start that was accepted all the same to come up.
+    await delay(300);
+    expect(worlds.servers.native.state.status).toBe('Stopped');
+    expect(worlds.servers.native.state.kernel).toBeUndefined();
   });
 
   it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {

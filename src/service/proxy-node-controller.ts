@@ -87,9 +87,15 @@ export class ProxyNodeController {
     return { isFromCN, text: await this._decryptReply(reply.data) };
   }
 
-  /** The connect road past its request: stores and takes in what `fetchKernelConfig` brought. */
-  takeInKernelConfig(fetched: Promise<FetchedKernelConfig>): Promise<ParsedConfig | undefined> {
-    return this._remoteLoad.run(async () => this._takeIn(await fetched));
+  /**
+   * The connect road past its request: stores and takes in what `fetchKernelConfig` brought.
+   * `beforeReading` gets the text first, so that whoever hands it on can start while it is read.
+   */
+  takeInKernelConfig(
+    fetched: Promise<FetchedKernelConfig>,
+    beforeReading?: (text: string) => void,
+  ): Promise<ParsedConfig | undefined> {
+    return this._remoteLoad.run(async () => this._takeIn(await fetched, beforeReading));
   }
 
   /** The node list from the stored configuration; empty (with a toast) when it cannot be built. */
@@ -147,8 +153,12 @@ export class ProxyNodeController {
   }
 
   /** Stores a fetched configuration, then parses it once and takes it in; none when there is none. */
-  private async _takeIn({ isFromCN, text }: FetchedKernelConfig): Promise<ParsedConfig | undefined> {
+  private async _takeIn(
+    { isFromCN, text }: FetchedKernelConfig,
+    beforeReading?: (text: string) => void,
+  ): Promise<ParsedConfig | undefined> {
     if (text === '') return undefined;
+    beforeReading?.(text);
     // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
     // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
     CacheUtils.setCurrentConfig(isFromCN, text).catch((error) =>

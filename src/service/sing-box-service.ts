@@ -44,6 +44,12 @@ export class SingBoxService {
   readonly stateBuilder = NuvoKernelSharedStateBuilder.instance;
   runtimeEnableFuture: Promise<void> | undefined;
   runtimeInitialized = false;
+  /** Whether the one-time enable has settled, so that a call may go out at once behind it. */
+  private _runtimeEnableSettled = false;
+  /** A fetched text handed over while it was still being read, and the call that took it. */
+  private _early: { text: string; call: Promise<unknown> } | undefined;
+  /** The controller secret of the start under way, for a configuration without one of its own. */
+  private _startSecret = '';
 
   constructor(
     private readonly _channels: NativeChannels,
@@ -63,16 +69,34 @@ export class SingBoxService {
    * configuration already on its way; by default one is loaded now.
    */
   async start(loading?: Promise<ParsedConfig | undefined>): Promise<boolean> {
+    // Only a text handed over during this start's own loading may stand in for its hand-over.
+    this._early = undefined;
+    this._startSecret = randomSecret();
     const config = await (loading ?? this._configSource.loadKernelConfig());
     logger.info(`core start: generated config length=${config?.text.length ?? 0} platform=android`);
     if (!config) {
       Toast.showError(tr('当前没有节点'));
       return false;
     }
-    await this._setParsedConfig(config);
-    const result: unknown = await this._channels.invokeMethod(NativeChannelNames.method, 'startProxy');
+    const result = await this._setParsedConfig(config, this._startSecret, true);
     logger.info(`core start: startProxy result=${String(result)}`);
     return result === true;
+  }
+
+  /**
+   * Hands a fetched configuration over before the app has read it, as the start will most likely hand
+   * it over (its protection rules and controller secret put in by its lines alone): the service then
+   * takes in a large text while the app reads it too. The start's hand-over uses this call when its
+   * text turns out the same, and sends its own otherwise.
+   */
+  handOverEarly(text: string): void {
+    if (!this._runtimeEnableSettled) return;
+    const rules = protectionRules(ProtectionSettings.current());
+    const handed = ParsedConfig.previewHandedText(text, rules, this._startSecret);
+    if (handed === undefined) return;
+    const call = this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed);
+    call.catch(() => undefined);
+    this._early = { text: handed, call };
   }
 
   async stop(): Promise<void> {
@@ -84,7 +108,7 @@ export class SingBoxService {
     await loadYamlParser();
     const parsed = ParsedConfig.parse(config);
     if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
-    await this._setParsedConfig(parsed);
+    await this._setParsedConfig(parsed, randomSecret(), false);
   }
 
   /** Selects a member of a kernel group once the controller answers (waiting up to about 3 seconds). */
@@ -128,11 +152,9 @@ export class SingBoxService {
 
   /**
    * A controller without a secret can be driven by any web page through DNS rebinding, so a
-   * configuration without one gets a random one for this connect (kept only in the sealed store).
+   * configuration without one gets `secret`, random for this connect (kept only in the sealed store).
    */
-  private _withControllerSecret(config: ParsedConfig): ParsedConfig {
-    const bytes = crypto.getRandomValues(new Uint8Array(SECRET_BYTES));
-    const secret = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  private _withControllerSecret(config: ParsedConfig, secret: string): ParsedConfig {
     const handed = config.withControllerSecret(secret);
     ClashRuntimeConfig.instance.useConnectSecret(handed === config ? '' : secret);
     return handed;
@@ -149,37 +171,52 @@ export class SingBoxService {
 
   /**
    * Hands over a configuration that is read and taken in, with its protection rules and controller
-   * secret, and remembers the tunnel for a later run of the app.
+   * secret (`secret` where it has none), and remembers the tunnel for a later run of the app. With
+   * `start`, "startProxy" follows in the same stretch and its result is returned.
    */
-  private async _setParsedConfig(config: ParsedConfig): Promise<void> {
-    const handed = this._withControllerSecret(this._withProtection(config));
-    await this._handOver(handed);
+  private async _setParsedConfig(config: ParsedConfig, secret: string, start: boolean): Promise<unknown> {
+    const handed = this._withControllerSecret(this._withProtection(config), secret);
+    const started = await this._handOver(handed, start);
     TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
       (error) => logger.warning('remembering the tunnel failed: ', error),
     );
+    return started;
   }
 
   /**
-   * "set_config", the one-time "init" and "syncState" go out one after the other without waiting for
-   * each other's answer: the channel keeps their order and the service takes them in turn, so the
-   * hand-over costs one round trip rather than three. The failure reported is the first in that order.
+   * "set_config", the one-time "init", "syncState" and, with `start`, "startProxy" go out one after
+   * the other without waiting for each other's answer: the channel keeps their order and the service
+   * takes them in turn, so the whole hand-over costs one round trip. A service left without a
+   * configuration by a failed step refuses the start; one that starts all the same is stopped. The
+   * failure reported is the first in that order.
    */
-  private async _handOver(config: ParsedConfig): Promise<void> {
+  private async _handOver(config: ParsedConfig, start: boolean): Promise<unknown> {
     const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
-    // Done at start-up; awaited here so that nothing comes between the three calls.
+    // Done at start-up; awaited here so that nothing comes between the calls.
     await this._ensureAndroidRuntimeEnabled();
     logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
-    const [set, init, sync] = await Promise.allSettled([
-      this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text),
+    const early = this._early;
+    this._early = undefined;
+    const [set, init, sync, started] = await Promise.allSettled([
+      early?.text === config.text
+        ? early.call
+        : this._channels.invokeMethod(NativeChannelNames.method, 'set_config', config.text),
       this.runtimeInitialized ? undefined : this.bridge.init(),
       this.bridge.syncState(state),
+      start ? this._channels.invokeMethod(NativeChannelNames.method, 'startProxy') : undefined,
     ]);
     // An "init" that succeeded is not sent again, whatever became of the calls around it.
     if (init.status === 'fulfilled' && !init.value) this.runtimeInitialized = true;
-    if (set.status === 'rejected') throw set.reason;
-    if (init.status === 'rejected') throw init.reason;
-    if (init.value) throw new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', init.value);
-    if (sync.status === 'rejected') throw sync.reason;
+    const failure = handOverFailure(set, init, sync);
+    if (failure !== undefined) {
+      if (started.status === 'fulfilled' && started.value === true)
+        this.stop().catch((error) =>
+          logger.warning('stopping a start that followed a failure failed: ', error),
+        );
+      throw failure.reason;
+    }
+    if (started.status === 'rejected') throw started.reason;
+    return started.value;
   }
 
   private _ensureAndroidRuntimeEnabled(): Promise<void> {
@@ -197,6 +234,7 @@ export class SingBoxService {
         logger.warning('enable Android runtime failed: ', error);
       }
     }
+    this._runtimeEnableSettled = true;
   }
 
   private async _waitForControllerReady(): Promise<boolean> {
@@ -207,6 +245,24 @@ export class SingBoxService {
     }
     return ClashApiService.isControllerReady();
   }
+}
+
+function randomSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(SECRET_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The first failure of the hand-over's steps in their order; none when all went through. */
+function handOverFailure(
+  set: PromiseSettledResult<unknown>,
+  init: PromiseSettledResult<string | undefined>,
+  sync: PromiseSettledResult<unknown>,
+): { reason: unknown } | undefined {
+  if (set.status === 'rejected') return set;
+  if (init.status === 'rejected') return init;
+  if (init.value) return { reason: new NativeRuntimeError('ANDROID_RUNTIME_INIT_FAILED', init.value) };
+  if (sync.status === 'rejected') return sync;
+  return undefined;
 }
 
 /** Makes the one facade and starts its one-time enable without waiting. */

@@ -1,16 +1,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64ToBytes } from '../base/base64';
 import { settings } from './settings';
 
 const KEY_BYTES = 32;
-
-function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  // atob throws on characters outside the Base64 alphabet, so bad input rejects instead of decrypting garbage.
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** The configuration cipher and the sign-in digest. */
 export class CrytoUtils {
@@ -26,8 +19,8 @@ export class CrytoUtils {
     const keyBytes = utf8ToBytes(key);
     // WebCrypto would quietly accept 16- or 24-byte keys and run AES-128/192 instead.
     if (keyBytes.length !== KEY_BYTES) throw new RangeError(`configuration key must be ${KEY_BYTES} bytes`);
-    const iv = decodeBase64(base64Iv);
-    const cipher = decodeBase64(base64Cipher);
+    const iv = base64ToBytes(base64Iv);
+    const cipher = base64ToBytes(base64Cipher);
     const cryptoKey = await globalThis.crypto.subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, [
       'decrypt',
     ]);

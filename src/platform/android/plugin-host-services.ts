@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../base/base64';
 import { isPlainObject } from '../../base/values';
 import { Clipboard } from '../clipboard';
 import { MissingPluginError, toPlatformChannelError } from '../native-channels';
@@ -20,13 +21,9 @@ async function callHost(plugin: NativePlugin, method: string, args: unknown): Pr
   }
 }
 
-/** A file's bytes in Base64, in slices, so that a large image does not overflow the argument list. */
+/** A file's bytes in Base64. */
 async function base64Of(file: File): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
+  return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
 }
 
 export class PluginUrlLauncher extends UrlLauncher {

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../../base/base64';
 import { logger } from '../../base/logger';
 import type { StoredValue } from '../key-value-store';
 import { decodeStoredValue, LocalStorageKeyValueStore } from './local-storage-store';
@@ -76,6 +77,10 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     const write = ++this._writes;
     this._latestWrite.set(key, write);
     if (value === undefined) return super._persist(key, undefined);
+    // The memory copy is already there for readers; sealing a large value (a configuration) waits for
+    // the work of the moment, such as handing that configuration on, to be done first.
+    await nextTask();
+    if (this._latestWrite.get(key) !== write) return false;
     let sealed: string;
     try {
       sealed = await this._seal(key, JSON.stringify(value));
@@ -89,7 +94,7 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
 
   private async _unseal(key: string, sealed: string): Promise<StoredValue | undefined> {
     try {
-      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+      const bytes = base64ToBytes(sealed.slice(SEALED_PREFIX.length));
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encode(key) },
         await this._cryptoKey(),
@@ -112,7 +117,7 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     const bytes = new Uint8Array(IV_BYTES + cipher.byteLength);
     bytes.set(iv);
     bytes.set(new Uint8Array(cipher), IV_BYTES);
-    return SEALED_PREFIX + toBase64(bytes);
+    return SEALED_PREFIX + bytesToBase64(bytes);
   }
 
   // One key per store, made on first need; concurrent first callers share it.
@@ -174,12 +179,15 @@ function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+/** Resolves in a task of its own, once the current task and its promise callbacks are done. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      channel.port2.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

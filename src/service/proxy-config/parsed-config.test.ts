@@ -132,4 +132,37 @@ describe('ParsedConfig', () => {
       expect(config.context).toEqual(ParsedConfig.parse(clash).context);
     });
   });
+
+  describe('previewHandedText: from the lines alone, the text the rules and secret will make', () => {
+    const ours = ['DOMAIN-SUFFIX,ads.example,REJECT'];
+    // The lines of a Clash text, so that it is taken for one.
+    const head = clash;
+    const handed = (text: string, rules: string[]) =>
+      ParsedConfig.parse(text, 'clash').withLeadingRules(rules).withControllerSecret('s1').text;
+
+    it.each([
+      ['an indented block sequence', `${head}rules:\n  - MATCH,P\n`],
+      ['a block sequence at the key column', `${head}rules:\n- DOMAIN,a,P\n- MATCH,P\ndns: {}\n`],
+      ['comments before the first rule', `${head}rules: # ours\n\n  # first\n    - MATCH,P\n`],
+      ['a flow sequence', `${head}rules: [MATCH,P]\n`],
+      ['an empty flow sequence', `${head}rules: [ ]\n`],
+      ['an empty key followed by another key', `${head}rules:\ndns: {}\n`],
+      ['no rules at all', head],
+      ['a secret of its own', `${head}secret: "mine"\nrules:\n  - MATCH,P\n`],
+      ['an empty secret', `secret: ''\n${head}rules:\n  - MATCH,P\n`],
+      ['a bare secret key and a document end', `secret:\n${head}...\n`],
+      ['Windows line breaks', `${head.replaceAll('\n', '\r\n')}rules:\r\n  - MATCH,P\r\n`],
+    ])('matches the real result for %s', (_case, text) => {
+      expect(ParsedConfig.previewHandedText(text, ours, 's1')).toBe(handed(text, ours));
+      expect(ParsedConfig.previewHandedText(text, [], 's1')).toBe(handed(text, []));
+    });
+
+    it.each([
+      ['rules behind an anchor', `${head}rules: &r\n  - MATCH,P\n`],
+      ['rules that are not a list', `${head}rules: none\n`],
+      ['a legacy configuration', '{"route":{"rules":[]}}'],
+    ])('does not guess for %s', (_case, text) => {
+      expect(ParsedConfig.previewHandedText(text, ours, 's1')).toBeUndefined();
+    });
+  });
 });

@@ -14,6 +14,9 @@ export type ConfigKind = 'clash' | 'legacy';
 const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
 // A top-level "secret" key, however quoted.
 const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
+// A top-level "secret" key with a value on its line that is neither empty, null nor a comment.
+const OWN_SECRET =
+  /^(?:secret|'secret'|"secret")[ \t]*:[ \t]+(?!(?:""|''|~|null|Null|NULL)?[ \t]*(?:#|$))\S/m;
 // A top-level "rules" key, however quoted, with what follows it on its line.
 const TOP_LEVEL_RULES = /^(?:rules|'rules'|"rules")[ \t]*:([^\r\n]*)/m;
 // From the end of the "rules" line, past blank and comment lines, to the first item of a block sequence.
@@ -65,6 +68,19 @@ export class ParsedConfig {
     return new ParsedConfig(text, kind, document, defaultConfigContext, ClashRuntimeSettings.defaults);
   }
 
+  /**
+   * What `withLeadingRules(rules).withControllerSecret(secret)` will most likely make of a Clash text,
+   * worked out from its lines alone, before the text is read; undefined where its lines do not tell.
+   * Only for starting early: a guess that turns out wrong may cost time, so it must never be used
+   * unless it equals the real result.
+   */
+  static previewHandedText(text: string, rules: readonly string[], secret: string): string | undefined {
+    if (!looksLikeClashConfig(text)) return undefined;
+    const ruled = rules.length > 0 ? withRulesInFront(text, rules, rulesSuggestedBy(text)) : text;
+    if (ruled === undefined) return undefined;
+    return OWN_SECRET.test(ruled) ? ruled : withSecretLine(ruled, secret);
+  }
+
   /** True when `text` is this configuration's text, or its trimmed form where trimming cannot change it. */
   isReadOf(text: string): boolean {
     if (this.text === text) return true;
@@ -83,10 +99,7 @@ export class ParsedConfig {
   withControllerSecret(secret: string): ParsedConfig {
     if (this.kind === 'clash') {
       if (this.runtime.secret !== '') return this;
-      const line = `secret: "${secret}"`;
-      const text = TOP_LEVEL_SECRET.test(this.text)
-        ? this.text.replace(TOP_LEVEL_SECRET, () => line)
-        : withTopLevelLine(this.text, line);
+      const text = withSecretLine(this.text, secret);
       const document = { ...asPlainObject(this.document), secret };
       return new ParsedConfig(text, this.kind, document, this.context, this.runtime.withSecret(secret));
     }
@@ -116,6 +129,29 @@ export class ParsedConfig {
     const document = { ...root, rules: [...rules, ...existing] };
     return new ParsedConfig(text, this.kind, document, this.context, this.runtime);
   }
+}
+
+/** The text with its top-level controller secret set to `secret`, replacing the line of one it has. */
+function withSecretLine(text: string, secret: string): string {
+  const line = `secret: "${secret}"`;
+  return TOP_LEVEL_SECRET.test(text)
+    ? text.replace(TOP_LEVEL_SECRET, () => line)
+    : withTopLevelLine(text, line);
+}
+
+/**
+ * The "rules" value the lines of a text suggest, as far as `withRulesInFront` needs it: missing, empty,
+ * a block sequence with items, or a flow sequence with or without them.
+ */
+function rulesSuggestedBy(text: string): unknown {
+  const key = TOP_LEVEL_RULES.exec(text);
+  if (!key) return undefined;
+  const value = key[1].trim();
+  if (value === '' || value.startsWith('#')) {
+    FIRST_BLOCK_ITEM.lastIndex = key.index + key[0].length;
+    return FIRST_BLOCK_ITEM.test(text) ? [value] : null;
+  }
+  return /^\[\s*\]/.test(value) ? [] : [value];
 }
 
 /**

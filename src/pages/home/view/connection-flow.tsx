@@ -150,8 +150,9 @@ export class ConnectionFlow {
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new StartTimeoutError('start timed out')), START_LIMIT_MS);
     });
-    const start = this._core
-      ? this._core.start(this._nodes.takeInKernelConfig(fetched))
+    const core = this._core;
+    const start = core
+      ? core.start(this._nodes.takeInKernelConfig(fetched, (text) => core.handOverEarly(text)))
       : Promise.resolve(false);
     this._pendingStart = start;
     try {
