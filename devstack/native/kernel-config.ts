@@ -117,13 +117,23 @@ function findGroupLoop(groups: KernelGroupConfig[]): string[] | undefined {
   return undefined;
 }
 
+/** All that `readKernelConfig` reads of the entries of these lists: a reader may drop the rest early. */
+export const listEntryFields: ReadonlyMap<string, readonly string[]> = new Map([
+  ['proxies', ['name', 'type']],
+  ['proxy-groups', ['name', 'type', 'proxies']],
+]);
+
 /**
  * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
  * Fails on a text that is not a YAML mapping, on a group member that names nothing and on groups
  * that name each other in a loop, as a real kernel refuses to start then.
  */
 export function parseKernelConfig(text: string): KernelConfig {
-  const document = parseYaml(text);
+  return readKernelConfig(parseYaml(text));
+}
+
+/** `parseKernelConfig` on the text's parsed YAML, for a reader that parses it elsewhere. */
+export function readKernelConfig(document: unknown): KernelConfig {
   if (!isPlainObject(document)) throw new Error('config is not a YAML mapping');
   const proxies = named(document.proxies).map((entry) => ({
     name: String(entry.name),
