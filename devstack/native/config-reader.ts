@@ -1,7 +1,15 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { isPlainObject } from '../guards';
-import { listEntryFields, parseKernelConfig, readKernelConfig, type KernelConfig } from './kernel-config';
+import {
+  kernelLists,
+  parseKernelConfig,
+  readKernelConfig,
+  type KernelConfig,
+  type KernelList,
+  type KernelListName,
+  type ReadLists,
+} from './kernel-config';
 
 /** Stands in the rest of the text for a list that is parsed in pieces. */
 const marker = '__kernel-config-cut__';
@@ -62,6 +70,8 @@ function findCuts(lines: string[], minCutChars: number): Cut[] {
 export class KernelConfigReader {
   private readonly _workers: Worker[];
   private readonly _pending = new Map<number, (reply: { value?: unknown; error?: string }) => void>();
+  /** Characters of text each worker has yet to parse. */
+  private readonly _queued: number[];
   private _nextId = 0;
   private _closed = false;
   private readonly _directLimit: number;
@@ -74,6 +84,7 @@ export class KernelConfigReader {
   }: ConfigReaderOptions = {}) {
     this._directLimit = directLimit;
     this._minCutChars = minCutChars;
+    this._queued = new Array<number>(workers).fill(0);
     this._workers = Array.from({ length: workers }, () => {
       const worker = new Worker(new URL('./yaml-worker.mjs', import.meta.url));
       worker.on('message', (reply: { id: number; value?: unknown; error?: string }) => {
@@ -94,8 +105,10 @@ export class KernelConfigReader {
 
   async read(text: string): Promise<KernelConfig> {
     if (text.length < this._directLimit) return parseKernelConfig(text);
-    const document = (await this._cutRead(text).catch(() => undefined)) ?? (await this._parse(text));
-    return readKernelConfig(document);
+    const inPieces = await this._readInPieces(text).catch(() => undefined);
+    return inPieces
+      ? readKernelConfig(inPieces.document, inPieces.read)
+      : readKernelConfig(await this._parse(text));
   }
 
   async close(): Promise<void> {
@@ -103,37 +116,45 @@ export class KernelConfigReader {
     await Promise.all(this._workers.map((worker) => worker.terminate()));
   }
 
-  /** The parsed text from pieces, or undefined when it cannot be cut safely. */
-  private async _cutRead(text: string): Promise<unknown> {
+  /**
+   * The parsed text with its cut lists, those the kernel reads read as their pieces come; undefined
+   * when the text cannot be cut safely.
+   */
+  private async _readInPieces(text: string): Promise<{ document: object; read: ReadLists } | undefined> {
     const lines = text.split('\n');
     const cuts = text.includes(marker) ? [] : findCuts(lines, this._minCutChars);
     if (cuts.length === 0) return undefined;
     const rest = [...lines];
     for (const cut of [...cuts].reverse())
       rest.splice(cut.start, cut.end - cut.start, `${cut.indent}- ${marker}`);
-    // About one piece a worker, the rest of the text counting as one.
-    const pieceChars = text.length / this._workers.length;
+    // About two pieces a worker, so that they can be spread evenly.
+    const pieceChars = text.length / (2 * this._workers.length);
     const [document, ...lists] = await Promise.all([
       this._parse(rest.join('\n')),
       ...cuts.map(async (cut) => {
-        const pieces: Promise<unknown[]>[] = [];
+        const list: KernelList | undefined = Object.hasOwn(kernelLists, cut.key)
+          ? kernelLists[cut.key as KernelListName]
+          : undefined;
         const pieceLines = Math.ceil((cut.end - cut.start) / Math.ceil(cut.chars / pieceChars));
+        const pieces: Promise<unknown[]>[] = [];
         for (let from = cut.start; from < cut.end; from += pieceLines) {
-          const piece = lines.slice(from, from + pieceLines).join('\n');
-          pieces.push(
-            this._parse(piece, { maxDepth: itemMaxDepth }, listEntryFields.get(cut.key)).then(asList),
-          );
+          const piece = lines.slice(from, Math.min(cut.end, from + pieceLines)).join('\n');
+          const items = this._parse(piece, { maxDepth: itemMaxDepth }, list?.fields).then(asList);
+          pieces.push(list ? items.then(list.read) : items);
         }
         return (await Promise.all(pieces)).flat();
       }),
     ]);
     if (!isPlainObject(document)) return undefined;
+    const read: Record<string, unknown[]> = {};
     for (const [index, cut] of cuts.entries()) {
       const held = document[cut.key];
       if (!Array.isArray(held) || held.length !== 1 || held[0] !== marker) return undefined;
-      document[cut.key] = lists[index];
+      if (Object.hasOwn(kernelLists, cut.key)) read[cut.key] = lists[index];
+      else document[cut.key] = lists[index];
     }
-    return document;
+    // Read by `kernelLists` itself, so each list is of its reader's type.
+    return { document, read: read as ReadLists };
   }
 
   /** An idle pool must not keep the process alive. */
@@ -149,10 +170,15 @@ export class KernelConfigReader {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       if (this._closed) throw new Error('the config reader is closed');
-      this._pending.set(id, (reply) =>
-        reply.error === undefined ? resolve(reply.value) : reject(new Error(reply.error)),
-      );
-      const worker = this._workers[id % this._workers.length];
+      // To the worker with the least text before it, so that the pieces spread evenly.
+      const index = this._queued.indexOf(Math.min(...this._queued));
+      this._queued[index] += text.length;
+      this._pending.set(id, (reply) => {
+        this._queued[index] -= text.length;
+        if (reply.error === undefined) resolve(reply.value);
+        else reject(new Error(reply.error));
+      });
+      const worker = this._workers[index];
       worker.ref();
       worker.postMessage({ id, text, options, fields });
     });
