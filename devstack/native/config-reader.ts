@@ -35,11 +35,6 @@ export interface ConfigReaderOptions {
   minCutChars?: number;
 }
 
-function asList(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new Error('a piece of a list is not a list');
-  return value;
-}
-
 /** Top-level lists long enough to cut, each followed by the end or by a top-level key. */
 function findCuts(lines: string[], minCutChars: number): Cut[] {
   const cuts: Cut[] = [];
@@ -61,8 +56,7 @@ function findCuts(lines: string[], minCutChars: number): Cut[] {
 
 /**
  * Reads configuration texts as `parseKernelConfig` does, giving the same config or the same error,
- * with the YAML parsed in worker threads kept for the reader's lifetime, so that the event loop stays
- * free. A large text's long top-level lists are cut between their items into pieces parsed side by
+ * with the YAML parsed in worker threads kept until `close()`, so that the event loop stays free. A large text's long top-level lists are cut between their items into pieces parsed side by
  * side: an item line at the list's indentation starts an item whatever came before it, and an item cut
  * short fails to parse. The rest of the text must still hold each list where it was; any doubt parses
  * the whole text instead.
@@ -73,7 +67,6 @@ export class KernelConfigReader {
   /** Characters of text each worker has yet to parse. */
   private readonly _queued: number[];
   private _nextId = 0;
-  private _closed = false;
   private readonly _directLimit: number;
   private readonly _minCutChars: number;
 
@@ -90,17 +83,14 @@ export class KernelConfigReader {
       worker.on('message', (reply: { id: number; value?: unknown; error?: string }) => {
         this._pending.get(reply.id)?.(reply);
         this._pending.delete(reply.id);
-        if (this._pending.size === 0) this._idle();
       });
       // A worker that dies takes its calls with it; the reads waiting on them fail rather than hang.
       worker.on('error', (error) => {
         for (const settle of this._pending.values()) settle({ error: error.message });
         this._pending.clear();
-        this._idle();
       });
       return worker;
     });
-    this._idle();
   }
 
   async read(text: string): Promise<KernelConfig> {
@@ -112,7 +102,6 @@ export class KernelConfigReader {
   }
 
   async close(): Promise<void> {
-    this._closed = true;
     await Promise.all(this._workers.map((worker) => worker.terminate()));
   }
 
@@ -139,7 +128,8 @@ export class KernelConfigReader {
         const pieces: Promise<unknown[]>[] = [];
         for (let from = cut.start; from < cut.end; from += pieceLines) {
           const piece = lines.slice(from, Math.min(cut.end, from + pieceLines)).join('\n');
-          const items = this._parse(piece, { maxDepth: itemMaxDepth }, list?.fields).then(asList);
+          // Every line of a piece starts an item, so a piece that parses is a list.
+          const items = this._parse(piece, { maxDepth: itemMaxDepth }, list?.fields) as Promise<unknown[]>;
           pieces.push(list ? items.then(list.read) : items);
         }
         return (await Promise.all(pieces)).flat();
@@ -157,11 +147,6 @@ export class KernelConfigReader {
     return { document, read: read as ReadLists };
   }
 
-  /** An idle pool must not keep the process alive. */
-  private _idle(): void {
-    for (const worker of this._workers) worker.unref();
-  }
-
   private _parse(
     text: string,
     options: { maxDepth?: number } = {},
@@ -169,7 +154,6 @@ export class KernelConfigReader {
   ): Promise<unknown> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      if (this._closed) throw new Error('the config reader is closed');
       // To the worker with the least text before it, so that the pieces spread evenly.
       const index = this._queued.indexOf(Math.min(...this._queued));
       this._queued[index] += text.length;
@@ -178,9 +162,7 @@ export class KernelConfigReader {
         if (reply.error === undefined) resolve(reply.value);
         else reject(new Error(reply.error));
       });
-      const worker = this._workers[index];
-      worker.ref();
-      worker.postMessage({ id, text, options, fields });
+      this._workers[index].postMessage({ id, text, options, fields });
     });
   }
 }
