@@ -10,6 +10,8 @@ import { parseKernelConfig, type KernelConfig } from './kernel-config';
 const reader = new KernelConfigReader({ workers: 8, directLimit: 0, minCutChars: 1 });
 afterAll(() => reader.close());
 
+const fixtures = '/work/shared/fixtures/clash';
+
 /** The config, or the error's kind and message. */
 async function outcome(read: () => KernelConfig | Promise<KernelConfig>): Promise<unknown> {
   try {
@@ -100,20 +102,24 @@ describe('the config reader reads as parseKernelConfig does', () => {
     await expectSameRead(text);
   });
 
-  it.each(readdirSync('/work/shared/fixtures/clash'))('the fixture %s', async (file) => {
-    await expectSameRead(readFileSync(`/work/shared/fixtures/clash/${file}`, 'utf8'));
+  it.each(readdirSync(fixtures))('the fixture %s', async (file) => {
+    await expectSameRead(readFileSync(`${fixtures}/${file}`, 'utf8'));
   });
 
-  it('reads the generated 5,000-proxy config in pieces, to the same config', async () => {
-    const text = generateConfig();
+  it.each([
+    ['the generated 5,000-proxy config', generateConfig()],
+    ['a large fixture', readFileSync(`${fixtures}/aiboboxx-clashfree-large-flow-proxies.yaml`, 'utf8')],
+  ])('reads %s in pieces, never parsing the whole text, to the same config', async (_case, text) => {
     const posted = vi.spyOn(Worker.prototype, 'postMessage');
-    const warm = new KernelConfigReader();
+    const pool = new KernelConfigReader();
     try {
-      expect(await warm.read(text)).toEqual(parseKernelConfig(text));
-      expect(posted.mock.calls.length).toBeGreaterThan(2);
+      expect(await pool.read(text)).toEqual(parseKernelConfig(text));
+      const parsed = posted.mock.calls.map(([message]) => (message as { text: string }).text);
+      expect(parsed.length).toBeGreaterThan(2);
+      expect(parsed).not.toContain(text);
     } finally {
       posted.mockRestore();
-      await warm.close();
+      await pool.close();
     }
   });
 });
