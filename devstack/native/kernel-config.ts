@@ -117,6 +117,7 @@ function findGroupLoop(groups: KernelGroupConfig[]): string[] | undefined {
   return undefined;
 }
 
+/** A list of a configuration as the kernel reads it. */
 export interface KernelList {
   fields: readonly string[];
   read: (entries: unknown[]) => unknown[];
@@ -141,7 +142,7 @@ export const kernelLists = {
         members: Array.isArray(entry.proxies) ? entry.proxies.map(String) : [],
       })),
   },
-  rules: { fields: [], read: (entries: unknown[]): KernelRule[] => parseRules(entries) },
+  rules: { fields: [], read: parseRules },
 } satisfies Record<string, KernelList>;
 
 export type KernelListName = keyof typeof kernelLists;
