@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { generateConfig } from '../../bench/generate-config';
 import { rawRequest } from '../raw-request';
 import { startNativeSimulator, type NativeSimulator } from './index';
+import { methodChannel as method, serviceChannel as service } from './vpn-service';
 
 let simulator: NativeSimulator;
 
@@ -49,6 +51,78 @@ describe('simulated VPN service channels', () => {
     try {
       const reply = await exchange(socket, `{"id":${Number.MAX_SAFE_INTEGER},"channel":"c","method":"m"}`);
       expect(reply).toMatchObject({ id: Number.MAX_SAFE_INTEGER, error: { code: 'UNIMPLEMENTED' } });
+    } finally {
+      socket.close();
+    }
+  });
+});
+
+/** Sends the calls back to back and resolves with their replies as they came, events left out. */
+function pipeline(socket: WebSocket, calls: [string, string, unknown][]): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const replies: unknown[] = [];
+    const onMessage = (data: WebSocket.RawData) => {
+      const frame = JSON.parse(data.toString());
+      if (!('id' in frame)) return;
+      replies.push(frame);
+      if (replies.length < calls.length) return;
+      socket.off('message', onMessage);
+      resolve(replies);
+    };
+    socket.on('message', onMessage);
+    calls.forEach(([channel, method, args], id) =>
+      socket.send(JSON.stringify({ id, channel, method, args })),
+    );
+  });
+}
+
+// Free ports, so that the kernel can start beside other runs.
+const largeConfig = generateConfig()
+  .replace('mixed-port: 17890', 'mixed-port: 0')
+  .replace('127.0.0.1:19090', '127.0.0.1:0');
+
+describe('calls on one connection', () => {
+  it('are answered in the order sent while a large config is read, and the start runs it', async () => {
+    const socket = await open();
+    try {
+      const replies = await pipeline(socket, [
+        [method, 'set_config', largeConfig],
+        [service, 'init', null],
+        [service, 'syncState', '{}'],
+        [method, 'startProxy', null],
+      ]);
+      expect(replies).toEqual([
+        { id: 0, result: null },
+        { id: 1, result: null },
+        { id: 2, result: null },
+        { id: 3, result: true },
+      ]);
+      await vi.waitFor(() => expect(simulator.state.kernel).toBeDefined());
+    } finally {
+      socket.close();
+      await simulator.reset();
+    }
+  });
+
+  it('start nothing after a refused config, even sent right behind it', async () => {
+    const socket = await open();
+    const looping = largeConfig.replace(
+      'proxy-groups:\n',
+      'proxy-groups:\n  - {name: A, type: select, proxies: [B]}\n  - {name: B, type: select, proxies: [A]}\n',
+    );
+    try {
+      const replies = await pipeline(socket, [
+        [service, 'init', null],
+        [method, 'set_config', largeConfig],
+        [service, 'syncState', '{}'],
+        [method, 'set_config', looping],
+        [method, 'startProxy', null],
+      ]);
+      expect(replies.slice(3)).toEqual([
+        { id: 3, error: { code: 'CONFIG_ERROR', message: expect.stringContaining('loop') } },
+        { id: 4, error: { code: 'NO_CONFIG', message: expect.any(String) } },
+      ]);
+      expect(simulator.state.status).toBe('Stopped');
     } finally {
       socket.close();
     }

@@ -23,6 +23,7 @@ import { Faults } from './faults';
 import { isLoopbackHost, isLoopbackOrigin, isPlainObject } from '../guards';
 import { closeServer, listenLoopback, readJsonBody, sendJson } from './http-util';
 import type { KernelAddresses } from './kernel';
+import { KernelConfigReader } from './config-reader';
 import type { CallRecord } from './call-history';
 import { ChannelCallError, SimulatedVpnService, type CoreStatus } from './vpn-service';
 
@@ -151,6 +152,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
   const log = options.log ? (line: string) => console.log(`[native] ${line}`) : () => {};
   const faults = new Faults();
   const sockets = new Set<WebSocket>();
+  const reader = new KernelConfigReader();
   const service = new SimulatedVpnService(
     faults,
     (frame) => {
@@ -158,6 +160,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       for (const socket of sockets) if (socket.readyState === socket.OPEN) socket.send(text);
     },
     log,
+    reader,
     { trafficIntervalMs: options.trafficIntervalMs },
   );
   const actions: AdminActions = {
@@ -242,6 +245,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       await new Promise<void>((resolve) => channels.close(() => resolve()));
       await queue;
       await service.close();
+      await reader.close();
       await closeServer(server);
     },
   };

@@ -75,10 +75,10 @@ function typeName(value: unknown): string {
   return typeNames[text.toLowerCase()] ?? text;
 }
 
-function named(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list)
-    ? list.filter((entry) => isPlainObject(entry) && typeof entry.name === 'string')
-    : [];
+function named(entries: unknown[]): Record<string, unknown>[] {
+  return entries.filter(
+    (entry): entry is Record<string, unknown> => isPlainObject(entry) && typeof entry.name === 'string',
+  );
 }
 
 /** Parses YAML; a syntax error names its place without the parser's quote of the text (it may hold the secret). */
@@ -117,23 +117,53 @@ function findGroupLoop(groups: KernelGroupConfig[]): string[] | undefined {
   return undefined;
 }
 
+/** A list of a configuration as the kernel reads it. */
+export interface KernelList {
+  fields: readonly string[];
+  read: (entries: unknown[]) => unknown[];
+}
+
+/**
+ * The lists the kernel reads: each entry on its own, so that a list may be read in pieces, and only the
+ * fields named here, so that a reader may drop the others early.
+ */
+export const kernelLists = {
+  proxies: {
+    fields: ['name', 'type'],
+    read: (entries: unknown[]): KernelProxyConfig[] =>
+      named(entries).map((entry) => ({ name: String(entry.name), type: typeName(entry.type) })),
+  },
+  'proxy-groups': {
+    fields: ['name', 'type', 'proxies'],
+    read: (entries: unknown[]): KernelGroupConfig[] =>
+      named(entries).map((entry) => ({
+        name: String(entry.name),
+        type: typeName(entry.type),
+        members: Array.isArray(entry.proxies) ? entry.proxies.map(String) : [],
+      })),
+  },
+  rules: { fields: [], read: parseRules },
+} satisfies Record<string, KernelList>;
+
+export type KernelListName = keyof typeof kernelLists;
+/** Lists a reader has read already, as `kernelLists` reads them. */
+export type ReadLists = { [K in KernelListName]?: ReturnType<(typeof kernelLists)[K]['read']> };
+
 /**
  * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
  * Fails on a text that is not a YAML mapping, on a group member that names nothing and on groups
  * that name each other in a loop, as a real kernel refuses to start then.
  */
 export function parseKernelConfig(text: string): KernelConfig {
-  const document = parseYaml(text);
+  return readKernelConfig(parseYaml(text));
+}
+
+/** `parseKernelConfig` on the text's parsed YAML, for a reader that parses it elsewhere. */
+export function readKernelConfig(document: unknown, read: ReadLists = {}): KernelConfig {
   if (!isPlainObject(document)) throw new Error('config is not a YAML mapping');
-  const proxies = named(document.proxies).map((entry) => ({
-    name: String(entry.name),
-    type: typeName(entry.type),
-  }));
-  const groups = named(document['proxy-groups']).map((entry) => ({
-    name: String(entry.name),
-    type: typeName(entry.type),
-    members: Array.isArray(entry.proxies) ? entry.proxies.map(String) : [],
-  }));
+  const entries = (key: KernelListName) => (Array.isArray(document[key]) ? document[key] : []);
+  const proxies = read.proxies ?? kernelLists.proxies.read(entries('proxies'));
+  const groups = read['proxy-groups'] ?? kernelLists['proxy-groups'].read(entries('proxy-groups'));
   const known = new Set([...builtInProxies, ...proxies, ...groups].map((entry) => entry.name));
   for (const group of groups) {
     const unknown = group.members.find((member) => !known.has(member));
@@ -149,6 +179,6 @@ export function parseKernelConfig(text: string): KernelConfig {
     secret,
     proxies,
     groups,
-    rules: parseRules(document.rules),
+    rules: read.rules ?? kernelLists.rules.read(entries('rules')),
   };
 }

@@ -1,21 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generateConfig } from '../../bench/generate-config';
+import { KernelConfigReader } from './config-reader';
 import { Faults } from './faults';
-import { ChannelCallError, methodChannel, SimulatedVpnService } from './vpn-service';
+import { ChannelCallError, methodChannel, serviceChannel, SimulatedVpnService } from './vpn-service';
 
-function service(): SimulatedVpnService {
+const reader = new KernelConfigReader({ workers: 2 });
+afterAll(() => reader.close());
+
+function service(faults = new Faults()): SimulatedVpnService {
   return new SimulatedVpnService(
-    new Faults(),
+    faults,
     () => undefined,
     () => undefined,
+    reader,
   );
 }
 
+const good = 'proxy-groups:\n  - {name: A, type: select, proxies: [DIRECT]}\n';
+const looping =
+  'proxy-groups:\n  - {name: A, type: select, proxies: [B]}\n  - {name: B, type: select, proxies: [A]}\n';
+// Large enough to be read in the reader's workers.
+const largeLooping = generateConfig().replace('proxy-groups:\n', looping);
+
 describe('simulated VPN service', () => {
-  it('refuses a config whose groups loop at set_config, with a config error, and keeps the one before', async () => {
+  it('refuses a config whose groups loop at set_config, with a config error, and keeps no config', async () => {
     const vpn = service();
-    const good = 'proxy-groups:\n  - {name: A, type: select, proxies: [DIRECT]}\n';
-    const looping =
-      'proxy-groups:\n  - {name: A, type: select, proxies: [B]}\n  - {name: B, type: select, proxies: [A]}\n';
     await vpn.handle(methodChannel, 'set_config', good);
     const refused = vpn.handle(methodChannel, 'set_config', looping);
     await expect(refused).rejects.toBeInstanceOf(ChannelCallError);
@@ -23,7 +32,39 @@ describe('simulated VPN service', () => {
       code: 'CONFIG_ERROR',
       message: expect.stringContaining('config'),
     });
-    expect(vpn.config).toBe(good);
+    expect(vpn.config).toBeUndefined();
+  });
+
+  it.each([
+    ['bad arguments', 42, 'BAD_ARGS', {}],
+    ['a config error fault', good, 'CONFIG_ERROR', { configError: true }],
+    ['groups in a loop', looping, 'CONFIG_ERROR', {}],
+    ['groups in a loop in a large config', largeLooping, 'CONFIG_ERROR', {}],
+  ])(
+    'a set_config refused for %s leaves nothing to start, even for a start sent right behind it',
+    async (_case, config, code, fault) => {
+      const faults = new Faults();
+      const vpn = service(faults);
+      await vpn.handle(serviceChannel, 'init', null);
+      await vpn.handle(methodChannel, 'set_config', good);
+      await vpn.handle(serviceChannel, 'syncState', '{}');
+      faults.update(fault);
+      await Promise.all([
+        expect(vpn.handle(methodChannel, 'set_config', config)).rejects.toMatchObject({ code }),
+        expect(vpn.handle(methodChannel, 'startProxy', null)).rejects.toMatchObject({ code: 'NO_CONFIG' }),
+      ]);
+      expect(vpn.status).toBe('Stopped');
+    },
+  );
+
+  it('goes on turning its event loop while it reads a large config', async () => {
+    const vpn = service();
+    let read = false;
+    const reading = vpn.handle(methodChannel, 'set_config', generateConfig()).then(() => (read = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(read).toBe(false);
+    await reading;
+    expect(vpn.config).toBe(generateConfig());
   });
 
   it('keeps a bounded history of recent calls without their large arguments', async () => {

@@ -2,7 +2,8 @@ import { isPlainObject } from '../guards';
 import { CallHistory } from './call-history';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
-import { GroupLoopError, parseKernelConfig, type KernelConfig } from './kernel-config';
+import type { KernelConfigReader } from './config-reader';
+import { GroupLoopError, type KernelConfig } from './kernel-config';
 import {
   NativeChannelNames,
   type NativeMethodChannel,
@@ -45,9 +46,9 @@ export class ChannelCallError extends Error {
 }
 
 /** The kernel's view of a config text, or why it has none. */
-function readConfig(text: string): KernelConfig | Error {
+async function readConfig(reader: KernelConfigReader, text: string): Promise<KernelConfig | Error> {
   try {
-    return parseKernelConfig(text);
+    return await reader.read(text);
   } catch (error) {
     return error as Error;
   }
@@ -103,6 +104,7 @@ export class SimulatedVpnService {
     private readonly _faults: Faults,
     private readonly _emit: (frame: EventFrame) => void,
     private readonly _log: (line: string) => void,
+    private readonly _reader: KernelConfigReader,
     private readonly _kernelOptions: KernelOptions = {},
   ) {}
 
@@ -164,20 +166,24 @@ export class SimulatedVpnService {
     return null;
   }
 
-  private _setConfig(args: unknown): null {
+  private async _setConfig(args: unknown): Promise<null> {
+    // Whatever this call comes to, the config before it is gone: a start sent right behind a refused
+    // config must not run the previous one.
+    this.config = undefined;
+    this._parsed = undefined;
+    this._syncedSinceConfig = false;
     if (typeof args !== 'string' || args.trim() === '') {
       throw new ChannelCallError('BAD_ARGS', 'set_config expects the config text');
     }
     if (this._faults.current.configError) {
       throw new ChannelCallError('CONFIG_ERROR', 'the kernel rejected the config (simulated config error)');
     }
-    const parsed = readConfig(args);
+    const parsed = await readConfig(this._reader, args);
     // A loop of groups is refused at once, as a kernel's check of a new config does; any other
     // fault of the text comes out when the kernel starts on it.
     if (parsed instanceof GroupLoopError) throw invalidConfig(parsed);
     this.config = args;
     this._parsed = parsed;
-    this._syncedSinceConfig = false;
     return null;
   }
 
