@@ -30,7 +30,7 @@ function storeFirst(): Plugin {
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: base + chunk.fileName },
+            attrs: { type: 'module', async: true, crossorigin: true, src: base + chunk.fileName },
             injectTo: 'head-prepend',
           },
         ];
