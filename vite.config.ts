@@ -1,13 +1,62 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 
 // The app shows and compares its own version; package.json is where it is kept.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
+const STORE_ENTRY = 'src/app/app-store.ts';
+
+/**
+ * The preference store is a chunk of its own with a script tag ahead of the bundle's: it runs as soon
+ * as it has arrived, and opens the store (IndexedDB and WebCrypto round trips) while the much larger
+ * bundle is still downloading. The bundle imports the same chunk, so the store exists once.
+ */
+function storeFirst(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrix-store-first',
+    apply: 'build',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', store: STORE_ENTRY } } } }),
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' && output.isEntry && output.facadeModuleId?.endsWith(STORE_ENTRY),
+        );
+        if (!chunk) throw new Error(`no chunk for ${STORE_ENTRY}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: base + chunk.fileName },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), storeFirst()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The store with all it imports, so that its script needs no other.
+            { name: 'store', test: /[\\/]src[\\/]app[\\/]app-store\.ts$/, priority: 2 },
+            // React DOM in a chunk of its own: the browser parses it beside the app's code rather than before it.
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

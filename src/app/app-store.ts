@@ -8,8 +8,9 @@ import { LOGIN_KEY } from '../utils/sp-util';
 const SEALED_KEYS = [LOGIN_KEY, DEVICE_ID_KEY, ...CONFIG_KEYS, KERNEL_RUNTIME_KEY];
 
 /**
- * The preference store of the web build. The entry imports this module first: its key loads from
- * IndexedDB while the rest of the code is still being evaluated, instead of after it.
+ * The preference store of the web build. The production page loads this module as a script of its own
+ * ahead of the app's bundle, so that the key and the sealed values are read while the bundle is still
+ * downloading; the entry imports it first as well (the same module), and in development it starts there.
  */
 export const appStore = new EncryptedLocalStorageKeyValueStore(SEALED_KEYS);
 appStore.prepare();

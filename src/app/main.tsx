@@ -1,6 +1,7 @@
-// First: the store's key loads while everything below is evaluated.
+// First: the store opens (the production page has already started it from its own script).
 import { appStore } from './app-store';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { logger } from '../base/logger';
 import { registry } from '../base/registry';
@@ -57,11 +58,15 @@ async function main(): Promise<void> {
   await restoreSavedLanguage();
   // Only the desktop host has a tray; the browser build never loads it.
   if (desktop) await (await import('../tray/app-tray')).initSystemTray();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn in this task, while nothing else is queued ahead of it: the services are ready by now.
+  flushSync(() => {
+    root.render(
+      <StrictMode>
+        <MainApp />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

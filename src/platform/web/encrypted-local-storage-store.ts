@@ -21,6 +21,8 @@ const IV_BYTES = 12;
  */
 export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStore {
   private _key: Promise<CryptoKey> | undefined;
+  /** The opening `prepare` began, resolving to whether it opened every sealed value. */
+  private _early: Promise<boolean> | undefined;
   private readonly _sealed: ReadonlySet<string>;
   /** The latest write started per sealed key; sealing takes a while, and only the latest may land. */
   private readonly _latestWrite = new Map<string, number>();
@@ -35,9 +37,13 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     this._sealed = new Set(sealedKeys);
   }
 
-  /** Starts loading (or making) the key, so that `open` need not wait for it; failures are left to `open`. */
+  /**
+   * Starts loading (or making) the key and opening the store, so that `open` finds the work done; a
+   * failure is left to `open`, which then tries again.
+   */
   prepare(): void {
     this._cryptoKey().catch(() => undefined);
+    this._early ??= this._openAll().catch(() => false);
   }
 
   /**
@@ -45,21 +51,32 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
    * value moved from another key) reads as absent; one an earlier build stored in the clear is sealed now.
    */
   override async open(): Promise<void> {
-    await super.open();
-    // Each key on its own: start-up waits for the slowest unsealing, not for their sum.
-    await Promise.all([...this._sealed].map((key) => this._openSealed(key)));
+    const early = this._early;
+    this._early = undefined;
+    // An early opening that missed a value (the key store may only have been slow to answer) is redone.
+    if (early && (await early)) return;
+    await this._openAll();
   }
 
-  private async _openSealed(key: string): Promise<void> {
+  /** True when every sealed value was opened. */
+  private async _openAll(): Promise<boolean> {
+    await super.open();
+    // Each key on its own: start-up waits for the slowest unsealing, not for their sum.
+    const opened = await Promise.all([...this._sealed].map((key) => this._openSealed(key)));
+    return opened.every(Boolean);
+  }
+
+  private async _openSealed(key: string): Promise<boolean> {
     const stored = this._values.get(key);
-    if (stored === undefined) return;
+    if (stored === undefined) return true;
     if (typeof stored === 'string' && stored.startsWith(SEALED_PREFIX)) {
       const value = await this._unseal(key, stored);
       if (value === undefined) this._values.delete(key);
       else this._values.set(key, value);
-    } else {
-      await this._persist(key, stored);
+      return value !== undefined;
     }
+    await this._persist(key, stored);
+    return true;
   }
 
   override clear(): Promise<void> {

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import styles from './home-background.module.css';
 
 // Fixed relative positions (percent), sizes (px) and colours of the drifting dots.
@@ -16,8 +17,22 @@ const particles = [
 
 /** The moving backdrop: gradient, sweeping grid strokes, drifting dots, glowing orbs and a faint globe. */
 export function HomeBackground() {
+  // The gradient is in the first frame; the moving parts join it on the next one.
+  const [moving, setMoving] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setMoving(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className={styles.layer} aria-hidden="true">
+      {moving && <MovingParts />}
+    </div>
+  );
+}
+
+function MovingParts() {
+  return (
+    <>
       {[0, 1, 2].map((index) => (
         <span key={index} className={styles.stroke} style={{ ['--i' as string]: index }} />
       ))}
@@ -46,6 +61,6 @@ export function HomeBackground() {
           <path d="M8 100h184M20 54h160M20 146h160" />
         </g>
       </svg>
-    </div>
+    </>
   );
 }
