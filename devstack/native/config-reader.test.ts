@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { generateConfig } from '../../bench/generate-config';
@@ -10,7 +11,7 @@ import { parseKernelConfig, type KernelConfig } from './kernel-config';
 const reader = new KernelConfigReader({ workers: 8, directLimit: 0, minCutChars: 1 });
 afterAll(() => reader.close());
 
-const fixtures = '/work/shared/fixtures/clash';
+const fixtures = fileURLToPath(new URL('../../tests/fixtures/clash', import.meta.url));
 
 /** The config, or the error's kind and message. */
 async function outcome(read: () => KernelConfig | Promise<KernelConfig>): Promise<unknown> {
@@ -119,6 +120,20 @@ describe('the config reader reads as parseKernelConfig does', () => {
       expect(parsed).not.toContain(text);
     } finally {
       posted.mockRestore();
+      await pool.close();
+    }
+  });
+
+  it('a worker that dies fails the read it had and is replaced for the next one', async () => {
+    const pool = new KernelConfigReader({ workers: 1, directLimit: 0 });
+    const text = withItems(proxies(40));
+    try {
+      const worker = (pool as unknown as { _workers: Worker[] })._workers[0];
+      const during = pool.read(text);
+      await worker.terminate();
+      await expect(during).rejects.toThrow('the YAML worker stopped');
+      expect(await pool.read(text)).toEqual(parseKernelConfig(text));
+    } finally {
       await pool.close();
     }
   });

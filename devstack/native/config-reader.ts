@@ -63,7 +63,12 @@ function findCuts(lines: string[], minCutChars: number): Cut[] {
  */
 export class KernelConfigReader {
   private readonly _workers: Worker[];
-  private readonly _pending = new Map<number, (reply: { value?: unknown; error?: string }) => void>();
+  /** Each call waiting for its worker's reply, with that worker. */
+  private readonly _pending = new Map<
+    number,
+    { worker: Worker; settle: (reply: { value?: unknown; error?: string }) => void }
+  >();
+  private _closed = false;
   /** Characters of text each worker has yet to parse. */
   private readonly _queued: number[];
   private _nextId = 0;
@@ -78,19 +83,7 @@ export class KernelConfigReader {
     this._directLimit = directLimit;
     this._minCutChars = minCutChars;
     this._queued = new Array<number>(workers).fill(0);
-    this._workers = Array.from({ length: workers }, () => {
-      const worker = new Worker(new URL('./yaml-worker.mjs', import.meta.url));
-      worker.on('message', (reply: { id: number; value?: unknown; error?: string }) => {
-        this._pending.get(reply.id)?.(reply);
-        this._pending.delete(reply.id);
-      });
-      // A worker that dies takes its calls with it; the reads waiting on them fail rather than hang.
-      worker.on('error', (error) => {
-        for (const settle of this._pending.values()) settle({ error: error.message });
-        this._pending.clear();
-      });
-      return worker;
-    });
+    this._workers = Array.from({ length: workers }, () => this._startWorker());
   }
 
   async read(text: string): Promise<KernelConfig> {
@@ -102,7 +95,34 @@ export class KernelConfigReader {
   }
 
   async close(): Promise<void> {
+    this._closed = true;
     await Promise.all(this._workers.map((worker) => worker.terminate()));
+  }
+
+  /**
+   * A worker that dies takes its calls with it: the reads waiting on them fail rather than hang, and a
+   * fresh worker takes its place for the reads after them.
+   */
+  private _startWorker(): Worker {
+    const worker = new Worker(new URL('./yaml-worker.mjs', import.meta.url));
+    worker.on('message', (reply: { id: number; value?: unknown; error?: string }) => {
+      this._pending.get(reply.id)?.settle(reply);
+      this._pending.delete(reply.id);
+    });
+    let gone = false;
+    const lost = (why: string) => {
+      if (gone || this._closed) return;
+      gone = true;
+      for (const [id, call] of this._pending)
+        if (call.worker === worker) {
+          this._pending.delete(id);
+          call.settle({ error: why });
+        }
+      this._workers[this._workers.indexOf(worker)] = this._startWorker();
+    };
+    worker.on('error', (error) => lost(error.message));
+    worker.on('exit', () => lost('the YAML worker stopped'));
+    return worker;
   }
 
   /**
@@ -157,12 +177,16 @@ export class KernelConfigReader {
       // To the worker with the least text before it, so that the pieces spread evenly.
       const index = this._queued.indexOf(Math.min(...this._queued));
       this._queued[index] += text.length;
-      this._pending.set(id, (reply) => {
-        this._queued[index] -= text.length;
-        if (reply.error === undefined) resolve(reply.value);
-        else reject(new Error(reply.error));
+      const worker = this._workers[index];
+      this._pending.set(id, {
+        worker,
+        settle: (reply) => {
+          this._queued[index] -= text.length;
+          if (reply.error === undefined) resolve(reply.value);
+          else reject(new Error(reply.error));
+        },
       });
-      this._workers[index].postMessage({ id, text, options, fields });
+      worker.postMessage({ id, text, options, fields });
     });
   }
 }
