@@ -3,6 +3,7 @@ import { generateConfig } from './generate-config';
 import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
+import { nodeSheet } from './web/node-sheet';
 import { withWebWorld } from './web/web-world';
 
 /** The generated configuration with the backend's placeholders where its ports and secret go. */
@@ -18,7 +19,10 @@ function templateOf(config: string): string {
 // The whole app's timed figures in headless Chromium, on its production build served locally.
 export async function figures(wants: Wants): Promise<Figure[]> {
   const any = (...names: string[]) => names.some(wants);
-  if (!any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks')) return [];
+  if (
+    !any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks', 'node-sheet-5000')
+  )
+    return [];
   return withWebWorld(async (world) => {
     const results: Figure[] = [];
     if (any('initial-js', 'cold-start')) {
@@ -37,6 +41,16 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       const large = await timed('connect-press-5000', () => connectPress(world, false));
       world.backend.admin.setConfigTemplate('global', null);
       results.push(figure('connect-press-5000', large.ratio, 1.5));
+    }
+    if (wants('node-sheet-5000')) {
+      const config = generateConfig();
+      world.backend.admin.setConfigTemplate('global', templateOf(config));
+      const sheet = await timed('node-sheet-5000', () => nodeSheet(world, config));
+      world.backend.admin.setConfigTemplate('global', null);
+      results.push(
+        figure('node-sheet-5000', sheet.ratio, 1.5),
+        valueFigure('node-sheet-5000-long-tasks', sheet.longTasks, 0),
+      );
     }
     return results;
   });
