@@ -100,3 +100,10 @@ export async function closeActivationNotice(page: Page): Promise<void> {
   await activated.getByRole('button', { name: 'Experience Now' }).click();
   await activated.waitFor({ state: 'detached' });
 }
+
+/** Back to the home page from pages opened over it. */
+export async function backHome(page: Page, pages: number): Promise<void> {
+  for (let i = 0; i < pages; i++)
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
+}

@@ -287,7 +287,6 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Split tunnelling
   readonly splitTunnelling = 'Split tunnelling';
-  readonly splitTunnellingSubtitle = 'Keep apps or sites out of the VPN';
   readonly appsSection = 'Apps';
   readonly appModeAll = 'All apps use the VPN';
   readonly appModeOnlySelected = 'Only the selected apps use the VPN';
@@ -297,6 +296,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bypassDomains = 'Sites outside the VPN';
   readonly bypassDomainsHint = 'These domains and their subdomains connect directly.';
   readonly domainName = 'Domain name';
+  readonly domainPlaceholder = 'example.com';
   readonly addDomain = 'Add';
   readonly removeDomain = (domain: string): string => `Remove ${domain}`;
   readonly invalidDomain = 'Enter a domain name such as example.com';

@@ -287,7 +287,6 @@ export class AppLocalizationsRu implements AppLocalizations {
 
   // Split tunnelling
   readonly splitTunnelling = 'Раздельное туннелирование';
-  readonly splitTunnellingSubtitle = 'Пускать приложения или сайты мимо VPN';
   readonly appsSection = 'Приложения';
   readonly appModeAll = 'Все приложения через VPN';
   readonly appModeOnlySelected = 'Только выбранные приложения через VPN';
@@ -297,6 +296,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly bypassDomains = 'Сайты мимо VPN';
   readonly bypassDomainsHint = 'Эти домены и их поддомены открываются напрямую.';
   readonly domainName = 'Доменное имя';
+  readonly domainPlaceholder = 'example.com';
   readonly addDomain = 'Добавить';
   readonly removeDomain = (domain: string): string => `Удалить ${domain}`;
   readonly invalidDomain = 'Введите доменное имя, например example.com';

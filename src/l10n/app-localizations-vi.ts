@@ -287,7 +287,6 @@ export class AppLocalizationsVi implements AppLocalizations {
 
   // Split tunnelling
   readonly splitTunnelling = 'Chia tách đường hầm';
-  readonly splitTunnellingSubtitle = 'Cho một số ứng dụng hoặc trang web đi ngoài VPN';
   readonly appsSection = 'Ứng dụng';
   readonly appModeAll = 'Mọi ứng dụng dùng VPN';
   readonly appModeOnlySelected = 'Chỉ các ứng dụng đã chọn dùng VPN';
@@ -297,6 +296,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly bypassDomains = 'Trang web đi ngoài VPN';
   readonly bypassDomainsHint = 'Các tên miền này và tên miền con của chúng kết nối trực tiếp.';
   readonly domainName = 'Tên miền';
+  readonly domainPlaceholder = 'example.com';
   readonly addDomain = 'Thêm';
   readonly removeDomain = (domain: string): string => `Xóa ${domain}`;
   readonly invalidDomain = 'Nhập tên miền, ví dụ example.com';

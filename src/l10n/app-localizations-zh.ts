@@ -284,7 +284,6 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   // Split tunnelling
   readonly splitTunnelling = '分流设置';
-  readonly splitTunnellingSubtitle = '让部分应用或网站不走 VPN';
   readonly appsSection = '应用';
   readonly appModeAll = '所有应用使用 VPN';
   readonly appModeOnlySelected = '仅所选应用使用 VPN';
@@ -294,6 +293,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly bypassDomains = '不走 VPN 的网站';
   readonly bypassDomainsHint = '这些域名及其子域名将直接连接。';
   readonly domainName = '域名';
+  readonly domainPlaceholder = 'example.com';
   readonly addDomain = '添加';
   readonly removeDomain = (domain: string): string => `删除 ${domain}`;
   readonly invalidDomain = '请输入域名，例如 example.com';

@@ -255,7 +255,6 @@ export interface AppLocalizations {
 
   // Split tunnelling
   readonly splitTunnelling: string;
-  readonly splitTunnellingSubtitle: string;
   readonly appsSection: string;
   readonly appModeAll: string;
   readonly appModeOnlySelected: string;
@@ -265,6 +264,8 @@ export interface AppLocalizations {
   readonly bypassDomains: string;
   readonly bypassDomainsHint: string;
   readonly domainName: string;
+  /** An example domain in the field, the same in every language. */
+  readonly domainPlaceholder: string;
   readonly addDomain: string;
   readonly removeDomain: (domain: string) => string;
   readonly invalidDomain: string;

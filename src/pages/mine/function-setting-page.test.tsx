@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../base/registry';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
 import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
+import { GlobalService } from '../../service/global-service';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
@@ -14,8 +15,14 @@ import { FuncTionSettingPage } from './function-setting-page';
 const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
 let store: MemoryKeyValueStore;
 
-async function openPage(preferences: Record<string, StoredValue> = {}) {
+/** Opens the page; `connected` is whether a tunnel runs, whose restarts `starts` counts. */
+async function openPage(preferences: Record<string, StoredValue> = {}, connected = false) {
   registry.reset();
+  const starts = vi.fn(async () => true);
+  registry.put(GlobalService, {
+    isCoreRunning: { value: connected },
+    coreService: { start: starts },
+  } as unknown as GlobalService);
   SpUtil.resetForTests();
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
@@ -25,6 +32,7 @@ async function openPage(preferences: Record<string, StoredValue> = {}) {
   registry.put(KeyValueStore, store);
   await SpUtil.getInstance();
   render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
+  return { starts };
 }
 
 describe('FuncTionSettingPage', () => {
@@ -88,5 +96,31 @@ describe('FuncTionSettingPage', () => {
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
+  });
+
+  it('a protection switched while connected offers to reconnect; once declined it asks no more', async () => {
+    const { starts } = await openPage({}, true);
+    const offer = () => screen.queryByRole('alertdialog', { name: 'Reconnect now?' });
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    fireEvent.click(within(offer()!).getByRole('button', { name: 'Reconnect' }));
+    await waitFor(() => expect(starts).toHaveBeenCalledOnce());
+    expect(offer()).toBeNull();
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Site Protection' }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    fireEvent.click(within(offer()!).getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(offer()).toBeNull());
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await act(() => Promise.resolve());
+    expect(offer()).toBeNull();
+    expect(starts).toHaveBeenCalledOnce();
+  });
+
+  it('a protection switched while disconnected asks nothing', async () => {
+    await openPage({}, false);
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await waitFor(() => expect(SpUtil.getData('int', 'ads_protect')).toBe(2));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Ban, Globe, Languages, ShieldCheck } from 'lucide-react';
+import { Ban, Globe, Languages, ShieldCheck, Split } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
@@ -9,6 +9,7 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
+import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
@@ -20,7 +21,10 @@ export function loadSelectedRegionFromCache(): RegionModel {
   }
 }
 
-/** "Advanced Settings": the server region, the language entry and the two protection switches. */
+/**
+ * "Advanced Settings": the server region, the language and split-tunnelling entries and the two
+ * protection switches, which take effect on the next start (offered at once while connected).
+ */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
@@ -49,14 +53,21 @@ export function FuncTionSettingPage() {
     }
   }, []);
 
+  const offerReconnect = useReconnectOffer();
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
     setProtection((current) => ({ ...current, [kind]: on }));
-    void ProtectionSettings.set(kind, on);
+    ProtectionSettings.set(kind, on).then(offerReconnect, (error: unknown) =>
+      logger.warning('saving a protection switch failed: ', error),
+    );
   };
 
   const openLanguagePage = async () => {
     const { LanguagePage } = await import('./language-page');
     await Navigator.push(<LanguagePage />);
+  };
+  const openSplitTunnelPage = async () => {
+    const { SplitTunnelPage } = await import('./split-tunnel-page');
+    await Navigator.push(<SplitTunnelPage />);
   };
 
   return (
@@ -70,6 +81,8 @@ export function FuncTionSettingPage() {
         />
         <Divider />
         <CellButton icon={Languages} title={l10n.language} onTap={() => void openLanguagePage()} />
+        <Divider />
+        <CellButton icon={Split} title={l10n.splitTunnelling} onTap={() => void openSplitTunnelPage()} />
       </GlassSection>
       <GlassSection>
         <SwitchTile

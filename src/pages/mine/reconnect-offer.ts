@@ -1,0 +1,31 @@
+import { useCallback, useRef } from 'react';
+import { registry } from '../../base/registry';
+import { Localization } from '../../l10n/localization';
+import { GlobalService } from '../../service/global-service';
+import { showConfirmDialog } from './confirm-dialog';
+
+const RECONNECT = 'reconnect';
+
+/**
+ * For settings that take effect only when the tunnel starts: while connected, asks whether to
+ * reconnect now. Once declined, the page asks no more while it is open.
+ */
+export function useReconnectOffer(): () => void {
+  const declined = useRef(false);
+  const asking = useRef(false);
+  return useCallback(() => {
+    const global = registry.find(GlobalService);
+    if (declined.current || asking.current || !global.isCoreRunning.value) return;
+    asking.current = true;
+    const l10n = Localization.current.value;
+    void showConfirmDialog(l10n.reconnectToApply, l10n.reconnectToApplyBody, [
+      { text: l10n.later, result: 'later' },
+      { text: l10n.reconnectNow, result: RECONNECT },
+    ]).then((result) => {
+      asking.current = false;
+      if (result !== RECONNECT) declined.current = true;
+      // A start while running restarts the service with the configuration and settings of now.
+      else void global.coreService?.start();
+    });
+  }, []);
+}
