@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../base/registry';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { SpUtil } from './sp-util';
 import { SplitTunnelSettings } from './split-tunnel-settings';
 
 async function openStore(values: Record<string, StoredValue> = {}) {
-  registry.reset();
   SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore(values));
-  await SpUtil.getInstance();
+  await SpUtil.open(new MemoryKeyValueStore(values));
 }
 
 describe('SplitTunnelSettings', () => {

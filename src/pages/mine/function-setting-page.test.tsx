@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../base/registry';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
-import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
+import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { GlobalService } from '../../service/global-service';
+import type { SingBoxService } from '../../service/sing-box-service';
+import { testServices } from '../../testing/test-services';
+import { ServicesProvider } from '../../component/services';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
@@ -17,22 +18,21 @@ let store: MemoryKeyValueStore;
 
 /** Opens the page; `connected` is whether a tunnel runs, whose restarts `starts` counts. */
 async function openPage(preferences: Record<string, StoredValue> = {}, connected = false) {
-  registry.reset();
-  const starts = vi.fn(async () => true);
-  registry.put(GlobalService, {
-    isCoreRunning: { value: connected },
-    coreService: { start: starts },
-  } as unknown as GlobalService);
-  SpUtil.resetForTests();
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
-  render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
-  return { starts };
+  const services = await testServices({ store });
+  services.global.isCoreRunning.value = connected;
+  const starts = vi.fn(async () => true);
+  services.global.coreService = { start: starts } as unknown as SingBoxService;
+  render(
+    <ServicesProvider value={services}>
+      <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
+    </ServicesProvider>,
+  );
+  return { starts, services };
 }
 
 describe('FuncTionSettingPage', () => {
@@ -83,7 +83,7 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('shows both switches on with nothing stored, and a switch turned off stays off when opened again', async () => {
-    await openPage();
+    const { services } = await openPage();
     const adBlocking = () => screen.getByRole('switch', { name: 'Ad Blocking' });
     expect(screen.getByRole('switch', { name: 'Site Protection' }).getAttribute('aria-checked')).toBe('true');
     expect(adBlocking().getAttribute('aria-checked')).toBe('true');
@@ -92,7 +92,11 @@ describe('FuncTionSettingPage', () => {
     expect(store.get('net_protect')).toBeUndefined();
 
     cleanup();
-    render(<FuncTionSettingPage />);
+    render(
+      <ServicesProvider value={services}>
+        <FuncTionSettingPage />
+      </ServicesProvider>,
+    );
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));

@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { registry } from '../../base/registry';
+import { useServices } from '../../component/services';
 import { Localization } from '../../l10n/localization';
-import { GlobalService } from '../../service/global-service';
 import { showConfirmDialog } from './confirm-dialog';
 
 const RECONNECT = 'reconnect';
@@ -11,10 +10,10 @@ const RECONNECT = 'reconnect';
  * reconnect now. Once declined, the page asks no more while it is open.
  */
 export function useReconnectOffer(): () => void {
+  const { global } = useServices();
   const declined = useRef(false);
   const asking = useRef(false);
   return useCallback(() => {
-    const global = registry.find(GlobalService);
     if (declined.current || asking.current || !global.isCoreRunning.value) return;
     asking.current = true;
     const l10n = Localization.current.value;
@@ -27,5 +26,5 @@ export function useReconnectOffer(): () => void {
       // A start while running restarts the service with the configuration and settings of now.
       else void global.coreService?.start();
     });
-  }, []);
+  }, [global]);
 }

@@ -1,9 +1,8 @@
 import { Network, Plus, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
+import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
-import { NativeChannels } from '../../platform/native-channels';
 import { listInstalledApps, type InstalledApp } from '../../service/installed-apps';
 import { normalizeDomainName } from '../../utils/domain-name';
 import {
@@ -33,11 +32,12 @@ export function SplitTunnelPage() {
   const l10n = useL10n();
   const [choice, setChoice] = useState(SplitTunnelSettings.current);
   const [apps, setApps] = useState<AppList>({ kind: 'loading' });
+  const { channels } = useServices();
   const offerReconnect = useReconnectOffer();
 
   useEffect(() => {
     let shown = true;
-    listInstalledApps(registry.find(NativeChannels)).then(
+    listInstalledApps(channels).then(
       (listed) =>
         shown &&
         setApps(listed === 'unsupported' ? { kind: 'unsupported' } : { kind: 'listed', apps: listed }),
@@ -49,7 +49,7 @@ export function SplitTunnelPage() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [channels]);
 
   const change = (next: SplitTunnelChoice) => {
     setChoice(next);
