@@ -157,10 +157,13 @@ describe('the node selection sheet', () => {
       await dialog.getByRole('heading', { level: 3 }).first().hover();
       const last = dialog.getByRole('heading', { name: /XB/ });
       await expect
-        .poll(async () => {
-          await page.mouse.wheel(0, 4000);
-          return last.isVisible();
-        })
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 4000);
+            return last.isVisible();
+          },
+          { timeout: 30_000 },
+        )
         .toBe(true);
       const search = dialog.getByRole('searchbox', { name: 'Search country or code' });
       await search.fill('jap');

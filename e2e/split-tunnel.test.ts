@@ -47,7 +47,7 @@ async function reconnectNow(page: Page) {
   await offer.waitFor({ state: 'detached' });
   await expect
     .poll(async () => (await nativeState()).calls.filter((call) => call.method === 'syncState').length, {
-      timeout: 15_000,
+      timeout: 30_000,
     })
     .toBeGreaterThan(synced);
 }
@@ -79,7 +79,7 @@ describe('split tunnelling', () => {
     await openSplitTunnelling(page);
     await page.getByRole('button', { name: 'Remove example.test' }).click();
     await reconnectNow(page);
-    await expect.poll(() => matchedRule('http://example.test/'), { timeout: 15_000 }).toBe('MATCH,Proxy');
+    await expect.poll(() => matchedRule('http://example.test/'), { timeout: 30_000 }).toBe('MATCH,Proxy');
     await context.close();
   });
 

@@ -1,6 +1,8 @@
 import { useCallback, useRef } from 'react';
 import { useServices } from '../../component/services';
+import { logger } from '../../base/logger';
 import { Localization } from '../../l10n/localization';
+import { Toast } from '../../utils/toast';
 import { showConfirmDialog } from './confirm-dialog';
 
 const RECONNECT = 'reconnect';
@@ -24,7 +26,16 @@ export function useReconnectOffer(): () => void {
       asking.current = false;
       if (result !== RECONNECT) declined.current = true;
       // A start while running restarts the service with the configuration and settings of now.
-      else void global.coreService?.start();
+      else
+        void global.coreService?.start().then(
+          (started) => {
+            if (!started) Toast.showError(Localization.current.value.startFailed);
+          },
+          (error: unknown) => {
+            logger.warning('reconnecting after a settings change failed: ', error);
+            Toast.showError(Localization.current.value.startFailed);
+          },
+        );
     });
   }, [global]);
 }
