@@ -159,8 +159,11 @@ describe('connecting from the home page', () => {
   it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await connectByButton(page);
+    // The page opens a new connection to the service once it has seen the old one cut.
+    const service = new URL(adminUrl()).host;
+    const reconnected = page.waitForEvent('websocket', (socket) => new URL(socket.url()).host === service);
     await admin('/drop-sockets', 'POST');
-    await page.waitForTimeout(300);
+    await reconnected;
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });
     expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
