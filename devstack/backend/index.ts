@@ -89,10 +89,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   const admin = createAdmin(ctx);
 
-  // Types are checked as sent: a client that sends "true" for true should hear about it.
+  // Types are checked as sent: a client that sends "true" for true should hear about it. A field a
+  // schema does not name is refused rather than dropped, so that a mistyped one is not silently ignored.
   const app = Fastify({
     logger: false,
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: frameworkErrorHandler,
   });
   acceptEmptyJson(app);
