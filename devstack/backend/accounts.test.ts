@@ -162,6 +162,21 @@ describe('e-mail accounts', () => {
   });
 });
 
+describe('sign-in racing with account deletion', () => {
+  it('opens no session for an account deleted while its password was checked', async () => {
+    const email = 'racing@example.com';
+    expect((await registerEmail(email, 'pw')).code).toBe(0);
+    derive.mockImplementationOnce(async (...args) => {
+      backend.admin.deleteAccount(email);
+      return scryptDerivation(...args);
+    });
+    const { reply, token } = await api.emailSignIn(email, 'pw');
+    expect(reply).toEqual({ code: 1401, message: 'Incorrect e-mail or password' });
+    expect(token).toBe('');
+    expect((await registerEmail(email, 'pw')).code).toBe(0);
+  });
+});
+
 describe('account deletion by its user', () => {
   it('removes the account: every session of it gets "no rows", and the address is free again', async () => {
     const email = 'leaving@example.com';

@@ -25,6 +25,8 @@ export const Code = {
 
 export const NO_ROWS_MESSAGE = 'sql: no rows in result set';
 export const DEVICE_LIMIT_MESSAGE = 'Your account is signed in on too many devices';
+/** The same for a wrong password and an address without an account, so that neither tells the other. */
+export const WRONG_SIGN_IN_MESSAGE = 'Incorrect e-mail or password';
 
 export function ok(data?: unknown, code: number = Code.ok): Envelope {
   return data === undefined ? { code, message: 'ok' } : { code, message: 'ok', data };

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEmail, loginInfoJson, userInfoJson } from '../accounts';
 import { removeAccount } from '../account-removal';
 import type { BackendContext } from '../context';
-import { Code, fail, ok, type Envelope } from '../envelope';
+import { Code, fail, ok, WRONG_SIGN_IN_MESSAGE, type Envelope } from '../envelope';
 
 interface LoginBody {
   account: string;
@@ -88,7 +88,7 @@ export function accountRoutes(ctx: BackendContext) {
     const account = accounts.byEmail(email);
     // An unknown address costs the same hash as a known one, so timing does not tell them apart.
     const matches = await passwords.verify(digest, account?.password_hash);
-    if (!account || !matches) return fail(Code.unauthorized, 'Incorrect e-mail or password');
+    if (!account || !matches) return fail(Code.unauthorized, WRONG_SIGN_IN_MESSAGE);
     const opened = sessions.open(account, deviceId);
     if ('failure' in opened) return opened.failure;
     return ok(loginInfoJson(account, account.email!, opened.token, false));
