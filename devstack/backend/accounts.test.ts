@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from './index';
+import { NO_LIMITS, startBackend, type Backend } from './index';
 import { scryptDerivation, type KeyDerivation } from './passwords';
 import { apiClient, md5 } from './test-client';
 
@@ -14,7 +14,8 @@ const dbFile = join(dataDir, 'backend.sqlite');
 const derive = vi.fn<KeyDerivation>(scryptDerivation);
 
 beforeAll(async () => {
-  backend = await startBackend({ dbFile, keyDerivation: derive });
+  // Many forms from one client within seconds: the limits on them have tests of their own.
+  backend = await startBackend({ dbFile, keyDerivation: derive, limits: NO_LIMITS });
   api = apiClient(backend.apiUrl);
 });
 

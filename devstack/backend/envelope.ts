@@ -15,6 +15,8 @@ export const Code = {
   badCode: 1406,
   conflict: 1409,
   invalid: 1422,
+  /** Too many codes asked for or wrong passwords sent; the message says how long to wait. */
+  tooMany: 1429,
   /** Failures of the server itself; the details stay in its log. */
   internal: 1500,
   /** A device sign-in for a device account that already exists. */
