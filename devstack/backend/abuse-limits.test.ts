@@ -127,6 +127,14 @@ describe('password guessing', () => {
     expect(answered).toEqual([1401, 1401, 1401, 1401, 1401, 1429, 1401, 1429, 0, 1401, 0]);
   });
 
+  it('counts wrong passwords sent side by side before any of them is checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => signIn(`127.0.0.${30 + n}`, email, `wrong-${n}`)),
+    );
+    expect(replies.filter((reply) => reply.code === 1401)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code === 1429)).toHaveLength(7);
+  });
+
   it('waits alike for an address without an account, and says how long', async () => {
     const nobody = `nobody-${now}@example.com`;
     for (let n = 0; n < 5; n++) expect((await signIn('127.0.0.18', nobody, 'x')).code).toBe(1401);

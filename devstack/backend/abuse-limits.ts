@@ -140,19 +140,21 @@ export class AbuseGuard {
     return 0;
   }
 
-  /** Milliseconds until a password for `account` may be tried from `client`; 0 when now. */
-  guessWait(account: string, client: string): number {
-    return Math.max(this._guessesPerAccount.waitFor(account), this._guessesPerClient.waitFor(client));
+  /**
+   * Milliseconds until a password for `account` may be tried from `client`; 0 when now, which counts
+   * the try as wrong until `guessedRight`: tries sent side by side count before any of them is checked.
+   */
+  takeGuess(account: string, client: string): number {
+    const wait = Math.max(this._guessesPerAccount.waitFor(account), this._guessesPerClient.waitFor(client));
+    if (wait > 0) return wait;
+    this._guessesPerAccount.failed(account);
+    this._guessesPerClient.failed(client);
+    return 0;
   }
 
-  guessed(account: string, client: string, right: boolean): void {
-    for (const [throttle, key] of [
-      [this._guessesPerAccount, account],
-      [this._guessesPerClient, client],
-    ] as const) {
-      if (right) throttle.succeeded(key);
-      else throttle.failed(key);
-    }
+  guessedRight(account: string, client: string): void {
+    this._guessesPerAccount.succeeded(account);
+    this._guessesPerClient.succeeded(client);
   }
 }
 

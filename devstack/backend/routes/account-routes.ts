@@ -89,14 +89,14 @@ export function accountRoutes(ctx: BackendContext) {
     if (!deviceId) return fail(Code.invalid, 'X-Device-Id is required');
     // Unknown addresses wait alike, so that waiting does not tell which ones have an account.
     const address = normalizeEmail(email);
-    const wait = abuse.guessWait(address, request.ip);
+    const wait = abuse.takeGuess(address, request.ip);
     if (wait > 0)
       return fail(Code.tooMany, `Too many wrong passwords. Try again in ${waitSeconds(wait)} seconds`);
     const account = accounts.byEmail(email);
     // An unknown address costs the same hash as a known one, so timing does not tell them apart.
     const matches = await passwords.verify(digest, account?.password_hash);
-    abuse.guessed(address, request.ip, Boolean(account) && matches);
     if (!account || !matches) return fail(Code.unauthorized, WRONG_SIGN_IN_MESSAGE);
+    abuse.guessedRight(address, request.ip);
     const opened = sessions.open(account, deviceId);
     if ('failure' in opened) return opened.failure;
     return ok(loginInfoJson(account, account.email!, opened.token, false));
