@@ -19,6 +19,7 @@ import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { AppReadiness } from '../service/app-readiness';
+import { Consent } from '../service/consent';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
@@ -39,6 +40,7 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   const tunnel = TunnelMemory.recall();
   if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
   const readiness = registry.put(AppReadiness, new AppReadiness());
+  const consent = registry.put(Consent, new Consent(SpUtil.getData('int', 'userConsentAccepted', 0) === 1));
 
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
@@ -87,12 +89,13 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   const core = global.init();
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
-  // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
-  // for the choice either way.
+  // fetched once the button has been drawn. A fresh install's sign-in needs it at once, once the user
+  // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
-  const host = ApiHostProvider.init(behindFirstFrame);
+  const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
+  const host = ApiHostProvider.init(networkAllowed);
   const detectRegion = () => void GeoDetector.detect();
-  void behindFirstFrame.then(detectRegion, detectRegion);
+  void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));

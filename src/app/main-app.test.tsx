@@ -9,7 +9,7 @@ vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="h
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
-async function startShell(preferences: Record<string, StoredValue> = {}) {
+async function startShell(preferences: Record<string, StoredValue> = {}, closesOnExit = true) {
   vi.resetModules();
   const { registry } = await import('../base/registry');
   const { AppHost } = await import('../platform/app-host');
@@ -21,7 +21,10 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   ({ SpUtil } = await import('../utils/sp-util'));
   registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
   const host = registry.put(AppHost, new MemoryAppHost(false));
+  host.closesOnExit = closesOnExit;
   await SpUtil.getInstance();
+  const { Consent } = await import('../service/consent');
+  const consent = registry.put(Consent, new Consent(preferences.userConsentAccepted === 1));
   const theme = registry.put(ThemeManager, new ThemeManager());
   const readiness = registry.put(AppReadiness, new AppReadiness());
   let drawn = false;
@@ -35,7 +38,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, MainApp, drawn: () => drawn };
+  return { host, theme, consent, MainApp, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -49,12 +52,14 @@ describe('MainApp', () => {
   });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
-    const { theme, MainApp } = await startShell();
+    const { theme, consent, MainApp } = await startShell();
     // The dialog's module loads on demand, which takes a while on a busy machine.
     await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+    await consent.whenGiven;
 
     await SpUtil.remove('userConsentAccepted');
     act(() => (theme.themeMode.value = 'dark'));
@@ -79,6 +84,24 @@ describe('MainApp', () => {
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
+  });
+
+  it.each([
+    ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
+    ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
+  ])('a consent %s where the app cannot close says why and offers the terms again', async (_case, answer) => {
+    const { host, consent } = await startShell({}, false);
+    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    answer();
+    const page = await screen.findByRole('main', { name: 'Agreement needed' }, { timeout: 5000 });
+    expect(page.textContent).toContain("TavrixVPN can't be used without agreeing");
+    expect(host.exited).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Read the terms again' }));
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await consent.whenGiven;
+    await vi.waitFor(() => expect(screen.queryByTestId('consent-refused-page')).toBeNull());
   });
 
   it('a tap outside a text field hides the keyboard; a tap in one does not', async () => {

@@ -5,8 +5,8 @@ import { useRx } from '../base/use-rx';
 import { Localization } from '../l10n/localization';
 import { AppHost } from '../platform/app-host';
 import { AppReadiness } from '../service/app-readiness';
+import { Consent } from '../service/consent';
 import { ColorUtils, argbToCss } from '../utils/color-utils';
-import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import { NavigatorHost } from '../component/navigator';
 import { ToastOverlay } from '../component/toast/toast-overlay';
@@ -15,14 +15,22 @@ import { HomePage } from '../pages/home/home-page';
 let consentScheduled = false;
 const FIRST_FRAME_FALLBACK_MS = 200;
 
-/** After the first frame, once per process: a user who has not accepted the consent dialog must do so. */
-async function checkConsent(host: AppHost): Promise<void> {
+/**
+ * After the first frame, once per process: a user who has not agreed yet must do so before the app goes
+ * on. Without agreement, a host that can end the app does; elsewhere a page says why and offers the
+ * terms again.
+ */
+async function checkConsent(host: AppHost, consent: Consent): Promise<void> {
   try {
-    if (SpUtil.getData('int', 'userConsentAccepted', 0) === 1) return;
+    if (consent.isGiven) return;
     // Only a first start shows the dialog, so it loads then.
     const { showAndroidConsentDialog } = await import('../pages/home/view/consent-dialog');
-    const accepted = await showAndroidConsentDialog();
-    if (accepted !== true) host.exitApp();
+    while (!(await showAndroidConsentDialog())) {
+      if (host.closesOnExit) return host.exitApp();
+      const { showConsentRefused } = await import('../pages/home/view/consent-refused-page');
+      await showConsentRefused();
+    }
+    consent.give();
   } catch (error) {
     logger.error('consent_dialog_error: ', error);
   }
@@ -31,6 +39,7 @@ async function checkConsent(host: AppHost): Promise<void> {
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
   const host = registry.find(AppHost);
+  const consent = registry.find(Consent);
   const readiness = registry.find(AppReadiness);
   const themeMode = useRx(registry.find(ThemeManager).themeMode);
   const localizations = useRx(Localization.current);
@@ -44,8 +53,8 @@ export function MainApp() {
   useEffect(() => {
     if (consentScheduled) return;
     consentScheduled = true;
-    requestAnimationFrame(() => void checkConsent(host));
-  }, [host]);
+    requestAnimationFrame(() => void checkConsent(host, consent));
+  }, [host, consent]);
 
   useEffect(() => {
     // On screen once the next frame begins; a hidden page draws no frames, so a moment later at most.
