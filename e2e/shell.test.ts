@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { openApp, useBrowser } from './browser';
+import { animationsSettled, openApp, useBrowser } from './browser';
 
 const refusalTitle: Record<string, string> = {
   en: 'Agreement needed',
@@ -58,7 +58,7 @@ describe('app shell', () => {
       await page.getByRole('button', { name: '不同意' }).click();
       const refused = page.getByRole('main', { name: refusalTitle[lan] });
       await refused.waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsSettled(page);
       await page.screenshot({ path: `/tmp/tavrix-consent-refused-${lan}.png` });
       expect(await page.evaluate(() => localStorage.getItem('tavrix.userConsentAccepted'))).toBeNull();
 

@@ -9,6 +9,7 @@ import { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { emailCredentials, emailCredentialsWithCode, type AccountFields } from './account-form';
 import { buildCodeInput, buildInput, buildLoginBtn, buildShowRegisterOrLoginBtn } from './form-builders';
+import { mayLeaveDeviceAccount } from './keep-vip-prompt';
 import { useAccountForm } from './use-account-form';
 import styles from './login-email-view.module.css';
 
@@ -62,14 +63,15 @@ export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mod
   const form = useAccountForm();
   const withCode = mode !== '0';
 
+  // Each of them ends in a sign-in to the account of the form, leaving the device account.
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false)) await signIn(form.fields);
+      if (form.validate(false) && (await mayLeaveDeviceAccount())) await signIn(form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
-      if (form.validate(true)) await registerOrReset(form.fields, kind);
+      if (form.validate(true) && (await mayLeaveDeviceAccount())) await registerOrReset(form.fields, kind);
     });
 
   const sendCode = async () => {
