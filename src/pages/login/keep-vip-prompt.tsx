@@ -1,7 +1,6 @@
-import { registry } from '../../base/registry';
 import { Localization } from '../../l10n/localization';
 import type { UserInfo } from '../../model/user-info';
-import { UserController } from '../../service/user-controller';
+import type { UserController } from '../../service/user-controller';
 import { showConfirmDialog } from '../mine/confirm-dialog';
 import { openBindPage } from '../view/page-routes';
 
@@ -10,8 +9,7 @@ import { openBindPage } from '../view/page-routes';
  * is never reachable again once left, since the next sign-out makes a new device identifier, so one
  * whose VIP is active is offered the binding of an e-mail first. True when the user goes on.
  */
-export async function mayLeaveDeviceAccount(): Promise<boolean> {
-  const user = registry.find(UserController);
+export async function mayLeaveDeviceAccount(user: UserController): Promise<boolean> {
   const deviceSession = user.isLogin && user.loginInfo?.is_login_uid === true;
   if (!deviceSession || !hasVipBeyondTrial(user.userInfo.value)) return true;
   const l10n = Localization.current.value;
