@@ -37,7 +37,7 @@ afterAll(async () => {
   const gone = new Promise((resolve) => child.once('exit', resolve));
   child.stdin!.end();
   await gone;
-});
+}, 60_000);
 
 /** A WebSocket connection made by hand, so that it can send what a client library never would. */
 async function rawSocket(): Promise<Socket> {

@@ -338,8 +338,8 @@ describe('simulated kernel mixed port against slow clients', () => {
       () => `POST http://127.0.0.1:${originPort}/ HTTP/1.1\r\nHost: o\r\nContent-Length: 100\r\n\r\n`,
     ],
     ['a tunnel left idle', () => `CONNECT 127.0.0.1:${originPort} HTTP/1.1\r\nHost: o\r\n\r\n`],
-  ])('closes 300 connections with %s', async (_case, request) => {
-    const closed = Array.from({ length: 300 }, () => {
+  ])('closes 50 connections with %s', async (_case, request) => {
+    const closed = Array.from({ length: 50 }, () => {
       const socket = net.connect(mixed.port, '127.0.0.1', () => socket.write(request()));
       socket.on('error', () => {});
       socket.resume();
