@@ -51,6 +51,12 @@ export const dateTime: FieldSchema<Date | undefined> = v.pipe(
   }),
 );
 
+/** What `schema` reads from `json`, or none when `json` does not have its shape. */
+export function readOrNone<T>(schema: v.GenericSchema<unknown, T>, json: unknown): T | undefined {
+  const result = v.safeParse(schema, json, { abortEarly: true });
+  return result.success ? result.output : undefined;
+}
+
 type Fields<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
 
 /** One record kind: how each key is read, and the JSON it is written back as. */
@@ -59,8 +65,6 @@ export interface JsonRecord<E extends v.ObjectEntries> {
   readonly schema: v.GenericSchema<unknown, Fields<E>>;
   /** The fields of `json`; fails with a `TypeError` naming the key when the shape is wrong. */
   read(json: unknown): Fields<E>;
-  /** The fields of `json`, or none when its shape is wrong. */
-  readOrNone(json: unknown): Fields<E> | undefined;
   /** A JSON list of records, in its order; fails when it is not a list or an element is wrong. */
   readList(json: unknown): Fields<E>[];
   /**
@@ -87,10 +91,6 @@ export function jsonRecord<E extends v.ObjectEntries>(what: string, entries: E):
   return {
     schema,
     read,
-    readOrNone: (json) => {
-      const result = v.safeParse(schema, json, { abortEarly: true });
-      return result.success ? result.output : undefined;
-    },
     readList: (json) => {
       if (!Array.isArray(json)) throw new TypeError(`${what} list: expected a JSON list`);
       return json.map(read);
