@@ -13,7 +13,7 @@ export function assignDefined<T extends object>(target: T, fields: Partial<T>): 
 }
 
 /** How one key of a record is read: its value in, the field (or absent) out. */
-export type FieldSchema<T = unknown> = v.GenericSchema<unknown, T>;
+type FieldSchema<T = unknown> = v.GenericSchema<unknown, T>;
 
 // A null value reads as an absent key, as the backend sends either; the record's default then applies.
 function orAbsent<T>(schema: v.GenericSchema<unknown, T>): FieldSchema<T | undefined> {
