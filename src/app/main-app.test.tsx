@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../platform/key-value-store';
 
 // The shell alone: the home page needs the app's services and is tested with them elsewhere.
@@ -42,6 +42,18 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
 
 describe('MainApp', () => {
+  // The app's modules are transformed at their first load, which takes many seconds on a busy machine:
+  // loaded once ahead, so that each case's fresh load of them is quick.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('./main-app'),
+        import('../testing/test-services'),
+        import('../pages/home/view/consent-dialog'),
+        import('../pages/home/view/consent-refused-page'),
+      ]),
+    60_000,
+  );
   afterEach(cleanup);
 
   it('tells start-up once its first frame is on screen, so the work held behind it can begin', async () => {
@@ -51,8 +63,7 @@ describe('MainApp', () => {
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, consent, Shell } = await startShell();
-    // The dialog's module loads on demand, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
@@ -77,8 +88,7 @@ describe('MainApp', () => {
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
     const { host } = await startShell();
-    // The dialog's module loads on demand, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
@@ -89,7 +99,7 @@ describe('MainApp', () => {
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s where the app cannot close says why and offers the terms again', async (_case, answer) => {
     const { host, consent } = await startShell({}, false);
-    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     const page = await screen.findByRole('main', { name: 'Agreement needed' }, { timeout: 5000 });
     expect(page.textContent).toContain("TavrixVPN can't be used without agreeing");
