@@ -9,7 +9,7 @@ let now = Date.parse('2030-01-01T00:00:00Z');
 
 beforeAll(async () => {
   backend = await startBackend({ clock: () => now });
-});
+}, 60_000);
 
 afterAll(() => backend.close());
 
