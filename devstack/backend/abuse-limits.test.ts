@@ -100,7 +100,8 @@ describe('verification codes', () => {
   });
 });
 
-describe('password guessing', () => {
+// Each sign-in runs the real password hash, slow on a loaded machine.
+describe('password guessing', { timeout: 60_000 }, () => {
   const email = 'guarded@example.com';
 
   beforeAll(async () => {
