@@ -41,6 +41,9 @@ export function MainApp() {
     host.setSystemBars({ navigationBarColor: argbToCss(ColorUtils.bgColor), lightIcons: true });
   }, [host, themeMode]);
 
+  // The whole document, dialogs included, is read in the language in effect.
+  useLayoutEffect(() => host.setDocumentLanguage(localizations.localeName), [host, localizations]);
+
   useEffect(() => {
     if (consentScheduled) return;
     consentScheduled = true;
@@ -63,7 +66,6 @@ export function MainApp() {
   return (
     <div
       className="app-shell"
-      lang={localizations.localeName}
       data-theme={themeMode}
       onPointerDown={(event) => {
         const target = event.target as HTMLElement;

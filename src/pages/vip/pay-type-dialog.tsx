@@ -27,7 +27,7 @@ export function PayTypeDialog({ title, methods }: { title: string; methods: read
         <CreditCard size={22} aria-hidden className={styles.headIcon} />
         <h2 className={styles.title}>{title}</h2>
       </header>
-      <p className={styles.hint}>请选择支付方式</p>
+      <p className={styles.hint}>{l10n.fixed.choosePaymentMethod}</p>
       <div className={styles.list} role="radiogroup" aria-label={title}>
         {methods.map((method) => {
           const checked = method.pmid === selected;

@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import { registry } from '../../../base/registry';
-import { tr } from '../../../l10n/localization';
+import { Localization, useL10n } from '../../../l10n/localization';
 import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, useRouteClose } from '../../../component/navigator';
 import { TechDialogActions, TechDialogButton } from '../../../component/tech-dialog';
@@ -13,10 +13,14 @@ import styles from './new-version-dialog.module.css';
  * at once; only its buttons close it.
  */
 export function showHasNewVersion(): void {
-  void Navigator.showDialog(<NewVersionDialog />, { barrierDismissible: false, label: tr('新版本可用') });
+  void Navigator.showDialog(<NewVersionDialog />, {
+    barrierDismissible: false,
+    label: Localization.current.value.fixed.newVersionAvailable,
+  });
 }
 
 function NewVersionDialog() {
+  const { fixed } = useL10n();
   const close = useRouteClose();
   const update = () => {
     close();
@@ -30,11 +34,11 @@ function NewVersionDialog() {
       <span className={styles.badge} aria-hidden="true">
         <RefreshCw size={28} />
       </span>
-      <h2 className={styles.title}>{tr('新版本可用')}</h2>
-      <p className={styles.message}>{tr('发现新版本有更好的体验，是否前往更新？')}</p>
+      <h2 className={styles.title}>{fixed.newVersionAvailable}</h2>
+      <p className={styles.message}>{fixed.newVersionMessage}</p>
       <TechDialogActions>
-        <TechDialogButton label={tr('取消')} outlined onTap={() => close()} />
-        <TechDialogButton label={tr('立即更新')} onTap={update} />
+        <TechDialogButton label={fixed.cancel} outlined onTap={() => close()} />
+        <TechDialogButton label={fixed.updateNow} onTap={update} />
       </TechDialogActions>
     </div>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Download, Globe, Laptop, Lock, Monitor, Play, Rocket, Smartphone, Tablet, Zap } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import { registry } from '../../../base/registry';
-import { Localization, tr, useL10n } from '../../../l10n/localization';
+import { Localization, useL10n } from '../../../l10n/localization';
 import { UrlLauncher } from '../../../platform/url-launcher';
 import {
   TechDialogActions,
@@ -99,13 +99,13 @@ function WelcomeNotificationWidget() {
       </TechDialogContentBox>
       <TechDialogActions>
         <TechDialogButton
-          label={tr('Download')}
+          label={l10n.fixed.download}
           outlined
           icon={<Download size={16} aria-hidden="true" />}
           onTap={() => void download()}
         />
         <TechDialogButton
-          label={tr('OK')}
+          label={l10n.fixed.ok}
           icon={<Play size={16} aria-hidden="true" />}
           onTap={() => void closeAsShown()}
         />
