@@ -71,7 +71,7 @@ describe('settings, language and help', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Other Regions' }).click();
     const dialog = page.getByRole('dialog', { name: 'Region Selection' });
-    await dialog.getByRole('button', { name: /Mainland China/ }).click();
+    await dialog.getByRole('radio', { name: /Mainland China/ }).click();
     await page.getByRole('alert').filter({ hasText: 'Switch success' }).waitFor();
     await expect(dialog.count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Mainland China' }).waitFor();

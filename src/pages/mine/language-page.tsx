@@ -4,6 +4,7 @@ import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
+import { RadioGroup } from '../../component/radio-group';
 import { GlowPage } from '../view/glow-page';
 import { languages, type LocaleName } from '../../l10n/languages';
 import { selectedLanguageCode } from './language-choice';
@@ -23,7 +24,7 @@ export function LanguagePage() {
   return (
     <GlowPage title={l10n.language} testId="language-page">
       <GlassSection>
-        <div role="radiogroup" aria-label={l10n.language}>
+        <RadioGroup label={l10n.language}>
           {languages.map(({ name, code }) => {
             const isSelected = code === selected;
             return (
@@ -43,7 +44,7 @@ export function LanguagePage() {
               </button>
             );
           })}
-        </div>
+        </RadioGroup>
       </GlassSection>
     </GlowPage>
   );

@@ -1,6 +1,7 @@
 import { CircleCheck, Circle, CreditCard } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Navigator } from '../../component/navigator';
+import { RadioGroup } from '../../component/radio-group';
 import { useL10n } from '../../l10n/localization';
 import type { PayMethods } from '../../model/pay-methods';
 import { displayName, paymentIconAssetPath } from './pay-method-names';
@@ -28,7 +29,7 @@ export function PayTypeDialog({ title, methods }: { title: string; methods: read
         <h2 className={styles.title}>{title}</h2>
       </header>
       <p className={styles.hint}>{l10n.fixed.choosePaymentMethod}</p>
-      <div className={styles.list} role="radiogroup" aria-label={title}>
+      <RadioGroup className={styles.list} label={title}>
         {methods.map((method) => {
           const checked = method.pmid === selected;
           return (
@@ -50,7 +51,7 @@ export function PayTypeDialog({ title, methods }: { title: string; methods: read
             </button>
           );
         })}
-      </div>
+      </RadioGroup>
       <div className={styles.buttons}>
         <button type="button" className={styles.secondary} onClick={() => close('0')}>
           {l10n.cancel}

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import { Localization, useL10n } from '../../../l10n/localization';
 import { SpUtil } from '../../../utils/sp-util';
 import { Navigator, useRouteClose } from '../../../component/navigator';
-import { useFocusTrap } from '../../../component/use-focus-trap';
 import { AgreementPage } from '../../login/agreement-page';
 import styles from './consent-dialog.module.css';
 
@@ -12,6 +11,8 @@ import styles from './consent-dialog.module.css';
 export async function showAndroidConsentDialog(): Promise<boolean> {
   const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, {
     barrierDismissible: true,
+    // Escape is not a choice: closing without one would end the app.
+    closeOnEscape: false,
     blur: true,
     label: Localization.current.value.fixed.consentTitle,
   });
@@ -22,9 +23,6 @@ function ConsentDialog() {
   const { fixed } = useL10n();
   const [saving, setSaving] = useState(false);
   const close = useRouteClose();
-  const card = useRef<HTMLDivElement>(null);
-  // Escape is not a choice: closing without one would end the app.
-  const onKeyDown = useFocusTrap(card, () => undefined);
   const accept = async () => {
     setSaving(true);
     try {
@@ -36,7 +34,7 @@ function ConsentDialog() {
     close(true);
   };
   return (
-    <div className={styles.card} data-testid="consent-dialog" ref={card} onKeyDown={onKeyDown}>
+    <div className={styles.card} data-testid="consent-dialog">
       <h2 className={styles.title}>
         <ShieldCheck size={22} aria-hidden="true" />
         {fixed.consentTitle}
