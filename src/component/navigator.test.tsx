@@ -80,7 +80,7 @@ describe('Navigator', () => {
       lower = Navigator.showDialog(<Lower />, { label: 'Lower' });
       void Navigator.showDialog(<p>upper</p>);
     });
-    expect(screen.getByRole('dialog', { name: 'Lower' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Lower', hidden: true })).toBeTruthy();
     act(() => void closeLower('done'));
     await expect(lower).resolves.toBe('done');
     expect(screen.queryByText('lower')).toBeNull();
@@ -99,8 +99,12 @@ describe('Navigator', () => {
         layerOf('home'),
         layerOf('page').closest('[data-route]'),
         layerOf('sheet').closest('[data-route]'),
-      ].map((layer) => layer!.hasAttribute('inert')),
-    ).toEqual([true, true, false]);
+      ].map((layer) => [layer!.hasAttribute('inert'), layer!.getAttribute('aria-hidden')]),
+    ).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [false, null],
+    ]);
     act(() => void Navigator.pop());
     expect(layerOf('home').hasAttribute('inert')).toBe(true);
     expect(layerOf('page').closest('[data-route]')!.hasAttribute('inert')).toBe(false);

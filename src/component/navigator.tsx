@@ -34,7 +34,8 @@ let nextId = 1;
 /**
  * A page stack over the root page, as a phone app has: pages cover the screen, dialogs and bottom
  * sheets sit over a barrier. The root page stays mounted under everything, but only the top layer is
- * reachable: the ones under it are inert, out of Tab's reach and of assistive technology's. Tab stays
+ * reachable: the ones under it are inert, out of Tab's reach, and hidden from assistive technology
+ * (also from readers that do not honour inert). Tab stays
  * inside a dialog or sheet, and Escape closes it, the same for every screen.
  */
 export class Navigator {
@@ -234,7 +235,12 @@ export function NavigatorHost({
   useEffect(() => subscribeBack(() => Navigator.pop()), [subscribeBack]);
   return (
     <>
-      <div ref={rootLayer} className={styles.layer} inert={routes.length > 0}>
+      <div
+        ref={rootLayer}
+        className={styles.layer}
+        inert={routes.length > 0}
+        aria-hidden={routes.length > 0 || undefined}
+      >
         {root}
       </div>
       {routes.map((route, index) => (
@@ -274,6 +280,7 @@ function RouteLayer({
         data-route="page"
         tabIndex={-1}
         inert={covered}
+        aria-hidden={covered || undefined}
       >
         {route.content}
       </div>
@@ -301,6 +308,7 @@ function RouteLayer({
       ].join(' ')}
       data-route={route.kind}
       inert={covered}
+      aria-hidden={covered || undefined}
       style={route.dim === undefined ? undefined : { background: `rgba(0, 0, 0, ${route.dim})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget) closeOnBarrier();
