@@ -93,7 +93,9 @@ describe('settings, language and help', () => {
     await page.getByRole('radio', { name: 'Tiếng Việt' }).click();
     await page.getByRole('heading', { name: 'Ngôn ngữ' }).waitFor();
     // The settings page under it relabels too, and the language page stays open.
-    await page.getByRole('heading', { name: 'Cài đặt nâng cao' }).waitFor({ state: 'attached' });
+    await page
+      .getByRole('heading', { name: 'Cài đặt nâng cao', includeHidden: true })
+      .waitFor({ state: 'attached' });
     await expect(page.getByRole('radio', { name: 'Tiếng Việt' }).isChecked()).resolves.toBe(true);
 
     await page.reload();

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { registry } from '../../base/registry';
-import { Navigator } from '../../component/navigator';
+import { Navigator, useRouteClose } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
 import { UrlLauncher } from '../../platform/url-launcher';
 import { GlobalService } from '../../service/global-service';
@@ -12,13 +12,13 @@ import { ProductViewState } from './product-view-state';
 import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
-function makeProductViewState(): ProductViewState {
+function makeProductViewState(closePage: () => void): ProductViewState {
   return new ProductViewState({
     eventBus: registry.find(GlobalService).eventBus,
     urlLauncher: registry.find(UrlLauncher),
     refreshUser: () => registry.find(UserController).getUserInfo({ forceUpdate: true }),
     dialogs: navigatorPurchaseDialogs,
-    closePage: () => Navigator.pop(),
+    closePage,
   });
 }
 
@@ -28,6 +28,8 @@ function makeProductViewState(): ProductViewState {
  */
 export function VipPage({ showBack = false }: { showBack?: boolean }) {
   const l10n = useL10n();
+  // Its own route, not the top one: the notice of a membership that began may already be over it.
+  const close = useRouteClose();
   const withBack = showBack || Navigator.canPop;
   return (
     <div className={styles.page} data-testid="vip-page">
@@ -35,18 +37,13 @@ export function VipPage({ showBack = false }: { showBack?: boolean }) {
       <div className={styles.glowBottom} aria-hidden />
       <header className={`${styles.bar} ${showBack ? styles.barInset : ''}`}>
         {withBack && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={l10n.close}
-            onClick={() => Navigator.pop()}
-          >
+          <button type="button" className={styles.back} aria-label={l10n.close} onClick={() => close()}>
             <ArrowLeft size={22} aria-hidden />
           </button>
         )}
       </header>
       <main className={styles.column}>
-        <ProductView makeState={makeProductViewState} />
+        <ProductView makeState={() => makeProductViewState(close)} />
         <h2 className={styles.title}>{l10n.vipPrivileges}</h2>
         <PrivilegesView />
         <StatementView />
