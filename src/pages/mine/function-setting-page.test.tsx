@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../base/registry';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
-import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
+import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
@@ -15,15 +14,13 @@ const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
 let store: MemoryKeyValueStore;
 
 async function openPage(preferences: Record<string, StoredValue> = {}) {
-  registry.reset();
   SpUtil.resetForTests();
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
+  await SpUtil.open(store);
   render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
 }
 

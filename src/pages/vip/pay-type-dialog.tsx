@@ -1,19 +1,23 @@
 import { CircleCheck, Circle, CreditCard } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Navigator } from '../../component/navigator';
+import { useRouteClose } from '../../component/navigator';
 import { RadioGroup } from '../../component/radio-group';
 import { useL10n } from '../../l10n/localization';
 import type { PayMethods } from '../../model/pay-methods';
 import { displayName, paymentIconAssetPath } from './pay-method-names';
 import styles from './purchase-dialog.module.css';
 
-/** Closes the top dialog once; a second press of a closing button must not pop the page under it. */
+/**
+ * Closes this dialog once: its own route, even when a notice has opened over it meanwhile, and a second
+ * press of a closing button must not close anything else.
+ */
 export function useCloseOnce(): (result: unknown) => void {
   const closed = useRef(false);
+  const close = useRouteClose();
   return (result) => {
     if (closed.current) return;
     closed.current = true;
-    Navigator.pop(result);
+    close(result);
   };
 }
 

@@ -2,14 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Bell } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../base/registry';
-import { KeyValueStore } from '../../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../../platform/memory/memory-url-launcher';
 import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, NavigatorHost } from '../../../component/navigator';
+import { ServicesProvider } from '../../../component/services';
+import { testServices } from '../../../testing/test-services';
 import { CacheUtils } from '../../../utils/cache-utils';
-import { SpUtil } from '../../../utils/sp-util';
 import { showNotice } from './notice-dialog';
 import { noticeKinds, type NoticeKind } from './notice-kinds';
 
@@ -35,12 +33,12 @@ async function settle(): Promise<void> {
 let closed: boolean;
 
 async function open(row: NoticeKind, message = '', launcher: UrlLauncher = new MemoryUrlLauncher()) {
-  registry.reset();
-  SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore());
-  registry.put(UrlLauncher, launcher);
-  await SpUtil.getInstance();
-  render(<NavigatorHost root={<button type="button">home</button>} subscribeBack={() => () => undefined} />);
+  const services = await testServices({ urlLauncher: launcher });
+  render(
+    <ServicesProvider value={services}>
+      <NavigatorHost root={<button type="button">home</button>} subscribeBack={() => () => undefined} />
+    </ServicesProvider>,
+  );
   closed = false;
   act(() => void showNotice(row, message).then(() => (closed = true)));
 }

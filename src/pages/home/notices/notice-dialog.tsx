@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Navigator, useRouteEscape } from '../../../component/navigator';
+import { useServices } from '../../../component/services';
 import {
   TechDialogActions,
   TechDialogButton,
@@ -38,6 +39,7 @@ export function showNotice(kind: NoticeKind, message = ''): Promise<unknown> {
 function NoticeCard({ kind, message }: { kind: NoticeKind; message: string }) {
   const l10n = useL10n();
   const frame = useTechDialogFrame();
+  const services = useServices();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -50,6 +52,7 @@ function NoticeCard({ kind, message }: { kind: NoticeKind; message: string }) {
       await frame.close();
     },
     isOpen: () => mounted.current,
+    services,
   };
   const close = () => void notice.close();
   useRouteEscape(close);

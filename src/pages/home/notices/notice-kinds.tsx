@@ -12,10 +12,9 @@ import {
 } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import type { DistinctRx } from '../../../base/rx';
-import { registry } from '../../../base/registry';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { UrlLauncher } from '../../../platform/url-launcher';
 import type { AppNotificationController } from '../../../service/app-notification-controller';
+import type { AppServices } from '../../../service/app-services';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { officialDownloadPage } from '../../../utils/download-page';
 import { openVipPage } from '../../view/page-routes';
@@ -28,6 +27,7 @@ export interface OpenNotice {
   close(): Promise<void>;
   /** Whether it is still on screen: an action that waited may find it gone. */
   isOpen(): boolean;
+  services: AppServices;
 }
 
 export interface NoticeButton {
@@ -83,8 +83,8 @@ export interface NoticeKind {
 }
 
 /** Opens the official download page; a refusal to open it is no failure of the notice. */
-function launchDownloadPage(): Promise<boolean> {
-  return registry.find(UrlLauncher).launch(officialDownloadPage());
+function launchDownloadPage({ urlLauncher }: AppServices): Promise<boolean> {
+  return urlLauncher.launch(officialDownloadPage());
 }
 
 /**
@@ -105,9 +105,9 @@ export const noticeKinds: readonly NoticeKind[] = [
       {
         label: (l10n) => l10n.fixed.updateNow,
         // The prompt goes at once; the page opens beside the app.
-        act: async ({ close }) => {
+        act: async ({ close, services }) => {
           void close();
-          await launchDownloadPage().catch((error: unknown) =>
+          await launchDownloadPage(services).catch((error: unknown) =>
             logger.warning('update_prompt: cannot open the download page: ', error),
           );
         },
@@ -134,9 +134,9 @@ export const noticeKinds: readonly NoticeKind[] = [
         label: (l10n) => l10n.fixed.download,
         outlined: true,
         icon: Download,
-        act: async ({ close, isOpen }) => {
+        act: async ({ close, isOpen, services }) => {
           try {
-            await launchDownloadPage();
+            await launchDownloadPage(services);
           } catch (error) {
             logger.error('无法打开下载链接: ', error);
             return;
