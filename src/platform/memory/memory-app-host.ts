@@ -8,6 +8,7 @@ export class MemoryAppHost extends AppHost {
   keyboardHides = 0;
   systemBars: { navigationBarColor: string; lightIcons: boolean } | undefined;
   cssVariables: Record<string, string> = {};
+  documentLanguage: string | undefined;
 
   constructor(public darkMode = false) {
     super();
@@ -43,5 +44,9 @@ export class MemoryAppHost extends AppHost {
 
   applyCssVariables(variables: Record<string, string>): void {
     Object.assign(this.cssVariables, variables);
+  }
+
+  setDocumentLanguage(code: string): void {
+    this.documentLanguage = code;
   }
 }
