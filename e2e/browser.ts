@@ -107,3 +107,12 @@ export async function backHome(page: Page, pages: number): Promise<void> {
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
 }
+
+/** Waits until every animation that ends has ended (endless ones, like a spinner, go on), for a screenshot. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

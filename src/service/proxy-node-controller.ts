@@ -2,9 +2,9 @@ import { SharedRun, delay } from '../base/async';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
-import { ProxyRequest } from '../api/proxy-request';
+import { configReply, ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
-import { tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
@@ -108,14 +108,14 @@ export class ProxyNodeController {
       await loadYamlParser();
       const config = this._loadConfigString(await this._region.isFromCN());
       if (!config) {
-        Toast.showError(tr('Loaded Failed, Try Again'));
+        Toast.showError(fixedTexts.loadFailedTryAgain);
         return [];
       }
       if (config.kind === 'clash') {
         const context = config.context;
         if (context.regionGroups.length === 0) {
           logger.warning('stored clash config has no region groups');
-          Toast.showError(tr('Loaded Failed, Try Again'));
+          Toast.showError(fixedTexts.loadFailedTryAgain);
           return [];
         }
         this.nodes = buildClashProxyNodes(context);
@@ -129,7 +129,7 @@ export class ProxyNodeController {
     } catch (error) {
       logger.warning('fetchProxyInfoV2 error: ', error);
       if (attempt >= LAST_ATTEMPT) {
-        Toast.showError(tr('Net Error, Try Again'));
+        Toast.showError(fixedTexts.netErrorTryAgain);
         return [];
       }
       await delay(RETRY_DELAY_MS);
@@ -145,10 +145,7 @@ export class ProxyNodeController {
   /** The configuration text of a reply, decrypted, unwrapped and classified; "" when the reply has none. */
   private async _decryptReply(data: unknown): Promise<string> {
     if (!isPlainObject(data) || Object.keys(data).length === 0) return '';
-    const { encrypted, iv } = data;
-    if (typeof encrypted !== 'string' || typeof iv !== 'string') {
-      throw new Error('configuration reply lacks "encrypted" or "iv"');
-    }
+    const { encrypted, iv } = configReply.read(data);
     return classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
   }
 
