@@ -15,6 +15,7 @@ import { InAppReview } from '../platform/in-app-review';
 import { PackageInfo, StaticPackageInfo } from '../platform/package-info';
 import { ShareSheet } from '../platform/share-sheet';
 import { UrlLauncher } from '../platform/url-launcher';
+import { DesktopNativeChannels } from '../platform/desktop/desktop-native-channels';
 import { findDesktopBridge, registerDesktopSeams } from '../platform/desktop/desktop-seams';
 import { WebAppHost } from '../platform/web/web-app-host';
 import { WebClipboard } from '../platform/web/web-clipboard';
@@ -36,7 +37,12 @@ async function main(): Promise<void> {
   registry.put(DeviceLocale, new WebDeviceLocale());
   registry.put(AppHost, new WebAppHost());
   registry.put(Connectivity, new WebConnectivity());
-  registry.put(NativeChannels, new WebSocketNativeChannels(settings.nativeServiceUrl));
+  const desktop = findDesktopBridge();
+  // The desktop host runs the VPN service itself; elsewhere it is reached over a WebSocket.
+  registry.put(
+    NativeChannels,
+    desktop ? new DesktopNativeChannels(desktop) : new WebSocketNativeChannels(settings.nativeServiceUrl),
+  );
   registry.put(UrlLauncher, new WebUrlLauncher());
   registry.put(Clipboard, new WebClipboard());
   registry.put(ShareSheet, new WebShareSheet());
@@ -50,7 +56,6 @@ async function main(): Promise<void> {
       buildNumber: settings.appBuildNumber,
     }),
   );
-  const desktop = findDesktopBridge();
   if (desktop) registerDesktopSeams(desktop);
   const { started } = await initAppService();
   started.catch((error) => logger.error('start-up failed: ', error));

@@ -12,35 +12,35 @@ export class DesktopAppWindow extends AppWindow {
   }
 
   show(): Promise<void> {
-    return this._bridge.window.show();
+    return this._bridge.windowCommand('show');
   }
 
   hide(): Promise<void> {
-    return this._bridge.window.hide();
+    return this._bridge.windowCommand('hide');
   }
 
   restore(): Promise<void> {
-    return this._bridge.window.restore();
+    return this._bridge.windowCommand('restore');
   }
 
   focus(): Promise<void> {
-    return this._bridge.window.focus();
+    return this._bridge.windowCommand('focus');
   }
 
   isVisible(): Promise<boolean> {
-    return this._bridge.window.isVisible();
+    return this._bridge.windowQuery('isVisible');
   }
 
   isMinimized(): Promise<boolean> {
-    return this._bridge.window.isMinimized();
+    return this._bridge.windowQuery('isMinimized');
   }
 
   close(): Promise<void> {
-    return this._bridge.window.close();
+    return this._bridge.windowCommand('close');
   }
 
   destroy(): Promise<void> {
-    return this._bridge.window.destroy();
+    return this._bridge.windowCommand('destroy');
   }
 }
 
@@ -51,15 +51,15 @@ export class DesktopSystemTray extends SystemTray {
 
   setContextMenu(items: readonly TrayMenuItem[]): Promise<void> {
     // Plain records: the bridge copies its arguments across the process boundary.
-    return this._bridge.tray.setContextMenu(items.map(({ key, label }) => ({ key, label })));
+    return this._bridge.trayMenu(items.map(({ key, label }) => ({ key, label })));
   }
 
   popUpContextMenu(): Promise<void> {
-    return this._bridge.tray.popUpContextMenu();
+    return this._bridge.trayPopUp();
   }
 
   onEvent(listener: (event: TrayEvent) => void): Cancel {
-    return this._bridge.tray.onEvent(listener);
+    return this._bridge.on('trayEvent', listener);
   }
 }
 
@@ -71,7 +71,7 @@ export class DesktopClipboard extends Clipboard {
 
   async writeText(text: string): Promise<boolean> {
     try {
-      await this._bridge.clipboard.writeText(text);
+      await this._bridge.clipboardWriteText(text);
       return true;
     } catch {
       return false;
@@ -85,11 +85,11 @@ export class DesktopSystemProxy extends SystemProxy {
   }
 
   set(port: number): Promise<void> {
-    return this._bridge.systemProxy.set(port);
+    return this._bridge.systemProxySet(port);
   }
 
   clear(): Promise<void> {
-    return this._bridge.systemProxy.clear();
+    return this._bridge.systemProxyClear();
   }
 }
 
