@@ -158,7 +158,7 @@ describe('the desktop VPN service with the kernel as a child process', () => {
 
 describe('a start that cannot run', () => {
   const noAnswer = { ...process.env, TAVRIX_SIM_KERNEL_FAULTS: JSON.stringify({ controllerSilent: true }) };
-  it.each([
+  it.each<[string, Partial<DesktopVpnServiceOptions>, string, string]>([
     ['no kernel set', { kernelSetting: () => '', env: {} }, '', 'KERNEL_NOT_SET'],
     ['a missing kernel', { kernelSetting: () => '/nonexistent/kernel' }, '', 'KERNEL_NOT_FOUND'],
     ['a kernel path that is not a program', { kernelSetting: () => tmpdir() }, '', 'KERNEL_NOT_EXECUTABLE'],
@@ -175,7 +175,7 @@ describe('a start that cannot run', () => {
       '',
       'KERNEL_NOT_ANSWERING',
     ],
-  ] as const)('%s ends in its failure and "Stopped" with no child left', async (_, options, extra, code) => {
+  ])('%s ends in its failure and "Stopped" with no child left', async (_, options, extra, code) => {
     const vpn = makeService(options);
     const config = kernelConfig(ports).replace('rules:', `${extra}\nrules:`);
     const reply = await connect(vpn, config);

@@ -13,19 +13,25 @@ function portOf(value: unknown): number | undefined {
   return port >= 1 && port <= 65535 ? port : undefined;
 }
 
+/** The parsed text; a syntax error names its place, without the parser's quote of the text. */
+function parseYaml(text: string): unknown {
+  let failure: string;
+  try {
+    return load(text);
+  } catch (error) {
+    failure = error instanceof YAMLException ? error.toString(true) : 'the configuration is not YAML';
+  }
+  // Thrown without the parser's error as its cause: that one quotes the text.
+  throw new Error(failure);
+}
+
 /**
  * Reads `external-controller`, `mixed-port` and `secret` from a kernel configuration. The controller is
  * reached on the loopback address whatever host the file names (":9090" included); every failure names
  * the field only, never the text, which holds the secret.
  */
 export function readKernelEndpoints(text: string): KernelEndpoints {
-  let document: unknown;
-  try {
-    document = load(text);
-  } catch (error) {
-    // The compact form names the place without quoting the text.
-    throw new Error(error instanceof YAMLException ? error.toString(true) : 'the configuration is not YAML');
-  }
+  const document = parseYaml(text);
   if (typeof document !== 'object' || document === null || Array.isArray(document))
     throw new Error('the configuration is not a YAML mapping');
   const fields = document as Record<string, unknown>;
