@@ -14,12 +14,12 @@ import {
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { desktopSettingsSchema, type DesktopSettings } from '../src/platform/desktop/desktop-bridge';
-import { GsettingsSystemProxy } from './gsettings-proxy';
 import { createHostHandlers } from './host-handlers';
 import { isAppPageSender, registerDesktopHandlers, sendToPage } from './ipc-handlers';
 import { platformLoginItem } from './login-item';
 import { applyNavigationPolicy } from './navigation-policy';
 import { SettingsFile } from './settings-file';
+import { DesktopSystemProxy } from './system-proxy/system-proxy';
 import { TrayController } from './tray-controller';
 import { tintBitmap, TRAY_COLOURS } from './tray-icons';
 import { DesktopVpnService } from './vpn/desktop-vpn-service';
@@ -112,7 +112,7 @@ function openApp(): void {
     emit: (envelope) => sendToPage(window.webContents, 'nativeStatus', envelope),
     log: (line) => console.log(`[vpn] ${line}`),
   });
-  const systemProxy = new GsettingsSystemProxy();
+  const systemProxy = new DesktopSystemProxy();
   let quitting = false;
   app.on('before-quit', (event) => {
     windowController.allowClose();
@@ -120,7 +120,9 @@ function openApp(): void {
     // The kernel and the system proxy pointing at it go with the app.
     event.preventDefault();
     quitting = true;
-    void Promise.allSettled([vpn.close(), systemProxy.clear()]).then(() => app.quit());
+    void Promise.allSettled([vpn.close(), systemProxy.isSet ? systemProxy.clear() : undefined]).then(() =>
+      app.quit(),
+    );
   });
 
   registerDesktopHandlers(
