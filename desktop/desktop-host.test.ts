@@ -6,10 +6,21 @@ import { desktopChannel, type DesktopCallName } from '../src/platform/desktop/de
 import { DesktopAppWindow, DesktopClipboard, DesktopSystemTray } from '../src/platform/desktop/desktop-seams';
 import { AppTray } from '../src/tray/app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from '../src/tray/tray-menu';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { kernelFailureText } from '../src/l10n/kernel-failure-texts';
+import { DesktopNativeChannels } from '../src/platform/desktop/desktop-native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+} from '../src/platform/native-channels';
 import { createHostHandlers } from './host-handlers';
 import { isAppPageSender, registerDesktopHandlers } from './ipc-handlers';
 import { createDesktopBridge, type IpcRendererLike } from './preload-bridge';
 import { TrayController, type TrayLike } from './tray-controller';
+import { DesktopVpnService } from './vpn/desktop-vpn-service';
 import { WindowController, type WindowLike } from './window-controller';
 
 const APP_URL = 'http://127.0.0.1:5173/';
@@ -133,7 +144,12 @@ async function desktopHost(platform: NodeJS.Platform) {
       tray: trayController,
       clipboard: mainClipboard,
       systemProxy,
-      vpn: { call: vi.fn(), statusEnvelope: () => ({ data: { status: 'Stopped' } }) },
+      vpn: new DesktopVpnService({
+        dataDir: mkdtempSync(join(tmpdir(), 'tavrix-host-')),
+        kernelSetting: () => settings.value.kernelPath,
+        emit: (envelope) => ipc.sendToPage(desktopChannel('nativeStatus'), envelope),
+        env: {},
+      }),
       settings,
       loginItem,
       notify,
@@ -252,5 +268,46 @@ describe('the desktop host settings', () => {
     await bridge.settingsChange({ notifications: true });
     await bridge.notify('TavrixVPN', 'Connection lost');
     expect(notify.mock.calls).toEqual([['TavrixVPN', 'Connection lost']]);
+  });
+});
+
+describe('the VPN service through the bridge', () => {
+  const { service, method, status } = NativeChannelNames;
+
+  it("answers the page's calls in order, a failure keeping its code for the app's message", async () => {
+    const { bridge, settings } = await desktopHost('linux');
+    settings.value.kernelPath = '/nonexistent/kernel';
+    const channels = new DesktopNativeChannels(bridge);
+    const events: unknown[] = [];
+    const listening = channels.receiveEvents(status).listen((event) => void events.push(event));
+    await vi.waitFor(() => expect(events).toEqual([{ status: 'Stopped' }]));
+
+    const config = 'mixed-port: 17890\nexternal-controller: 127.0.0.1:19090\nsecret: s3cret\n';
+    await channels.invokeMethod(method, 'set_config', config);
+    await channels.invokeMethod(service, 'syncState', '{}');
+    const failure = await channels.invokeMethod(method, 'startProxy').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformChannelError);
+    expect((failure as PlatformChannelError).code).toBe('KERNEL_NOT_FOUND');
+    expect(kernelFailureText(failure, lookupAppLocalizations('ru'))).toBe(
+      lookupAppLocalizations('ru').kernelNotFound,
+    );
+
+    await channels.invokeMethod(method, 'stopProxy');
+    expect(events).toEqual([{ status: 'Stopped' }, { status: 'Stopping' }, { status: 'Stopped' }]);
+    listening.cancel();
+  });
+
+  it('reports a method it does not have as missing, and a wrong argument as refused', async () => {
+    const { bridge } = await desktopHost('linux');
+    const channels = new DesktopNativeChannels(bridge);
+    await expect(bridge.nativeCall(method, 'formatDisk', null)).resolves.toMatchObject({
+      error: { code: 'UNIMPLEMENTED' },
+    });
+    await expect(
+      (channels.invokeMethod as (...args: unknown[]) => Promise<unknown>)(method, 'formatDisk'),
+    ).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(
+      (channels.invokeMethod as (...args: unknown[]) => Promise<unknown>)(method, 'set_config', 42),
+    ).rejects.toMatchObject({ code: 'BAD_ARGS' });
   });
 });

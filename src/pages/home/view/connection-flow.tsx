@@ -2,6 +2,7 @@ import { delay } from '../../../base/async';
 import { logger } from '../../../base/logger';
 import { registry } from '../../../base/registry';
 import { trimWhiteSpace } from '../../../base/trim';
+import { kernelFailureText } from '../../../l10n/kernel-failure-texts';
 import { Localization } from '../../../l10n/localization';
 import type { UserInfo } from '../../../model/user-info';
 import { GlobalService } from '../../../service/global-service';
@@ -220,6 +221,8 @@ export class ConnectionFlow {
   private _startFailureText(error: unknown): string {
     const l10n = Localization.current.value;
     if (error instanceof StartTimeoutError) return l10n.timeoutCheckNetwork;
+    const kernelFailure = kernelFailureText(error, l10n);
+    if (kernelFailure) return kernelFailure;
     const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
     if (text.includes('权限') || text.includes('permission')) return l10n.allowVpnPermission;
     if (text.includes('配置') || text.includes('config')) return l10n.vpnConfigError;
