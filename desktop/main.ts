@@ -106,13 +106,14 @@ function openApp(): void {
     trayIcons(),
   );
 
+  const systemProxy = new DesktopSystemProxy();
   const vpn = new DesktopVpnService({
     dataDir,
+    systemProxy,
     kernelSetting: () => settings.value.kernelPath,
     emit: (envelope) => sendToPage(window.webContents, 'nativeStatus', envelope),
     log: (line) => console.log(`[vpn] ${line}`),
   });
-  const systemProxy = new DesktopSystemProxy();
   let quitting = false;
   app.on('before-quit', (event) => {
     windowController.allowClose();

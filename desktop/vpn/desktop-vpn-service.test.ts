@@ -109,7 +109,19 @@ describe('the desktop VPN service with the kernel as a child process', () => {
   afterAll(() => backend.close());
 
   it('starts it, carries traffic, reports its death, and stops it leaving both ports free', async () => {
-    const vpn = makeService();
+    const systemProxy = {
+      isSet: false,
+      calls: [] as string[],
+      async set(port: number) {
+        this.isSet = true;
+        this.calls.push(`set ${port}`);
+      },
+      async clear() {
+        this.isSet = false;
+        this.calls.push('clear');
+      },
+    };
+    const vpn = makeService({ systemProxy });
     expect(await connect(vpn, kernelConfig(ports))).toEqual({ result: true });
     expect(statuses).toEqual(['Starting', 'Started']);
     expect(await getThroughProxy(ports.mixed, `${backend.origin}/generate_204`)).toBe(204);
@@ -118,6 +130,8 @@ describe('the desktop VPN service with the kernel as a child process', () => {
     process.kill(pid, 'SIGKILL');
     await vi.waitFor(() => expect(statuses.at(-1)).toBe('Stopped'), { timeout: 10_000 });
     expect(vpn.kernelPid).toBeUndefined();
+    // Nothing is left pointing at the dead kernel's port.
+    expect(systemProxy.calls).toEqual([`set ${ports.mixed}`, 'clear']);
 
     // Started again, as the app's recovery does.
     expect(await vpn.call(method, 'startProxy', null)).toEqual({ result: true });
@@ -127,6 +141,7 @@ describe('the desktop VPN service with the kernel as a child process', () => {
 
     expect(await vpn.call(method, 'stopProxy', null)).toEqual({ result: null });
     expect(statuses.slice(-2)).toEqual(['Stopping', 'Stopped']);
+    expect(systemProxy.calls).toEqual([`set ${ports.mixed}`, 'clear', `set ${ports.mixed}`, 'clear']);
     expect([alive(second), await portTaken(ports.mixed), await portTaken(ports.controller)]).toEqual([
       false,
       false,

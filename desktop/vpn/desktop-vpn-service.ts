@@ -34,6 +34,8 @@ export interface DesktopVpnServiceOptions {
   dataDir: string;
   /** The kernel binary the desktop setting names ("" for none). */
   kernelSetting: () => string;
+  /** The system proxy, pointed at the kernel while it runs. */
+  systemProxy?: { readonly isSet: boolean; set(port: number): Promise<void>; clear(): Promise<void> };
   /** Where the status envelopes go (the page). */
   emit: (envelope: { data: { status: NativeStatus } }) => void;
   /** The kernel's environment; TAVRIX_KERNEL is read from it too. */
@@ -172,11 +174,12 @@ export class DesktopVpnService {
     }
   }
 
-  /** Stops the kernel, as the app quits. */
+  /** Stops the kernel and takes the system proxy back, as the app quits. */
   async close(): Promise<void> {
     this._startAbort?.abort();
     await this._queue;
     if (this._kernel) await this._stopProxy();
+    else await this._releaseSystemProxy();
   }
 
   private _syncState(text: string): null {
@@ -237,6 +240,9 @@ export class DesktopVpnService {
     await this._selectNodes(config.endpoints);
     void kernel.exited.then((exit) => this._onKernelGone(kernel, exit));
     this._watchHealth(kernel, config.endpoints);
+    await this._options.systemProxy
+      ?.set(config.endpoints.mixedPort)
+      .catch((error: Error) => this._options.log?.(`setting the system proxy failed: ${error.message}`));
     this._setStatus('Started');
     return true;
   }
@@ -245,8 +251,18 @@ export class DesktopVpnService {
     this._setStatus('Stopping');
     const kernel = this._kernel;
     if (kernel) await this._endKernel(kernel);
+    await this._releaseSystemProxy();
     this._setStatus('Stopped');
     return null;
+  }
+
+  /** Nothing may stay pointed at a port that no kernel serves. */
+  private async _releaseSystemProxy(): Promise<void> {
+    const proxy = this._options.systemProxy;
+    if (!proxy?.isSet) return;
+    await proxy
+      .clear()
+      .catch((error: Error) => this._options.log?.(`clearing the system proxy failed: ${error.message}`));
   }
 
   private async _endKernel(kernel: KernelProcess): Promise<void> {
@@ -261,7 +277,11 @@ export class DesktopVpnService {
     this._kernel = undefined;
     clearInterval(this._healthTimer);
     this._options.log?.(`kernel gone: ${describeExit(exit)}`);
-    this._setStatus('Stopped');
+    // In line with the calls, so that a start behind it finds the proxy already released.
+    const reported = this._queue
+      .then(() => this._releaseSystemProxy())
+      .then(() => this._setStatus('Stopped'));
+    this._queue = reported.catch(() => undefined);
   }
 
   /** A kernel whose controller stops answering is ended and, through its exit, reported. */
