@@ -249,6 +249,14 @@ describe('the desktop host refuses', () => {
 });
 
 describe('the desktop host settings', () => {
+  it("shows the tunnel's state in the tray icon and its tooltip", async () => {
+    const { bridge, tray } = await desktopHost('linux');
+    await bridge.trayStatus({ connected: true, toolTip: 'TavrixVPN: connected' });
+    expect([tray.image, tray.toolTip]).toEqual(['connected.png', 'TavrixVPN: connected']);
+    await bridge.trayStatus({ connected: false, toolTip: 'TavrixVPN: not connected' });
+    expect(tray.image).toBe('disconnected.png');
+  });
+
   it('changes the login item only when launch at login changes, and answers with every setting', async () => {
     const { bridge, loginItem } = await desktopHost('linux');
     expect(await bridge.settingsChange({ launchAtLogin: true })).toMatchObject({ launchAtLogin: true });

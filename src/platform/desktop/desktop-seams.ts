@@ -1,7 +1,7 @@
 import { AppWindow } from '../app-window';
 import { Clipboard } from '../clipboard';
 import { SystemProxy } from '../system-proxy';
-import { SystemTray, type TrayEvent, type TrayMenuItem } from '../system-tray';
+import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
 import { registry } from '../../base/registry';
 import type { Cancel } from '../../base/rx';
 import { DESKTOP_BRIDGE_KEY, type DesktopBridge } from './desktop-bridge';
@@ -60,6 +60,14 @@ export class DesktopSystemTray extends SystemTray {
 
   onEvent(listener: (event: TrayEvent) => void): Cancel {
     return this._bridge.on('trayEvent', listener);
+  }
+
+  setStatus({ connected, toolTip }: TrayStatus): Promise<void> {
+    return this._bridge.trayStatus({ connected, toolTip });
+  }
+
+  notify(title: string, body: string): Promise<void> {
+    return this._bridge.notify(title, body);
   }
 }
 
