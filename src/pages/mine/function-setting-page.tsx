@@ -9,6 +9,9 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
+import { registry } from '../../base/registry';
+import { DesktopHostSettings } from '../../platform/desktop/desktop-seams';
+import { DesktopSettingsSection } from './desktop-settings-section';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
@@ -86,6 +89,9 @@ export function FuncTionSettingPage() {
           onChange={toggle('adBlocking')}
         />
       </GlassSection>
+      {registry.isRegistered(DesktopHostSettings) && (
+        <DesktopSettingsSection host={registry.find(DesktopHostSettings)} />
+      )}
     </GlowPage>
   );
 }

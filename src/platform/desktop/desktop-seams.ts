@@ -4,7 +4,7 @@ import { SystemProxy } from '../system-proxy';
 import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
 import { registry } from '../../base/registry';
 import type { Cancel } from '../../base/rx';
-import { DESKTOP_BRIDGE_KEY, type DesktopBridge } from './desktop-bridge';
+import { DESKTOP_BRIDGE_KEY, type DesktopBridge, type DesktopSettings } from './desktop-bridge';
 
 export class DesktopAppWindow extends AppWindow {
   constructor(private readonly _bridge: DesktopBridge) {
@@ -101,15 +101,30 @@ export class DesktopSystemProxy extends SystemProxy {
   }
 }
 
+/** The desktop host's own settings (the kernel program, launch at login, ...), kept by its main process. */
+export class DesktopHostSettings {
+  constructor(private readonly _bridge: DesktopBridge) {}
+
+  read(): Promise<DesktopSettings> {
+    return this._bridge.settingsRead();
+  }
+
+  /** Answers with every setting as it now is. */
+  change(change: Partial<DesktopSettings>): Promise<DesktopSettings> {
+    return this._bridge.settingsChange(change);
+  }
+}
+
 /** The bridge the desktop host's preload script put on the page; absent in a browser or on a phone. */
 export function findDesktopBridge(): DesktopBridge | undefined {
   return (window as unknown as Record<string, DesktopBridge | undefined>)[DESKTOP_BRIDGE_KEY];
 }
 
-/** Puts the desktop host's window, tray, clipboard and system proxy in place of the browser's. */
+/** Puts the desktop host's window, tray, clipboard and system proxy in place of the browser's, and its settings. */
 export function registerDesktopSeams(bridge: DesktopBridge): void {
   registry.put(AppWindow, new DesktopAppWindow(bridge));
   registry.put(SystemTray, new DesktopSystemTray(bridge));
   registry.put(Clipboard, new DesktopClipboard(bridge));
   registry.put(SystemProxy, new DesktopSystemProxy(bridge));
+  registry.put(DesktopHostSettings, new DesktopHostSettings(bridge));
 }
