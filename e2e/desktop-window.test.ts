@@ -12,6 +12,18 @@ const LANGUAGES = ['en', 'zh', 'vi', 'ru'] as const;
  * that scrolls gives its scroll bar's width to the column).
  */
 async function expectInColumn(locator: Locator, maxWidth: number, slack = 10): Promise<void> {
+  await locator.waitFor();
+  // A page slides in: it is measured where it comes to rest.
+  await locator
+    .page()
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running',
+        ),
+    );
   const box = (await locator.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(maxWidth);
   expect(Math.abs(box.x + box.width / 2 - WIDE.width / 2)).toBeLessThanOrEqual(slack);
