@@ -52,6 +52,7 @@ const electron = vi.hoisted(() => {
         whenReady: () => Promise.resolve(),
         on: () => undefined,
         getPath: () => made.dataDir,
+        setName: () => undefined,
         setLoginItemSettings: () => undefined,
       },
       screen: { getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }] },

@@ -40,6 +40,9 @@ const DEFAULT_SETTINGS: DesktopSettings = {
   notifications: false,
 };
 
+// The data folder is named after the app, whichever file Electron was started on.
+app.setName('TavrixVPN');
+
 // A second start would add a second tray icon; it shows the running window instead.
 if (!app.requestSingleInstanceLock()) app.quit();
 else void app.whenReady().then(openApp);
