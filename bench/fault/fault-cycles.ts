@@ -42,7 +42,7 @@ async function run(cycles: number): Promise<void> {
   process.on('unhandledRejection', () => unhandled++);
   const servers = await startServers();
   const world = await startAppWorld(servers);
-  const flow = new ConnectionFlow();
+  const flow = new ConnectionFlow(world.services);
   const toasts: string[] = [];
   Toast.current.listen((message) => message && toasts.push(message.text));
   let stuck = 0;

@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../base/event-bus';
-import { registry } from '../base/registry';
 import { Stream, type StreamSink } from '../base/stream';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
-import { DeviceLocale } from '../platform/device-locale';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
@@ -50,19 +47,20 @@ function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: NativeC
     eventBus: new EventBus(),
     createCoreService: () => CoreService(channels, { loadKernelConfig: async () => undefined }),
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(registry.find(DeviceLocale), () => ''),
+    region: new RegionDecider(deviceLocale, () => ''),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
   });
 }
 
+/** The device the region decision reads; each store set-up may give another. */
+let deviceLocale = new MemoryDeviceLocale();
+
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
-  registry.reset();
   SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
-  registry.put(DeviceLocale, new MemoryDeviceLocale(device));
-  await SpUtil.getInstance();
+  deviceLocale = new MemoryDeviceLocale(device);
+  await SpUtil.open(new MemoryKeyValueStore(preferences));
 }
 
 describe('GlobalService', () => {

@@ -2,21 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { registry } from '../base/registry';
 import { Rx } from '../base/rx';
-import { AppWindow } from '../platform/app-window';
-import { Clipboard } from '../platform/clipboard';
-import { SystemTray } from '../platform/system-tray';
 import { Localization } from '../l10n/localization';
 import { lookupAppLocalizations } from '../l10n/lookup-app-localizations';
 import { MemoryAppWindow } from '../platform/memory/memory-app-window';
 import { MemoryClipboard } from '../platform/memory/memory-clipboard';
 import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
 import { MemorySystemTray } from '../platform/memory/memory-system-tray';
+import { MemoryDesktopHostSettings } from '../platform/memory/memory-desktop-host-settings';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
+import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
@@ -160,18 +158,18 @@ describe('AppTray as a remote control of the tunnel', () => {
 });
 
 describe('initSystemTray', () => {
-  afterEach(() => registry.reset());
-
   it('does nothing without a tray, as in the browser and on phones', async () => {
-    await expect(initSystemTray()).resolves.toBeUndefined();
+    await expect(initSystemTray(await testServices())).resolves.toBeUndefined();
   });
 
   it('lets the app start when the host refuses the menu', async () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
-    registry.put(SystemTray, tray);
-    registry.put(AppWindow, window);
-    registry.put(Clipboard, clipboard);
-    await initSystemTray();
+    await initSystemTray(
+      await testServices({
+        desktop: { tray, window, systemProxy, settings: new MemoryDesktopHostSettings() },
+        clipboard,
+      }),
+    );
     expect(logged('error').map((record) => record.message)).toEqual([
       'system tray set-up failed: no tray host',
     ]);

@@ -2,29 +2,17 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Localization } from '../../l10n/localization';
-import type { DesktopBridge, DesktopSettings } from '../../platform/desktop/desktop-bridge';
-import { DesktopHostSettings } from '../../platform/desktop/desktop-seams';
+import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
+import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
 import { Toast } from '../../utils/toast';
 import { DesktopSettingsSection } from './desktop-settings-section';
 
-/** The host's end of the two settings calls, kept in memory; `refuse` fails the next change. */
-function hostSettings(initial: Partial<DesktopSettings> = {}) {
-  const state = {
-    value: { kernelPath: '', launchAtLogin: false, startMinimised: false, notifications: false, ...initial },
-    changes: [] as Partial<DesktopSettings>[],
-    refuse: false,
-  };
-  const bridge = {
-    settingsRead: async () => state.value,
-    settingsChange: async (change: Partial<DesktopSettings>) => {
-      if (state.refuse) throw new Error('disk full');
-      state.changes.push(change);
-      state.value = { ...state.value, ...change };
-      return state.value;
-    },
-  } as Partial<DesktopBridge> as DesktopBridge;
-  return { state, host: new DesktopHostSettings(bridge) };
-}
+const defaults: DesktopSettings = {
+  kernelPath: '',
+  launchAtLogin: false,
+  startMinimised: false,
+  notifications: false,
+};
 
 describe('the desktop settings', () => {
   beforeEach(() => {
@@ -34,15 +22,15 @@ describe('the desktop settings', () => {
   afterEach(cleanup);
 
   it('saves a kernel path on Enter, trimmed, and only when it changed', async () => {
-    const { state, host } = hostSettings({ kernelPath: '/opt/old' });
+    const host = new MemoryDesktopHostSettings({ ...defaults, kernelPath: '/opt/old' });
     render(<DesktopSettingsSection host={host} />);
     const input = await screen.findByRole('textbox', { name: 'Kernel program' });
     expect(input).toHaveProperty('value', '/opt/old');
     fireEvent.change(input, { target: { value: '  /usr/local/bin/mihomo ' } });
     fireEvent.submit(input);
-    await waitFor(() => expect(state.changes).toEqual([{ kernelPath: '/usr/local/bin/mihomo' }]));
+    await waitFor(() => expect(host.changes).toEqual([{ kernelPath: '/usr/local/bin/mihomo' }]));
     fireEvent.blur(input);
-    expect(state.changes).toHaveLength(1);
+    expect(host.changes).toHaveLength(1);
   });
 
   it.each([
@@ -50,21 +38,21 @@ describe('the desktop settings', () => {
     ['Start minimised to the tray', 'startMinimised'],
     ['Notify on connect and on connection loss', 'notifications'],
   ] as const)('turns "%s" on and off', async (name, key) => {
-    const { state, host } = hostSettings();
+    const host = new MemoryDesktopHostSettings();
     render(<DesktopSettingsSection host={host} />);
     const toggle = await screen.findByRole('switch', { name });
     fireEvent.click(toggle);
     await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
     fireEvent.click(toggle);
     await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'));
-    expect(state.changes).toEqual([{ [key]: true }, { [key]: false }]);
+    expect(host.changes).toEqual([{ [key]: true }, { [key]: false }]);
   });
 
   it('says so when the host cannot save, and keeps the switch as it was', async () => {
-    const { state, host } = hostSettings();
+    const host = new MemoryDesktopHostSettings();
     render(<DesktopSettingsSection host={host} />);
     const toggle = await screen.findByRole('switch', { name: 'Launch at login' });
-    state.refuse = true;
+    host.refuse = true;
     fireEvent.click(toggle);
     await waitFor(() => expect(Toast.current.value?.text).toBe('The setting could not be saved'));
     expect(toggle.getAttribute('aria-checked')).toBe('false');

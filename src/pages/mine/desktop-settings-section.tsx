@@ -3,7 +3,7 @@ import { useEffect, useId, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
 import { useL10n, Localization } from '../../l10n/localization';
 import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
-import type { DesktopHostSettings } from '../../platform/desktop/desktop-seams';
+import type { DesktopHostSettings } from '../../platform/desktop-host-settings';
 import { Toast } from '../../utils/toast';
 import { Divider, GlassSection, IconBadge, SwitchTile } from './settings-views';
 import styles from './desktop-settings-section.module.css';

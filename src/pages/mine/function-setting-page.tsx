@@ -2,6 +2,7 @@ import { Ban, Globe, Languages, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
@@ -9,8 +10,6 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
-import { registry } from '../../base/registry';
-import { DesktopHostSettings } from '../../platform/desktop/desktop-seams';
 import { DesktopSettingsSection } from './desktop-settings-section';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
@@ -26,6 +25,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
 /** "Advanced Settings": the server region, the language entry and the two protection switches. */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
+  const { desktop } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const shown = useRef(true);
@@ -89,9 +89,7 @@ export function FuncTionSettingPage() {
           onChange={toggle('adBlocking')}
         />
       </GlassSection>
-      {registry.isRegistered(DesktopHostSettings) && (
-        <DesktopSettingsSection host={registry.find(DesktopHostSettings)} />
-      )}
+      {desktop && <DesktopSettingsSection host={desktop.settings} />}
     </GlowPage>
   );
 }

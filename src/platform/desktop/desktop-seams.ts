@@ -1,10 +1,12 @@
 import { AppWindow } from '../app-window';
 import { Clipboard } from '../clipboard';
+import { DesktopHostSettings } from '../desktop-host-settings';
 import { SystemProxy } from '../system-proxy';
 import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
-import { registry } from '../../base/registry';
+import type { PlatformSeams } from '../platform-seams';
 import type { Cancel } from '../../base/rx';
 import { DESKTOP_BRIDGE_KEY, type DesktopBridge, type DesktopSettings } from './desktop-bridge';
+import { DesktopNativeChannels } from './desktop-native-channels';
 
 export class DesktopAppWindow extends AppWindow {
   constructor(private readonly _bridge: DesktopBridge) {
@@ -101,15 +103,16 @@ export class DesktopSystemProxy extends SystemProxy {
   }
 }
 
-/** The desktop host's own settings (the kernel program, launch at login, ...), kept by its main process. */
-export class DesktopHostSettings {
-  constructor(private readonly _bridge: DesktopBridge) {}
+/** The host's settings, kept by its main process. */
+export class BridgeDesktopHostSettings extends DesktopHostSettings {
+  constructor(private readonly _bridge: DesktopBridge) {
+    super();
+  }
 
   read(): Promise<DesktopSettings> {
     return this._bridge.settingsRead();
   }
 
-  /** Answers with every setting as it now is. */
   change(change: Partial<DesktopSettings>): Promise<DesktopSettings> {
     return this._bridge.settingsChange(change);
   }
@@ -120,11 +123,21 @@ export function findDesktopBridge(): DesktopBridge | undefined {
   return (window as unknown as Record<string, DesktopBridge | undefined>)[DESKTOP_BRIDGE_KEY];
 }
 
-/** Puts the desktop host's window, tray, clipboard and system proxy in place of the browser's, and its settings. */
-export function registerDesktopSeams(bridge: DesktopBridge): void {
-  registry.put(AppWindow, new DesktopAppWindow(bridge));
-  registry.put(SystemTray, new DesktopSystemTray(bridge));
-  registry.put(Clipboard, new DesktopClipboard(bridge));
-  registry.put(SystemProxy, new DesktopSystemProxy(bridge));
-  registry.put(DesktopHostSettings, new DesktopHostSettings(bridge));
+/**
+ * The desktop host's window, tray, clipboard, system proxy and settings, the clipboard in place of the
+ * browser's, and its own VPN service in place of the WebSocket one.
+ */
+export function desktopPlatformSeams(
+  bridge: DesktopBridge,
+): Pick<PlatformSeams, 'clipboard' | 'channels' | 'desktop'> {
+  return {
+    clipboard: new DesktopClipboard(bridge),
+    channels: new DesktopNativeChannels(bridge),
+    desktop: {
+      window: new DesktopAppWindow(bridge),
+      tray: new DesktopSystemTray(bridge),
+      systemProxy: new DesktopSystemProxy(bridge),
+      settings: new BridgeDesktopHostSettings(bridge),
+    },
+  };
 }

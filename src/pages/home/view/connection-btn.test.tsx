@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../base/registry';
-import { Rx } from '../../../base/rx';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator } from '../../../component/navigator';
+import { ServicesProvider } from '../../../component/services';
 import { UserInfo } from '../../../model/user-info';
 import { AppReadiness } from '../../../service/app-readiness';
-import { GlobalService, type CoreStatus } from '../../../service/global-service';
-import { ProxyNodeController } from '../../../service/proxy-node-controller';
-import { UserController } from '../../../service/user-controller';
+import type { CoreStatus } from '../../../service/global-service';
+import { ClashNodeConfigContext } from '../../../service/proxy-config/config-context';
+import { ParsedConfig } from '../../../service/proxy-config/parsed-config';
+import { SingBoxService } from '../../../service/sing-box-service';
+import type { UserController } from '../../../service/user-controller';
+import { testServices } from '../../../testing/test-services';
 import { Toast } from '../../../utils/toast';
 import { LoginPageNew } from '../../login/login-page-new';
 import { VipPage } from '../../vip/vip-page';
@@ -22,37 +24,34 @@ function topPage(): { page: unknown; showBack: unknown } {
   return { page: content.type, showBack: content.props.showBack };
 }
 
-/** The core facade as the flow sees it; each test scripts what start and stop do. */
-function fakeWorld() {
-  const core = {
-    start: vi.fn<(loading?: Promise<unknown>) => Promise<boolean>>(),
-    stop: vi.fn(async () => undefined),
-    selectOutbound: vi.fn(async () => true),
+/** The app's services with the core facade, the session and the node controller scripted by each test. */
+async function fakeWorld() {
+  const services = await testServices();
+  const { global, user, nodes, readiness } = services;
+  const core = new SingBoxService(services.channels, nodes);
+  const scripted = {
+    start: vi.spyOn(core, 'start'),
+    stop: vi.spyOn(core, 'stop').mockResolvedValue(undefined),
+    selectOutbound: vi.spyOn(core, 'selectOutbound').mockResolvedValue(true),
   };
-  const global = {
-    coreStatus: new Rx<CoreStatus>('Stopped'),
-    isCoreRunning: new Rx(false),
-    connectionError: new Rx(''),
-    coreService: core,
-    urlTest: vi.fn(async () => undefined),
-  };
-  const user = {
-    isLogin: true,
-    authorization: 'token',
+  global.coreService = core;
+  const urlTest = vi.spyOn(global, 'urlTest').mockResolvedValue(undefined);
+  user.isLogin = true;
+  user.authorization = 'token';
+  const session: { record: UserInfo; getUserInfo: MockInstance<UserController['getUserInfo']> } = {
     record: new UserInfo({ id: '1', is_vip: 1 }),
-    getUserInfo: vi.fn(async () => user.record),
+    getUserInfo: vi.spyOn(user, 'getUserInfo').mockImplementation(async () => session.record),
   };
-  const nodes = {
-    configContext: { selectorGroup: 'Proxy', delayTestGroup: 'Auto' },
-    fetchKernelConfig: vi.fn(async () => ({ isFromCN: false, text: `config of ${user.authorization}` })),
-    takeInKernelConfig: vi.fn(async (fetched: Promise<{ text: string }>) => (await fetched).text),
-  };
-  const readiness = registry.put(AppReadiness, new AppReadiness());
+  nodes.configContext = new ClashNodeConfigContext([], 'Proxy', 'auto', 'Auto');
+  const fetchKernelConfig = vi
+    .spyOn(nodes, 'fetchKernelConfig')
+    .mockImplementation(async () => ({ isFromCN: false, text: `config of ${user.authorization}` }));
+  // The text travels as a legacy document, so a test can tell which request's reply was taken in.
+  vi.spyOn(nodes, 'takeInKernelConfig').mockImplementation(async (fetched) =>
+    ParsedConfig.parse(JSON.stringify((await fetched).text), 'legacy'),
+  );
   readiness.markReady();
-  registry.put(GlobalService, global as unknown as GlobalService);
-  registry.put(UserController, user as unknown as UserController);
-  registry.put(ProxyNodeController, nodes as unknown as ProxyNodeController);
-  return { core, global, user, nodes, readiness };
+  return { services, core: scripted, global, urlTest, user, session, fetchKernelConfig, readiness };
 }
 
 const button = () => screen.getByRole('button');
@@ -60,13 +59,18 @@ const toastText = () => Toast.current.value?.text;
 const press = () => act(() => fireEvent.click(button()));
 
 describe('ConnectionBtn', () => {
-  let world: ReturnType<typeof fakeWorld>;
+  let world: Awaited<ReturnType<typeof fakeWorld>>;
+  const renderButton = () =>
+    render(
+      <ServicesProvider value={world.services}>
+        <ConnectionBtn />
+      </ServicesProvider>,
+    );
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    registry.reset();
-    world = fakeWorld();
-    render(<ConnectionBtn />);
+    world = await fakeWorld();
+    renderButton();
   });
 
   afterEach(() => {
@@ -92,13 +96,15 @@ describe('ConnectionBtn', () => {
 
   it('waits for start-up, named "Loading...", refusing presses, then connects', async () => {
     cleanup();
-    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.readiness = world.services.readiness = new AppReadiness();
     world.core.start.mockResolvedValue(true);
-    render(<ConnectionBtn />);
+    renderButton();
     expect([button().getAttribute('aria-label'), button().dataset.status]).toEqual(['Loading...', 'waiting']);
     await press();
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect([world.user.getUserInfo, world.core.start].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    expect([world.session.getUserInfo, world.core.start].map((call) => call.mock.calls.length)).toEqual([
+      0, 0,
+    ]);
 
     act(() => world.readiness.markReady());
     expect(button().getAttribute('aria-label')).toBe('Connect');
@@ -109,11 +115,11 @@ describe('ConnectionBtn', () => {
 
   it('takes a press once ready and acts on it when the rest of start-up has finished', async () => {
     cleanup();
-    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.readiness = world.services.readiness = new AppReadiness();
     world.core.start.mockResolvedValue(true);
     let finish: () => void = () => {};
     const rest = new Promise<void>((resolve) => (finish = resolve));
-    render(<ConnectionBtn />);
+    renderButton();
     act(() => world.readiness.markReady(rest));
     expect(button().getAttribute('aria-label')).toBe('Connect');
     await press();
@@ -137,7 +143,7 @@ describe('ConnectionBtn', () => {
     expect(toastText()).toBe('Connecting...');
     await act(() => vi.advanceTimersByTimeAsync(1600));
     expect(world.core.selectOutbound).toHaveBeenCalledWith('Proxy', 'ALL-auto');
-    expect(world.global.urlTest).toHaveBeenCalledWith('Auto');
+    expect(world.urlTest).toHaveBeenCalledWith('Auto');
     expect(Toast.loading.value).toBeNull();
   });
 
@@ -246,20 +252,20 @@ describe('ConnectionBtn', () => {
     'sends the configuration request beside the membership check; $case gets $handed',
     async ({ vip, freshSignIn, handed }) => {
       let answer = (_user: UserInfo) => {};
-      world.user.getUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      world.session.getUserInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
       world.core.start.mockImplementation(async (loading?: Promise<unknown>) => Boolean(await loading));
       await press();
-      expect(world.nodes.fetchKernelConfig).toHaveBeenCalledOnce();
+      expect(world.fetchKernelConfig).toHaveBeenCalledOnce();
       if (freshSignIn) world.user.authorization = 'new';
       await act(async () => answer(new UserInfo({ id: '1', is_vip: vip })));
       await act(() => vi.advanceTimersByTimeAsync(0));
-      const taken = world.core.start.mock.calls.map(([loading]) => loading);
+      const taken = world.core.start.mock.calls.map(async ([loading]) => (await loading)?.document);
       expect(await Promise.all(taken)).toEqual(handed);
     },
   );
 
   it('a member whose record says "is_vip" 0 goes to the VIP page and nothing starts', async () => {
-    world.user.record = new UserInfo({ id: '1', is_vip: 0 });
+    world.session.record = new UserInfo({ id: '1', is_vip: 0 });
     await press();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(world.core.start).not.toHaveBeenCalled();
@@ -282,9 +288,9 @@ describe('ConnectionBtn', () => {
     expect(world.core.stop).not.toHaveBeenCalled();
 
     // The held record still says member, but its end has passed: a fresh one is fetched.
-    world.user.record = new UserInfo({ id: '1', is_vip: 1, expiration_at: new Date(Date.now() - 1000) });
-    world.user.getUserInfo.mockImplementation(async (options?: { forceUpdate?: boolean }) =>
-      options?.forceUpdate ? new UserInfo({ id: '1', is_vip: 0 }) : world.user.record,
+    world.session.record = new UserInfo({ id: '1', is_vip: 1, expiration_at: new Date(Date.now() - 1000) });
+    world.session.getUserInfo.mockImplementation(async (options?: { forceUpdate?: boolean }) =>
+      options?.forceUpdate ? new UserInfo({ id: '1', is_vip: 0 }) : world.session.record,
     );
     await act(() => vi.advanceTimersByTimeAsync(59_000));
     expect(world.core.stop).not.toHaveBeenCalled();

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Power } from 'lucide-react';
-import { registry } from '../../../base/registry';
 import { useRx } from '../../../base/use-rx';
 import { useL10n } from '../../../l10n/localization';
-import { AppReadiness } from '../../../service/app-readiness';
-import { GlobalService, type CoreStatus } from '../../../service/global-service';
+import { useServices } from '../../../component/services';
+import type { CoreStatus, GlobalService } from '../../../service/global-service';
 import { ConnectionFlow } from './connection-flow';
 import styles from './connection-btn.module.css';
 
@@ -18,8 +17,8 @@ const SHIMMER_SWEEP_MS = 5000;
  */
 export function ConnectionBtn() {
   const l10n = useL10n();
-  const global = registry.find(GlobalService);
-  const readiness = registry.find(AppReadiness);
+  const services = useServices();
+  const { global, readiness } = services;
   const ready = useRx(readiness.ready);
   const status = useRx(global.coreStatus);
   const flow = useRef<ConnectionFlow | null>(null);
@@ -27,13 +26,13 @@ export function ConnectionBtn() {
 
   useEffect(() => {
     if (!ready) return;
-    const created = new ConnectionFlow();
+    const created = new ConnectionFlow(services);
     flow.current = created;
     return () => {
       flow.current = null;
       created.dispose();
     };
-  }, [ready]);
+  }, [services, ready]);
 
   const names: Record<CoreStatus, string> = {
     Stopped: l10n.connect,

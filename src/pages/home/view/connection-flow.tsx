@@ -1,13 +1,11 @@
 import { delay } from '../../../base/async';
 import { logger } from '../../../base/logger';
-import { registry } from '../../../base/registry';
 import { trimWhiteSpace } from '../../../base/trim';
 import { kernelFailureText } from '../../../l10n/kernel-failure-texts';
 import { Localization } from '../../../l10n/localization';
 import type { UserInfo } from '../../../model/user-info';
-import { GlobalService } from '../../../service/global-service';
-import { ProxyNodeController, type FetchedKernelConfig } from '../../../service/proxy-node-controller';
-import { UserController } from '../../../service/user-controller';
+import type { AppServices } from '../../../service/app-services';
+import type { FetchedKernelConfig } from '../../../service/proxy-node-controller';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { Toast } from '../../../utils/toast';
 import { openLoginPage, openVipPage } from '../../view/page-routes';
@@ -22,16 +20,20 @@ class StartTimeoutError extends Error {}
 
 /** The connect and disconnect flow behind the connect button; one per mounted button. */
 export class ConnectionFlow {
-  private readonly _global = registry.find(GlobalService);
-  private readonly _user = registry.find(UserController);
-  private readonly _nodes = registry.find(ProxyNodeController);
-  private readonly _core = this._global.coreService;
+  private readonly _global: AppServices['global'];
+  private readonly _user: AppServices['user'];
+  private readonly _nodes: AppServices['nodes'];
+  private readonly _core: AppServices['global']['coreService'];
   private _vipTimer: ReturnType<typeof setInterval> | undefined;
   /** The latest start handed to the core facade, settled or not. */
   private _pendingStart: Promise<boolean> = Promise.resolve(false);
   private _mounted = true;
 
-  constructor() {
+  constructor({ global, user, nodes }: Pick<AppServices, 'global' | 'user' | 'nodes'>) {
+    this._global = global;
+    this._user = user;
+    this._nodes = nodes;
+    this._core = global.coreService;
     this._startTimerCheckVIP();
   }
 
