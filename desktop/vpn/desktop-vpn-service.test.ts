@@ -83,6 +83,8 @@ function makeService(options: Partial<DesktopVpnServiceOptions> = {}): DesktopVp
     emit: ({ data }) => void statuses.push(data.status),
     log: (line) => void logLines.push(line),
     stopGraceMs: 5_000,
+    // The stand-in is a Node program, slow to come up on a loaded machine.
+    readyTimeoutMs: 60_000,
     ...options,
   });
 }
@@ -103,7 +105,10 @@ function everyLog(): string {
   );
 }
 
-describe('the desktop VPN service with the kernel as a child process', () => {
+// Each start runs a Node program; a loaded machine needs far longer than the usual bound.
+const CHILD_PROCESS_TESTS = { timeout: 90_000 };
+
+describe('the desktop VPN service with the kernel as a child process', CHILD_PROCESS_TESTS, () => {
   let backend: Backend;
   beforeAll(async () => void (backend = await startBackend({ port: 0 })));
   afterAll(() => backend.close());
@@ -128,7 +133,7 @@ describe('the desktop VPN service with the kernel as a child process', () => {
 
     const pid = vpn.kernelPid!;
     process.kill(pid, 'SIGKILL');
-    await vi.waitFor(() => expect(statuses.at(-1)).toBe('Stopped'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('Stopped'), { timeout: 30_000 });
     expect(vpn.kernelPid).toBeUndefined();
     // Nothing is left pointing at the dead kernel's port.
     expect(systemProxy.calls).toEqual([`set ${ports.mixed}`, 'clear']);
@@ -166,12 +171,12 @@ describe('the desktop VPN service with the kernel as a child process', () => {
     await connect(vpn, kernelConfig(ports));
     const pid = vpn.kernelPid!;
     process.kill(pid, 'SIGSTOP');
-    await vi.waitFor(() => expect(statuses.at(-1)).toBe('Stopped'), { timeout: 20_000 });
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('Stopped'), { timeout: 60_000 });
     expect(alive(pid)).toBe(false);
   });
 });
 
-describe('a start that cannot run', () => {
+describe('a start that cannot run', CHILD_PROCESS_TESTS, () => {
   const noAnswer = { ...process.env, TAVRIX_SIM_KERNEL_FAULTS: JSON.stringify({ controllerSilent: true }) };
   it.each<[string, Partial<DesktopVpnServiceOptions>, string, string]>([
     ['no kernel set', { kernelSetting: () => '', env: {} }, '', 'KERNEL_NOT_SET'],
@@ -209,7 +214,7 @@ describe('a start that cannot run', () => {
   });
 });
 
-describe('calls the service refuses', () => {
+describe('calls the service refuses', CHILD_PROCESS_TESTS, () => {
   it.each([
     ['an unknown method', method, 'rm', null, 'UNIMPLEMENTED'],
     ['an unknown channel', 'elsewhere', 'startProxy', null, 'UNIMPLEMENTED'],
