@@ -9,7 +9,7 @@ import { buildTerminalProxySettings, buildTrayMenu } from '../src/tray/tray-menu
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { kernelFailureText } from '../src/l10n/kernel-failure-texts';
+import { startFailureKey } from '../src/service/start-failure';
 import { DesktopNativeChannels } from '../src/platform/desktop/desktop-native-channels';
 import {
   MissingPluginError,
@@ -296,9 +296,7 @@ describe('the VPN service through the bridge', () => {
     const failure = await channels.invokeMethod(method, 'startProxy').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PlatformChannelError);
     expect((failure as PlatformChannelError).code).toBe('KERNEL_NOT_FOUND');
-    expect(kernelFailureText(failure, lookupAppLocalizations('ru'))).toBe(
-      lookupAppLocalizations('ru').kernelNotFound,
-    );
+    expect(startFailureKey(failure)).toBe('kernelNotFound');
 
     await channels.invokeMethod(method, 'stopProxy');
     expect(events).toEqual([{ status: 'Stopped' }, { status: 'Stopping' }, { status: 'Stopped' }]);

@@ -121,15 +121,5 @@ export type DesktopHandlers = {
 
 export const DESKTOP_BRIDGE_KEY = 'tavrixDesktop';
 
-/** Why the desktop host's VPN service could not start the kernel; the app has a message for each. */
-export const DESKTOP_KERNEL_FAILURES = [
-  'KERNEL_NOT_SET',
-  'KERNEL_NOT_FOUND',
-  'KERNEL_NOT_EXECUTABLE',
-  'KERNEL_EXITED',
-  'KERNEL_NOT_ANSWERING',
-] as const;
-export type DesktopKernelFailureCode = (typeof DESKTOP_KERNEL_FAILURES)[number];
-
 /** A native method's answer as it crosses the host boundary: a thrown error would lose its code. */
 export type NativeReply = { result: unknown } | { error: { code: string; message: string } };
