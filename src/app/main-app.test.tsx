@@ -9,7 +9,7 @@ vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="h
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
-async function startShell(preferences: Record<string, StoredValue> = {}) {
+async function startShell(preferences: Record<string, StoredValue> = {}, closesOnExit = true) {
   vi.resetModules();
   const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
   const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
@@ -17,8 +17,9 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   const { testServices } = await import('../testing/test-services');
   ({ SpUtil } = await import('../utils/sp-util'));
   const host = new MemoryAppHost(false);
+  host.closesOnExit = closesOnExit;
   const services = await testServices({ host, store: new MemoryKeyValueStore(preferences) });
-  const { theme, readiness } = services;
+  const { theme, readiness, consent } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
@@ -35,7 +36,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, Shell, drawn: () => drawn };
+  return { host, theme, consent, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -49,6 +50,7 @@ describe('MainApp', () => {
         import('./main-app'),
         import('../testing/test-services'),
         import('../pages/home/view/consent-dialog'),
+        import('../pages/home/view/consent-refused-page'),
       ]),
     60_000,
   );
@@ -60,11 +62,13 @@ describe('MainApp', () => {
   });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
-    const { theme, Shell } = await startShell();
+    const { theme, consent, Shell } = await startShell();
     await vi.waitFor(() => expect(consentShown()).toBe(true));
+    expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+    await consent.whenGiven;
 
     await SpUtil.remove('userConsentAccepted');
     act(() => (theme.themeMode.value = 'dark'));
@@ -90,6 +94,24 @@ describe('MainApp', () => {
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
   });
 
+  it.each([
+    ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
+    ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
+  ])('a consent %s where the app cannot close says why and offers the terms again', async (_case, answer) => {
+    const { host, consent } = await startShell({}, false);
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    answer();
+    const page = await screen.findByRole('main', { name: 'Agreement needed' }, { timeout: 5000 });
+    expect(page.textContent).toContain("TavrixVPN can't be used without agreeing");
+    expect(host.exited).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Read the terms again' }));
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await consent.whenGiven;
+    await vi.waitFor(() => expect(screen.queryByTestId('consent-refused-page')).toBeNull());
+  });
+
   it('a tap outside a text field hides the keyboard; a tap in one does not', async () => {
     const { host } = await startShell({ userConsentAccepted: 1 });
     fireEvent.pointerDown(screen.getByLabelText('email'));
@@ -102,5 +124,13 @@ describe('MainApp', () => {
     const { host } = await startShell({ userConsentAccepted: 1 });
     expect(host.systemBars).toEqual({ navigationBarColor: '#0a0e1a', lightIcons: true });
     expect(host.cssVariables['--bg-color']).toBe('#0a0e1a');
+  });
+
+  it('names the language in effect as the language of the document, and follows a change of it', async () => {
+    const { host } = await startShell({ userConsentAccepted: 1 });
+    const { Localization } = await import('../l10n/localization');
+    expect(host.documentLanguage).toBe('en');
+    await act(() => Localization.loadLocale('ru'));
+    expect(host.documentLanguage).toBe('ru');
   });
 });

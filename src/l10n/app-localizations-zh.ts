@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Simplified Chinese. */
 export class AppLocalizationsZh implements AppLocalizations {
   readonly localeName = 'zh';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = '自动连接';
@@ -269,6 +271,18 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly show = '显示';
   readonly hide = '隐藏';
   readonly exit = '退出';
+
+  // Consent refused
+  readonly consentNeeded = '需要您的同意';
+  readonly consentNeededExplained = '不同意服务条款和隐私政策将无法使用TavrixVPN。';
+  readonly readTermsAgain = '重新阅读条款';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = '保留您的会员？';
+  readonly keepVipExplained =
+    '当前设备账号的会员仍在有效期内。退出登录、注册或登录其他账号后，将无法再找回此设备账号及其会员。绑定邮箱即可保留。';
+  readonly bindEmailFirst = '先绑定邮箱';
+  readonly continueAndLoseVip = '继续并放弃会员';
 
   // Desktop host: kernel, tray, settings
   readonly kernelNotSet = '尚未设置内核程序。请在“高级设置”中选择，或设置 TAVRIX_KERNEL 后启动应用。';
