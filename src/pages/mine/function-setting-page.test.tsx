@@ -2,14 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
+import { ServicesProvider } from '../../component/services';
+import { MemoryAppWindow } from '../../platform/memory/memory-app-window';
+import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
+import { MemorySystemProxy } from '../../platform/memory/memory-system-proxy';
+import { MemorySystemTray } from '../../platform/memory/memory-system-tray';
+import type { PlatformSeams } from '../../platform/platform-seams';
+import { testServices } from '../../testing/test-services';
 import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import type { SingBoxService } from '../../service/sing-box-service';
-import { testServices } from '../../testing/test-services';
-import { ServicesProvider } from '../../component/services';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
-import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
@@ -17,13 +21,16 @@ const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
 let store: MemoryKeyValueStore;
 
 /** Opens the page; `connected` is whether a tunnel runs, whose restarts `starts` counts. */
-async function openPage(preferences: Record<string, StoredValue> = {}, connected = false) {
+async function openPage(
+  preferences: Record<string, StoredValue> = {},
+  { connected = false, desktop }: { connected?: boolean; desktop?: PlatformSeams['desktop'] } = {},
+) {
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  const services = await testServices({ store });
+  const services = await testServices({ store, desktop });
   services.global.isCoreRunning.value = connected;
   const starts = vi.fn(async () => true);
   services.global.coreService = { start: starts } as unknown as SingBoxService;
@@ -103,7 +110,7 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('a protection switched while connected offers to reconnect; once declined it asks no more', async () => {
-    const { starts } = await openPage({}, true);
+    const { starts } = await openPage({}, { connected: true });
     const offer = () => screen.queryByRole('alertdialog', { name: 'Reconnect now?' });
     fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
     await waitFor(() => expect(offer()).not.toBeNull());
@@ -122,9 +129,29 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('a protection switched while disconnected asks nothing', async () => {
-    await openPage({}, false);
+    await openPage();
     fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
-    await waitFor(() => expect(SpUtil.getData('int', 'ads_protect')).toBe(2));
+    await waitFor(() => expect(store.get('ads_protect')).toBe(2));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('has a desktop section only under the desktop host', async () => {
+    await openPage();
+    expect(screen.queryByRole('textbox', { name: 'Kernel program' })).toBeNull();
+    cleanup();
+    const settings = new MemoryDesktopHostSettings();
+    await openPage(
+      {},
+      {
+        desktop: {
+          window: new MemoryAppWindow(),
+          tray: new MemorySystemTray(),
+          systemProxy: new MemorySystemProxy(),
+          settings,
+        },
+      },
+    );
+    fireEvent.click(await screen.findByRole('switch', { name: 'Launch at login' }));
+    await waitFor(() => expect(settings.changes).toEqual([{ launchAtLogin: true }]));
   });
 });

@@ -2,6 +2,7 @@ import { Ban, Globe, Languages, ShieldCheck, Split } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
@@ -9,6 +10,7 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
+import { DesktopSettingsSection } from './desktop-settings-section';
 import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
@@ -27,6 +29,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
+  const { desktop } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const shown = useRef(true);
@@ -99,6 +102,7 @@ export function FuncTionSettingPage() {
           onChange={toggle('adBlocking')}
         />
       </GlassSection>
+      {desktop && <DesktopSettingsSection host={desktop.settings} />}
     </GlowPage>
   );
 }
