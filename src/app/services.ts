@@ -2,6 +2,7 @@ import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { CommonRequest } from '../api/common-request';
 import type { PlatformSeams } from '../platform/platform-seams';
+import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
 import { SpUtil } from '../utils/sp-util';
@@ -66,6 +67,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     stats: new AppStatsController(),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
+    routes: pageRoutes,
   };
 }
 

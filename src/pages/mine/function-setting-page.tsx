@@ -8,7 +8,7 @@ import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */

@@ -4,7 +4,7 @@ import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { offeredLanguages, selectedLanguageCode } from './language-choice';
 import { GlassSection } from './settings-views';
 import styles from './language-page.module.css';

@@ -8,7 +8,7 @@ import {
   showTechDialog,
   useTechDialogFrame,
 } from '../../../component/tech-dialog';
-import { openVipPage } from '../../view/page-routes';
+import { useServices } from '../../../component/services';
 import { WavyLines } from './notification-backgrounds';
 import styles from './notification-dialogs.module.css';
 
@@ -31,11 +31,12 @@ export const VipExpiryNotificationDialog = {
 function VipExpiryNotificationWidget() {
   const l10n = useL10n();
   const frame = useTechDialogFrame();
+  const { routes } = useServices();
   const close = () => void frame.close();
   // The VIP page opens once the dialog has gone, so it is not drawn under a shrinking card.
   const renew = async () => {
     await frame.close();
-    void openVipPage({ showBack: true });
+    void routes.openVipPage({ showBack: true });
   };
   return (
     <>
