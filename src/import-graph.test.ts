@@ -2,26 +2,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+// The layers of src/, lowest first, as the lint rule has them: an edge may only go to its own or a lower one.
+import LAYERS from './layers.json';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 // Static imports and re-exports, type-only ones included: a loop of types still ties the modules together.
 const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]/gm;
 // Modules loaded on demand: the chunk still needs the module, so such an edge ties them as well.
 const LAZY_IMPORT = /\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
-// The layers of src/, lowest first, as the lint rule has them: an edge may only go to its own or a lower one.
-const LAYERS = [
-  'base',
-  'platform',
-  'l10n',
-  'model',
-  'utils',
-  'api',
-  'service',
-  'component',
-  'pages',
-  'tray',
-  'app',
-];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
