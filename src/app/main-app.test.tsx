@@ -7,6 +7,7 @@ import type { StoredValue } from '../platform/key-value-store';
 vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="home-page" /> }));
 
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
+let Preferences: typeof import('../utils/preference-table').Preferences;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
 async function startShell(preferences: Record<string, StoredValue> = {}) {
@@ -16,8 +17,10 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   const { ServicesProvider } = await import('../component/services');
   const { testServices } = await import('../testing/test-services');
   ({ SpUtil } = await import('../utils/sp-util'));
+  ({ Preferences } = await import('../utils/preference-table'));
   const host = new MemoryAppHost(false);
-  const services = await testServices({ host, store: new MemoryKeyValueStore(preferences) });
+  const store = new MemoryKeyValueStore(preferences);
+  const services = await testServices({ host, store });
   const { theme, readiness } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
@@ -35,7 +38,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, Shell, drawn: () => drawn };
+  return { host, store, theme, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -54,9 +57,9 @@ describe('MainApp', () => {
     await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+    expect(SpUtil.read(Preferences.consentAccepted)).toBe(1);
 
-    await SpUtil.remove('userConsentAccepted');
+    await SpUtil.remove(Preferences.consentAccepted);
     act(() => (theme.themeMode.value = 'dark'));
     cleanup();
     render(<Shell />);
@@ -73,12 +76,12 @@ describe('MainApp', () => {
     ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
-    const { host } = await startShell();
+    const { host, store } = await startShell();
     // The dialog's module loads on demand, which takes a while on a busy machine.
     await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
+    expect(store.get(Preferences.consentAccepted.key)).toBeUndefined();
   });
 
   it('a tap outside a text field hides the keyboard; a tap in one does not', async () => {

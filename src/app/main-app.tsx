@@ -5,6 +5,7 @@ import { Localization } from '../l10n/localization';
 import type { AppHost } from '../platform/app-host';
 import { argbToCss, paletteColor, paletteCssVariables } from '../utils/color-utils';
 import { SpUtil } from '../utils/sp-util';
+import { Preferences } from '../utils/preference-table';
 import { NavigatorHost } from '../component/navigator';
 import { useServices } from '../component/services';
 import { ToastOverlay } from '../component/toast/toast-overlay';
@@ -16,7 +17,7 @@ const FIRST_FRAME_FALLBACK_MS = 200;
 /** After the first frame, once per process: a user who has not accepted the consent dialog must do so. */
 async function checkConsent(host: AppHost): Promise<void> {
   try {
-    if (SpUtil.getData('int', 'userConsentAccepted', 0) === 1) return;
+    if (SpUtil.read(Preferences.consentAccepted) === 1) return;
     // Only a first start shows the dialog, so it loads then.
     const { showAndroidConsentDialog } = await import('../pages/home/view/consent-dialog');
     const accepted = await showAndroidConsentDialog();

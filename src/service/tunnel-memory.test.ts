@@ -4,6 +4,7 @@ import { SpUtil } from '../utils/sp-util';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
 import { TunnelMemory } from './tunnel-memory';
+import { Preferences } from '../utils/preference-table';
 
 await loadYamlParser();
 const config = ParsedConfig.parse(
@@ -48,7 +49,7 @@ describe('TunnelMemory', () => {
       JSON.stringify({ runtime, context: { ...context, regionGroups: [1] } }),
     ],
   ])('recalls nothing from %s', async (_case, stored) => {
-    if (stored !== undefined) await SpUtil.setData('kernel_runtime', stored);
+    if (stored !== undefined) await SpUtil.write(Preferences.kernelRuntime, stored);
     expect(TunnelMemory.recall()).toBeUndefined();
   });
 });

@@ -3,8 +3,7 @@ import { logger } from '../base/logger';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
 import { SpUtil } from './sp-util';
-
-const CACHE_KEY = 'cached_geo_info';
+import { Preferences } from './preference-table';
 
 /** Where the public trace endpoint sees the device. */
 export class GeoInfo {
@@ -40,7 +39,7 @@ export class GeoDetector {
   static async detect(): Promise<GeoInfo> {
     try {
       await SpUtil.getInstance();
-      const cached = SpUtil.getData('string', CACHE_KEY);
+      const cached = SpUtil.read(Preferences.geoInfo);
       const decoded: unknown = cached ? JSON.parse(cached) : undefined;
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
       if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
@@ -53,7 +52,7 @@ export class GeoDetector {
     try {
       const info = await GeoDetector._fromCloudflare();
       if (info.isValid) {
-        await SpUtil.setData(CACHE_KEY, JSON.stringify(info.toJson()));
+        await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
       }
     } catch (error) {

@@ -5,12 +5,12 @@ import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { CONFIG_KEYS } from '../../utils/cache-utils';
+import { Preferences } from '../../utils/preference-table';
 import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
-const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
+const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
 let store: MemoryKeyValueStore;
 
 async function openPage(preferences: Record<string, StoredValue> = {}) {
