@@ -91,7 +91,7 @@ export async function startServices(
     nodes.configContext = tunnel.context;
   }
   void services.theme.load();
-  void ReviewService.countLaunch();
+  void services.review.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
   const core = global.init();

@@ -20,7 +20,7 @@ export class ReviewService {
   ) {}
 
   /** Counts a start of the app toward the launches a review needs; once per process, at start-up. */
-  static async countLaunch(): Promise<void> {
+  async countLaunch(): Promise<void> {
     await SpUtil.getInstance();
     await SpUtil.write(Preferences.launchCount, SpUtil.read(Preferences.launchCount) + 1);
   }
