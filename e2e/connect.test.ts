@@ -159,8 +159,11 @@ describe('connecting from the home page', () => {
   it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await connectByButton(page);
+    // The page opens a new connection to the service once it has seen the old one cut.
+    const service = new URL(adminUrl()).host;
+    const reconnected = page.waitForEvent('websocket', (socket) => new URL(socket.url()).host === service);
     await admin('/drop-sockets', 'POST');
-    await page.waitForTimeout(300);
+    await reconnected;
     await disconnectButton(page).click();
     await connectButton(page).waitFor({ timeout: 10_000 });
     expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
@@ -180,7 +183,6 @@ describe('connecting from the home page', () => {
     /** The page's device account once signed in, named as the backend's admin API takes it. */
     const deviceAccount = async (page: Page) => {
       await connectButton(page).waitFor();
-      await page.waitForTimeout(1500);
       const id = new Promise<string>((resolve) =>
         page.on('request', (request) => {
           const header = request.headers()['x-device-id'];
@@ -213,13 +215,16 @@ describe('connecting from the home page', () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       const account = await deviceAccount(page);
       await connectByButton(page);
-      // Ends in two seconds of real time: the page learns it on its own once that moment has passed.
-      await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 2000).toISOString() });
+      // The restarted page holds a membership that ends within its first minute, before its minute's
+      // check; the backend then ends it at once, so that nothing hangs on how long the restart takes.
+      await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 60_000).toISOString() });
       // The page's clock is ours from its start, so the minute can be run through.
       await page.clock.install();
+      const userRecord = page.waitForResponse((response) => response.url().includes('/v1/auth/user'));
       await page.reload();
+      await userRecord;
       await disconnectButton(page).waitFor();
-      await page.waitForTimeout(2500);
+      await setMembership(account, { vip: false });
       // A jump to just before the minute's check (each timer due on the way fires once), then on in
       // half-second steps, so that neither the check nor its 2-second toast is jumped over however slow
       // the machine is.
@@ -231,7 +236,7 @@ describe('connecting from the home page', () => {
             if (text === undefined) await page.clock.fastForward(500);
             return text;
           },
-          { timeout: 20_000, interval: 100 },
+          { interval: 100 },
         )
         .toBe('VIP expired, connection disconnected');
       await connectButton(page).waitFor({ timeout: 10_000 });

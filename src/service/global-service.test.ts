@@ -111,6 +111,7 @@ describe('GlobalService', () => {
       channels.emit({ status: 'Started' });
       await vi.advanceTimersByTimeAsync(15_000);
       // The poll asks "/configs", then "/proxies": nothing of it is left in flight for the next test.
+      // Real requests to a real server: a loaded machine takes longer than the default second.
       await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'), { timeout: 10_000 });
     });
 
@@ -352,6 +353,15 @@ describe('GlobalService', () => {
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
       expect((await GeoDetector.detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
+    });
+
+    it('uses a cached result whose odd keys read as their defaults', async () => {
+      await SpUtil.write(
+        Preferences.geoInfo,
+        '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
+      );
+      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
+      expect(server.requests).toHaveLength(0);
     });
 
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(

@@ -5,6 +5,7 @@ import { Localization } from '../../../l10n/localization';
 import type { UserInfo } from '../../../model/user-info';
 import type { AppServices } from '../../../service/app-services';
 import type { FetchedKernelConfig } from '../../../service/proxy-node-controller';
+import { startFailureKey } from '../../../service/start-failure';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { Toast } from '../../../utils/toast';
 
@@ -223,10 +224,7 @@ export class ConnectionFlow {
   private _startFailureText(error: unknown): string {
     const l10n = Localization.current.value;
     if (error instanceof StartTimeoutError) return l10n.timeoutCheckNetwork;
-    const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-    if (text.includes('权限') || text.includes('permission')) return l10n.allowVpnPermission;
-    if (text.includes('配置') || text.includes('config')) return l10n.vpnConfigError;
-    return l10n.startFailed;
+    return l10n[startFailureKey(error)];
   }
 
   private _restoreAfterStop(alwaysToast: boolean): void {
