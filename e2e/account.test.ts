@@ -118,6 +118,10 @@ describe('account screens', () => {
     await button(page, '确定').click();
     await expect.poll(() => headerName(page).textContent()).toMatch(/^guest-/);
     expect(await headerName(page).textContent()).not.toBe(deviceName);
+    // The new device account's trial notice covers the page until it is closed.
+    const trial = page.getByRole('dialog', { name: '🎉 Trial Activated', exact: true });
+    await trial.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await trial.waitFor({ state: 'detached' });
     await headerButton(page, 'Login').waitFor();
     expect(await button(minePage(page), 'Delete Account').count()).toBe(0);
     await context.close();

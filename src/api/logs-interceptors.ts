@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../base/logger';
-import { tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
 import { DeviceUtil } from '../utils/device-util';
 import { SpUtil } from '../utils/sp-util';
 import { Preferences } from '../utils/preference-table';
@@ -28,8 +28,6 @@ export interface InterceptorHost {
 
 /** Too many devices on the account. */
 export const FORCED_SIGN_OUT_CODE = 1507;
-const FORCED_SIGN_OUT_MESSAGE = '您的账号已在其他地方登录';
-const TIME_OUT_TEXT = 'Network error, please try again';
 
 /** The client headers, the reply envelope, the forced sign-out and the time-out toast. */
 export class LogsInterceptors {
@@ -68,7 +66,7 @@ export class LogsInterceptors {
     if (envelope.code === FORCED_SIGN_OUT_CODE) {
       const requestToken = response.config.headers.get('Authorization');
       this._host.session?.onForcedSignOut(
-        envelope.message || FORCED_SIGN_OUT_MESSAGE,
+        envelope.message || fixedTexts.forcedSignOut,
         typeof requestToken === 'string' ? requestToken : '',
       );
     }
@@ -78,7 +76,7 @@ export class LogsInterceptors {
 
   readonly onError = (error: unknown): Promise<never> => {
     Toast.dismiss();
-    if (isTimeOut(error)) Toast.showError(tr(TIME_OUT_TEXT));
+    if (isTimeOut(error)) Toast.showError(fixedTexts.networkErrorTryAgain);
     logger.debug('<-- failed: ', maskForLog(error instanceof Error ? error.message : String(error)));
     return Promise.reject(error);
   };

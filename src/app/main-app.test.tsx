@@ -106,4 +106,12 @@ describe('MainApp', () => {
     expect(host.systemBars).toEqual({ navigationBarColor: '#0a0e1a', lightIcons: true });
     expect(host.cssVariables['--bg-color']).toBe('#0a0e1a');
   });
+
+  it('names the language in effect as the language of the document, and follows a change of it', async () => {
+    const { host } = await startShell({ userConsentAccepted: 1 });
+    const { Localization } = await import('../l10n/localization');
+    expect(host.documentLanguage).toBe('en');
+    await act(() => Localization.loadLocale('ru'));
+    expect(host.documentLanguage).toBe('ru');
+  });
 });

@@ -40,6 +40,9 @@ export function MainApp() {
     host.setSystemBars({ navigationBarColor: argbToCss(paletteColor('bgColor', dark)), lightIcons: true });
   }, [host, theme, themeMode]);
 
+  // The whole document, dialogs included, is read in the language in effect.
+  useLayoutEffect(() => host.setDocumentLanguage(localizations.localeName), [host, localizations]);
+
   useEffect(() => {
     if (consentScheduled) return;
     consentScheduled = true;
@@ -62,7 +65,6 @@ export function MainApp() {
   return (
     <div
       className="app-shell"
-      lang={localizations.localeName}
       data-theme={themeMode}
       onPointerDown={(event) => {
         const target = event.target as HTMLElement;

@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** English: the texts as written, and the language when the device matches none of the four. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Auto Connect';

@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Russian. */
 export class AppLocalizationsRu implements AppLocalizations {
   readonly localeName = 'ru';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Авто';

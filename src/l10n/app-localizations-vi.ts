@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Vietnamese. */
 export class AppLocalizationsVi implements AppLocalizations {
   readonly localeName = 'vi';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Tự động kết nối';

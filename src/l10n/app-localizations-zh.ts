@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Simplified Chinese. */
 export class AppLocalizationsZh implements AppLocalizations {
   readonly localeName = 'zh';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = '自动连接';

@@ -1,5 +1,4 @@
-/** The languages the interface is offered in. */
-export type LocaleName = 'en' | 'zh' | 'vi' | 'ru';
+import type { FixedTexts } from './fixed-texts';
 
 /** The region codes the node selection sheet names; a language missing one does not compile. */
 // prettier-ignore
@@ -14,7 +13,10 @@ export type CountryCode =
  * language that misses an entry does not compile.
  */
 export interface AppLocalizations {
-  readonly localeName: LocaleName;
+  /** The code of the language's row in the languages table. */
+  readonly localeName: string;
+  /** Texts shown as written in every language: each catalogue holds the same `fixedTexts`. */
+  readonly fixed: FixedTexts;
 
   // Connection and node selection
   /** Title of the automatic choice on the node card and in the saved show name. */

@@ -14,4 +14,6 @@ export abstract class AppHost {
   abstract setSystemBars(bars: { navigationBarColor: string; lightIcons: boolean }): void;
   /** Sets the palette as CSS custom properties on the document. */
   abstract applyCssVariables(variables: Record<string, string>): void;
+  /** Names the language the document is written in, for assistive technology and the browser. */
+  abstract setDocumentLanguage(code: string): void;
 }

@@ -111,8 +111,7 @@ describe('GlobalService', () => {
       channels.emit({ status: 'Started' });
       await vi.advanceTimersByTimeAsync(15_000);
       // The poll asks "/configs", then "/proxies": nothing of it is left in flight for the next test.
-      // Real requests to a real server: a loaded machine takes longer than the default second.
-      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'));
     });
 
     it('takes latency tests into the map, timed-out members marked, and the groups they moved, only while up', async () => {

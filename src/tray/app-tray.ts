@@ -1,7 +1,8 @@
 import { logger } from '../base/logger';
 import type { Cancel } from '../base/rx';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { Localization, tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
+import { Localization } from '../l10n/localization';
 import type { AppWindow } from '../platform/app-window';
 import type { Clipboard } from '../platform/clipboard';
 import type { SystemTray, TrayEvent, TrayMenuItem } from '../platform/system-tray';
@@ -82,11 +83,11 @@ export class AppTrayListener {
     if (!(await this._deps.clipboard.writeText(commands))) {
       // A refused clipboard must not be announced as a copy.
       logger.warning('复制终端代理设置失败: the clipboard refused the text');
-      Toast.showError(tr('复制失败'));
+      Toast.showError(fixedTexts.copyFailed);
       return;
     }
     logger.info(`已复制终端代理设置:\n${commands}`);
-    Toast.showSuccess(tr('复制成功'));
+    Toast.showSuccess(fixedTexts.copySucceeded);
   }
 
   private _buildTerminalProxySettings(): string {
@@ -94,11 +95,21 @@ export class AppTrayListener {
   }
 
   private _clearProxyState(): Promise<void> {
-    return this._changeSystemProxy((core) => core.clearSystemProxy(), '已清除代理状态', '清除代理状态失败');
+    const { proxyStateCleared, clearProxyStateFailed } = fixedTexts;
+    return this._changeSystemProxy(
+      (core) => core.clearSystemProxy(),
+      proxyStateCleared,
+      clearProxyStateFailed,
+    );
   }
 
   private _autoSetProxy(): Promise<void> {
-    return this._changeSystemProxy((core) => core.setSystemProxy(), '已自动设置代理', '自动设置代理失败');
+    const { proxySetAutomatically, autoSetProxyFailed } = fixedTexts;
+    return this._changeSystemProxy(
+      (core) => core.setSystemProxy(),
+      proxySetAutomatically,
+      autoSetProxyFailed,
+    );
   }
 
   /** Runs a change of the system proxy on the core facade (skipped without one) and toasts the outcome. */
@@ -110,10 +121,10 @@ export class AppTrayListener {
     try {
       const core = this._deps.coreService();
       if (core) await change(core);
-      Toast.showSuccess(tr(doneText));
+      Toast.showSuccess(doneText);
     } catch (error) {
       logger.error(`${failedText}: `, error);
-      Toast.showError(tr(failedText));
+      Toast.showError(failedText);
     }
   }
 

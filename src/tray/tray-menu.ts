@@ -15,9 +15,9 @@ export function buildTrayMenu(localizations: AppLocalizations): TrayMenuItem[] {
   return [
     { key: TrayMenuKey.showApp, label: localizations.show },
     { key: TrayMenuKey.hideApp, label: localizations.hide },
-    { key: TrayMenuKey.copyTerminalProxy, label: '复制终端代理命令' },
-    { key: TrayMenuKey.clearProxyState, label: '清除代理状态' },
-    { key: TrayMenuKey.autoSetProxy, label: '自动设置代理' },
+    { key: TrayMenuKey.copyTerminalProxy, label: localizations.fixed.copyTerminalProxy },
+    { key: TrayMenuKey.clearProxyState, label: localizations.fixed.clearProxyState },
+    { key: TrayMenuKey.autoSetProxy, label: localizations.fixed.autoSetProxy },
     { key: TrayMenuKey.exitApp, label: localizations.exit },
   ];
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
 import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
@@ -28,6 +28,8 @@ async function loaded(count: number): Promise<void> {
 }
 
 describe('the home page turns requests into dialogs', () => {
+  // The notices load on the first watch; loaded here, the first case does not carry that on a busy machine.
+  beforeAll(() => Promise.all([import('./notices/notice-kinds'), import('./notices/notice-dialog')]));
   let notif: AppNotificationController;
   let stop: () => void;
 

@@ -3,7 +3,8 @@ import { logger } from '../../base/logger';
 import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
 import { useServices } from '../../component/services';
-import { Localization, tr, useL10n } from '../../l10n/localization';
+import { fixedTexts } from '../../l10n/fixed-texts';
+import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
 import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
@@ -14,8 +15,6 @@ import styles from './login-email-view.module.css';
 
 /** "0" sign in, "1" register, "2" reset the password. */
 export type LoginMode = '0' | '1' | '2';
-
-const UNREADABLE_REPLY = 'Network error, please try again';
 
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
 async function signIn(user: UserController, fields: AccountFields): Promise<void> {
@@ -32,7 +31,7 @@ async function signIn(user: UserController, fields: AccountFields): Promise<void
     info = LoginInfo.fromJson(reply.data);
   } catch (error) {
     logger.warning('login record unreadable: ', error);
-    Toast.showError(tr(UNREADABLE_REPLY));
+    Toast.showError(fixedTexts.networkErrorTryAgain);
     return;
   }
   Toast.showSuccess(l10n.loggedIn);

@@ -50,7 +50,7 @@ describe('FuncTionSettingPage', () => {
       fireEvent.click(screen.getByRole('button', { name: shown }));
       const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
       const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
-      fireEvent.click(within(dialog).getByRole('button', { name }));
+      fireEvent.click(within(dialog).getByRole('radio', { name }));
 
       await waitFor(() => expect(Toast.current.value?.text).toBe('Switch success'));
       expect(store.get('selected_region')).toBe(chosen);

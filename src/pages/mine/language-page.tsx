@@ -5,8 +5,10 @@ import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
 import { Preferences } from '../../utils/preference-table';
+import { RadioGroup } from '../../component/radio-group';
 import { GlowPage } from '../../component/page/glow-page';
-import { offeredLanguages, selectedLanguageCode } from './language-choice';
+import { languages, type LocaleName } from '../../l10n/languages';
+import { selectedLanguageCode } from './language-choice';
 import { GlassSection } from './settings-views';
 import styles from './language-page.module.css';
 
@@ -15,7 +17,7 @@ export function LanguagePage() {
   const l10n = useL10n();
   const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
 
-  const changeLan = (code: string) => {
+  const changeLan = (code: LocaleName) => {
     setSelected(code);
     switchLanguage(code).catch((error) => logger.warning('switching the language failed: ', error));
   };
@@ -23,8 +25,8 @@ export function LanguagePage() {
   return (
     <GlowPage title={l10n.language} testId="language-page">
       <GlassSection>
-        <div role="radiogroup" aria-label={l10n.language}>
-          {offeredLanguages.map(({ name, code }) => {
+        <RadioGroup label={l10n.language}>
+          {languages.map(({ name, code }) => {
             const isSelected = code === selected;
             return (
               <button
@@ -43,7 +45,7 @@ export function LanguagePage() {
               </button>
             );
           })}
-        </div>
+        </RadioGroup>
       </GlassSection>
     </GlowPage>
   );

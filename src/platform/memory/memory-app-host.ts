@@ -7,6 +7,7 @@ export class MemoryAppHost extends AppHost {
   keyboardHides = 0;
   systemBars: { navigationBarColor: string; lightIcons: boolean } | undefined;
   cssVariables: Record<string, string> = {};
+  documentLanguage: string | undefined;
 
   constructor(public darkMode = false) {
     super();
@@ -42,5 +43,9 @@ export class MemoryAppHost extends AppHost {
 
   applyCssVariables(variables: Record<string, string>): void {
     Object.assign(this.cssVariables, variables);
+  }
+
+  setDocumentLanguage(code: string): void {
+    this.documentLanguage = code;
   }
 }

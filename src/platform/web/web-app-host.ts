@@ -50,4 +50,8 @@ export class WebAppHost extends AppHost {
     const style = document.documentElement.style;
     for (const [name, value] of Object.entries(variables)) style.setProperty(name, value);
   }
+
+  setDocumentLanguage(code: string): void {
+    document.documentElement.lang = code;
+  }
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import styles from './notification-backgrounds.module.css';
+import styles from './notice-backgrounds.module.css';
 
 /** Small dots drifting across the card, each on its own lane and pace. */
 export function DriftingDots({ count }: { count: number }) {
