@@ -101,6 +101,31 @@ describe('host choice', () => {
     await expect(ApiHostProvider.init()).resolves.toBe('https://api.example.test/api');
   });
 
+  describe('takes only hosts under the allow-list, by default the domain of the default host', () => {
+    it.each([
+      ['a sibling host', 'https://api2.example.test/api', '', true],
+      ['the domain itself, with a final dot and in capitals', 'https://EXAMPLE.test./api', '', true],
+      ['a listed domain', 'https://a.mirror.test/api', 'other.test, mirror.test', true],
+      ['another domain', 'https://evil.test/api', '', false],
+      ['a domain that only ends like it', 'https://notexample.test/api', '', false],
+      ['the domain under another', 'https://example.test.evil.test/api', '', false],
+      ['the default host once listed elsewhere', 'https://api2.example.test/api', 'mirror.test', false],
+      ['user-info', 'https://user:pass-w0rd@api2.example.test/api', '', false],
+      ['user-info that looks like the host', 'https://api.example.test@evil.test/api', '', false],
+      ['an IPv4 address', 'https://93.184.216.34/api', '', false],
+      ['an IPv4 address in another form', 'https://0x5db8d822/api', '', false],
+      ['an IPv6 address', 'https://[2001:db8::1]/api', '', false],
+    ])('%s', async (_case, override, allowlist, taken) => {
+      settings.apiBaseUrl = 'https://api.example.test/api';
+      settings.apiHostAllowlist = allowlist;
+      server.answer(text(override));
+      await expect(ApiHostProvider.init()).resolves.toBe(taken ? override : settings.apiBaseUrl);
+      const refusals = logs.records.filter((record) => record.message.includes('host override refused'));
+      expect(refusals).toHaveLength(taken ? 0 : 1);
+      expect(refusals.map((record) => record.message).join()).not.toContain('pass-w0rd');
+    });
+  });
+
   it('fetches the override file once per run', async () => {
     server.answer(text(`${server.origin}/alt/api`));
     const first = await ApiHostProvider.init();

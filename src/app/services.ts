@@ -5,6 +5,7 @@ import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
+import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
@@ -15,6 +16,7 @@ import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { AppReadiness } from '../service/app-readiness';
+import { Consent } from '../service/consent';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
@@ -58,6 +60,7 @@ export function createServices(seams: PlatformSeams): AppServices {
   return {
     ...seams,
     readiness: new AppReadiness(),
+    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -83,7 +86,7 @@ export async function startServices(
 ): Promise<{ services: AppServices; started: Promise<void> }> {
   await SpUtil.open(seams.store);
   const services = createServices(seams);
-  const { readiness, user, global, nodes } = services;
+  const { readiness, consent, user, global, nodes } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const tunnel = TunnelMemory.recall();
   if (tunnel) {
@@ -97,12 +100,13 @@ export async function startServices(
   const core = global.init();
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
-  // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
-  // for the choice either way.
+  // fetched once the button has been drawn. A fresh install's sign-in needs it at once, once the user
+  // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
-  const host = ApiHostProvider.init(behindFirstFrame);
+  const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
+  const host = ApiHostProvider.init(networkAllowed);
   const detectRegion = () => void GeoDetector.detect();
-  void behindFirstFrame.then(detectRegion, detectRegion);
+  void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));

@@ -274,4 +274,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly show = 'Show';
   readonly hide = 'Hide';
   readonly exit = 'Exit';
+
+  // Consent refused
+  readonly consentNeeded = 'Agreement needed';
+  readonly consentNeededExplained =
+    "TavrixVPN can't be used without agreeing to the Terms of Service and the Privacy Policy.";
+  readonly readTermsAgain = 'Read the terms again';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Keep your VIP?';
+  readonly keepVipExplained =
+    "This device account has an active VIP. After signing out, registering or signing in to another account, this device account and its VIP can't be reached again. Bind an email to keep it.";
+  readonly bindEmailFirst = 'Bind email first';
+  readonly continueAndLoseVip = 'Continue and lose VIP';
 }

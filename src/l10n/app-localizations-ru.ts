@@ -274,4 +274,17 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly show = 'Показать';
   readonly hide = 'Скрыть';
   readonly exit = 'Выход';
+
+  // Consent refused
+  readonly consentNeeded = 'Нужно ваше согласие';
+  readonly consentNeededExplained =
+    'Пользоваться TavrixVPN без согласия с Условиями использования и Политикой конфиденциальности нельзя.';
+  readonly readTermsAgain = 'Прочитать условия ещё раз';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Сохранить VIP?';
+  readonly keepVipExplained =
+    'У этой учётной записи устройства действует VIP. После выхода, регистрации или входа в другую учётную запись вернуться к этой учётной записи устройства и её VIP будет нельзя. Привяжите email, чтобы сохранить его.';
+  readonly bindEmailFirst = 'Сначала привязать email';
+  readonly continueAndLoseVip = 'Продолжить и потерять VIP';
 }

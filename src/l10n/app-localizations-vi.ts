@@ -274,4 +274,17 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly show = 'Hiện';
   readonly hide = 'Ẩn';
   readonly exit = 'Thoát';
+
+  // Consent refused
+  readonly consentNeeded = 'Cần sự đồng ý của bạn';
+  readonly consentNeededExplained =
+    'Không thể sử dụng TavrixVPN nếu bạn không đồng ý với Điều khoản dịch vụ và Chính sách bảo mật.';
+  readonly readTermsAgain = 'Đọc lại điều khoản';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Giữ VIP của bạn?';
+  readonly keepVipExplained =
+    'Tài khoản thiết bị này đang có VIP còn hạn. Sau khi đăng xuất, đăng ký hoặc đăng nhập tài khoản khác, bạn sẽ không thể truy cập lại tài khoản thiết bị này và VIP của nó. Hãy liên kết email để giữ lại.';
+  readonly bindEmailFirst = 'Liên kết email trước';
+  readonly continueAndLoseVip = 'Tiếp tục và mất VIP';
 }

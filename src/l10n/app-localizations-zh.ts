@@ -271,4 +271,16 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly show = '显示';
   readonly hide = '隐藏';
   readonly exit = '退出';
+
+  // Consent refused
+  readonly consentNeeded = '需要您的同意';
+  readonly consentNeededExplained = '不同意服务条款和隐私政策将无法使用TavrixVPN。';
+  readonly readTermsAgain = '重新阅读条款';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = '保留您的会员？';
+  readonly keepVipExplained =
+    '当前设备账号的会员仍在有效期内。退出登录、注册或登录其他账号后，将无法再找回此设备账号及其会员。绑定邮箱即可保留。';
+  readonly bindEmailFirst = '先绑定邮箱';
+  readonly continueAndLoseVip = '继续并放弃会员';
 }

@@ -242,4 +242,15 @@ export interface AppLocalizations {
   readonly show: string;
   readonly hide: string;
   readonly exit: string;
+
+  // Consent refused
+  readonly consentNeeded: string;
+  readonly consentNeededExplained: string;
+  readonly readTermsAgain: string;
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle: string;
+  readonly keepVipExplained: string;
+  readonly bindEmailFirst: string;
+  readonly continueAndLoseVip: string;
 }

@@ -8,6 +8,11 @@ export abstract class AppHost {
   abstract isDarkMode(): boolean;
   /** Leaves the app, as far as the host allows. */
   abstract exitApp(): void;
+  /**
+   * Whether `exitApp` really ends the app, as on a phone; a browser tab or a desktop window is only
+   * left blank, which looks broken.
+   */
+  abstract readonly closesOnExit: boolean;
   /** Hides the on-screen keyboard. */
   abstract hideKeyboard(): void;
   /** Colours the system bars where the host has them. */

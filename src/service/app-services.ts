@@ -4,6 +4,7 @@ import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
+import type { Consent } from './consent';
 import type { GlobalService } from './global-service';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
@@ -27,6 +28,7 @@ export interface PageRoutes {
  */
 export interface AppServices extends PlatformSeams {
   readiness: AppReadiness;
+  consent: Consent;
   eventBus: EventBus;
   user: UserController;
   notifications: AppNotificationController;

@@ -4,6 +4,7 @@ import { AppHost } from '../app-host';
 /** A host that records what the app asked of it. */
 export class MemoryAppHost extends AppHost {
   exited = false;
+  closesOnExit = true;
   keyboardHides = 0;
   systemBars: { navigationBarColor: string; lightIcons: boolean } | undefined;
   cssVariables: Record<string, string> = {};

@@ -2,6 +2,8 @@ import type { Cancel } from '../../base/rx';
 import { AppHost } from '../app-host';
 
 export class WebAppHost extends AppHost {
+  readonly closesOnExit = false;
+
   // The browser's back button pops a page: a sentinel history entry is put back after each back.
   onBack(listener: () => void): Cancel {
     const sentinel = { tavrixBack: true };
