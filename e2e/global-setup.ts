@@ -7,6 +7,7 @@ declare module 'vitest' {
     appUrl: string;
     backendOrigin: string;
     nativeAdminUrl: string;
+    nativeWsUrl: string;
   }
 }
 
@@ -19,6 +20,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('appUrl', stack.appUrl);
   project.provide('backendOrigin', stack.backend.origin);
   project.provide('nativeAdminUrl', stack.native.adminUrl);
+  project.provide('nativeWsUrl', stack.native.wsUrl);
 }
 
 export async function teardown(): Promise<void> {

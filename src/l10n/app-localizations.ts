@@ -253,4 +253,25 @@ export interface AppLocalizations {
   readonly keepVipExplained: string;
   readonly bindEmailFirst: string;
   readonly continueAndLoseVip: string;
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet: string;
+  readonly kernelNotFound: string;
+  readonly kernelNotExecutable: string;
+  readonly kernelExited: string;
+  readonly kernelNotAnswering: string;
+  readonly trayConnect: string;
+  readonly trayDisconnect: string;
+  readonly trayCurrentNode: (name: string) => string;
+  readonly trayConnectedToolTip: string;
+  readonly trayDisconnectedToolTip: string;
+  readonly noticeConnected: string;
+  readonly noticeConnectionLost: string;
+  readonly desktopSettings: string;
+  readonly kernelProgram: string;
+  readonly kernelProgramHint: string;
+  readonly launchAtLogin: string;
+  readonly startMinimised: string;
+  readonly systemNotifications: string;
+  readonly desktopSettingSaveFailed: string;
 }

@@ -2,26 +2,36 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
+import { ServicesProvider } from '../../component/services';
+import { MemoryAppWindow } from '../../platform/memory/memory-app-window';
+import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
+import { MemorySystemProxy } from '../../platform/memory/memory-system-proxy';
+import { MemorySystemTray } from '../../platform/memory/memory-system-tray';
+import type { PlatformSeams } from '../../platform/platform-seams';
+import { testServices } from '../../testing/test-services';
 import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { Preferences } from '../../utils/preference-table';
-import { SpUtil } from '../../utils/sp-util';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
 const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
 let store: MemoryKeyValueStore;
 
-async function openPage(preferences: Record<string, StoredValue> = {}) {
-  SpUtil.resetForTests();
+async function openPage(preferences: Record<string, StoredValue> = {}, desktop?: PlatformSeams['desktop']) {
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  await SpUtil.open(store);
-  render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
+  const services = await testServices({ store, desktop });
+  render(
+    <ServicesProvider value={services}>
+      <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
+    </ServicesProvider>,
+  );
+  return services;
 }
 
 describe('FuncTionSettingPage', () => {
@@ -72,7 +82,7 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('shows both switches on with nothing stored, and a switch turned off stays off when opened again', async () => {
-    await openPage();
+    const services = await openPage();
     const adBlocking = () => screen.getByRole('switch', { name: 'Ad Blocking' });
     expect(screen.getByRole('switch', { name: 'Site Protection' }).getAttribute('aria-checked')).toBe('true');
     expect(adBlocking().getAttribute('aria-checked')).toBe('true');
@@ -81,9 +91,31 @@ describe('FuncTionSettingPage', () => {
     expect(store.get('net_protect')).toBeUndefined();
 
     cleanup();
-    render(<FuncTionSettingPage />);
+    render(
+      <ServicesProvider value={services}>
+        <FuncTionSettingPage />
+      </ServicesProvider>,
+    );
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
+  });
+
+  it('has a desktop section only under the desktop host', async () => {
+    await openPage();
+    expect(screen.queryByRole('textbox', { name: 'Kernel program' })).toBeNull();
+    cleanup();
+    const settings = new MemoryDesktopHostSettings();
+    await openPage(
+      {},
+      {
+        window: new MemoryAppWindow(),
+        tray: new MemorySystemTray(),
+        systemProxy: new MemorySystemProxy(),
+        settings,
+      },
+    );
+    fireEvent.click(await screen.findByRole('switch', { name: 'Launch at login' }));
+    await waitFor(() => expect(settings.changes).toEqual([{ launchAtLogin: true }]));
   });
 });

@@ -2,6 +2,7 @@ import { Ban, Globe, Languages, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
@@ -9,6 +10,7 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
+import { DesktopSettingsSection } from './desktop-settings-section';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
@@ -23,6 +25,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
 /** "Advanced Settings": the server region, the language entry and the two protection switches. */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
+  const { desktop } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const shown = useRef(true);
@@ -86,6 +89,7 @@ export function FuncTionSettingPage() {
           onChange={toggle('adBlocking')}
         />
       </GlassSection>
+      {desktop && <DesktopSettingsSection host={desktop.settings} />}
     </GlowPage>
   );
 }
