@@ -12,6 +12,7 @@ import type { HostKind } from './logs-interceptors';
 import { OrderRequest } from './order-request';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { UserRequest } from './user-request';
+import { Preferences } from '../utils/preference-table';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -150,7 +151,7 @@ describe('request headers', () => {
 
   it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
     await http().get('/v1/version/Android');
-    await SpUtil.setData('version', '1.2.0');
+    await SpUtil.write(Preferences.installedVersion, '1.2.0');
     await http().get('/v1/version/Android');
     expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
   });
@@ -176,7 +177,7 @@ describe('request headers', () => {
     ['no language', undefined, 'native', undefined, undefined],
     ['an empty language', '', 'native', undefined, undefined],
   ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
-    if (lan !== undefined) await SpUtil.setData('lan', lan);
+    if (lan !== undefined) await SpUtil.write(Preferences.language, lan);
     HttpUtils.hostKind = hostKind;
     await http().get('/v2/config');
     expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
@@ -185,8 +186,8 @@ describe('request headers', () => {
 
   it('adds the client headers in their order after the fixed platform header', async () => {
     signIn();
-    await SpUtil.setData('version', '1.0.0');
-    await SpUtil.setData('lan', 'ru');
+    await SpUtil.write(Preferences.installedVersion, '1.0.0');
+    await SpUtil.write(Preferences.language, 'ru');
     HttpUtils.hostKind = 'native';
     await http().post('/v1/login', { data: { account: 'a' } });
     const [seen] = server.requests;

@@ -3,6 +3,7 @@ import { logger } from '../base/logger';
 import { fixedTexts } from '../l10n/fixed-texts';
 import { DeviceUtil } from '../utils/device-util';
 import { SpUtil } from '../utils/sp-util';
+import { Preferences } from '../utils/preference-table';
 import { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
 
@@ -36,11 +37,11 @@ export class LogsInterceptors {
     const headers = config.headers;
     const token = this._host.session?.token() ?? '';
     if (token) headers.set('Authorization', token);
-    const version = SpUtil.getData('string', 'version', '');
+    const version = SpUtil.read(Preferences.installedVersion);
     if (version) headers.set('X-CLIENT-VERSION', version);
     const deviceId = DeviceUtil.getDeviceIdFromCache();
     headers.set('X-Device-Id', deviceId);
-    const lan = SpUtil.getData('string', 'lan', '');
+    const lan = SpUtil.read(Preferences.language);
     if (lan) {
       headers.set('Content-Language', lan);
       if (this._host.hostKind === 'native') headers.set('Cookie', `i18n=${lan}; dark_mode=1`);

@@ -7,6 +7,7 @@ import type { StoredValue } from '../platform/key-value-store';
 vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="home-page" /> }));
 
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
+let Preferences: typeof import('../utils/preference-table').Preferences;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
 async function startShell(preferences: Record<string, StoredValue> = {}, closesOnExit = true) {
@@ -16,9 +17,11 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   const { ServicesProvider } = await import('../component/services');
   const { testServices } = await import('../testing/test-services');
   ({ SpUtil } = await import('../utils/sp-util'));
+  ({ Preferences } = await import('../utils/preference-table'));
   const host = new MemoryAppHost(false);
   host.closesOnExit = closesOnExit;
-  const services = await testServices({ host, store: new MemoryKeyValueStore(preferences) });
+  const store = new MemoryKeyValueStore(preferences);
+  const services = await testServices({ host, store });
   const { theme, readiness, consent } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
@@ -36,7 +39,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, consent, Shell, drawn: () => drawn };
+  return { host, store, theme, consent, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -67,10 +70,10 @@ describe('MainApp', () => {
     expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+    expect(SpUtil.read(Preferences.consentAccepted)).toBe(1);
     await consent.whenGiven;
 
-    await SpUtil.remove('userConsentAccepted');
+    await SpUtil.remove(Preferences.consentAccepted);
     act(() => (theme.themeMode.value = 'dark'));
     cleanup();
     render(<Shell />);
@@ -87,11 +90,11 @@ describe('MainApp', () => {
     ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
-    const { host } = await startShell();
+    const { host, store } = await startShell();
     await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
+    expect(store.get(Preferences.consentAccepted.key)).toBeUndefined();
   });
 
   it.each([

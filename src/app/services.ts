@@ -2,8 +2,10 @@ import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { CommonRequest } from '../api/common-request';
 import type { PlatformSeams } from '../platform/platform-seams';
+import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
+import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
@@ -58,7 +60,7 @@ export function createServices(seams: PlatformSeams): AppServices {
   return {
     ...seams,
     readiness: new AppReadiness(),
-    consent: new Consent(SpUtil.getData('int', 'userConsentAccepted', 0) === 1),
+    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -68,6 +70,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     stats: new AppStatsController(),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
+    routes: pageRoutes,
   };
 }
 
@@ -91,7 +94,7 @@ export async function startServices(
     nodes.configContext = tunnel.context;
   }
   void services.theme.load();
-  void ReviewService.countLaunch();
+  void services.review.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
   const core = global.init();

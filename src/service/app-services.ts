@@ -11,6 +11,17 @@ import type { RegionDecider } from './region-decider';
 import type { ReviewService } from './review-service';
 import type { UserController } from './user-controller';
 
+/** The pages that screens and flows open by name; each resolves with what the page pops. */
+export interface PageRoutes {
+  openLoginPage(props?: { showBack?: boolean }): Promise<unknown>;
+  openVipPage(props?: { showBack?: boolean }): Promise<unknown>;
+  openMinePage(): Promise<unknown>;
+  openFunctionSettingPage(): Promise<unknown>;
+  openAboutPage(): Promise<unknown>;
+  openHelperPage(): Promise<unknown>;
+  openBindPage(): Promise<unknown>;
+}
+
 /**
  * The app's services and the platform facilities they run on, made once at start-up. Screens reach
  * them through one hook; a service gets the ones it needs when it is made.
@@ -27,4 +38,5 @@ export interface AppServices extends PlatformSeams {
   stats: AppStatsController;
   theme: ThemeManager;
   review: ReviewService;
+  routes: PageRoutes;
 }

@@ -27,8 +27,19 @@ describe('SplitTunnelSettings', () => {
   it('reads a damaged or hand-edited store as far as it is sound', async () => {
     await openStore({
       split_app_mode: 'everything',
-      bypass_domains: ['example.test', 'Example.TEST', 'evil.example,REJECT', 'MATCH,DIRECT'],
+      split_apps: '{"not": "a list"}',
+      bypass_domains: JSON.stringify([
+        'example.test',
+        'Example.TEST',
+        'evil.example,REJECT',
+        'MATCH,DIRECT',
+        7,
+      ]),
     });
-    expect(SplitTunnelSettings.current()).toMatchObject({ appMode: 'all', bypassDomains: ['example.test'] });
+    expect(SplitTunnelSettings.current()).toMatchObject({
+      appMode: 'all',
+      apps: [],
+      bypassDomains: ['example.test'],
+    });
   });
 });

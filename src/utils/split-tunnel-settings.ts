@@ -1,5 +1,7 @@
 import { normalizeDomainName } from './domain-name';
+import { Preferences } from './preference-table';
 import { SpUtil } from './sp-util';
+import { parseStringList } from './string-list';
 
 /** Which apps the tunnel carries: all of them, only the selected ones, or all but the selected ones. */
 export const APP_ROUTE_MODES = ['all', 'onlySelected', 'allButSelected'] as const;
@@ -16,13 +18,6 @@ export interface SplitTunnelChoice {
   allowLan: boolean;
 }
 
-const KEYS = {
-  appMode: 'split_app_mode',
-  apps: 'split_apps',
-  bypassDomains: 'bypass_domains',
-  allowLan: 'allow_lan',
-} as const;
-
 const isMode = (value: unknown): value is AppRouteMode => APP_ROUTE_MODES.includes(value as AppRouteMode);
 
 /** The split-tunnelling choice in the preference store; nothing stored means nothing is kept out. */
@@ -36,22 +31,22 @@ export class SplitTunnelSettings {
 
   /** The stored choice; a stored value that is damaged or edited by hand reads as its default. */
   static current(): SplitTunnelChoice {
-    const mode = SpUtil.getData('string', KEYS.appMode);
-    const domains = SpUtil.getData('stringList', KEYS.bypassDomains, []) ?? [];
+    const mode = SpUtil.read(Preferences.splitAppMode);
+    const domains = parseStringList(SpUtil.read(Preferences.bypassDomains));
     return {
       appMode: isMode(mode) ? mode : 'all',
-      apps: SpUtil.getData('stringList', KEYS.apps, []) ?? [],
+      apps: parseStringList(SpUtil.read(Preferences.splitApps)),
       bypassDomains: [...new Set(domains.flatMap((domain) => normalizeDomainName(domain) ?? []))],
-      allowLan: SpUtil.getData('bool', KEYS.allowLan, false) ?? false,
+      allowLan: SpUtil.read(Preferences.allowLan),
     };
   }
 
   static async save(choice: SplitTunnelChoice): Promise<void> {
     await Promise.all([
-      SpUtil.setData(KEYS.appMode, choice.appMode),
-      SpUtil.setData(KEYS.apps, [...choice.apps]),
-      SpUtil.setData(KEYS.bypassDomains, [...choice.bypassDomains]),
-      SpUtil.setData(KEYS.allowLan, choice.allowLan),
+      SpUtil.write(Preferences.splitAppMode, choice.appMode),
+      SpUtil.write(Preferences.splitApps, JSON.stringify(choice.apps)),
+      SpUtil.write(Preferences.bypassDomains, JSON.stringify(choice.bypassDomains)),
+      SpUtil.write(Preferences.allowLan, choice.allowLan),
     ]);
   }
 }

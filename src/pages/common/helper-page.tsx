@@ -7,8 +7,8 @@ import { Localization, useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
-import { GlowPage } from '../view/glow-page';
-import { usePackageInfo } from '../view/use-package-info';
+import { GlowPage } from '../../component/page/glow-page';
+import { usePackageInfo } from '../../component/page/use-package-info';
 import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 

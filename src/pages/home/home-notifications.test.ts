@@ -8,6 +8,7 @@ import { Navigator } from '../../component/navigator';
 import { AppNotificationController } from '../../service/app-notification-controller';
 import { SpUtil } from '../../utils/sp-util';
 import { watchNotifications } from './home-notifications';
+import { Preferences } from '../../utils/preference-table';
 
 /** The labels of the open dialogs, bottom first. */
 const open = () => Navigator.routes.value.map((route) => route.label);
@@ -149,7 +150,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {
-    await SpUtil.setData('welcome_dialog_shown', true);
+    await SpUtil.write(Preferences.welcomeShown, true);
     stop = watchNotifications(notif);
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);

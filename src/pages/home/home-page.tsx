@@ -9,7 +9,6 @@ import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
-import { openMinePage, openVipPage } from '../view/page-routes';
 import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
@@ -45,7 +44,7 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness } = services;
+  const { global, stats, readiness, routes } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const tunnelLost = useRx(global.tunnelLost);
@@ -99,7 +98,7 @@ export function HomePage() {
           type="button"
           className={`${styles.corner} ${styles.vip}`}
           aria-label={l10n.vipPrivileges}
-          onClick={() => void openVipPage({ showBack: true })}
+          onClick={() => void routes.openVipPage({ showBack: true })}
         >
           <Crown size={28} aria-hidden="true" />
         </button>
@@ -107,7 +106,7 @@ export function HomePage() {
           type="button"
           className={styles.corner}
           aria-label={l10n.mine}
-          onClick={() => void openMinePage()}
+          onClick={() => void routes.openMinePage()}
         >
           <UserRound size={28} aria-hidden="true" />
         </button>

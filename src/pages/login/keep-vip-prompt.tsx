@@ -1,15 +1,17 @@
 import { Localization } from '../../l10n/localization';
 import type { UserInfo } from '../../model/user-info';
-import type { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { showConfirmDialog } from '../mine/confirm-dialog';
-import { openBindPage } from '../view/page-routes';
 
 /**
  * Asked before the device account is left for another (a sign-in or a registration): a device account
  * is never reachable again once left, since the next sign-out makes a new device identifier, so one
  * whose VIP is active is offered the binding of an e-mail first. True when the user goes on.
  */
-export async function mayLeaveDeviceAccount(user: UserController): Promise<boolean> {
+export async function mayLeaveDeviceAccount({
+  user,
+  routes,
+}: Pick<AppServices, 'user' | 'routes'>): Promise<boolean> {
   const deviceSession = user.isLogin && user.loginInfo?.is_login_uid === true;
   if (!deviceSession || !hasVipBeyondTrial(user.userInfo.value)) return true;
   const l10n = Localization.current.value;
@@ -17,7 +19,7 @@ export async function mayLeaveDeviceAccount(user: UserController): Promise<boole
     { text: l10n.bindEmailFirst, result: 'bind' },
     { text: l10n.continueAndLoseVip, result: 'leave', danger: true },
   ]);
-  if (choice === 'bind') void openBindPage();
+  if (choice === 'bind') void routes.openBindPage();
   return choice === 'leave';
 }
 

@@ -57,18 +57,19 @@ async function registerOrReset(user: UserController, fields: AccountFields, kind
 export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mode: LoginMode) => void }) {
   const l10n = useL10n();
   const form = useAccountForm();
-  const { user } = useServices();
+  const services = useServices();
+  const { user } = services;
   const withCode = mode !== '0';
 
   // Each of them ends in a sign-in to the account of the form, leaving the device account.
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false) && (await mayLeaveDeviceAccount(user))) await signIn(user, form.fields);
+      if (form.validate(false) && (await mayLeaveDeviceAccount(services))) await signIn(user, form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
-      if (form.validate(true) && (await mayLeaveDeviceAccount(user)))
+      if (form.validate(true) && (await mayLeaveDeviceAccount(services)))
         await registerOrReset(user, form.fields, kind);
     });
 

@@ -13,11 +13,11 @@ import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import type { SingBoxService } from '../../service/sing-box-service';
-import { CONFIG_KEYS } from '../../utils/cache-utils';
+import { Preferences } from '../../utils/preference-table';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
-const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
+const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
 let store: MemoryKeyValueStore;
 
 /** Opens the page; `connected` is whether a tunnel runs, whose restarts `starts` counts. */

@@ -9,7 +9,7 @@ import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
 import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';

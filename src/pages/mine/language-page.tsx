@@ -4,8 +4,9 @@ import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
+import { Preferences } from '../../utils/preference-table';
 import { RadioGroup } from '../../component/radio-group';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { languages, type LocaleName } from '../../l10n/languages';
 import { selectedLanguageCode } from './language-choice';
 import { GlassSection } from './settings-views';
@@ -14,7 +15,7 @@ import styles from './language-page.module.css';
 /** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
-  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.getData('string', 'lan')));
+  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
 
   const changeLan = (code: LocaleName) => {
     setSelected(code);

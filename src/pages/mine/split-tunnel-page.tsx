@@ -11,7 +11,7 @@ import {
   type AppRouteMode,
   type SplitTunnelChoice,
 } from '../../utils/split-tunnel-settings';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { useReconnectOffer } from './reconnect-offer';
 import { GlassSection, SwitchTile } from './settings-views';
 import styles from './split-tunnel-page.module.css';

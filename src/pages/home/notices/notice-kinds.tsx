@@ -17,7 +17,6 @@ import type { AppNotificationController } from '../../../service/app-notificatio
 import type { AppServices } from '../../../service/app-services';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { officialDownloadPage } from '../../../utils/download-page';
-import { openVipPage } from '../../view/page-routes';
 import { DriftingDots, GoldParticles, WavyLines } from './notice-backgrounds';
 import { CenteredText, MessageText, VipWelcome, WelcomeTour } from './notice-bodies';
 
@@ -227,9 +226,9 @@ export const noticeKinds: readonly NoticeKind[] = [
       {
         label: (l10n) => l10n.renewNow,
         // The VIP page opens once the notice has gone, so it is not drawn under a shrinking card.
-        act: async ({ close }) => {
+        act: async ({ close, services }) => {
           await close();
-          void openVipPage({ showBack: true });
+          void services.routes.openVipPage({ showBack: true });
         },
       },
     ],

@@ -8,7 +8,6 @@ import type { FetchedKernelConfig } from '../../../service/proxy-node-controller
 import { startFailureKey } from '../../../service/start-failure';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { Toast } from '../../../utils/toast';
-import { openLoginPage, openVipPage } from '../../view/page-routes';
 
 const START_LIMIT_MS = 20_000;
 const START_WAIT_MS = 20_000;
@@ -23,16 +22,18 @@ export class ConnectionFlow {
   private readonly _global: AppServices['global'];
   private readonly _user: AppServices['user'];
   private readonly _nodes: AppServices['nodes'];
+  private readonly _routes: AppServices['routes'];
   private readonly _core: AppServices['global']['coreService'];
   private _vipTimer: ReturnType<typeof setInterval> | undefined;
   /** The latest start handed to the core facade, settled or not. */
   private _pendingStart: Promise<boolean> = Promise.resolve(false);
   private _mounted = true;
 
-  constructor({ global, user, nodes }: Pick<AppServices, 'global' | 'user' | 'nodes'>) {
+  constructor({ global, user, nodes, routes }: Pick<AppServices, 'global' | 'user' | 'nodes' | 'routes'>) {
     this._global = global;
     this._user = user;
     this._nodes = nodes;
+    this._routes = routes;
     this._core = global.coreService;
     this._startTimerCheckVIP();
   }
@@ -52,7 +53,7 @@ export class ConnectionFlow {
     const l10n = Localization.current.value;
     if (!this._user.isLogin) {
       Toast.showToast(l10n.pleaseLoginFirst);
-      void openLoginPage();
+      void this._routes.openLoginPage();
       return;
     }
     const status = this._global.coreStatus.value;
@@ -75,7 +76,7 @@ export class ConnectionFlow {
     try {
       const user = await this._user.getUserInfo({ forceUpdate: true });
       if (user.is_vip === 0) {
-        void openVipPage({ showBack: false });
+        void this._routes.openVipPage({ showBack: false });
         Toast.dismiss();
         return;
       }

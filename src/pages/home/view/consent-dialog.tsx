@@ -3,6 +3,7 @@ import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import { Localization, useL10n } from '../../../l10n/localization';
 import { SpUtil } from '../../../utils/sp-util';
+import { Preferences } from '../../../utils/preference-table';
 import { Navigator, useRouteClose } from '../../../component/navigator';
 import { AgreementPage } from '../../login/agreement-page';
 import styles from './consent-dialog.module.css';
@@ -26,7 +27,7 @@ function ConsentDialog() {
   const accept = async () => {
     setSaving(true);
     try {
-      await SpUtil.setData('userConsentAccepted', 1);
+      await SpUtil.write(Preferences.consentAccepted, 1);
     } catch (error) {
       // The user did accept: this run goes on, and the next start asks again.
       logger.error('consent_dialog_error: ', error);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../../base/logger';
-import { useServices } from '../../component/services';
+import { useServices } from '../services';
 import type { AppPackageInfo } from '../../platform/package-info';
 
 /** The installed package's information once the host has reported it; undefined until then, or when it cannot. */

@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { Navigator } from '../../component/navigator';
+import { Navigator } from '../navigator';
 import { useL10n } from '../../l10n/localization';
 import styles from './top-bar.module.css';
 
