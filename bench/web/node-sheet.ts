@@ -14,8 +14,8 @@ declare global {
   }
 }
 
-const ROUNDS = 9;
-const WARMUP = 2;
+const ROUNDS = 24;
+const WARMUP = 3;
 const QUERIES = ['jap', 'sing', 'kor', 'uni', 'ger', 'aus'];
 // Time for the opened sheet to take in the delays of its first latency passes.
 const SHEET_SETTLE_MS = 2500;
@@ -81,6 +81,10 @@ export async function nodeSheet(world: WebWorld, config: string) {
       async ({ url, groups }) => {
         const { mountBareList } = (await import(url)) as typeof import('../blank-page/bare-list');
         window.__bareList = mountBareList(groups);
+        // Laid out and painted before the sheet's window opens, so that its first layout and the fonts
+        // it looks up are not charged to the sheet.
+        void document.body.offsetHeight;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       },
       { url: world.bareListUrl, groups },
     );
@@ -96,9 +100,13 @@ export async function nodeSheet(world: WebWorld, config: string) {
       const expected = headings(query);
       const bare = await timeQuery(page, world.bareListUrl, 'bare', query, expected);
       const sheet = await timeQuery(page, world.bareListUrl, 'sheet', query, expected);
-      // Back to the whole list, untimed, before the next query.
+      // Back to the whole list, untimed, before the next query; the next round starts once the page has
+      // drawn it, so that neither side's timing takes in what the other left.
       await dialog.getByRole('searchbox').fill('');
-      await page.evaluate(() => window.__bareList.clear());
+      await page.evaluate(async () => {
+        window.__bareList.clear();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
       if (round >= WARMUP) {
         ratios.push(sheet / bare);
         sheetMs.push(sheet);
