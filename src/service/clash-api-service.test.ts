@@ -103,9 +103,12 @@ describe('ClashApiService against a scripted controller', () => {
     ]);
   });
 
-  it('fetchProxies and fetchGroups give nothing for a reply that is not an object', async () => {
-    controller.answer(json([1, 2]));
-    expect(await ClashApiService.fetchProxies()).toEqual({});
+  it.each<[string, Handler]>([
+    ['a reply that is not an object', json([1, 2])],
+    ['a refusal', json({ proxies: { select: { type: 'Selector', all: [] } } }, 500)],
+    ['a reply that is not JSON', (_request, response) => response.writeHead(200).end('{"proxies": {')],
+  ])('fetchGroups gives nothing for %s', async (_case, handler) => {
+    controller.answer(handler);
     expect(await ClashApiService.fetchGroups()).toEqual([]);
   });
 

@@ -2,24 +2,26 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
 import { Stream, type Subscription } from '../base/stream';
-import { asPlainObject, type PlainObject } from '../base/values';
+import { asPlainObject } from '../base/values';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
+import { ProxyGroupReader } from './core/proxy-group-reader';
 
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
 const TRAFFIC_START_TIMEOUT_MS = 30_000;
-// A group's type, lower-cased, contains one of these; tested on the type as sent, so that only the few
-// groups among thousands of proxies pay for lower-casing.
-const GROUP_TYPE = /selector|urltest|fallback|loadbalance/i;
+const PROXIES_TIMEOUT_MS = 5000;
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 /** The client of the kernel's local HTTP controller. No operation throws to its caller. */
 export class ClashApiService {
+  // The kernel's proxy list can be megabytes: its groups are read off the page's thread.
+  private static readonly _groupReader = new ProxyGroupReader();
+
   static get clashBaseUrl(): string {
     return ClashRuntimeConfig.instance.controllerBaseUrl;
   }
@@ -90,45 +92,22 @@ export class ClashApiService {
     }
   }
 
-  /** The controller's "/proxies" object; an empty object on any failure. */
-  static async fetchProxies(): Promise<PlainObject> {
-    try {
-      const reply = await ClashApiService._request({ method: 'GET', url: '/proxies', timeout: 5000 });
-      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-      return asPlainObject(reply.data);
-    } catch (error) {
-      logger.info('fetchProxies error: ', error);
-      return {};
-    }
-  }
-
   /** The kernel's proxy groups (selector, url-test, fallback, load-balance) with their members. */
   static async fetchGroups(): Promise<UrlTestGroup[]> {
-    const proxies = asPlainObject((await ClashApiService.fetchProxies()).proxies);
-    const groups: UrlTestGroup[] = [];
-    // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries.
-    for (const name in proxies) {
-      const info = asPlainObject(proxies[name]);
-      const rawType = info.type === undefined || info.type === null ? '' : String(info.type);
-      if (!GROUP_TYPE.test(rawType)) continue;
-      const type = rawType.toLowerCase();
-      const all = info.all;
-      const items = (): Item[] =>
-        Array.isArray(all)
-          ? all.map((entry) => {
-              const member = typeof entry === 'string' ? entry : String(entry);
-              const memberInfo = asPlainObject(proxies[member]);
-              const memberType =
-                memberInfo.type === undefined || memberInfo.type === null
-                  ? 'Shadowsocks'
-                  : String(memberInfo.type);
-              return new Item(member, memberType, ClashApiService._extractDelay(memberInfo));
-            })
-          : [];
-      const now = info.now === undefined || info.now === null ? undefined : String(info.now);
-      groups.push(new UrlTestGroup(items, now, name, type));
-    }
-    return groups;
+    const records = await ClashApiService._groupReader.read({
+      url: `${ClashApiService.clashBaseUrl}/proxies`,
+      headers: ClashApiService._authHeaders(),
+      timeoutMs: PROXIES_TIMEOUT_MS,
+    });
+    return records.map(
+      (group) =>
+        new UrlTestGroup(
+          group.members.map((member) => new Item(member.tag, member.type, member.delay)),
+          group.now,
+          group.tag,
+          group.type,
+        ),
+    );
   }
 
   /**
@@ -229,17 +208,6 @@ export class ClashApiService {
     const mb = kb / 1024;
     if (mb <= 1000) return `${mb.toFixed(1)} MB/s`;
     return `${(mb / 1024).toFixed(1)} GB/s`;
-  }
-
-  /** The last measured delay; 0 when none is known, `DELAY_TIMED_OUT` when the last test failed. */
-  private static _extractDelay(info: PlainObject): number {
-    const history = info.history;
-    if (Array.isArray(history) && history.length > 0) {
-      const last = asPlainObject(history[history.length - 1]);
-      // The kernel records a failed test with delay 0.
-      if (isInt(last.delay)) return last.delay > 0 ? last.delay : DELAY_TIMED_OUT;
-    }
-    return isInt(info.delay) ? info.delay : 0;
   }
 
   private static async _pollGroups(isCoreRunning: () => boolean): Promise<UrlTestGroup[]> {

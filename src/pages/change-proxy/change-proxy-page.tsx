@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
 import { useRouteEscape } from '../../component/navigator';
 import { useServices } from '../../component/services';
@@ -71,9 +71,12 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
       const list = nodesForPage(await nodeController.fetchProxyInfoV2());
       if (!alive.current) return;
       const stored = CacheUtils.getCurrentProxyNodeName();
-      setNodes(list);
-      setCurrentName(stored);
-      setRegionTitles((titles) => mergeRegionTitles(titles, list));
+      // A large list is drawn in slices, so the opening sheet's animation and keys go on meanwhile.
+      startTransition(() => {
+        setNodes(list);
+        setCurrentName(stored);
+        setRegionTitles((titles) => mergeRegionTitles(titles, list));
+      });
       if (refreshDelays) global.delayMap.clear();
       // The kernel's latency test does nothing while the tunnel is down.
       if (!global.isCoreRunning.value) return;

@@ -1,11 +1,19 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Fragment,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
 
 /** Beyond this many lines the list draws only the lines in view. */
 const LONG_LIST = 80;
-const HEADING_HEIGHT = 44;
+const HEADING_HEIGHT = 48;
 const ROW_HEIGHT = 65;
 
 /** Where a row sits in its group's card, for its corners and divider. */
@@ -61,7 +69,7 @@ function VirtualLines({
   head: RefObject<HTMLDivElement | null>;
   line: (entry: NodeListEntry, index: number) => ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const measure = () => setMargin(box.current?.offsetTop ?? 0);
@@ -70,24 +78,42 @@ function VirtualLines({
     if (head.current) observer.observe(head.current);
     return () => observer.disconnect();
   }, [head]);
+  const estimateSize = (index: number) => (entries[index].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh on every render, never memoised
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (entries[index].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT),
+    estimateSize,
     getItemKey: (index) => entries[index].key,
-    overscan: 8,
+    // A line just drawn keeps its last known size, or its estimate, until the resize observer reports
+    // it after the page's own layout: reading each line's size as it is drawn would lay the page out
+    // once per line.
+    measureElement: (element, entry, instance) => {
+      if (entry) return measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(entries[index].key) ?? estimateSize(index);
+    },
+    overscan: 2,
     scrollMargin: margin,
+    // A measured line that differs from its estimate moves the lines below it: written straight to the
+    // page rather than by drawing the list again, which would measure again, line after line, in one task.
+    directDomUpdates: true,
   });
+  const container = useCallback(
+    (node: HTMLDivElement | null) => {
+      box.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   return (
-    <div ref={box} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={container} className={styles.virtual}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
           className={styles.placed}
-          style={{ transform: `translateY(${item.start - margin}px)` }}
         >
           {line(entries[item.index], item.index)}
         </div>

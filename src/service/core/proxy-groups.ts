@@ -1,0 +1,87 @@
+import { asPlainObject, type PlainObject } from '../../base/values';
+import { DELAY_TIMED_OUT } from '../../model/delay';
+
+/** One member of a kernel proxy group: its name, its type and its last measured delay (0 when none). */
+export interface ProxyGroupMember {
+  tag: string;
+  type: string;
+  delay: number;
+}
+
+/** One kernel proxy group as plain data, so that it crosses from a worker unchanged. */
+export interface ProxyGroupRecord {
+  tag: string;
+  /** Lower case: selector, urltest, fallback or loadbalance. */
+  type: string;
+  now: string | undefined;
+  members: ProxyGroupMember[];
+}
+
+// A group's type, lower-cased, contains one of these; tested on the type as sent, so that only the few
+// groups among thousands of proxies pay for lower-casing.
+const GROUP_TYPE = /selector|urltest|fallback|loadbalance/i;
+
+const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+const textOf = (value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : String(value);
+
+/** The last measured delay; 0 when none is known, `DELAY_TIMED_OUT` when the last test failed. */
+function delayOf(info: PlainObject): number {
+  const history = info.history;
+  if (Array.isArray(history) && history.length > 0) {
+    const last = asPlainObject(history[history.length - 1]);
+    // The kernel records a failed test with delay 0.
+    if (isInt(last.delay)) return last.delay > 0 ? last.delay : DELAY_TIMED_OUT;
+  }
+  return isInt(info.delay) ? info.delay : 0;
+}
+
+/**
+ * The groups (selector, url-test, fallback, load-balance) of the controller's "/proxies" reply, with
+ * their members; none for a reply that is not an object.
+ */
+export function proxyGroupsOf(reply: unknown): ProxyGroupRecord[] {
+  const proxies = asPlainObject(asPlainObject(reply).proxies);
+  const groups: ProxyGroupRecord[] = [];
+  // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries.
+  for (const name in proxies) {
+    const info = asPlainObject(proxies[name]);
+    const rawType = textOf(info.type) ?? '';
+    if (!GROUP_TYPE.test(rawType)) continue;
+    const members = Array.isArray(info.all)
+      ? info.all.map((entry: unknown): ProxyGroupMember => {
+          const tag = typeof entry === 'string' ? entry : String(entry);
+          const memberInfo = asPlainObject(proxies[tag]);
+          return { tag, type: textOf(memberInfo.type) ?? 'Shadowsocks', delay: delayOf(memberInfo) };
+        })
+      : [];
+    groups.push({ tag: name, type: rawType.toLowerCase(), now: textOf(info.now), members });
+  }
+  return groups;
+}
+
+/** Where and how to ask the controller for its proxies. */
+export interface ProxyGroupsRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** Asks the controller for "/proxies" and reads its groups; none on any failure. */
+export async function fetchProxyGroups({
+  url,
+  headers,
+  timeoutMs,
+}: ProxyGroupsRequest): Promise<ProxyGroupRecord[]> {
+  try {
+    const reply = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
+    if (reply.status !== 200) {
+      await reply.body?.cancel();
+      return [];
+    }
+    return proxyGroupsOf(await reply.json());
+  } catch {
+    return [];
+  }
+}
