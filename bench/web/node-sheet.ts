@@ -64,9 +64,17 @@ function timeQuery(
   );
 }
 
+/** Opens the node sheet and waits for its first group. */
+async function openSheet(page: Page) {
+  await page.getByRole('button', { name: /^Switch Node/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Switch Node' });
+  await dialog.getByRole('heading', { level: 3 }).first().waitFor();
+  return dialog;
+}
+
 /**
  * With the 5,000-proxy configuration connected: the long tasks of opening the node sheet and searching
- * it, and the time from typing a search to the filtered list, against the same groups drawn whole by a
+ * it, and of opening it again once the app has started anew, and the time from typing a search to the filtered list, against the same groups drawn whole by a
  * bare React component in the same page and filtered the same way.
  */
 export async function nodeSheet(world: WebWorld, config: string) {
@@ -89,9 +97,7 @@ export async function nodeSheet(world: WebWorld, config: string) {
       { url: world.bareListUrl, groups },
     );
     const from = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: /^Switch Node/ }).click();
-    const dialog = page.getByRole('dialog', { name: 'Switch Node' });
-    await dialog.getByRole('heading', { level: 3 }).first().waitFor();
+    const dialog = await openSheet(page);
     const ratios: number[] = [];
     const sheetMs: number[] = [];
     const bareMs: number[] = [];
@@ -114,11 +120,20 @@ export async function nodeSheet(world: WebWorld, config: string) {
       }
     }
     await page.waitForTimeout(SHEET_SETTLE_MS);
-    const longTasks = await longTasksWithin(page, from, await page.evaluate(() => performance.now()));
+    const searching = await longTasksWithin(page, from, await page.evaluate(() => performance.now()));
+    // The app started again with the tunnel up: the sheet reads the configuration stored by the last run.
+    await page.reload();
+    await page.locator('button[data-status="Started"]').waitFor();
+    await page.evaluate(() => window.__probeSettled());
+    const reopened = await page.evaluate(() => performance.now());
+    await openSheet(page);
+    await page.waitForTimeout(SHEET_SETTLE_MS);
+    const afterRestart = await longTasksWithin(page, reopened, await page.evaluate(() => performance.now()));
     process.stderr.write(
-      `  search to filtered list (median ms): sheet ${median(sheetMs).toFixed(2)}; bare list ${median(bareMs).toFixed(2)}\n`,
+      `  search to filtered list (median ms): sheet ${median(sheetMs).toFixed(2)}; bare list ${median(bareMs).toFixed(2)}\n` +
+        `  long tasks: opening and searching ${searching}; opening after a restart ${afterRestart}\n`,
     );
-    return { ratio: median(ratios), longTasks };
+    return { ratio: median(ratios), longTasks: searching + afterRestart };
   } finally {
     await context.close();
   }

@@ -2,13 +2,14 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
 import { Stream, type Subscription } from '../base/stream';
+import { OffThread } from '../base/off-thread';
 import { asPlainObject } from '../base/values';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
-import { ProxyGroupReader } from './core/proxy-group-reader';
+import { fetchProxyGroups } from './core/proxy-groups';
 
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
@@ -20,7 +21,11 @@ const isInt = (value: unknown): value is number => typeof value === 'number' && 
 /** The client of the kernel's local HTTP controller. No operation throws to its caller. */
 export class ClashApiService {
   // The kernel's proxy list can be megabytes: its groups are read off the page's thread.
-  private static readonly _groupReader = new ProxyGroupReader();
+  private static readonly _groupReader = new OffThread(
+    'proxy group',
+    () => new Worker(new URL('./core/proxy-groups-worker.ts', import.meta.url), { type: 'module' }),
+    fetchProxyGroups,
+  );
 
   static get clashBaseUrl(): string {
     return ClashRuntimeConfig.instance.controllerBaseUrl;
@@ -94,7 +99,7 @@ export class ClashApiService {
 
   /** The kernel's proxy groups (selector, url-test, fallback, load-balance) with their members. */
   static async fetchGroups(): Promise<UrlTestGroup[]> {
-    const records = await ClashApiService._groupReader.read({
+    const records = await ClashApiService._groupReader.call({
       url: `${ClashApiService.clashBaseUrl}/proxies`,
       headers: ClashApiService._authHeaders(),
       timeoutMs: PROXIES_TIMEOUT_MS,

@@ -164,6 +164,19 @@ describe('the node-list road', () => {
     expect(count('load config from cache')).toBe(1);
   });
 
+  it("a text stored by an earlier run gives the node list its context and the kernel's controller", async () => {
+    const stored = `external-controller: 127.0.0.1:23456\nsecret: s3\nmixed-port: 23457\n${CLASH}`;
+    const nodes = await localNodeController({ 'current_config-2-v': stored });
+    expect((await nodes.fetchProxyInfoV2()).map((node) => node.name)).toEqual(['HK', 'JP']);
+    expect(nodes.configContext).toMatchObject({ selectorGroup: 'select', autoTag: 'ALL-auto' });
+    const { controllerPort, mixedPort, secret } = ClashRuntimeConfig.instance;
+    expect({ controllerPort, mixedPort, secret }).toEqual({
+      controllerPort: 23456,
+      mixedPort: 23457,
+      secret: 's3',
+    });
+  });
+
   it('with nothing stored: one attempt, one "Loaded Failed, Try Again", and the last list kept', async () => {
     const nodes = await localNodeController();
     const toasts = recordToasts();

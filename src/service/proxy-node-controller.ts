@@ -1,4 +1,5 @@
 import { SharedRun, delay } from '../base/async';
+import { OffThread } from '../base/off-thread';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
@@ -10,13 +11,17 @@ import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
-import { classifyConfig } from './proxy-config/config-unwrap';
+import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
+import { nodeConfigOf, readNodeConfig } from './proxy-config/node-config-read';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
 
 const RETRY_DELAY_MS = 120;
 const LAST_ATTEMPT = 3;
+
+/** A stored configuration as the node list reads it: a Clash one may come as its node context alone. */
+type StoredConfig = ParsedConfig | { kind: 'clash'; context: ClashNodeConfigContext };
 
 /** A configuration as fetched for a region family: its text, "" when the backend has none. */
 export interface FetchedKernelConfig {
@@ -40,6 +45,11 @@ export class ProxyNodeController {
   private readonly _nodeListBuild = new SharedRun<ProxyNode[]>();
   /** The configuration taken in last; reading the same stored text again reuses it. */
   private _current: ParsedConfig | undefined;
+  private readonly _storedReader = new OffThread(
+    'configuration',
+    () => new Worker(new URL('./proxy-config/node-config-worker.ts', import.meta.url), { type: 'module' }),
+    readNodeConfig,
+  );
 
   constructor(private readonly _region: RegionSource) {}
 
@@ -105,8 +115,7 @@ export class ProxyNodeController {
 
   async _fetchProxyInfoV2Internal(attempt: number): Promise<ProxyNode[]> {
     try {
-      await loadYamlParser();
-      const config = this._loadConfigString(await this._region.isFromCN());
+      const config = await this._loadConfigString(await this._region.isFromCN());
       if (!config) {
         Toast.showError(fixedTexts.loadFailedTryAgain);
         return [];
@@ -172,14 +181,24 @@ export class ProxyNodeController {
   }
 
   /** The stored configuration of a region family, trimmed, read and taken in; none when nothing is stored. */
-  _loadConfigString(isFromCN: boolean): ParsedConfig | undefined {
+  async _loadConfigString(isFromCN: boolean): Promise<StoredConfig | undefined> {
     const text = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
     if (text === '') {
       logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
       return undefined;
     }
     logger.info(`load config from cache: isFromCN=${isFromCN} length=${text.length}`);
-    return this._applyRuntimeContextFromConfig(text);
+    if (this._current?.isReadOf(text) || !looksLikeClashConfig(text)) {
+      await loadYamlParser();
+      return this._applyRuntimeContextFromConfig(text);
+    }
+    // A Clash text not taken in during this run (the app started again): the node list needs only its
+    // context and the kernel's settings, read off the page's thread, since a provider's text can take
+    // the page's thread for a good part of a second.
+    const { context, runtime } = nodeConfigOf(await this._storedReader.call(text));
+    ClashRuntimeConfig.instance.apply(runtime);
+    this.configContext = context;
+    return { kind: 'clash', context };
   }
 
   /**
