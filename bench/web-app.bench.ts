@@ -3,6 +3,7 @@ import { generateConfig } from './generate-config';
 import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
+import { reconnectRatio } from './web/reconnect';
 import { withWebWorld } from './web/web-world';
 
 /** The generated configuration with the backend's placeholders where its ports and secret go. */
@@ -18,7 +19,8 @@ function templateOf(config: string): string {
 // The whole app's timed figures in headless Chromium, on its production build served locally.
 export async function figures(wants: Wants): Promise<Figure[]> {
   const any = (...names: string[]) => names.some(wants);
-  if (!any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks')) return [];
+  if (!any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks', 'reconnect'))
+    return [];
   return withWebWorld(async (world) => {
     const results: Figure[] = [];
     if (any('initial-js', 'cold-start')) {
@@ -31,6 +33,10 @@ export async function figures(wants: Wants): Promise<Figure[]> {
     if (any('connect-press', 'long-tasks')) {
       const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
       results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
+    }
+    if (wants('reconnect')) {
+      const ratio = await timed('reconnect', () => reconnectRatio(world));
+      results.push(figure('reconnect', ratio, 2));
     }
     if (wants('connect-press-5000')) {
       world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));

@@ -140,31 +140,147 @@ describe('connecting from the home page', () => {
     await context.close();
   });
 
-  it.each([
-    { name: 'a killed kernel', cause: () => admin('/kill-kernel', 'POST') },
-    { name: 'a silent controller', cause: () => admin('/faults', 'PUT', { controllerSilent: true }) },
-  ])('$name while connected is shown as stopped, with a toast', async ({ cause }) => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connectByButton(page);
-    await cause();
-    // Two silent checks 10 s apart: found within 30 s.
-    await expect
-      .poll(() => toast(page).textContent(), { timeout: 30_000, interval: 200 })
-      .toBe('Connection lost');
-    await connectButton(page).waitFor({ timeout: 10_000 });
-    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
-    await context.close();
-  });
+  describe('a tunnel that dies comes back by itself', () => {
+    const statusLine = (page: Page) => page.getByTestId('tunnel-status');
+    const shows = (page: Page, kind: string, timeout: number) =>
+      page.locator(`button[data-status="${kind}"]`).waitFor({ timeout });
+    /** Every alert shown from now on, as the user saw it. */
+    const watchAlerts = async (page: Page) => {
+      const seen: string[] = [];
+      await page.exposeFunction('tavrixAlertSeen', (text: string) => seen.push(text));
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          for (const alert of document.querySelectorAll('[role="alert"]'))
+            (window as unknown as { tavrixAlertSeen(text: string): void }).tavrixAlertSeen(
+              alert.textContent ?? '',
+            );
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      return seen;
+    };
+    const serviceState = () =>
+      admin('/state', 'GET') as Promise<{
+        status: string;
+        lockedDown: boolean;
+        kernel: { mixedPort: number } | null;
+        calls: { method: string }[];
+      }>;
+    const startProxyCalls = async () =>
+      (await serviceState()).calls.filter((call) => call.method === 'startProxy').length;
+    const generate204 = () => `${new URL(inject('backendOrigin')).origin}/generate_204`;
 
-  it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connectByButton(page);
-    await admin('/drop-sockets', 'POST');
-    await page.waitForTimeout(300);
-    await disconnectButton(page).click();
-    await connectButton(page).waitFor({ timeout: 10_000 });
-    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
-    await context.close();
+    it('a killed kernel shows Reconnecting within 3 s, then Connected again, traffic moves, no failure toast', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      const alerts = await watchAlerts(page);
+      await admin('/kill-kernel', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      await shows(page, 'Connected', 10_000);
+      await expect.poll(() => statusLine(page).textContent()).toMatch(/^Connected · 00:00:\d\d · /);
+
+      const port = (await serviceState()).kernel!.mixedPort;
+      const traffic = setInterval(() => void throughMixedPort(port, generate204()).catch(() => 0), 100);
+      try {
+        await expect.poll(() => rateValue(page, 'Download'), { timeout: 10_000 }).toBeGreaterThan(0);
+      } finally {
+        clearInterval(traffic);
+      }
+      expect(alerts).toEqual([]);
+      await context.close();
+    });
+
+    it('a dropped connection to the VPN service is brought back without a reload, and disconnects', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await admin('/drop-sockets', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      await shows(page, 'Connected', 10_000);
+      await disconnectButton(page).click();
+      await connectButton(page).waitFor({ timeout: 10_000 });
+      expect((await serviceState()).status).toBe('Stopped');
+      await context.close();
+    });
+
+    it('a network taken away for 20 s is Connected again within 10 s of coming back', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await context.setOffline(true);
+      await shows(page, 'Reconnecting', 10_000);
+      await page.clock.runFor(20_000);
+      await context.setOffline(false);
+      await shows(page, 'Connected', 10_000);
+      await context.close();
+    });
+
+    it('Disconnect pressed while reconnecting stops at once, and nothing starts again for a minute', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await admin('/faults', 'PUT', { refuseStart: true });
+      await admin('/kill-kernel', 'POST');
+      await expect
+        .poll(() => statusLine(page).textContent(), { timeout: 10_000 })
+        .toBe('Reconnecting… (attempt 2)');
+      await disconnectButton(page).click();
+      await connectButton(page).waitFor({ timeout: 1_000 });
+      const starts = await startProxyCalls();
+      await page.clock.runFor(60_000);
+      expect(await startProxyCalls()).toBe(starts);
+      await connectButton(page).waitFor();
+      await context.close();
+    });
+
+    it('a service that refuses every start ends Failed with its toast after the last attempt; Retry tries again', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await admin('/faults', 'PUT', { refuseStart: true });
+      await admin('/kill-kernel', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      // The waits are run through in steps, so that no attempt is jumped over however slow the machine.
+      await expect
+        .poll(
+          async () => {
+            const [text] = await toast(page).allTextContents();
+            if (text === undefined) await page.clock.runFor(1_000);
+            return text;
+          },
+          { timeout: 60_000, interval: 50 },
+        )
+        .toBe('Connection failed');
+      await expect.poll(() => statusLine(page).textContent()).toBe('Connection failedRetry');
+      await connectButton(page).waitFor();
+      await admin('/faults', 'DELETE');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await disconnectButton(page).waitFor({ timeout: 15_000 });
+      await context.close();
+    });
+
+    it.each([
+      { killSwitch: true, answer: 403 },
+      { killSwitch: false, answer: 'refused' },
+    ])(
+      'kill switch $killSwitch: the mixed port answers $answer while reconnecting',
+      async ({ killSwitch, answer }) => {
+        const { context, page } = await openApp(browser.current, appUrl, {
+          userConsentAccepted: 1,
+          kill_switch: killSwitch,
+        });
+        await connectByButton(page);
+        const port = (await serviceState()).kernel!.mixedPort;
+        await admin('/faults', 'PUT', { refuseStart: true });
+        await admin('/kill-kernel', 'POST');
+        await shows(page, 'Reconnecting', 3_000);
+        await expect.poll(() => throughMixedPort(port, generate204()).catch(() => 'refused')).toBe(answer);
+        expect((await serviceState()).lockedDown).toBe(killSwitch);
+        // The user's disconnect ends the lock.
+        await disconnectButton(page).click();
+        await connectButton(page).waitFor();
+        await expect.poll(async () => (await serviceState()).lockedDown).toBe(false);
+        await context.close();
+      },
+    );
   });
 
   it('garbage on the status stream does not hide the tunnel that came up', async () => {
@@ -209,17 +325,38 @@ describe('connecting from the home page', () => {
       await context.close();
     });
 
+    it('a membership found ended while the tunnel is brought back sends to the VIP page, and nothing starts', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      const account = await deviceAccount(page);
+      await connectByButton(page);
+      const startProxies = async () =>
+        ((await admin('/state', 'GET')) as { calls: { method: string }[] }).calls.filter(
+          (call) => call.method === 'startProxy',
+        ).length;
+      const starts = await startProxies();
+      await setMembership(account, { vip: false });
+      await admin('/kill-kernel', 'POST');
+      await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status)
+        .toBe('Stopped');
+      expect(await startProxies()).toBe(starts);
+      await context.close();
+    });
+
     it('a membership that ends while connected disconnects within a minute, with its toast', async () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       const account = await deviceAccount(page);
       await connectByButton(page);
-      // Ends in two seconds of real time: the page learns it on its own once that moment has passed.
-      await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 2000).toISOString() });
+      // Ends in ten seconds of real time, time enough for the reload below to find a member on a loaded
+      // machine: the page learns it on its own once that moment has passed.
+      const endsAt = Date.now() + 10_000;
+      await setMembership(account, { vip: true, expiresAt: new Date(endsAt).toISOString() });
       // The page's clock is ours from its start, so the minute can be run through.
       await page.clock.install();
       await page.reload();
       await disconnectButton(page).waitFor();
-      await page.waitForTimeout(2500);
+      await expect.poll(() => Date.now() > endsAt, { timeout: 15_000 }).toBe(true);
       // A jump to just before the minute's check (each timer due on the way fires once), then on in
       // half-second steps, so that neither the check nor its 2-second toast is jumped over however slow
       // the machine is.

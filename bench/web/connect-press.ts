@@ -13,7 +13,7 @@ const SHEET_SETTLE_MS = 2500;
  * Resolves, in page time, when the connect button shows `status`. A failure is left to the step that
  * awaits it, so that the error of the press in between is the one reported.
  */
-function statusShown(page: Page, status: string): Promise<number> {
+export function statusShown(page: Page, status: string): Promise<number> {
   const shown = page.evaluate(
     (wanted) =>
       new Promise<number>((resolve) => {
@@ -56,7 +56,7 @@ export async function connectPress(world: WebWorld, countLongTasks: boolean) {
     const baselineMs: number[] = [];
     let longTasks = 0;
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      const started = statusShown(page, 'Started');
+      const started = statusShown(page, 'Connected');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
       const startedAt = await started;
       const pressAt = await page.evaluate(() => window.__probe.pressAt!);

@@ -11,7 +11,8 @@
  *              {"id": null, "error": {"code": "BAD_FRAME", ...}};
  *   every new connection first receives the current status event;
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
- *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started") and
+ *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started"; state's "lockedDown"
+ *   tells whether the app asked to block traffic meanwhile) and
  *   POST /admin/drop-sockets (every channel connection is cut); POST /admin/reset (faults off, tunnel
  *   stopped, as a test begins); PUT and POST take JSON only.
  *
@@ -50,6 +51,8 @@ export interface NativeSimulatorState {
   readonly status: CoreStatus;
   /** Where the running kernel listens; undefined while it is not running. */
   readonly kernel: KernelAddresses | undefined;
+  /** Whether the app asked to block traffic while its tunnel is down. */
+  readonly lockedDown: boolean;
 }
 
 export interface NativeSimulator {
@@ -113,6 +116,7 @@ async function handleAdmin(
       hasConfig: service.config !== undefined,
       syncState: service.syncState ?? null,
       kernel: service.kernel ?? null,
+      lockedDown: service.lockedDown,
       calls: service.calls.records.map(({ channel, method }) => ({ channel, method })),
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
@@ -238,6 +242,9 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       },
       get kernel() {
         return service.kernel;
+      },
+      get lockedDown() {
+        return service.lockedDown;
       },
     },
     async close() {

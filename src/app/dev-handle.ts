@@ -2,6 +2,7 @@ import { registry } from '../base/registry';
 import { ClashApiService } from '../service/clash-api-service';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
+import { TunnelController } from '../service/tunnel/tunnel-controller';
 import { UserController } from '../service/user-controller';
 
 /**
@@ -13,6 +14,7 @@ export function installDevHandle(target: Record<string, unknown>): void {
     global: () => registry.find(GlobalService),
     user: () => registry.find(UserController),
     nodes: () => registry.find(ProxyNodeController),
+    tunnel: () => registry.find(TunnelController),
     clashApi: ClashApiService,
   };
 }

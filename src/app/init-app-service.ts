@@ -22,6 +22,9 @@ import { AppReadiness } from '../service/app-readiness';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
+import { clashKernelLink } from '../service/tunnel/clash-kernel-link';
+import { TunnelController } from '../service/tunnel/tunnel-controller';
+import { TunnelSettings } from '../utils/tunnel-settings';
 import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
@@ -36,8 +39,8 @@ import { UserController } from '../service/user-controller';
 export async function initAppService(): Promise<{ started: Promise<void> }> {
   await SpUtil.getInstance();
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  const tunnel = TunnelMemory.recall();
-  if (tunnel) ClashRuntimeConfig.instance.restore(tunnel.runtime);
+  const remembered = TunnelMemory.recall();
+  if (remembered) ClashRuntimeConfig.instance.restore(remembered.runtime);
   const readiness = registry.put(AppReadiness, new AppReadiness());
 
   const eventBus = new EventBus();
@@ -56,25 +59,38 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
   // Made before the global state, which hands it to the core facade; registered after it, in order.
   const nodes = new ProxyNodeController(region);
-  if (tunnel) nodes.configContext = tunnel.context;
+  if (remembered) nodes.configContext = remembered.context;
   const channels = registry.find(NativeChannels);
   // Only a desktop host has a system proxy for the tray to set.
   const systemProxy = registry.isRegistered(SystemProxy) ? registry.find(SystemProxy) : undefined;
+  const coreService = CoreService(channels, nodes, systemProxy);
+  const connectivity = registry.find(Connectivity);
+  const tunnel = new TunnelController({
+    core: coreService,
+    session: user,
+    config: nodes,
+    kernel: clashKernelLink,
+    preferences: TunnelSettings,
+    connectivity,
+    urlTest: (group): Promise<void> => global.urlTest(group),
+  });
   const global = registry.put(
     GlobalService,
     new GlobalService({
       eventBus,
-      createCoreService: () => CoreService(channels, nodes, systemProxy),
+      coreService,
+      coreRunning: tunnel.serviceRunning,
       nodeContext: () => nodes.configContext,
       region,
-      connectivity: registry.find(Connectivity),
+      connectivity,
       signInQuietly: () => user.loginByUUID(),
     }),
   );
-  // The session stops the tunnel through the core facade when the account changes or loses membership.
+  registry.put(TunnelController, tunnel);
+  // The session ends the tunnel through its controller when the account changes or loses membership.
   user.tunnel = {
-    isCoreRunning: () => global.isCoreRunning.value,
-    stop: () => global.coreService?.stop() ?? Promise.resolve(),
+    isCoreRunning: () => tunnel.serviceRunning.value,
+    stop: () => tunnel.disconnect(),
   };
   registry.put(ProxyNodeController, nodes);
   registry.put(AppStatsController, new AppStatsController());
@@ -84,7 +100,8 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   void ReviewService.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
-  const core = global.init();
+  tunnel.start();
+  const core = Promise.all([global.init(), tunnel.whenStatusKnown()]);
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
   // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
@@ -99,13 +116,14 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
   const record = session.then(() => user.getUserInfo());
   const started = Promise.all([core, host, session, record]).then(() => undefined);
+  void started.then(() => tunnel.connectOnStart());
   const markReady = () => readiness.markReady(started);
   // The stored session is read without the network, so the shell waits for it: a returning user with no
   // tunnel left from the last run then draws a button that takes presses from the first frame (they wait
   // for the rest). A tunnel that may be up needs the status watch first, and a fresh install keeps its
   // whole start (its sign-in installs the session behind the reply).
   await restored.catch(() => undefined);
-  if (user.isLogin && !tunnel) markReady();
+  if (user.isLogin && !remembered) markReady();
   else void Promise.all([core, session]).then(markReady, markReady);
   return { started };
 }

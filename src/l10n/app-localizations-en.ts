@@ -36,7 +36,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly disconnect = 'Disconnect';
   readonly uploadRate = 'Upload';
   readonly downloadRate = 'Download';
-  readonly connectionLost = 'Connection lost';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -272,4 +271,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly show = 'Show';
   readonly hide = 'Hide';
   readonly exit = 'Exit';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = 'Reconnecting…';
+  readonly reconnectingAttempt = 'Reconnecting… (attempt {n})';
+  readonly retry = 'Retry';
+  readonly killSwitch = 'Block traffic while reconnecting';
+  readonly killSwitchHint = 'Nothing leaves the device around the tunnel while it comes back';
+  readonly autoConnectOnStart = 'Connect when the app starts';
+  readonly autoConnectOnStartHint = 'Also when the app was last closed while connected';
 }

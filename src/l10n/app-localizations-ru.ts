@@ -36,7 +36,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly disconnect = 'Отключить';
   readonly uploadRate = 'Отдача';
   readonly downloadRate = 'Загрузка';
-  readonly connectionLost = 'Соединение потеряно';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -272,4 +271,13 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly show = 'Показать';
   readonly hide = 'Скрыть';
   readonly exit = 'Выход';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = 'Переподключение…';
+  readonly reconnectingAttempt = 'Переподключение… (попытка {n})';
+  readonly retry = 'Повторить';
+  readonly killSwitch = 'Блокировать трафик при переподключении';
+  readonly killSwitchHint = 'Пока туннель восстанавливается, ничего не уходит с устройства в обход него';
+  readonly autoConnectOnStart = 'Подключаться при запуске приложения';
+  readonly autoConnectOnStartHint = 'И когда приложение в прошлый раз закрыли при подключении';
 }

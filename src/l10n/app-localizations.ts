@@ -54,7 +54,6 @@ export interface AppLocalizations {
   readonly uploadRate: string;
   readonly downloadRate: string;
   /** Toast when a tunnel shown as running is found dead. */
-  readonly connectionLost: string;
 
   // Node selection sheet
   /** The product word over the node list, the same in every language. */
@@ -240,4 +239,13 @@ export interface AppLocalizations {
   readonly show: string;
   readonly hide: string;
   readonly exit: string;
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting: string;
+  readonly reconnectingAttempt: string;
+  readonly retry: string;
+  readonly killSwitch: string;
+  readonly killSwitchHint: string;
+  readonly autoConnectOnStart: string;
+  readonly autoConnectOnStartHint: string;
 }

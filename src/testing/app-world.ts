@@ -21,7 +21,9 @@ import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { NativeChannels } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
+import { Rx } from '../base/rx';
 import { GlobalService } from '../service/global-service';
+import { TunnelController } from '../service/tunnel/tunnel-controller';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { UserController } from '../service/user-controller';
 import { settings } from '../utils/settings';
@@ -126,23 +128,31 @@ export async function startAppWorld(
       });
     });
   }
+  const tunnel = registry.find(TunnelController);
+  // The service's own reports, for roads that drive the core facade without the tunnel controller.
+  const reported = new Rx('');
+  const reports = global.coreService.watchConnectionStatus().listen(
+    (status) => (reported.value = status),
+    () => undefined,
+  );
   return {
     backend,
     native,
     connectivity,
     global,
     user,
+    tunnel,
     nodes: registry.find(ProxyNodeController),
-    core: global.coreService!,
-    /** Resolves once the connection status reads `status`. */
+    core: global.coreService,
+    /** Resolves once the service reports `status`. */
     waitForStatus(status: string, timeoutMs = 10_000): Promise<void> {
       return new Promise((resolve, reject) => {
-        if (global.coreStatus.value === status) return resolve();
+        if (reported.value === status) return resolve();
         const timer = setTimeout(() => {
           cancel();
-          reject(new Error(`status stayed ${global.coreStatus.value}, expected ${status}`));
+          reject(new Error(`status stayed ${reported.value}, expected ${status}`));
         }, timeoutMs);
-        const cancel = global.coreStatus.listen((value) => {
+        const cancel = reported.listen((value) => {
           if (value !== status) return;
           clearTimeout(timer);
           cancel();
@@ -151,7 +161,9 @@ export async function startAppWorld(
       });
     },
     async close() {
-      if (global.isCoreRunning.value) await global.coreService?.stop().catch(() => undefined);
+      reports.cancel();
+      tunnel.dispose();
+      if (global.isCoreRunning.value) await global.coreService.stop().catch(() => undefined);
       global.dispose();
       user.onClose();
       channels.dispose();

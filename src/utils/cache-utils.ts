@@ -32,6 +32,14 @@ export class CacheUtils {
     return SpUtil.getData('string', 'kqv_current_proxy_show_name', AUTO_SHOW_NAME)!;
   }
 
+  /** Back to automatic choice, for a saved node that the configuration in use does not have. */
+  static resetCurrentProxy(): Promise<boolean[]> {
+    return Promise.all([
+      CacheUtils.setCurrentProxyNodeName(AUTO_NODE),
+      CacheUtils.setCurrentProxyShowName(AUTO_SHOW_NAME),
+    ]);
+  }
+
   static cacheLoginInfo(info: LoginInfo): Promise<boolean> {
     return SpUtil.setMapData(info.toJson());
   }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
+import { Rx } from '../../base/rx';
 import { registry } from '../../base/registry';
 import { Navigator } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
@@ -56,15 +57,14 @@ export async function startSheetWorld({
     GlobalService,
     new GlobalService({
       eventBus: new EventBus(),
-      createCoreService: () => ({ selectOutbound }) as unknown as SingBoxService,
+      coreService: { selectOutbound } as unknown as SingBoxService,
+      coreRunning: new Rx(running),
       nodeContext: () => context,
       region: { isFromCN: async () => false },
       connectivity: new MemoryConnectivity(),
       signInQuietly: async () => false,
     }),
   );
-  global.isCoreRunning.value = running;
-  global.coreService = { selectOutbound } as unknown as SingBoxService;
   const urlTest = vi.spyOn(global, 'urlTest').mockResolvedValue();
   const controller = registry.put(
     ProxyNodeController,

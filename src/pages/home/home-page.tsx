@@ -11,9 +11,9 @@ import { AppStatsController } from '../../service/app-stats-controller';
 import { GlobalService } from '../../service/global-service';
 import { ProxyNodeController } from '../../service/proxy-node-controller';
 import { ReviewService } from '../../service/review-service';
+import { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { UserController } from '../../service/user-controller';
 import { CacheUtils } from '../../utils/cache-utils';
-import { Toast } from '../../utils/toast';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { openMinePage, openVipPage } from '../view/page-routes';
 import { watchNotifications } from './home-notifications';
@@ -21,6 +21,8 @@ import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
 import { LinkView } from './view/link-view';
 import { ProxyNodeView } from './view/proxy-node-view';
+import { showTunnelOutcome } from './view/tunnel-outcome';
+import { TunnelStatusLine } from './view/tunnel-status-line';
 import styles from './home-page.module.css';
 
 const LATENCY_REFRESH_MS = 1_200_000;
@@ -34,10 +36,7 @@ export async function checkUserVip(notif: AppNotificationController): Promise<bo
   try {
     const user = await registry.find(UserController).getUserInfo();
     if (user.is_vip !== 1 && user.id) {
-      registry
-        .find(GlobalService)
-        .coreService?.stop()
-        .catch(() => undefined);
+      void registry.find(TunnelController).disconnect();
       notif.vipExpiredPending.value = true;
       return false;
     }
@@ -55,10 +54,18 @@ export function HomePage() {
   const stats = registry.find(AppStatsController);
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
-  const tunnelLost = useRx(global.tunnelLost);
+  const tunnel = registry.find(TunnelController);
   const readiness = registry.find(AppReadiness);
   const started = useRx(readiness.started);
   const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
+
+  // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
+  useEffect(
+    () => tunnel.onOutcome((outcome) => showTunnelOutcome(outcome, global.connectionError.value)),
+    [tunnel, global],
+  );
+  // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
+  useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
 
   useEffect(() => {
     // The session, the user record and the core facade are still starting behind the first frame.
@@ -77,8 +84,8 @@ export function HomePage() {
       if (member && mounted)
         steps.later(REVIEW_DELAY_MS, () => void registry.find(ReviewService).checkAndRequestReview());
     });
-    notif.start(global);
-    stats.start(global);
+    notif.start({ eventBus: global.eventBus, tunnel });
+    stats.start(tunnel.state);
     return () => {
       clearInterval(latency);
       mounted = false;
@@ -87,13 +94,7 @@ export function HomePage() {
       notif.onClose();
       stats.onClose();
     };
-  }, [global, stats, started]);
-
-  useEffect(() => {
-    if (tunnelLost > 0) Toast.showToast(l10n.connectionLost);
-    // Only a new loss toasts, not a language change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tunnelLost]);
+  }, [global, stats, started, tunnel]);
 
   const chooseNode = async () => {
     await readiness.whenReady;
@@ -126,7 +127,10 @@ export function HomePage() {
         <LinkView upload={upload} download={download} />
       </section>
       <section className={styles.center}>
-        <ConnectionBtn />
+        <div className={styles.control}>
+          <ConnectionBtn />
+          <TunnelStatusLine tunnel={tunnel} />
+        </div>
       </section>
       <footer className={styles.node}>
         <ProxyNodeView showName={showName} onTap={() => void chooseNode()} />

@@ -1,18 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../base/registry';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
 import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
+import { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { SpUtil } from '../../utils/sp-util';
+import { TunnelSettings } from '../../utils/tunnel-settings';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
 const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
 let store: MemoryKeyValueStore;
+/** The tunnel as the page drives it; the kill switch is stored as the controller stores it. */
+const tunnel = {
+  reconnect: vi.fn(),
+  setKillSwitch: vi.fn((on: boolean) => TunnelSettings.setKillSwitch(on)),
+};
 
 async function openPage(preferences: Record<string, StoredValue> = {}) {
   registry.reset();
@@ -23,6 +30,9 @@ async function openPage(preferences: Record<string, StoredValue> = {}) {
     ...preferences,
   });
   registry.put(KeyValueStore, store);
+  registry.put(TunnelController, tunnel as unknown as TunnelController);
+  tunnel.reconnect.mockClear();
+  tunnel.setKillSwitch.mockClear();
   await SpUtil.getInstance();
   render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
 }
@@ -60,6 +70,8 @@ describe('FuncTionSettingPage', () => {
       expect(store.get('first_selected_region')).toBe(false);
       expect(store.get(gone)).toBeUndefined();
       expect(store.get(kept)).toBeDefined();
+      // A running tunnel goes on with the new region's configuration.
+      expect(tunnel.reconnect).toHaveBeenCalledWith({ refetch: true });
       expect(screen.queryByRole('dialog')).toBeNull();
       screen.getByRole('button', { name: chosen === 'CN' ? 'Mainland China' : 'Other Regions' });
     },
@@ -82,11 +94,31 @@ describe('FuncTionSettingPage', () => {
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(2));
     expect(store.get('net_protect')).toBeUndefined();
+    // The protections apply at a start: a running tunnel starts again once the choice is stored.
+    await waitFor(() => expect(tunnel.reconnect).toHaveBeenCalledWith());
 
     cleanup();
     render(<FuncTionSettingPage />);
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
+  });
+
+  it.each([
+    { name: /^Block traffic while reconnecting/, key: 'kill_switch', throughTunnel: true },
+    { name: /^Connect when the app starts/, key: 'auto_connect', throughTunnel: false },
+  ])('the $key switch is off with nothing stored, and stays as set', async ({ name, key, throughTunnel }) => {
+    await openPage();
+    const tile = () => screen.getByRole('switch', { name });
+    expect(tile().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(tile());
+    await waitFor(() => expect(store.get(key)).toBe(true));
+    expect(tunnel.setKillSwitch.mock.calls).toEqual(throughTunnel ? [[true]] : []);
+
+    cleanup();
+    render(<FuncTionSettingPage />);
+    expect(tile().getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(tile());
+    await waitFor(() => expect(store.get(key)).toBe(false));
   });
 });

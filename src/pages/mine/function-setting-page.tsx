@@ -1,11 +1,14 @@
-import { Ban, Globe, Languages, ShieldCheck } from 'lucide-react';
+import { Ban, Globe, Languages, Lock, Power, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
+import { registry } from '../../base/registry';
 import { Navigator } from '../../component/navigator';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
+import { TunnelSettings } from '../../utils/tunnel-settings';
+import { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
@@ -20,11 +23,17 @@ export function loadSelectedRegionFromCache(): RegionModel {
   }
 }
 
-/** "Advanced Settings": the server region, the language entry and the two protection switches. */
+/**
+ * "Advanced Settings": the server region, the language entry, the two protection switches and the
+ * tunnel's two. A running tunnel starts again for a change that takes effect only on a start.
+ */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
+  const [tunnel] = useState(() => registry.find(TunnelController));
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
+  const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
+  const [autoConnect, setAutoConnect] = useState(TunnelSettings.autoConnect);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -34,24 +43,37 @@ export function FuncTionSettingPage() {
   }, []);
 
   /** Saves the region and drops its stored configuration, so that the next connect fetches it afresh. */
-  const onRegionChanged = useCallback(async (choice: RegionModel) => {
-    setRegion(choice);
-    Toast.showLoading(Localization.current.value.loading);
-    try {
-      await CacheUtils.saveSelectedRegion(choice.code);
-      await CacheUtils.clearCurrentConfig(choice.code === 'CN');
-      // Nobody is left to read a success toast, and the overlay must not stay behind.
-      if (!shown.current) Toast.dismiss();
-      else Toast.showSuccess(Localization.current.value.switchSuccess);
-    } catch (error) {
-      logger.warning('saving the region failed: ', error);
-      Toast.dismiss();
-    }
-  }, []);
+  const onRegionChanged = useCallback(
+    async (choice: RegionModel) => {
+      setRegion(choice);
+      Toast.showLoading(Localization.current.value.loading);
+      try {
+        await CacheUtils.saveSelectedRegion(choice.code);
+        await CacheUtils.clearCurrentConfig(choice.code === 'CN');
+        // The tunnel runs the old region's configuration: it starts again on the new one.
+        tunnel.reconnect({ refetch: true });
+        // Nobody is left to read a success toast, and the overlay must not stay behind.
+        if (!shown.current) Toast.dismiss();
+        else Toast.showSuccess(Localization.current.value.switchSuccess);
+      } catch (error) {
+        logger.warning('saving the region failed: ', error);
+        Toast.dismiss();
+      }
+    },
+    [tunnel],
+  );
 
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
     setProtection((current) => ({ ...current, [kind]: on }));
-    void ProtectionSettings.set(kind, on);
+    void ProtectionSettings.set(kind, on).then(() => tunnel.reconnect());
+  };
+  const toggleKillSwitch = (on: boolean) => {
+    setKillSwitch(on);
+    void tunnel.setKillSwitch(on);
+  };
+  const toggleAutoConnect = (on: boolean) => {
+    setAutoConnect(on);
+    void TunnelSettings.setAutoConnect(on);
   };
 
   const openLanguagePage = async () => {
@@ -84,6 +106,23 @@ export function FuncTionSettingPage() {
           title={l10n.adBlocking}
           on={protection.adBlocking}
           onChange={toggle('adBlocking')}
+        />
+      </GlassSection>
+      <GlassSection>
+        <SwitchTile
+          icon={Lock}
+          title={l10n.killSwitch}
+          subtitle={l10n.killSwitchHint}
+          on={killSwitch}
+          onChange={toggleKillSwitch}
+        />
+        <Divider />
+        <SwitchTile
+          icon={Power}
+          title={l10n.autoConnectOnStart}
+          subtitle={l10n.autoConnectOnStartHint}
+          on={autoConnect}
+          onChange={toggleAutoConnect}
         />
       </GlassSection>
     </GlowPage>

@@ -61,11 +61,13 @@ export function CellButton({ icon, title, onTap }: { icon?: LucideIcon; title: s
 export function SwitchTile({
   icon,
   title,
+  subtitle,
   on,
   onChange,
 }: {
   icon: LucideIcon;
   title: string;
+  subtitle?: string;
   on: boolean;
   onChange: (on: boolean) => void;
 }) {
@@ -78,7 +80,7 @@ export function SwitchTile({
       onClick={() => onChange(!on)}
     >
       <IconBadge icon={icon} />
-      <RowTexts title={title} />
+      <RowTexts title={title} subtitle={subtitle} />
       <span className={`${styles.switch} ${on ? styles.switchOn : ''}`} aria-hidden="true">
         <span className={styles.knob} />
       </span>
