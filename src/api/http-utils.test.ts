@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { DeviceUtil } from '../utils/device-util';
 import { settings } from '../utils/settings';
@@ -32,13 +30,11 @@ function signIn(
 
 beforeEach(async () => {
   logs = captureLogs();
-  registry.reset();
   SpUtil.resetForTests();
   HttpUtils.resetForTests();
   ApiHostProvider.resetForTests();
   store = new MemoryKeyValueStore();
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
+  await SpUtil.open(store);
   server = await startTestServer();
   settings.apiBaseUrl = `${server.origin}/api`;
   settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;

@@ -11,31 +11,31 @@ let SpUtil: typeof import('../utils/sp-util').SpUtil;
 // The consent check runs once per process, so each case loads the app's modules afresh.
 async function startShell(preferences: Record<string, StoredValue> = {}) {
   vi.resetModules();
-  const { registry } = await import('../base/registry');
-  const { AppHost } = await import('../platform/app-host');
-  const { KeyValueStore } = await import('../platform/key-value-store');
   const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
   const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
-  const { ThemeManager } = await import('../utils/theme-manager');
-  const { AppReadiness } = await import('../service/app-readiness');
+  const { ServicesProvider } = await import('../component/services');
+  const { testServices } = await import('../testing/test-services');
   ({ SpUtil } = await import('../utils/sp-util'));
-  registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
-  const host = registry.put(AppHost, new MemoryAppHost(false));
-  await SpUtil.getInstance();
-  const theme = registry.put(ThemeManager, new ThemeManager());
-  const readiness = registry.put(AppReadiness, new AppReadiness());
+  const host = new MemoryAppHost(false);
+  const services = await testServices({ host, store: new MemoryKeyValueStore(preferences) });
+  const { theme, readiness } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
+  const Shell = () => (
+    <ServicesProvider value={services}>
+      <MainApp />
+    </ServicesProvider>
+  );
   render(
     <>
-      <MainApp />
+      <Shell />
       <input aria-label="email" />
     </>,
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, MainApp, drawn: () => drawn };
+  return { host, theme, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -49,7 +49,7 @@ describe('MainApp', () => {
   });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
-    const { theme, MainApp } = await startShell();
+    const { theme, Shell } = await startShell();
     // The dialog's module loads on demand, which takes a while on a busy machine.
     await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
@@ -59,7 +59,7 @@ describe('MainApp', () => {
     await SpUtil.remove('userConsentAccepted');
     act(() => (theme.themeMode.value = 'dark'));
     cleanup();
-    render(<MainApp />);
+    render(<Shell />);
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(consentShown()).toBe(false);
   });

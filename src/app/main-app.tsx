@@ -1,14 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import { useRx } from '../base/use-rx';
 import { Localization } from '../l10n/localization';
-import { AppHost } from '../platform/app-host';
-import { AppReadiness } from '../service/app-readiness';
-import { ColorUtils, argbToCss } from '../utils/color-utils';
+import type { AppHost } from '../platform/app-host';
+import { argbToCss, paletteColor, paletteCssVariables } from '../utils/color-utils';
 import { SpUtil } from '../utils/sp-util';
-import { ThemeManager } from '../utils/theme-manager';
 import { NavigatorHost } from '../component/navigator';
+import { useServices } from '../component/services';
 import { ToastOverlay } from '../component/toast/toast-overlay';
 import { HomePage } from '../pages/home/home-page';
 
@@ -30,16 +28,16 @@ async function checkConsent(host: AppHost): Promise<void> {
 
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
-  const host = registry.find(AppHost);
-  const readiness = registry.find(AppReadiness);
-  const themeMode = useRx(registry.find(ThemeManager).themeMode);
+  const { host, readiness, theme } = useServices();
+  const themeMode = useRx(theme.themeMode);
   const localizations = useRx(Localization.current);
 
   // Before the first paint: a frame drawn without the theme's colours would be drawn and styled twice.
   useLayoutEffect(() => {
-    host.applyCssVariables(ColorUtils.cssVariables());
-    host.setSystemBars({ navigationBarColor: argbToCss(ColorUtils.bgColor), lightIcons: true });
-  }, [host, themeMode]);
+    const dark = theme.isDark(host);
+    host.applyCssVariables(paletteCssVariables(dark));
+    host.setSystemBars({ navigationBarColor: argbToCss(paletteColor('bgColor', dark)), lightIcons: true });
+  }, [host, theme, themeMode]);
 
   useEffect(() => {
     if (consentScheduled) return;

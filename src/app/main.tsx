@@ -4,18 +4,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
-import { AppHost } from '../platform/app-host';
-import { Connectivity } from '../platform/connectivity';
-import { DeviceLocale } from '../platform/device-locale';
-import { KeyValueStore } from '../platform/key-value-store';
-import { NativeChannels } from '../platform/native-channels';
-import { Clipboard } from '../platform/clipboard';
-import { InAppReview } from '../platform/in-app-review';
-import { PackageInfo, StaticPackageInfo } from '../platform/package-info';
-import { ShareSheet } from '../platform/share-sheet';
-import { UrlLauncher } from '../platform/url-launcher';
-import { findDesktopBridge, registerDesktopSeams } from '../platform/desktop/desktop-seams';
+import { StaticPackageInfo } from '../platform/package-info';
+import type { PlatformSeams } from '../platform/platform-seams';
+import { desktopPlatformSeams, findDesktopBridge } from '../platform/desktop/desktop-seams';
 import { WebAppHost } from '../platform/web/web-app-host';
 import { WebClipboard } from '../platform/web/web-clipboard';
 import { WebInAppReview } from '../platform/web/web-in-app-review';
@@ -24,46 +15,52 @@ import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
 import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
+import { ServicesProvider } from '../component/services';
 import { restoreSavedLanguage } from '../utils/language';
 import { settings } from '../utils/settings';
-import { initAppService } from './init-app-service';
+import { startServices } from './services';
 import { MainApp } from './main-app';
 import './app.css';
 
-/** The process entry: platform adapters first, then the services, the language, and the shell. */
-async function main(): Promise<void> {
-  registry.put(KeyValueStore, appStore);
-  registry.put(DeviceLocale, new WebDeviceLocale());
-  registry.put(AppHost, new WebAppHost());
-  registry.put(Connectivity, new WebConnectivity());
-  registry.put(NativeChannels, new WebSocketNativeChannels(settings.nativeServiceUrl));
-  registry.put(UrlLauncher, new WebUrlLauncher());
-  registry.put(Clipboard, new WebClipboard());
-  registry.put(ShareSheet, new WebShareSheet());
-  registry.put(InAppReview, new WebInAppReview());
-  registry.put(
-    PackageInfo,
-    new StaticPackageInfo({
+/** The web host's facilities; a desktop host puts its own window, tray, clipboard and proxy in. */
+function platformSeams(): PlatformSeams {
+  const web: PlatformSeams = {
+    store: appStore,
+    deviceLocale: new WebDeviceLocale(),
+    host: new WebAppHost(),
+    connectivity: new WebConnectivity(),
+    channels: new WebSocketNativeChannels(settings.nativeServiceUrl),
+    urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
+    shareSheet: new WebShareSheet(),
+    inAppReview: new WebInAppReview(),
+    packageInfo: new StaticPackageInfo({
       appName: 'TavrixVPN',
       packageName: 'com.tavrixvpn.app',
       version: settings.appVersion,
       buildNumber: settings.appBuildNumber,
     }),
-  );
+  };
   const desktop = findDesktopBridge();
-  if (desktop) registerDesktopSeams(desktop);
-  const { started } = await initAppService();
+  return desktop ? { ...web, ...desktopPlatformSeams(desktop) } : web;
+}
+
+/** The process entry: platform adapters first, then the services, the language, and the shell. */
+async function main(): Promise<void> {
+  const { services, started } = await startServices(platformSeams());
   started.catch((error) => logger.error('start-up failed: ', error));
-  if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never);
-  await restoreSavedLanguage();
+  if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never, services);
+  await restoreSavedLanguage(services.deviceLocale);
   // Only the desktop host has a tray; the browser build never loads it.
-  if (desktop) await (await import('../tray/app-tray')).initSystemTray();
+  if (services.desktop) await (await import('../tray/app-tray')).initSystemTray(services);
   const root = createRoot(document.getElementById('root')!);
   // Drawn in this task, while nothing else is queued ahead of it: the services are ready by now.
   flushSync(() => {
     root.render(
       <StrictMode>
-        <MainApp />
+        <ServicesProvider value={services}>
+          <MainApp />
+        </ServicesProvider>
       </StrictMode>,
     );
   });

@@ -5,11 +5,9 @@ import { CommonRequest } from '../api/common-request';
 import { HttpUtils } from '../api/http-utils';
 import { EventBus } from '../base/event-bus';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
 import { Rx } from '../base/rx';
 import { PayEvent, TipsInfoEvent } from '../model/events';
 import { UserInfo } from '../model/user-info';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { StaticPackageInfo } from '../platform/package-info';
 import { SpUtil } from '../utils/sp-util';
@@ -28,12 +26,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  registry.reset();
   SpUtil.resetForTests();
   HttpUtils.resetForTests();
   store = new MemoryKeyValueStore();
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
+  await SpUtil.open(store);
   HttpUtils.getInstance({ baseUrl: backend.apiUrl });
   backend.admin.publishVersion('1.0.0');
   backend.admin.postAnnouncement('');

@@ -3,8 +3,6 @@ import { loadAll } from 'js-yaml';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { delay } from '../base/async';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
-import { NativeChannels } from '../platform/native-channels';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
@@ -118,7 +116,7 @@ describe('the connect road against the simulated VPN service', () => {
       worlds.servers.backend.admin.setConfigTemplate('global', setup.template);
       try {
         world = await worlds.start();
-        const invoke = vi.spyOn(registry.find(NativeChannels), 'invokeMethod');
+        const invoke = vi.spyOn(world.services.channels, 'invokeMethod');
         let sentBeforeReading: string[] = [];
         const { loadAll: read } = await vi.importActual<typeof import('js-yaml')>('js-yaml');
         vi.mocked(loadAll).mockImplementationOnce((...args) => {

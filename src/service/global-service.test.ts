@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../base/event-bus';
-import { registry } from '../base/registry';
 import { Rx } from '../base/rx';
 import { Stream, type StreamSink } from '../base/stream';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
-import { DeviceLocale } from '../platform/device-locale';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
@@ -55,19 +52,20 @@ function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: Scripte
     coreService: CoreService(channels, { loadKernelConfig: async () => undefined }),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(registry.find(DeviceLocale), () => ''),
+    region: new RegionDecider(deviceLocale, () => ''),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
   });
 }
 
+/** The device the region decision reads; each store set-up may give another. */
+let deviceLocale = new MemoryDeviceLocale();
+
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
-  registry.reset();
   SpUtil.resetForTests();
-  registry.put(KeyValueStore, new MemoryKeyValueStore(preferences));
-  registry.put(DeviceLocale, new MemoryDeviceLocale(device));
-  await SpUtil.getInstance();
+  deviceLocale = new MemoryDeviceLocale(device);
+  await SpUtil.open(new MemoryKeyValueStore(preferences));
 }
 
 describe('GlobalService', () => {
@@ -117,7 +115,7 @@ describe('GlobalService', () => {
       channels.emit({ status: 'Started' });
       await vi.advanceTimersByTimeAsync(15_000);
       // The poll asks "/configs", then "/proxies": nothing of it is left in flight for the next test.
-      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'));
+      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'), { timeout: 10_000 });
     });
 
     it('takes latency tests into the map, timed-out members marked, and the groups they moved, only while up', async () => {

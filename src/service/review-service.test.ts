@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import { type StoredValue } from '../platform/key-value-store';
 import { MemoryInAppReview } from '../platform/memory/memory-in-app-review';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { SpUtil } from '../utils/sp-util';
@@ -14,11 +13,9 @@ const HOUR = 60 * 60 * 1000;
 let store: MemoryKeyValueStore;
 
 async function withStore(preferences: Record<string, StoredValue>): Promise<void> {
-  registry.reset();
   SpUtil.resetForTests();
   store = new MemoryKeyValueStore(preferences);
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
+  await SpUtil.open(store);
 }
 
 describe('ReviewService', () => {

@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../base/registry';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { SpUtil } from '../utils/sp-util';
 import { ParsedConfig } from './proxy-config/parsed-config';
@@ -16,10 +14,8 @@ const context = { regionGroups: ['HK'], selectorGroup: 'P', autoTag: 'A', delayT
 
 describe('TunnelMemory', () => {
   beforeEach(async () => {
-    registry.reset();
     SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    await SpUtil.getInstance();
+    await SpUtil.open(new MemoryKeyValueStore());
   });
 
   it('gives back where the kernel listens, its secret and the node context', async () => {

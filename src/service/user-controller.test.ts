@@ -7,10 +7,9 @@ import { json, startTestServer } from '../testing/test-server';
 import { UserRequest } from '../api/user-request';
 import { EventBus } from '../base/event-bus';
 import { captureLogs } from '../base/logger';
-import { registry } from '../base/registry';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import { LoginInfo } from '../model/login-info';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
@@ -68,12 +67,10 @@ function record(sink: Call[], config: InternalAxiosRequestConfig, response?: Axi
 
 /** A fresh app start on `initial` preferences, talking to `apiUrl`. */
 async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend.apiUrl): Promise<void> {
-  registry.reset();
   SpUtil.resetForTests();
   HttpUtils.resetForTests();
   store = new MemoryKeyValueStore(initial);
-  registry.put(KeyValueStore, store);
-  await SpUtil.getInstance();
+  await SpUtil.open(store);
   const http = HttpUtils.getInstance({ baseUrl: apiUrl });
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;

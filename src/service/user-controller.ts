@@ -236,7 +236,10 @@ export class UserController {
         this.authorization = '';
         this._wipeStore();
         await this.loginByUUID();
-        return this._fetchUserInfo();
+        // The new session's install fetches its own record: asking here as well would ask twice.
+        await this._installing?.catch(() => undefined);
+        if (!this.isLogin) this.userInfo.value = UserInfo.empty();
+        return this.userInfo.value;
       }
       this.userInfo.value = UserInfo.empty();
     }

@@ -6,28 +6,19 @@ import { WebSocket } from 'ws';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { freePort } from '../../devstack/stack';
-import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { HttpUtils } from '../api/http-utils';
-import { initAppService } from '../app/init-app-service';
+import { startServices } from '../app/services';
 import { LoginEvent } from '../model/events';
-import { AppHost } from '../platform/app-host';
-import { Connectivity } from '../platform/connectivity';
-import { DeviceLocale } from '../platform/device-locale';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
-import { MemoryAppHost } from '../platform/memory/memory-app-host';
+import type { StoredValue } from '../platform/key-value-store';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { NativeChannels } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { Rx } from '../base/rx';
-import { GlobalService } from '../service/global-service';
-import { TunnelController } from '../service/tunnel/tunnel-controller';
-import { ProxyNodeController } from '../service/proxy-node-controller';
-import { UserController } from '../service/user-controller';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
+import { memorySeams } from './test-services';
 
 export interface AppWorldOptions {
   /** Preferences present before start-up. */
@@ -86,13 +77,12 @@ export function useAppWorlds(hooks: {
   return handle;
 }
 
-/** Starts the app's services against running servers, from a clean registry and store. */
+/** Starts the app's services against running servers, from a clean store. */
 export async function startAppWorld(
   servers: { backend: Backend; native: NativeSimulator },
   options: AppWorldOptions = {},
 ) {
   const { backend, native } = servers;
-  registry.reset();
   SpUtil.resetForTests();
   HttpUtils.resetForTests();
   ApiHostProvider.resetForTests();
@@ -108,16 +98,16 @@ export async function startAppWorld(
     (url) => new WebSocket(url) as unknown as WebSocketLike,
   );
   const connectivity = new MemoryConnectivity();
-  registry.put(KeyValueStore, new MemoryKeyValueStore(options.preferences));
-  registry.put(DeviceLocale, new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']));
-  registry.put(AppHost, new MemoryAppHost(true));
-  registry.put(Connectivity, connectivity);
-  registry.put(NativeChannels, channels);
-  await (
-    await initAppService()
-  ).started;
-  const global = registry.find(GlobalService);
-  const user = registry.find(UserController);
+  const { services, started } = await startServices(
+    memorySeams({
+      store: new MemoryKeyValueStore(options.preferences),
+      deviceLocale: new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']),
+      connectivity,
+      channels,
+    }),
+  );
+  await started;
+  const { global, user, tunnel } = services;
   // A fresh install's first sign-in ends with a LoginEvent 1 second later; roads under test start
   // after it, so that its timers do not run into theirs.
   if (!options.preferences?.token_info) {
@@ -128,7 +118,6 @@ export async function startAppWorld(
       });
     });
   }
-  const tunnel = registry.find(TunnelController);
   // The service's own reports, for roads that drive the core facade without the tunnel controller.
   const reported = new Rx('');
   const reports = global.coreService.watchConnectionStatus().listen(
@@ -139,10 +128,11 @@ export async function startAppWorld(
     backend,
     native,
     connectivity,
+    services,
     global,
     user,
     tunnel,
-    nodes: registry.find(ProxyNodeController),
+    nodes: services.nodes,
     core: global.coreService,
     /** Resolves once the service reports `status`. */
     waitForStatus(status: string, timeoutMs = 10_000): Promise<void> {

@@ -1,6 +1,5 @@
 import { createCipheriv } from 'node:crypto';
-import { registry } from '../base/registry';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ProxyNodeController } from '../service/proxy-node-controller';
@@ -23,13 +22,10 @@ export function encryptConfig(
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
 ): Promise<ProxyNodeController> {
-  registry.reset();
   SpUtil.resetForTests();
-  registry.put(
-    KeyValueStore,
+  await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
-  await SpUtil.getInstance();
   const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return registry.put(ProxyNodeController, new ProxyNodeController(region));
+  return new ProxyNodeController(region);
 }

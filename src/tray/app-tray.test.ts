@@ -2,10 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { registry } from '../base/registry';
-import { AppWindow } from '../platform/app-window';
-import { Clipboard } from '../platform/clipboard';
-import { SystemTray } from '../platform/system-tray';
 import { Localization } from '../l10n/localization';
 import { lookupAppLocalizations } from '../l10n/lookup-app-localizations';
 import { MemoryAppWindow } from '../platform/memory/memory-app-window';
@@ -16,6 +12,7 @@ import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/web
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
+import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
@@ -86,18 +83,13 @@ describe('AppTray', () => {
 });
 
 describe('initSystemTray', () => {
-  afterEach(() => registry.reset());
-
   it('does nothing without a tray, as in the browser and on phones', async () => {
-    await expect(initSystemTray()).resolves.toBeUndefined();
+    await expect(initSystemTray(await testServices())).resolves.toBeUndefined();
   });
 
   it('lets the app start when the host refuses the menu', async () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
-    registry.put(SystemTray, tray);
-    registry.put(AppWindow, window);
-    registry.put(Clipboard, clipboard);
-    await initSystemTray();
+    await initSystemTray(await testServices({ desktop: { tray, window, systemProxy }, clipboard }));
     expect(logged('error').map((record) => record.message)).toEqual([
       'system tray set-up failed: no tray host',
     ]);

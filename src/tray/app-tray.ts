@@ -1,12 +1,11 @@
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import type { Cancel } from '../base/rx';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { Localization, tr } from '../l10n/localization';
-import { AppWindow } from '../platform/app-window';
-import { Clipboard } from '../platform/clipboard';
-import { SystemTray, type TrayEvent, type TrayMenuItem } from '../platform/system-tray';
-import { GlobalService } from '../service/global-service';
+import type { AppWindow } from '../platform/app-window';
+import type { Clipboard } from '../platform/clipboard';
+import type { SystemTray, TrayEvent, TrayMenuItem } from '../platform/system-tray';
+import type { AppServices } from '../service/app-services';
 import type { SingBoxService } from '../service/sing-box-service';
 import { Toast } from '../utils/toast';
 import { buildTerminalProxySettings, buildTrayMenu, TrayMenuKey } from './tray-menu';
@@ -167,14 +166,18 @@ export class AppTray {
  * The start-up step: sets the tray up where the host has one; in the browser and on phones it does
  * nothing. A tray that cannot be set up is logged, and the app starts without it.
  */
-export async function initSystemTray(): Promise<void> {
-  if (!registry.isRegistered(SystemTray)) return;
+export async function initSystemTray({
+  desktop,
+  clipboard,
+  global,
+}: Pick<AppServices, 'desktop' | 'clipboard' | 'global'>): Promise<void> {
+  if (!desktop) return;
   try {
     await new AppTray({
-      tray: registry.find(SystemTray),
-      window: registry.find(AppWindow),
-      clipboard: registry.find(Clipboard),
-      coreService: () => registry.find(GlobalService).coreService,
+      tray: desktop.tray,
+      window: desktop.window,
+      clipboard,
+      coreService: () => global.coreService,
     }).initSystemTray();
   } catch (error) {
     logger.error('system tray set-up failed: ', error);

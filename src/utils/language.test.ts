@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { registry } from '../base/registry';
 import { Localization } from '../l10n/localization';
-import { DeviceLocale } from '../platform/device-locale';
-import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { restoreSavedLanguage, switchLanguage } from './language';
 import { SpUtil } from './sp-util';
 
 async function start(saved: string | undefined, device: string[]): Promise<MemoryDeviceLocale> {
-  registry.reset();
   SpUtil.resetForTests();
   const deviceLocale = new MemoryDeviceLocale(device);
-  registry.put(KeyValueStore, new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
-  registry.put(DeviceLocale, deviceLocale);
-  await SpUtil.getInstance();
-  await restoreSavedLanguage();
+  await SpUtil.open(new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
+  await restoreSavedLanguage(deviceLocale);
   return deviceLocale;
 }
 

@@ -1,15 +1,13 @@
 import { logger } from '../base/logger';
-import { registry } from '../base/registry';
 import { Localization } from '../l10n/localization';
-import { DeviceLocale } from '../platform/device-locale';
+import type { DeviceLocale } from '../platform/device-locale';
 import { SpUtil } from './sp-util';
 
 /**
  * Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are
  * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
  */
-export async function restoreSavedLanguage(): Promise<void> {
-  const device = registry.find(DeviceLocale);
+export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> {
   const saved = SpUtil.getData('string', 'lan');
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
   Localization.followDeviceLanguage(device);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../base/registry';
-import { KeyValueStore } from '../platform/key-value-store';
+import type { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-store';
 import { CacheUtils } from './cache-utils';
 import { SpUtil } from './sp-util';
 
-function useStore(store: KeyValueStore): KeyValueStore {
-  registry.put(KeyValueStore, store);
+/** Opens `store` as start-up does, without waiting for it. */
+function useStore<S extends KeyValueStore>(store: S): S {
+  void SpUtil.open(store);
   return store;
 }
 
@@ -36,7 +36,6 @@ class MapStorage implements Storage {
 
 describe('preference store', () => {
   beforeEach(() => {
-    registry.reset();
     SpUtil.resetForTests();
   });
 
@@ -61,10 +60,12 @@ describe('preference store', () => {
     expect([...storage.map.values()]).toContain(JSON.stringify('proxies: []'));
   });
 
-  it('opens the platform store once for concurrent first callers', async () => {
-    const store = useStore(new MemoryKeyValueStore()) as MemoryKeyValueStore;
-    const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);
+  it('opens the platform store once for concurrent callers, who all wait for it', async () => {
+    const store = new MemoryKeyValueStore();
+    const early = SpUtil.getInstance();
+    const [a, b, c] = await Promise.all([SpUtil.open(store), SpUtil.open(store), early]);
     expect(a).toBe(b);
+    expect(c).toBe(a);
     expect(store.opened).toBe(1);
   });
 

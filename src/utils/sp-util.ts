@@ -1,6 +1,4 @@
-import { Mutex } from '../base/mutex';
-import { registry } from '../base/registry';
-import { KeyValueStore, type StoredValue } from '../platform/key-value-store';
+import type { KeyValueStore, StoredValue } from '../platform/key-value-store';
 
 type Kinds = { string: string; bool: boolean; int: number; double: number; stringList: string[] };
 export type SpKind = keyof Kinds | 'dynamic';
@@ -16,22 +14,25 @@ export const LOGIN_KEY = 'token_info';
 export class SpUtil {
   private static _instance: SpUtil | undefined;
   private static _store: KeyValueStore | undefined;
-  private static _lock: Mutex | undefined;
+  private static _opening: Promise<SpUtil> | undefined;
+  private static _opened = SpUtil._waitForOpening();
 
   private constructor() {}
 
-  /** Opens the store on the first call; concurrent first callers share one opening. */
-  static async getInstance(): Promise<SpUtil> {
-    SpUtil._lock ??= new Mutex();
-    return SpUtil._lock.runExclusive(async () => {
-      if (!SpUtil._store) {
-        const store = registry.find(KeyValueStore);
-        await store.open();
-        SpUtil._instance = new SpUtil();
-        SpUtil._store = store;
-      }
-      return SpUtil._instance!;
+  /** Opens `store` as the app's preferences; a second call reuses the first opening. */
+  static open(store: KeyValueStore): Promise<SpUtil> {
+    SpUtil._opening ??= store.open().then(() => {
+      SpUtil._store = store;
+      SpUtil._instance = new SpUtil();
+      return SpUtil._instance;
     });
+    SpUtil._opened.resolve(SpUtil._opening);
+    return SpUtil._opening;
+  }
+
+  /** Resolves once start-up has opened the store. */
+  static getInstance(): Promise<SpUtil> {
+    return SpUtil._opened.promise;
   }
 
   static get isOpen(): boolean {
@@ -115,7 +116,17 @@ export class SpUtil {
   static resetForTests(): void {
     SpUtil._instance = undefined;
     SpUtil._store = undefined;
-    SpUtil._lock = undefined;
+    SpUtil._opening = undefined;
+    SpUtil._opened = SpUtil._waitForOpening();
+  }
+
+  private static _waitForOpening(): {
+    promise: Promise<SpUtil>;
+    resolve: (opening: Promise<SpUtil>) => void;
+  } {
+    let resolve: (opening: Promise<SpUtil>) => void = () => {};
+    const promise = new Promise<SpUtil>((done) => (resolve = done));
+    return { promise, resolve };
   }
 
   private static async _open(): Promise<KeyValueStore> {

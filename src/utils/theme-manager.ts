@@ -1,4 +1,5 @@
 import { Rx } from '../base/rx';
+import type { AppHost } from '../platform/app-host';
 import { SpUtil } from './sp-util';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -7,11 +8,14 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export class ThemeManager {
   readonly themeMode = new Rx<ThemeMode>('dark');
 
-  onInit(): void {
-    void this._loadThemeMode();
+  /** Whether the dark palette is in effect; 'system' follows the host. */
+  isDark(host: AppHost): boolean {
+    const mode = this.themeMode.value;
+    return mode === 'system' ? host.isDarkMode() : mode === 'dark';
   }
 
-  private async _loadThemeMode(): Promise<void> {
+  /** Settles the stored mode at start-up. */
+  async load(): Promise<void> {
     await SpUtil.getInstance();
     this.themeMode.value = 'dark';
     await SpUtil.setData('theme_mode', 2);

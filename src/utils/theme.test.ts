@@ -1,34 +1,38 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../base/registry';
-import { AppHost } from '../platform/app-host';
-import { KeyValueStore } from '../platform/key-value-store';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppHost } from '../platform/memory/memory-app-host';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { ColorUtils, argbToCss } from './color-utils';
+import { argbToCss, paletteColor, paletteCssVariables } from './color-utils';
 import { SpUtil } from './sp-util';
 import { ThemeManager } from './theme-manager';
 
 describe('theme', () => {
-  beforeEach(() => {
-    registry.reset();
+  beforeEach(async () => {
     SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    registry.put(AppHost, new MemoryAppHost(false));
+    await SpUtil.open(new MemoryKeyValueStore());
   });
 
-  it('before the theme manager, a light device gets the light palette', () => {
-    expect(ColorUtils.bgColor).toBe(0xfff6f8fa);
-    expect(ColorUtils.shadowColor).toBe(0x1a000000);
+  it('the light palette is the light one', () => {
+    expect(paletteColor('bgColor', false)).toBe(0xfff6f8fa);
+    expect(paletteColor('shadowColor', false)).toBe(0x1a000000);
   });
 
-  it('with the theme manager, every colour is dark even on a light device, and theme_mode holds 2', async () => {
-    registry.put(ThemeManager, new ThemeManager());
-    expect(ColorUtils.bgColor).toBe(0xff0a0e1a);
-    expect(ColorUtils.cssVariables()).toMatchObject({
+  it('the theme manager draws dark even on a light device, and theme_mode holds 2', async () => {
+    const theme = new ThemeManager();
+    await theme.load();
+    const dark = theme.isDark(new MemoryAppHost(false));
+    expect(dark).toBe(true);
+    expect(paletteColor('bgColor', dark)).toBe(0xff0a0e1a);
+    expect(paletteCssVariables(dark)).toMatchObject({
       '--bg-color': '#0a0e1a',
       '--shadow-color': 'rgba(0, 0, 0, 0.302)',
     });
-    await vi.waitFor(() => expect(SpUtil.getData('int', 'theme_mode')).toBe(2));
+    expect(SpUtil.getData('int', 'theme_mode')).toBe(2);
+  });
+
+  it('a system mode follows the host', () => {
+    const theme = new ThemeManager();
+    theme.themeMode.value = 'system';
+    expect([false, true].map((dark) => theme.isDark(new MemoryAppHost(dark)))).toEqual([false, true]);
   });
 
   it.each([

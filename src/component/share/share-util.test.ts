@@ -1,28 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../base/logger';
-import { registry } from '../../base/registry';
-import { Clipboard } from '../../platform/clipboard';
 import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
 import type { ShareOutcome } from '../../platform/share-sheet';
-import { ShareSheet } from '../../platform/share-sheet';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
-import { ShareUtil } from './share-util';
+import { shareApp } from './share-util';
 
 const sharedText = `TavrixVPN - The Official Global Network Accelerator\n${settings.officialSite}/index.html/download`;
 
-describe('ShareUtil.shareApp', () => {
+describe('shareApp', () => {
   let sheet: MemoryShareSheet;
   let clipboard: MemoryClipboard;
   let logs: ReturnType<typeof captureLogs>;
 
   beforeEach(() => {
-    registry.reset();
     sheet = new MemoryShareSheet();
     clipboard = new MemoryClipboard();
-    registry.put(ShareSheet, sheet);
-    registry.put(Clipboard, clipboard);
     Toast.current.value = null;
     logs = captureLogs();
   });
@@ -41,7 +35,7 @@ describe('ShareUtil.shareApp', () => {
     async (outcome, refuse, copied, failureCount) => {
       sheet.outcome = outcome;
       clipboard.refuse = refuse;
-      await ShareUtil.shareApp();
+      await shareApp({ shareSheet: sheet, clipboard });
       expect(clipboard.text).toBe(copied);
       expect(Toast.current.value?.text).toBe(copied ? 'Copied successfully' : undefined);
       expect(failures()).toHaveLength(failureCount);
@@ -49,16 +43,14 @@ describe('ShareUtil.shareApp', () => {
   );
 
   it('hands the sheet the introduction with the download link on its own line', async () => {
-    await ShareUtil.shareApp();
+    await shareApp({ shareSheet: sheet, clipboard });
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].text).toBe(sharedText);
   });
 
   it('logs a share sheet that throws and shows nothing', async () => {
-    registry.put(ShareSheet, {
-      share: () => Promise.reject(new Error('no activity')),
-    } as unknown as ShareSheet);
-    await ShareUtil.shareApp();
+    sheet.share = () => Promise.reject(new Error('no activity'));
+    await shareApp({ shareSheet: sheet, clipboard });
     expect(failures()[0].message).toContain('no activity');
     expect(Toast.current.value).toBeNull();
   });

@@ -25,7 +25,7 @@ describe('changeProxy', () => {
 
   it('selects the node in the running kernel, tests latency again and remembers the choice', async () => {
     const world = await startSheetWorld({ running: true });
-    expect(await changeProxy(japan, [])).toBe(true);
+    expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
@@ -35,7 +35,7 @@ describe('changeProxy', () => {
 
   it('only remembers the choice while disconnected', async () => {
     const world = await startSheetWorld({ running: false });
-    expect(await changeProxy(japan, [])).toBe(true);
+    expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).not.toHaveBeenCalled();
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
   });
@@ -43,7 +43,7 @@ describe('changeProxy', () => {
   it('falls back to the configuration groups and the node list for empty tags', async () => {
     const world = await startSheetWorld({ running: true });
     const choice = { ...japan, groupTag: ' ', delayTestGroupTag: '', source: '' };
-    expect(await changeProxy(choice, [node(5, 'JP', 'JP-auto')])).toBe(true);
+    expect(await changeProxy(world.services, choice, [node(5, 'JP', 'JP-auto')])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
@@ -64,7 +64,7 @@ describe('changeProxy', () => {
     const world = await startSheetWorld({ running: true });
     world.selectOutbound.mockImplementation(select);
     world.global.connectionError.value = lastError;
-    expect(await changeProxy(japan, [])).toBe(false);
+    expect(await changeProxy(world.services, japan, [])).toBe(false);
     expect(saved()).toEqual(untouched);
     expect(world.urlTest).not.toHaveBeenCalled();
     expect(Toast.current.value?.text).toBe(message);
@@ -73,7 +73,7 @@ describe('changeProxy', () => {
 
   it('opens the sign-in page for a user who is not signed in', async () => {
     const world = await startSheetWorld({ isLogin: false });
-    expect(await changeProxy(japan, [])).toBe(false);
+    expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown('LoginPageNew');
     expect(world.getUserInfo).not.toHaveBeenCalled();
     expect(saved()).toEqual(untouched);
@@ -81,7 +81,7 @@ describe('changeProxy', () => {
 
   it('opens the VIP page for a record with is_vip 0 and changes nothing', async () => {
     const world = await startSheetWorld({ running: true, isVip: 0 });
-    expect(await changeProxy(japan, [])).toBe(false);
+    expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown('VipPage');
     expect(world.selectOutbound).not.toHaveBeenCalled();
     expect(saved()).toEqual(untouched);
@@ -91,7 +91,7 @@ describe('changeProxy', () => {
   // Only an explicit 0 sends the user to the VIP page; any other value may choose.
   it.each([1, 2, -1, 'absent'] as const)('lets a record with is_vip %s choose', async (isVip) => {
     const world = await startSheetWorld({ running: true, isVip });
-    expect(await changeProxy(japan, [])).toBe(true);
+    expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
     expect(Navigator.routes.value).toEqual([]);
@@ -100,7 +100,7 @@ describe('changeProxy', () => {
   it('shows an error toast when the user record cannot be read', async () => {
     const world = await startSheetWorld();
     world.getUserInfo.mockRejectedValue(new Error('offline'));
-    expect(await changeProxy(japan, [])).toBe(false);
+    expect(await changeProxy(world.services, japan, [])).toBe(false);
     expect(Toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
     expect(saved()).toEqual(untouched);
   });

@@ -1,12 +1,9 @@
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
 import { openLoginPage, openVipPage } from '../view/page-routes';
 import { Localization } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
-import { GlobalService } from '../../service/global-service';
-import { ProxyNodeController } from '../../service/proxy-node-controller';
-import { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
 import { sourceForSelection } from './change-proxy-logic';
@@ -21,15 +18,18 @@ export type ProxyChoice = Pick<
  * Applies a choice to the running kernel and remembers it for the next connect; true once saved.
  * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
  */
-export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode[]): Promise<boolean> {
+export async function changeProxy(
+  services: Pick<AppServices, 'user' | 'global' | 'nodes'>,
+  choice: ProxyChoice,
+  nodes: readonly ProxyNode[],
+): Promise<boolean> {
+  const { user, global } = services;
   logger.info(`changeProxy: ${choice.selectName}`);
   const l10n = Localization.current.value;
-  const user = registry.find(UserController);
   if (!user.isLogin) {
     void openLoginPage({ showBack: false });
     return false;
   }
-  const global = registry.find(GlobalService);
   const lastErrorOr = (fallback: string) => trimWhiteSpace(global.connectionError.value) || fallback;
   Toast.showLoading(l10n.loading);
   try {
@@ -40,7 +40,7 @@ export async function changeProxy(choice: ProxyChoice, nodes: readonly ProxyNode
       void openVipPage({ showBack: false });
       return false;
     }
-    const context = registry.find(ProxyNodeController).configContext;
+    const context = services.nodes.configContext;
     const group = trimWhiteSpace(choice.groupTag) || context.selectorGroup;
     const testGroup = trimWhiteSpace(choice.delayTestGroupTag) || context.delayTestGroup;
     const code =

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
+import { ServicesProvider } from '../../component/services';
 import { Localization } from '../../l10n/localization';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 import type { GlobalService } from '../../service/global-service';
@@ -31,10 +32,10 @@ async function openSheet(
   const world = await startSheetWorld({ nodes, ...options });
   if (measure) world.urlTest.mockImplementation(async () => measure(world.global.delayMap));
   render(
-    <>
+    <ServicesProvider value={world.services}>
       <button type="button">opener</button>
       <NavigatorHost root={null} subscribeBack={() => () => undefined} />
-    </>,
+    </ServicesProvider>,
   );
   screen.getByRole('button', { name: 'opener' }).focus();
   let result: undefined | 'open' = 'open';

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { registry } from '../../base/registry';
 import { useRx } from '../../base/use-rx';
+import { useServices } from '../../component/services';
 import { useFocusTrap } from '../../component/use-focus-trap';
 import { useL10n } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
-import { GlobalService } from '../../service/global-service';
-import { ProxyNodeController } from '../../service/proxy-node-controller';
 import { CacheUtils } from '../../utils/cache-utils';
 import { AutoConnectItem } from './auto-connect-item';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
@@ -32,11 +30,8 @@ const DELAY_PASS_WAIT_MS = 1000;
  */
 export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
-  const [services] = useState(() => ({
-    global: registry.find(GlobalService),
-    nodeController: registry.find(ProxyNodeController),
-  }));
-  const { global, nodeController } = services;
+  const services = useServices();
+  const { global, nodes: nodeController } = services;
   const delays = useRx(global.delayMap);
   const isCoreRunning = useRx(global.isCoreRunning);
   const [nodes, setNodes] = useState<ProxyNode[] | undefined>();
@@ -106,7 +101,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   }, [global, loadData]);
 
   const choose = (choice: ProxyChoice) => {
-    void changeProxy(choice, nodes ?? []).then((saved) => {
+    void changeProxy(services, choice, nodes ?? []).then((saved) => {
       if (saved) setCurrentName(choice.selectName);
     });
   };

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../base/registry';
 import { Localization } from '../../l10n/localization';
-import { Clipboard } from '../../platform/clipboard';
 import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
-import { PackageInfo, StaticPackageInfo } from '../../platform/package-info';
-import { UrlLauncher } from '../../platform/url-launcher';
+import { StaticPackageInfo } from '../../platform/package-info';
+import { ServicesProvider } from '../../component/services';
+import type { AppServices } from '../../service/app-services';
+import { testServices } from '../../testing/test-services';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { HelperPage } from './helper-page';
@@ -15,24 +15,34 @@ import { HelperPage } from './helper-page';
 describe('HelperPage "Send Email"', () => {
   let launcher: MemoryUrlLauncher;
   let clipboard: MemoryClipboard;
+  let services: AppServices;
+  const renderPage = () =>
+    render(
+      <ServicesProvider value={services}>
+        <HelperPage />
+      </ServicesProvider>,
+    );
 
-  beforeEach(() => {
-    registry.reset();
+  beforeEach(async () => {
     launcher = new MemoryUrlLauncher();
     clipboard = new MemoryClipboard();
-    registry.put(UrlLauncher, launcher);
-    registry.put(Clipboard, clipboard);
-    registry.put(
-      PackageInfo,
-      new StaticPackageInfo({ appName: 'TavrixVPN', packageName: 'p', version: '2.4.1', buildNumber: '40' }),
-    );
+    services = await testServices({
+      urlLauncher: launcher,
+      clipboard,
+      packageInfo: new StaticPackageInfo({
+        appName: 'TavrixVPN',
+        packageName: 'p',
+        version: '2.4.1',
+        buildNumber: '40',
+      }),
+    });
     Localization.applyLocale('en');
     Toast.current.value = null;
   });
   afterEach(cleanup);
 
   it('opens a report to support that names the version and the system', async () => {
-    render(<HelperPage />);
+    renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
     await waitFor(() => expect(Toast.current.value?.text).toBe('Email client launched'));
     const mail = new URL(launcher.launched[0]);
@@ -46,14 +56,14 @@ describe('HelperPage "Send Email"', () => {
 
   it('copies the support address and says so when no mail app opens the report', async () => {
     launcher.refuse = true;
-    render(<HelperPage />);
+    renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
     await waitFor(() => expect(Toast.current.value?.text).toBe('Email address copied to clipboard'));
     expect(clipboard.text).toBe(settings.supportEmail);
   });
 
   it('shows the app name and version once the package information is in', async () => {
-    render(<HelperPage />);
+    renderPage();
     await screen.findByText('v2.4.1 (40)');
     screen.getByText('TAVRIXVPN');
   });

@@ -1,11 +1,9 @@
 import { ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
-import { Clipboard } from '../../platform/clipboard';
-import { PackageInfo } from '../../platform/package-info';
-import { UrlLauncher } from '../../platform/url-launcher';
+import type { AppServices } from '../../service/app-services';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { GlowPage } from '../view/glow-page';
@@ -29,16 +27,19 @@ export function supportMailUri(version: string): string {
 }
 
 /** Opens the mail app with a prepared report; without one, the address goes to the clipboard. */
-async function sendEmail(): Promise<void> {
+async function sendEmail({
+  packageInfo,
+  urlLauncher,
+  clipboard,
+}: Pick<AppServices, 'packageInfo' | 'urlLauncher' | 'clipboard'>): Promise<void> {
   const l10n = Localization.current.value;
   try {
-    const { version } = await registry.find(PackageInfo).load();
-    if (!(await registry.find(UrlLauncher).launch(supportMailUri(version))))
-      throw new Error('no app opens mailto: links');
+    const { version } = await packageInfo.load();
+    if (!(await urlLauncher.launch(supportMailUri(version)))) throw new Error('no app opens mailto: links');
     Toast.showSuccess(l10n.emailClientLaunched);
   } catch (error) {
     logger.info('support e-mail not opened: ', error);
-    await registry.find(Clipboard).writeText(settings.supportEmail);
+    await clipboard.writeText(settings.supportEmail);
     Toast.showInfo(l10n.emailAddressCopied);
   }
 }
@@ -79,6 +80,7 @@ function VersionInfo() {
 /** The help center: common problems with their answers, and a way to write to support. */
 export function HelperPage() {
   const l10n = useL10n();
+  const services = useServices();
   const problems = [
     { icon: WifiOff, title: l10n.connectionIssues, answer: l10n.connectionIssuesAnswer },
     { icon: Gauge, title: l10n.speedOptimization, answer: l10n.speedOptimizationAnswer },
@@ -100,7 +102,7 @@ export function HelperPage() {
       <section className={styles.contact}>
         <h3 className={styles.contactTitle}>{l10n.contactUs}</h3>
         <p className={styles.contactText}>{l10n.contactUsViaEmail(settings.supportEmail)}</p>
-        <button type="button" className={styles.sendEmail} onClick={() => void sendEmail()}>
+        <button type="button" className={styles.sendEmail} onClick={() => void sendEmail(services)}>
           <Mail size={18} aria-hidden="true" />
           {l10n.sendEmail}
         </button>

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
-import { registry } from '../../base/registry';
 import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
 import { UserInfo } from '../../model/user-info';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { Navigator } from '../../component/navigator';
 import { AppNotificationController } from '../../service/app-notification-controller';
@@ -34,10 +32,8 @@ describe('the home page turns requests into dialogs', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    registry.reset();
     SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    await SpUtil.getInstance();
+    await SpUtil.open(new MemoryKeyValueStore());
     notif = new AppNotificationController({
       eventBus: new EventBus(),
       getUserInfo: async () => UserInfo.empty(),

@@ -2,17 +2,10 @@ import { useEffect, useState } from 'react';
 import { Crown, UserRound } from 'lucide-react';
 import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { useRx } from '../../base/use-rx';
+import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
-import { AppNotificationController } from '../../service/app-notification-controller';
-import { AppReadiness } from '../../service/app-readiness';
-import { AppStatsController } from '../../service/app-stats-controller';
-import { GlobalService } from '../../service/global-service';
-import { ProxyNodeController } from '../../service/proxy-node-controller';
-import { ReviewService } from '../../service/review-service';
-import { TunnelController } from '../../service/tunnel/tunnel-controller';
-import { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { openMinePage, openVipPage } from '../view/page-routes';
@@ -32,12 +25,14 @@ const REVIEW_DELAY_MS = 3000;
  * Whether the held user record is an active member; a lapsed member's tunnel is stopped and the
  * expiry notice requested.
  */
-export async function checkUserVip(notif: AppNotificationController): Promise<boolean> {
+export async function checkUserVip(
+  services: Pick<AppServices, 'user' | 'tunnel' | 'notifications'>,
+): Promise<boolean> {
   try {
-    const user = await registry.find(UserController).getUserInfo();
+    const user = await services.user.getUserInfo();
     if (user.is_vip !== 1 && user.id) {
-      void registry.find(TunnelController).disconnect();
-      notif.vipExpiredPending.value = true;
+      void services.tunnel.disconnect();
+      services.notifications.vipExpiredPending.value = true;
       return false;
     }
     return user.is_vip === 1 && Boolean(user.id);
@@ -50,12 +45,10 @@ export async function checkUserVip(notif: AppNotificationController): Promise<bo
 /** The root page; it stays mounted under every other page. */
 export function HomePage() {
   const l10n = useL10n();
-  const global = registry.find(GlobalService);
-  const stats = registry.find(AppStatsController);
+  const services = useServices();
+  const { global, stats, readiness, tunnel } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
-  const tunnel = registry.find(TunnelController);
-  const readiness = registry.find(AppReadiness);
   const started = useRx(readiness.started);
   const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
 
@@ -70,19 +63,17 @@ export function HomePage() {
   useEffect(() => {
     // The session, the user record and the core facade are still starting behind the first frame.
     if (!started) return;
-    const nodes = registry.find(ProxyNodeController);
+    const { nodes, notifications: notif, review } = services;
     const latency = setInterval(
       () => void global.urlTest(nodes.configContext.delayTestGroup),
       LATENCY_REFRESH_MS,
     );
-    const notif = registry.find(AppNotificationController);
     // The watches come first: a request raised at start must find them.
     const stopNotifications = watchNotifications(notif);
     const steps = new DelayedSteps();
     let mounted = true;
-    void checkUserVip(notif).then((member) => {
-      if (member && mounted)
-        steps.later(REVIEW_DELAY_MS, () => void registry.find(ReviewService).checkAndRequestReview());
+    void checkUserVip(services).then((member) => {
+      if (member && mounted) steps.later(REVIEW_DELAY_MS, () => void review.checkAndRequestReview());
     });
     notif.start({ eventBus: global.eventBus, tunnel });
     stats.start(tunnel.state);
@@ -94,7 +85,7 @@ export function HomePage() {
       notif.onClose();
       stats.onClose();
     };
-  }, [global, stats, started, tunnel]);
+  }, [services, global, stats, started, tunnel]);
 
   const chooseNode = async () => {
     await readiness.whenReady;

@@ -1,10 +1,10 @@
 import type { FormEvent } from 'react';
-import { registry } from '../../base/registry';
 import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
-import { UserController } from '../../service/user-controller';
+import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { emailCredentialsWithCode, type AccountFields } from './account-form';
 import { BrandHeader } from './brand-header';
@@ -14,7 +14,7 @@ import styles from './account-page.module.css';
 import formStyles from './login-email-view.module.css';
 
 /** Binds the e-mail and password to the signed-in device account; the session, token included, carries on as an e-mail session. */
-async function bindEmail(fields: AccountFields): Promise<void> {
+async function bindEmail(user: UserController, fields: AccountFields): Promise<void> {
   const loading = Localization.current.value.loading;
   Toast.showLoading(loading);
   const reply = await UserRequest.bindAccount(emailCredentialsWithCode(fields));
@@ -24,7 +24,6 @@ async function bindEmail(fields: AccountFields): Promise<void> {
     return;
   }
   Toast.showLoading(loading);
-  const user = registry.find(UserController);
   const info = new LoginInfo({ ...user.loginInfo, token: user.authorization, is_login_uid: false });
   await user.setLogin(info);
   Toast.dismiss();
@@ -35,11 +34,12 @@ async function bindEmail(fields: AccountFields): Promise<void> {
 export function BindPage() {
   const l10n = useL10n();
   const form = useAccountForm();
+  const { user } = useServices();
 
   const handlerRegister = (event: FormEvent) => {
     event.preventDefault();
     void form.runOnce(async () => {
-      if (form.validate(true)) await bindEmail(form.fields);
+      if (form.validate(true)) await bindEmail(user, form.fields);
     });
   };
 

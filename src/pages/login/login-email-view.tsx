@@ -1,11 +1,11 @@
 import type { FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, tr, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
-import { UserController } from '../../service/user-controller';
+import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { emailCredentials, emailCredentialsWithCode, type AccountFields } from './account-form';
 import { buildCodeInput, buildInput, buildLoginBtn, buildShowRegisterOrLoginBtn } from './form-builders';
@@ -18,7 +18,7 @@ export type LoginMode = '0' | '1' | '2';
 const UNREADABLE_REPLY = 'Network error, please try again';
 
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
-async function signIn(fields: AccountFields): Promise<void> {
+async function signIn(user: UserController, fields: AccountFields): Promise<void> {
   const l10n = Localization.current.value;
   Toast.showLoading(l10n.loading);
   const reply = await UserRequest.login(emailCredentials(fields));
@@ -36,15 +36,12 @@ async function signIn(fields: AccountFields): Promise<void> {
     return;
   }
   Toast.showSuccess(l10n.loggedIn);
-  registry
-    .find(UserController)
-    .setLogin(info)
-    .catch((error) => logger.error('e-mail sign-in failed: ', error));
+  user.setLogin(info).catch((error) => logger.error('e-mail sign-in failed: ', error));
   Navigator.pop();
 }
 
 /** Registers ("1") or sets a new password ("2") with the e-mailed code, then signs in with the same fields. */
-async function registerOrReset(fields: AccountFields, kind: '1' | '2'): Promise<void> {
+async function registerOrReset(user: UserController, fields: AccountFields, kind: '1' | '2'): Promise<void> {
   Toast.showLoading(Localization.current.value.loading);
   const body = emailCredentialsWithCode(fields);
   const reply = kind === '2' ? await UserRequest.forget(body) : await UserRequest.register(body);
@@ -53,23 +50,24 @@ async function registerOrReset(fields: AccountFields, kind: '1' | '2'): Promise<
     if (reply.message) Toast.showError(reply.message);
     return;
   }
-  await signIn(fields);
+  await signIn(user, fields);
 }
 
 /** The e-mail form of the sign-in page in one of its three modes; switching modes keeps what was typed. */
 export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mode: LoginMode) => void }) {
   const l10n = useL10n();
   const form = useAccountForm();
+  const { user } = useServices();
   const withCode = mode !== '0';
 
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false)) await signIn(form.fields);
+      if (form.validate(false)) await signIn(user, form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
-      if (form.validate(true)) await registerOrReset(form.fields, kind);
+      if (form.validate(true)) await registerOrReset(user, form.fields, kind);
     });
 
   const sendCode = async () => {

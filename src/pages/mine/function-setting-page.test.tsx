@@ -1,40 +1,40 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../base/registry';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
-import { KeyValueStore, type StoredValue } from '../../platform/key-value-store';
+import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CONFIG_KEYS } from '../../utils/cache-utils';
-import { TunnelController } from '../../service/tunnel/tunnel-controller';
+import { ServicesProvider } from '../../component/services';
+import type { AppServices } from '../../service/app-services';
+import type { TunnelController } from '../../service/tunnel/tunnel-controller';
+import { testServices } from '../../testing/test-services';
 import { SpUtil } from '../../utils/sp-util';
-import { TunnelSettings } from '../../utils/tunnel-settings';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
 const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
 let store: MemoryKeyValueStore;
-/** The tunnel as the page drives it; the kill switch is stored as the controller stores it. */
-const tunnel = {
-  reconnect: vi.fn(),
-  setKillSwitch: vi.fn((on: boolean) => TunnelSettings.setKillSwitch(on)),
-};
+let services: AppServices;
+let reconnect: MockInstance<TunnelController['reconnect']>;
+let setKillSwitch: MockInstance<TunnelController['setKillSwitch']>;
 
 async function openPage(preferences: Record<string, StoredValue> = {}) {
-  registry.reset();
   SpUtil.resetForTests();
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  registry.put(KeyValueStore, store);
-  registry.put(TunnelController, tunnel as unknown as TunnelController);
-  tunnel.reconnect.mockClear();
-  tunnel.setKillSwitch.mockClear();
-  await SpUtil.getInstance();
-  render(<NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />);
+  services = await testServices({ store });
+  reconnect = vi.spyOn(services.tunnel, 'reconnect');
+  setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
+  render(
+    <ServicesProvider value={services}>
+      <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
+    </ServicesProvider>,
+  );
 }
 
 describe('FuncTionSettingPage', () => {
@@ -71,7 +71,7 @@ describe('FuncTionSettingPage', () => {
       expect(store.get(gone)).toBeUndefined();
       expect(store.get(kept)).toBeDefined();
       // A running tunnel goes on with the new region's configuration.
-      expect(tunnel.reconnect).toHaveBeenCalledWith({ refetch: true });
+      expect(reconnect).toHaveBeenCalledWith({ refetch: true });
       expect(screen.queryByRole('dialog')).toBeNull();
       screen.getByRole('button', { name: chosen === 'CN' ? 'Mainland China' : 'Other Regions' });
     },
@@ -95,10 +95,10 @@ describe('FuncTionSettingPage', () => {
     await waitFor(() => expect(store.get('ads_protect')).toBe(2));
     expect(store.get('net_protect')).toBeUndefined();
     // The protections apply at a start: a running tunnel starts again once the choice is stored.
-    await waitFor(() => expect(tunnel.reconnect).toHaveBeenCalledWith());
+    await waitFor(() => expect(reconnect).toHaveBeenCalledWith());
 
     cleanup();
-    render(<FuncTionSettingPage />);
+    render(<ServicesProvider value={services}>{<FuncTionSettingPage />}</ServicesProvider>);
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
@@ -113,10 +113,10 @@ describe('FuncTionSettingPage', () => {
     expect(tile().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(tile());
     await waitFor(() => expect(store.get(key)).toBe(true));
-    expect(tunnel.setKillSwitch.mock.calls).toEqual(throughTunnel ? [[true]] : []);
+    expect(setKillSwitch.mock.calls).toEqual(throughTunnel ? [[true]] : []);
 
     cleanup();
-    render(<FuncTionSettingPage />);
+    render(<ServicesProvider value={services}>{<FuncTionSettingPage />}</ServicesProvider>);
     expect(tile().getAttribute('aria-checked')).toBe('true');
     fireEvent.click(tile());
     await waitFor(() => expect(store.get(key)).toBe(false));

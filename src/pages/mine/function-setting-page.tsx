@@ -1,14 +1,13 @@
 import { Ban, Globe, Languages, Lock, Power, ShieldCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
 import { TunnelSettings } from '../../utils/tunnel-settings';
-import { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../view/glow-page';
@@ -29,7 +28,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const [tunnel] = useState(() => registry.find(TunnelController));
+  const { tunnel } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);

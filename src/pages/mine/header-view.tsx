@@ -1,8 +1,7 @@
 import { Copy, RefreshCw, UserRound } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { useL10n } from '../../l10n/localization';
-import { Clipboard } from '../../platform/clipboard';
+import { useServices } from '../../component/services';
 import { Toast } from '../../utils/toast';
 import { openLoginPage } from '../view/page-routes';
 import { handlerExitLogin } from './handler-exit-login';
@@ -14,10 +13,11 @@ import styles from './header-view.module.css';
 export function HeaderView() {
   const l10n = useL10n();
   const { user, info, isLogin, isEmailSession } = useSessionView();
+  const { clipboard } = useServices();
   const badge = isLogin ? getPackageTypeText(info.is_only_phone, l10n) : '';
 
   const copyName = async () => {
-    if (info.username && (await registry.find(Clipboard).writeText(info.username)))
+    if (info.username && (await clipboard.writeText(info.username)))
       Toast.showSuccess(l10n.copiedSuccessfully);
   };
 

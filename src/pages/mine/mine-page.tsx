@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { registry } from '../../base/registry';
-import { ShareUtil } from '../../component/share/share-util';
+import { useServices } from '../../component/services';
+import { shareApp } from '../../component/share/share-util';
 import { Localization, useL10n } from '../../l10n/localization';
-import { UrlLauncher } from '../../platform/url-launcher';
 import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { buildTopBar } from '../login/form-builders';
@@ -40,6 +39,7 @@ async function confirmDeletion(user: UserController): Promise<void> {
 export function MinePage() {
   const l10n = useL10n();
   const { user, isLogin, isEmailSession } = useSessionView();
+  const services = useServices();
 
   useEffect(() => {
     Toast.showLoading(l10n.loading);
@@ -78,7 +78,7 @@ export function MinePage() {
           <MineRow
             icon={Headset}
             title={l10n.contactSupport}
-            onTap={() => void registry.find(UrlLauncher).launch(portalUrl(user.authorization))}
+            onTap={() => void services.urlLauncher.launch(portalUrl(user.authorization))}
           />
         </div>
         <div className={styles.group}>
@@ -91,7 +91,7 @@ export function MinePage() {
             onTap={() => open(openFunctionSettingPage)}
           />
           <MineRow icon={HelpCircle} title={l10n.help} onTap={() => open(openHelperPage)} />
-          <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void ShareUtil.shareApp()} />
+          <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void shareApp(services)} />
         </div>
         <div className={styles.group}>
           <MineRow icon={Info} title={l10n.aboutUs} onTap={() => open(openAboutPage)} />

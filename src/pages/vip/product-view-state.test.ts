@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
-import { registry } from '../../base/registry';
 import { captureLogs } from '../../base/logger';
 import { HttpUtils } from '../../api/http-utils';
 import { OrderRequest } from '../../api/order-request';
@@ -8,7 +7,6 @@ import { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import type { PayMethods } from '../../model/pay-methods';
 import { Product } from '../../model/product';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { delayed, json, startTestServer } from '../../testing/test-server';
@@ -152,10 +150,8 @@ describe('loadProductData', () => {
   const saved = { ...settings };
   beforeAll(async () => {
     server = await startTestServer();
-    registry.reset();
     SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    await SpUtil.getInstance();
+    await SpUtil.open(new MemoryKeyValueStore());
     settings.apiBaseUrl = `${server.origin}/api`;
     HttpUtils.resetForTests();
   });

@@ -1,10 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
-import { registry } from '../../base/registry';
 import { Navigator } from '../../component/navigator';
+import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
-import { UrlLauncher } from '../../platform/url-launcher';
-import { GlobalService } from '../../service/global-service';
-import { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { navigatorPurchaseDialogs } from './navigator-purchase-dialogs';
 import { PrivilegesView } from './privileges-view';
 import { ProductView } from './product-view';
@@ -12,11 +10,15 @@ import { ProductViewState } from './product-view-state';
 import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
-function makeProductViewState(): ProductViewState {
+function makeProductViewState({
+  eventBus,
+  urlLauncher,
+  user,
+}: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user'>): ProductViewState {
   return new ProductViewState({
-    eventBus: registry.find(GlobalService).eventBus,
-    urlLauncher: registry.find(UrlLauncher),
-    refreshUser: () => registry.find(UserController).getUserInfo({ forceUpdate: true }),
+    eventBus,
+    urlLauncher,
+    refreshUser: () => user.getUserInfo({ forceUpdate: true }),
     dialogs: navigatorPurchaseDialogs,
     closePage: () => Navigator.pop(),
   });
@@ -28,6 +30,7 @@ function makeProductViewState(): ProductViewState {
  */
 export function VipPage({ showBack = false }: { showBack?: boolean }) {
   const l10n = useL10n();
+  const services = useServices();
   const withBack = showBack || Navigator.canPop;
   return (
     <div className={styles.page} data-testid="vip-page">
@@ -46,7 +49,7 @@ export function VipPage({ showBack = false }: { showBack?: boolean }) {
         )}
       </header>
       <main className={styles.column}>
-        <ProductView makeState={makeProductViewState} />
+        <ProductView makeState={() => makeProductViewState(services)} />
         <h2 className={styles.title}>{l10n.vipPrivileges}</h2>
         <PrivilegesView />
         <StatementView />

@@ -2,7 +2,7 @@ import { AppWindow } from '../app-window';
 import { Clipboard } from '../clipboard';
 import { SystemProxy } from '../system-proxy';
 import { SystemTray, type TrayEvent, type TrayMenuItem } from '../system-tray';
-import { registry } from '../../base/registry';
+import type { PlatformSeams } from '../platform-seams';
 import type { Cancel } from '../../base/rx';
 import { DESKTOP_BRIDGE_KEY, type DesktopBridge } from './desktop-bridge';
 
@@ -98,10 +98,14 @@ export function findDesktopBridge(): DesktopBridge | undefined {
   return (window as unknown as Record<string, DesktopBridge | undefined>)[DESKTOP_BRIDGE_KEY];
 }
 
-/** Puts the desktop host's window, tray, clipboard and system proxy in place of the browser's. */
-export function registerDesktopSeams(bridge: DesktopBridge): void {
-  registry.put(AppWindow, new DesktopAppWindow(bridge));
-  registry.put(SystemTray, new DesktopSystemTray(bridge));
-  registry.put(Clipboard, new DesktopClipboard(bridge));
-  registry.put(SystemProxy, new DesktopSystemProxy(bridge));
+/** The desktop host's window, tray, clipboard and system proxy, the clipboard in place of the browser's. */
+export function desktopPlatformSeams(bridge: DesktopBridge): Pick<PlatformSeams, 'clipboard' | 'desktop'> {
+  return {
+    clipboard: new DesktopClipboard(bridge),
+    desktop: {
+      window: new DesktopAppWindow(bridge),
+      tray: new DesktopSystemTray(bridge),
+      systemProxy: new DesktopSystemProxy(bridge),
+    },
+  };
 }

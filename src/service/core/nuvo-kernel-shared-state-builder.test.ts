@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../base/registry';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CacheUtils } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
@@ -23,10 +21,8 @@ function selectedMap(config: string): unknown {
 
 describe('NuvoKernelSharedStateBuilder', () => {
   beforeEach(async () => {
-    registry.reset();
     SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    await SpUtil.getInstance();
+    await SpUtil.open(new MemoryKeyValueStore());
   });
 
   it('encodes the record with its keys in the order the service expects', () => {

@@ -3,10 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../base/logger';
-import { registry } from '../../base/registry';
 import { trimWhiteSpace } from '../../base/trim';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
-import { ProxyNodeController } from '../proxy-node-controller';
+import type { ProxyNodeController } from '../proxy-node-controller';
 import { encryptConfig, localNodeController } from '../../testing/node-controller';
 import { defaultConfigContext } from './config-context';
 import { looksLikeClashConfig } from './config-unwrap';
@@ -27,12 +26,11 @@ async function connectRoad(plaintext: string) {
   const nodes = await localNodeController();
   const parsed = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
   const config = parsed?.text ?? '';
-  return { config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
+  return { nodes, config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
 }
 
 /** What the node page does with the stored text. */
-async function nodeListRoad() {
-  const nodes = registry.find(ProxyNodeController);
+async function nodeListRoad(nodes: ProxyNodeController) {
   const list = await nodes.fetchProxyInfoV2();
   return { context: nodes.configContext, nodes: list };
 }
@@ -46,7 +44,7 @@ describe.each(fixtures)('$kind/$file', ({ kind, text }) => {
   it('goes through the connect road and the node-list road', async () => {
     const logs = captureLogs();
     const connect = await connectRoad(text);
-    const stored = await nodeListRoad();
+    const stored = await nodeListRoad(connect.nodes);
     logs.restore();
     expect(connect.isClash).toBe(kind === 'clash');
     expect(stored.context).toEqual(connect.context);
@@ -78,7 +76,7 @@ describe('what the fixtures show', () => {
     const logs = captureLogs();
     const connect = await connectRoad(fixture.text);
     const runtime = runtimeNow();
-    const { nodes } = await nodeListRoad();
+    const { nodes } = await nodeListRoad(connect.nodes);
     logs.restore();
     return { context: connect.context, runtime, nodes };
   };

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../base/registry';
 import { Rx } from '../../../base/rx';
 import { Navigator } from '../../../component/navigator';
+import { ServicesProvider } from '../../../component/services';
+import type { AppServices } from '../../../service/app-services';
 import { AppReadiness } from '../../../service/app-readiness';
-import { TunnelController } from '../../../service/tunnel/tunnel-controller';
 import type { TunnelOutcome, TunnelState } from '../../../service/tunnel/tunnel-state';
 import { Toast } from '../../../utils/toast';
 import { LoginPageNew } from '../../login/login-page-new';
@@ -28,11 +28,18 @@ function fakeWorld() {
     connect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'connected' })),
     disconnect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'stopped' })),
   };
-  const readiness = registry.put(AppReadiness, new AppReadiness());
-  readiness.markReady();
-  registry.put(TunnelController, tunnel as unknown as TunnelController);
-  return { tunnel, readiness };
+  const world = { tunnel, readiness: new AppReadiness() };
+  world.readiness.markReady();
+  return world;
 }
+
+/** The button over the world's tunnel and readiness, as the home page holds it. */
+const renderButton = (world: ReturnType<typeof fakeWorld>) =>
+  render(
+    <ServicesProvider value={world as unknown as AppServices}>
+      <ConnectionBtn />
+    </ServicesProvider>,
+  );
 
 const button = () => screen.getByRole('button');
 const toastText = () => Toast.current.value?.text;
@@ -44,9 +51,8 @@ describe('ConnectionBtn', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    registry.reset();
     world = fakeWorld();
-    render(<ConnectionBtn />);
+    renderButton(world);
   });
 
   afterEach(() => {
@@ -96,8 +102,8 @@ describe('ConnectionBtn', () => {
 
   it('waits for start-up, named "Loading...", refusing presses, then connects', async () => {
     cleanup();
-    world.readiness = registry.put(AppReadiness, new AppReadiness());
-    render(<ConnectionBtn />);
+    world.readiness = new AppReadiness();
+    renderButton(world);
     expect([button().getAttribute('aria-label'), button().dataset.status]).toEqual(['Loading...', 'waiting']);
     await press();
     await act(() => vi.advanceTimersByTimeAsync(100));
@@ -112,10 +118,10 @@ describe('ConnectionBtn', () => {
 
   it('takes a press once ready and acts on it when the rest of start-up has finished', async () => {
     cleanup();
-    world.readiness = registry.put(AppReadiness, new AppReadiness());
+    world.readiness = new AppReadiness();
     let finish: () => void = () => {};
     const rest = new Promise<void>((resolve) => (finish = resolve));
-    render(<ConnectionBtn />);
+    renderButton(world);
     act(() => world.readiness.markReady(rest));
     expect(button().getAttribute('aria-label')).toBe('Connect');
     await press();

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Power } from 'lucide-react';
-import { registry } from '../../../base/registry';
 import type { Observable } from '../../../base/rx';
 import { useRx } from '../../../base/use-rx';
+import { useServices } from '../../../component/services';
 import { useL10n } from '../../../l10n/localization';
-import { AppReadiness } from '../../../service/app-readiness';
-import { TunnelController } from '../../../service/tunnel/tunnel-controller';
 import type { TunnelState, TunnelStateKind } from '../../../service/tunnel/tunnel-state';
 import { pressTunnel } from './tunnel-outcome';
 import styles from './connection-btn.module.css';
@@ -20,8 +18,7 @@ const SHIMMER_SWEEP_MS = 5000;
  */
 export function ConnectionBtn() {
   const l10n = useL10n();
-  const tunnel = registry.find(TunnelController);
-  const readiness = registry.find(AppReadiness);
+  const { tunnel, readiness } = useServices();
   const ready = useRx(readiness.ready);
   const kind = useRx(tunnel.state).kind;
   const sweeping = useShimmer(tunnel.state);

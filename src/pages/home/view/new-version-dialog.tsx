@@ -1,9 +1,8 @@
 import { RefreshCw } from 'lucide-react';
 import { logger } from '../../../base/logger';
-import { registry } from '../../../base/registry';
 import { tr } from '../../../l10n/localization';
-import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, useRouteClose } from '../../../component/navigator';
+import { useServices } from '../../../component/services';
 import { TechDialogActions, TechDialogButton } from '../../../component/tech-dialog';
 import { officialDownloadPage } from '../../../utils/download-page';
 import styles from './new-version-dialog.module.css';
@@ -18,10 +17,10 @@ export function showHasNewVersion(): void {
 
 function NewVersionDialog() {
   const close = useRouteClose();
+  const { urlLauncher } = useServices();
   const update = () => {
     close();
-    registry
-      .find(UrlLauncher)
+    urlLauncher
       .launch(officialDownloadPage())
       .catch((error: unknown) => logger.warning('update_prompt: cannot open the download page: ', error));
   };

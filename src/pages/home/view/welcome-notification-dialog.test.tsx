@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../base/registry';
-import { KeyValueStore } from '../../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../../platform/memory/memory-url-launcher';
 import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, NavigatorHost } from '../../../component/navigator';
+import { ServicesProvider } from '../../../component/services';
+import { testServices } from '../../../testing/test-services';
 import { CacheUtils } from '../../../utils/cache-utils';
-import { SpUtil } from '../../../utils/sp-util';
 import { WelcomeNotificationDialog } from './welcome-notification-dialog';
 
 /** What the launcher does with the download page. */
@@ -31,12 +29,12 @@ describe('the welcome dialog', () => {
   let closed: boolean;
 
   async function open(launcher: UrlLauncher): Promise<void> {
-    registry.reset();
-    SpUtil.resetForTests();
-    registry.put(KeyValueStore, new MemoryKeyValueStore());
-    registry.put(UrlLauncher, launcher);
-    await SpUtil.getInstance();
-    render(<NavigatorHost root={<p>home</p>} subscribeBack={() => () => undefined} />);
+    const services = await testServices({ urlLauncher: launcher });
+    render(
+      <ServicesProvider value={services}>
+        <NavigatorHost root={<p>home</p>} subscribeBack={() => () => undefined} />
+      </ServicesProvider>,
+    );
     closed = false;
     act(() => void WelcomeNotificationDialog.show().then(() => (closed = true)));
   }

@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Download, Globe, Laptop, Lock, Monitor, Play, Rocket, Smartphone, Tablet, Zap } from 'lucide-react';
 import { logger } from '../../../base/logger';
-import { registry } from '../../../base/registry';
 import { Localization, tr, useL10n } from '../../../l10n/localization';
-import { UrlLauncher } from '../../../platform/url-launcher';
 import {
   TechDialogActions,
   TechDialogButton,
@@ -12,6 +10,7 @@ import {
   showTechDialog,
   useTechDialogFrame,
 } from '../../../component/tech-dialog';
+import { useServices } from '../../../component/services';
 import { officialDownloadPage } from '../../../utils/download-page';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { DriftingDots } from './notification-backgrounds';
@@ -43,6 +42,7 @@ const DEVICES = [
 function WelcomeNotificationWidget() {
   const l10n = useL10n();
   const frame = useTechDialogFrame();
+  const { urlLauncher } = useServices();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -56,7 +56,7 @@ function WelcomeNotificationWidget() {
   };
   const download = async () => {
     try {
-      await registry.find(UrlLauncher).launch(officialDownloadPage());
+      await urlLauncher.launch(officialDownloadPage());
     } catch (error) {
       logger.error('无法打开下载链接: ', error);
       return;

@@ -1,17 +1,12 @@
 import { EventBus } from '../base/event-bus';
-import { registry } from '../base/registry';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { CommonRequest } from '../api/common-request';
-import { Connectivity } from '../platform/connectivity';
-import { DeviceLocale } from '../platform/device-locale';
-import { InAppReview } from '../platform/in-app-review';
-import { NativeChannels } from '../platform/native-channels';
-import { PackageInfo } from '../platform/package-info';
-import { SystemProxy } from '../platform/system-proxy';
+import type { PlatformSeams } from '../platform/platform-seams';
 import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
+import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
@@ -29,74 +24,85 @@ import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Opens the store, fills the registry and restores the stored session; resolves then, so that the shell
- * can draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
- * sign-in included), the first user record in and the core facade listening. AppReadiness turns ready as
- * soon as the session is restored (and the status watch is up, when a tunnel may have outlived the last
- * run).
- * Services get their collaborators here; none looks another up in the registry.
+ * Makes every service once, each with the collaborators it needs; nothing starts yet. The store must be
+ * open. The order is the one the services depend on: the session and its notices first, since the
+ * notices must hear the first sign-in's new-account event.
  */
-export async function initAppService(): Promise<{ started: Promise<void> }> {
-  await SpUtil.getInstance();
-  // A tunnel may have outlived the last run: its controller must stay reachable.
-  const remembered = TunnelMemory.recall();
-  if (remembered) ClashRuntimeConfig.instance.restore(remembered.runtime);
-  const readiness = registry.put(AppReadiness, new AppReadiness());
-
+export function createServices(seams: PlatformSeams): AppServices {
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
-  // Made before the first sign-in, whose new-account event it must hear.
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(registry.find(PackageInfo)),
+    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo),
     getConfig: () => CommonRequest.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
-  registry.put(UserController, user);
-  const region = new RegionDecider(registry.find(DeviceLocale), () => user.userInfo.value.source ?? '');
-  // Made before the global state, which hands it to the core facade; registered after it, in order.
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
   const nodes = new ProxyNodeController(region);
-  if (remembered) nodes.configContext = remembered.context;
-  const channels = registry.find(NativeChannels);
-  // Only a desktop host has a system proxy for the tray to set.
-  const systemProxy = registry.isRegistered(SystemProxy) ? registry.find(SystemProxy) : undefined;
-  const coreService = CoreService(channels, nodes, systemProxy);
-  const connectivity = registry.find(Connectivity);
+  // Only a desktop host has a system proxy for the tunnel to set.
+  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
     kernel: clashKernelLink,
     preferences: TunnelSettings,
-    connectivity,
+    connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
   });
-  const global = registry.put(
-    GlobalService,
-    new GlobalService({
-      eventBus,
-      coreService,
-      coreRunning: tunnel.serviceRunning,
-      nodeContext: () => nodes.configContext,
-      region,
-      connectivity,
-      signInQuietly: () => user.loginByUUID(),
-    }),
-  );
-  registry.put(TunnelController, tunnel);
+  const global = new GlobalService({
+    eventBus,
+    coreService,
+    coreRunning: tunnel.serviceRunning,
+    nodeContext: () => nodes.configContext,
+    region,
+    connectivity: seams.connectivity,
+    signInQuietly: () => user.loginByUUID(),
+  });
   // The session ends the tunnel through its controller when the account changes or loses membership.
   user.tunnel = {
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
-  registry.put(ProxyNodeController, nodes);
-  registry.put(AppStatsController, new AppStatsController());
-  registry.put(ThemeManager, new ThemeManager());
-  registry.put(AppNotificationController, notifications);
-  registry.lazyPut(ReviewService, () => new ReviewService(registry.find(InAppReview)));
+  return {
+    ...seams,
+    readiness: new AppReadiness(),
+    eventBus,
+    user,
+    notifications,
+    region,
+    nodes,
+    global,
+    tunnel,
+    stats: new AppStatsController(),
+    theme: new ThemeManager(),
+    review: new ReviewService(seams.inAppReview),
+  };
+}
+
+/**
+ * Opens the store, makes the services and restores the stored session; resolves then, so that the shell
+ * can draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
+ * sign-in included), the first user record in and the core facade listening. AppReadiness turns ready as
+ * soon as the session is restored (and the status watch is up, when a tunnel may have outlived the last
+ * run).
+ */
+export async function startServices(
+  seams: PlatformSeams,
+): Promise<{ services: AppServices; started: Promise<void> }> {
+  await SpUtil.open(seams.store);
+  const services = createServices(seams);
+  const { readiness, user, global, nodes, tunnel } = services;
+  // A tunnel may have outlived the last run: its controller must stay reachable.
+  const remembered = TunnelMemory.recall();
+  if (remembered) {
+    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    nodes.configContext = remembered.context;
+  }
+  void services.theme.load();
   void ReviewService.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
@@ -125,5 +131,5 @@ export async function initAppService(): Promise<{ started: Promise<void> }> {
   await restored.catch(() => undefined);
   if (user.isLogin && !remembered) markReady();
   else void Promise.all([core, session]).then(markReady, markReady);
-  return { started };
+  return { services, started };
 }

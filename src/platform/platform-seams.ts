@@ -1,0 +1,35 @@
+import type { AppHost } from './app-host';
+import type { AppWindow } from './app-window';
+import type { Clipboard } from './clipboard';
+import type { Connectivity } from './connectivity';
+import type { DeviceLocale } from './device-locale';
+import type { InAppReview } from './in-app-review';
+import type { KeyValueStore } from './key-value-store';
+import type { NativeChannels } from './native-channels';
+import type { PackageInfo } from './package-info';
+import type { ShareSheet } from './share-sheet';
+import type { SystemProxy } from './system-proxy';
+import type { SystemTray } from './system-tray';
+import type { UrlLauncher } from './url-launcher';
+
+/** The desktop host's own facilities; a browser or a phone has none of them. */
+export interface DesktopSeams {
+  window: AppWindow;
+  tray: SystemTray;
+  systemProxy: SystemProxy;
+}
+
+/** Every platform facility the app uses, chosen once by the entry for the host it runs on. */
+export interface PlatformSeams {
+  store: KeyValueStore;
+  deviceLocale: DeviceLocale;
+  host: AppHost;
+  connectivity: Connectivity;
+  channels: NativeChannels;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  inAppReview: InAppReview;
+  packageInfo: PackageInfo;
+  desktop?: DesktopSeams;
+}

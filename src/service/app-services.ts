@@ -1,0 +1,30 @@
+import type { EventBus } from '../base/event-bus';
+import type { PlatformSeams } from '../platform/platform-seams';
+import type { ThemeManager } from '../utils/theme-manager';
+import type { AppNotificationController } from './app-notification-controller';
+import type { AppReadiness } from './app-readiness';
+import type { AppStatsController } from './app-stats-controller';
+import type { GlobalService } from './global-service';
+import type { ProxyNodeController } from './proxy-node-controller';
+import type { RegionDecider } from './region-decider';
+import type { ReviewService } from './review-service';
+import type { TunnelController } from './tunnel/tunnel-controller';
+import type { UserController } from './user-controller';
+
+/**
+ * The app's services and the platform facilities they run on, made once at start-up. Screens reach
+ * them through one hook; a service gets the ones it needs when it is made.
+ */
+export interface AppServices extends PlatformSeams {
+  readiness: AppReadiness;
+  eventBus: EventBus;
+  user: UserController;
+  notifications: AppNotificationController;
+  region: RegionDecider;
+  nodes: ProxyNodeController;
+  global: GlobalService;
+  tunnel: TunnelController;
+  stats: AppStatsController;
+  theme: ThemeManager;
+  review: ReviewService;
+}

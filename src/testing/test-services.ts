@@ -1,0 +1,47 @@
+import { createServices } from '../app/services';
+import { MemoryAppHost } from '../platform/memory/memory-app-host';
+import { MemoryClipboard } from '../platform/memory/memory-clipboard';
+import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
+import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { MemoryInAppReview } from '../platform/memory/memory-in-app-review';
+import { MemoryNativeChannels } from '../platform/memory/memory-native-channels';
+import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { MemoryUrlLauncher } from '../platform/memory/memory-url-launcher';
+import { StaticPackageInfo } from '../platform/package-info';
+import type { PlatformSeams } from '../platform/platform-seams';
+import type { AppServices } from '../service/app-services';
+import { SpUtil } from '../utils/sp-util';
+
+/** In-memory facilities of a host with no native service; a test passes the ones it looks into. */
+export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
+  return {
+    store: new MemoryKeyValueStore(),
+    deviceLocale: new MemoryDeviceLocale(['en-US']),
+    host: new MemoryAppHost(true),
+    connectivity: new MemoryConnectivity(),
+    channels: new MemoryNativeChannels(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(),
+    inAppReview: new MemoryInAppReview(),
+    packageInfo: new StaticPackageInfo({
+      appName: 'TavrixVPN',
+      packageName: 'com.tavrixvpn.app',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
+    ...seams,
+  };
+}
+
+/**
+ * The app's real services over in-memory facilities, made but not started, over a freshly opened store.
+ * A component test renders under `<ServicesProvider value={services}>` and swaps or spies on members.
+ */
+export async function testServices(seams: Partial<PlatformSeams> = {}): Promise<AppServices> {
+  const platform = memorySeams(seams);
+  SpUtil.resetForTests();
+  await SpUtil.open(platform.store);
+  return createServices(platform);
+}
