@@ -283,6 +283,49 @@ describe('connecting from the home page', () => {
     );
   });
 
+  it('a region changed while connected starts the tunnel on it, and the home page and the sheet agree on the node', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connectByButton(page);
+    const nodeCard = page.getByRole('button', { name: /^Switch Node/ });
+    const sheet = page.getByRole('dialog', { name: 'Switch Node' });
+    await nodeCard.click();
+    await sheet.getByRole('button', { name: /^Japan/ }).click();
+    await page.getByRole('alert').filter({ hasText: 'Switch success' }).waitFor();
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => nodeCard.textContent()).toContain('Japan');
+
+    await page.getByRole('button', { name: 'Mine', exact: true }).click();
+    await page.getByRole('button', { name: 'Advanced Settings' }).click();
+    await page.getByRole('button', { name: 'Other Regions' }).click();
+    await page
+      .getByRole('dialog', { name: 'Region Selection' })
+      .getByRole('button', { name: /Mainland China/ })
+      .click();
+    await page.getByRole('button', { name: 'Mainland China' }).waitFor();
+    // The pages under the top one stay mounted, each with its way back: the top one's is the last.
+    for (let open = 2; open > 0; open--)
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+    // The new region's configuration has no Japan of the old one: both go back to automatic choice.
+    await page.locator('button[data-status="Connected"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => nodeCard.textContent()).toContain('Auto Connect');
+    await nodeCard.click();
+    await expect
+      .poll(() => sheet.getByRole('button', { name: /Auto Connect/ }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await context.close();
+  });
+
+  it('with "Connect when the app starts" on, the app connects by itself after start-up', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, {
+      userConsentAccepted: 1,
+      auto_connect: true,
+    });
+    await disconnectButton(page).waitFor({ timeout: 20_000 });
+    expect(await page.locator('button[data-status]').getAttribute('data-status')).toBe('Connected');
+    await context.close();
+  });
+
   it('garbage on the status stream does not hide the tunnel that came up', async () => {
     await admin('/faults', 'PUT', { garbageStatus: true });
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
