@@ -12,6 +12,7 @@ import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/web
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
+import type { TunnelOutcome } from '../service/tunnel/tunnel-state';
 import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
@@ -26,8 +27,11 @@ let tray: MemorySystemTray;
 let clipboard: MemoryClipboard;
 let logs: { records: LogRecord[]; restore: () => void };
 
+/** The tunnel as the tray ends it on exit. */
+const tunnel = { disconnect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'stopped' })) };
+
 function listener(coreService: () => TrayCore | undefined = () => core): AppTrayListener {
-  return new AppTrayListener({ tray, window, clipboard, coreService });
+  return new AppTrayListener({ tray, window, clipboard, coreService, tunnel });
 }
 
 const toast = () => Toast.current.value && { text: Toast.current.value.text, kind: Toast.current.value.kind };
@@ -58,7 +62,13 @@ afterEach(async () => {
 
 describe('AppTray', () => {
   it('installs the menu in the language in effect and relabels it on every language change', async () => {
-    const stop = await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
+    const stop = await new AppTray({
+      tray,
+      window,
+      clipboard,
+      coreService: () => core,
+      tunnel,
+    }).initSystemTray();
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('en')));
     Localization.applyLocale('ru');
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('ru')));
@@ -68,7 +78,7 @@ describe('AppTray', () => {
   });
 
   it('answers the presses on the icon and on a menu item', async () => {
-    await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
+    await new AppTray({ tray, window, clipboard, coreService: () => core, tunnel }).initSystemTray();
     tray.press({ kind: 'iconRightClick' });
     tray.press({ kind: 'iconLeftClick' });
     tray.pressItem('复制终端代理命令');
@@ -157,27 +167,19 @@ describe('AppTrayListener', () => {
     expect(toast()).toEqual({ text: '已清除代理状态', kind: 'success' });
   });
 
-  it('on exit asks the tunnel to stop, then closes and destroys the window', async () => {
-    await core.init();
-    await listener().onTrayMenuItemClick({ key: 'exit_app' });
-    expect(window.calls).toEqual(['close', 'destroy']);
-    await vi.waitFor(() => expect(simulator.state.calls.map((call) => call.method)).toContain('stopProxy'));
-  });
-
   it.each([
-    ['a stop that never ends', { stop: () => new Promise<void>(() => undefined) }, []],
+    ['a stop that goes through', () => Promise.resolve<TunnelOutcome>({ kind: 'stopped' }), []],
+    ['a stop that never ends', () => new Promise<never>(() => undefined), []],
     [
       'a failing stop',
-      { stop: () => Promise.reject(new Error('service gone')) },
-      ['stopping the core on exit failed: service gone'],
+      () => Promise.reject(new Error('service gone')),
+      ['stopping the tunnel on exit failed: service gone'],
     ],
-    ['no core facade', undefined, []],
-  ])('exit still closes the window with %s', async (_, stub, errors) => {
-    const coreStub = stub && { ...stub, clearSystemProxy: async () => {}, setSystemProxy: async () => {} };
-    await listener(() => coreStub).onTrayMenuItemClick({ key: 'exit_app' });
+  ])('exit asks the tunnel to stop and closes the window with %s', async (_, disconnect, errors) => {
+    tunnel.disconnect.mockReset().mockImplementation(disconnect);
+    await listener().onTrayMenuItemClick({ key: 'exit_app' });
+    expect(tunnel.disconnect).toHaveBeenCalledOnce();
     expect(window.calls).toEqual(['close', 'destroy']);
     await vi.waitFor(() => expect(logged('error').map((record) => record.message)).toEqual(errors));
-    if (!stub)
-      expect(logged('warning').map((record) => record.message)).toEqual(['exit: no core service to stop']);
   });
 });

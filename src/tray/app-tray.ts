@@ -7,11 +7,12 @@ import type { Clipboard } from '../platform/clipboard';
 import type { SystemTray, TrayEvent, TrayMenuItem } from '../platform/system-tray';
 import type { AppServices } from '../service/app-services';
 import type { SingBoxService } from '../service/sing-box-service';
+import type { TunnelController } from '../service/tunnel/tunnel-controller';
 import { Toast } from '../utils/toast';
 import { buildTerminalProxySettings, buildTrayMenu, TrayMenuKey } from './tray-menu';
 
 /** What the tray asks of the core facade. */
-export type TrayCore = Pick<SingBoxService, 'clearSystemProxy' | 'setSystemProxy' | 'stop'>;
+export type TrayCore = Pick<SingBoxService, 'clearSystemProxy' | 'setSystemProxy'>;
 
 export interface AppTrayDeps {
   tray: SystemTray;
@@ -19,6 +20,8 @@ export interface AppTrayDeps {
   clipboard: Clipboard;
   /** The core facade as the global state holds it, absent before it is made. */
   coreService: () => TrayCore | undefined;
+  /** Ends the tunnel on exit, as the user's disconnect does, so that nothing brings it back. */
+  tunnel: Pick<TunnelController, 'disconnect'>;
 }
 
 /** The tray's listener: presses on the icon and the menu items become window and proxy actions. */
@@ -118,10 +121,10 @@ export class AppTrayListener {
   }
 
   private async _exitApp(): Promise<void> {
-    const core = this._deps.coreService();
     // The tunnel is asked to stop, but a stuck service must not keep the app open.
-    if (core) core.stop().catch((error) => logger.error('stopping the core on exit failed: ', error));
-    else logger.warning('exit: no core service to stop');
+    this._deps.tunnel
+      .disconnect()
+      .catch((error) => logger.error('stopping the tunnel on exit failed: ', error));
     await this._deps.window.close();
     await this._deps.window.destroy();
   }
@@ -170,7 +173,8 @@ export async function initSystemTray({
   desktop,
   clipboard,
   global,
-}: Pick<AppServices, 'desktop' | 'clipboard' | 'global'>): Promise<void> {
+  tunnel,
+}: Pick<AppServices, 'desktop' | 'clipboard' | 'global' | 'tunnel'>): Promise<void> {
   if (!desktop) return;
   try {
     await new AppTray({
@@ -178,6 +182,7 @@ export async function initSystemTray({
       window: desktop.window,
       clipboard,
       coreService: () => global.coreService,
+      tunnel,
     }).initSystemTray();
   } catch (error) {
     logger.error('system tray set-up failed: ', error);
