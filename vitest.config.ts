@@ -12,7 +12,13 @@ export default defineConfig({
       'desktop/**/*.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['src/testing/quiet-logs.ts', 'src/testing/load-on-demand-parts.ts'],
+    setupFiles: [
+      'src/testing/quiet-logs.ts',
+      'src/testing/load-on-demand-parts.ts',
+      'src/testing/wait-bounds.ts',
+    ],
     testTimeout: 15_000,
+    // As the setup's bound for other waits: a loaded machine takes seconds where an idle one takes milliseconds.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

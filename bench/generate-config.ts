@@ -74,3 +74,16 @@ export function generateConfig(): string {
     '',
   ].join('\n');
 }
+
+/**
+ * A few hundred bytes of nested aliases that a YAML reader expands to 9^`depth` (depth 2 or more) names
+ * of a real proxy in the members of one group: only the expansion makes it costly.
+ */
+export function generateAliasBomb(depth: number): string {
+  const nine = (item: string) => `[${Array(9).fill(item).join(', ')}]`;
+  const lines = ['mixed-port: 0', 'external-controller: 127.0.0.1:0', `l0: &l0 ${nine('DIRECT')}`];
+  for (let level = 1; level < depth - 1; level++)
+    lines.push(`l${level}: &l${level} ${nine(`*l${level - 1}`)}`);
+  lines.push(`proxy-groups:\n  - {name: G, type: select, proxies: ${nine(`*l${depth - 2}`)}}`);
+  return `${lines.join('\n')}\n`;
+}

@@ -6,12 +6,13 @@ import { createServer as createNetServer } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend } from './backend/index';
 import { startNativeSimulator } from './native/index';
+import { holdPort, releasePort } from './port-hold';
 
 export interface DevStackOptions {
   backendPort?: number;
   nativePort?: number;
   appPort?: number;
-  /** Ports the configurations give the simulated kernel; free ones when absent. */
+  /** Ports the configurations give the simulated kernel; free ones, held for it, when absent. */
   controllerPort?: number;
   mixedPort?: number;
   dbFile?: string;
@@ -55,10 +56,11 @@ export async function startDevStack(options: DevStackOptions = {}) {
     log: options.log,
   });
   const native = await startNativeSimulator({ port: options.nativePort ?? 0, log: options.log });
-  backend.admin.setProxyRuntime({
-    controllerPort: options.controllerPort ?? (await freePort()),
-    mixedPort: options.mixedPort ?? (await freePort()),
-  });
+  const kernelPorts = {
+    controllerPort: options.controllerPort ?? (await holdPort()),
+    mixedPort: options.mixedPort ?? (await holdPort()),
+  };
+  backend.admin.setProxyRuntime(kernelPorts);
   const env = appSettingsFor(backend, native);
   Object.assign(process.env, env);
   const vite: ViteDevServer = await createServer({
@@ -80,6 +82,7 @@ export async function startDevStack(options: DevStackOptions = {}) {
       await vite.close();
       await native.close();
       await backend.close();
+      await Promise.all([releasePort(kernelPorts.controllerPort), releasePort(kernelPorts.mixedPort)]);
     },
   };
 }

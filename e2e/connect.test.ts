@@ -339,7 +339,6 @@ describe('connecting from the home page', () => {
     /** The page's device account once signed in, named as the backend's admin API takes it. */
     const deviceAccount = async (page: Page) => {
       await connectButton(page).waitFor();
-      await page.waitForTimeout(1500);
       const id = new Promise<string>((resolve) =>
         page.on('request', (request) => {
           const header = request.headers()['x-device-id'];
@@ -391,15 +390,16 @@ describe('connecting from the home page', () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       const account = await deviceAccount(page);
       await connectByButton(page);
-      // Ends in ten seconds of real time, time enough for the reload below to find a member on a loaded
-      // machine: the page learns it on its own once that moment has passed.
-      const endsAt = Date.now() + 10_000;
-      await setMembership(account, { vip: true, expiresAt: new Date(endsAt).toISOString() });
+      // The restarted page holds a membership that ends within its first minute, before its minute's
+      // check; the backend then ends it at once, so that nothing hangs on how long the restart takes.
+      await setMembership(account, { vip: true, expiresAt: new Date(Date.now() + 60_000).toISOString() });
       // The page's clock is ours from its start, so the minute can be run through.
       await page.clock.install();
+      const userRecord = page.waitForResponse((response) => response.url().includes('/v1/auth/user'));
       await page.reload();
+      await userRecord;
       await disconnectButton(page).waitFor();
-      await expect.poll(() => Date.now() > endsAt, { timeout: 15_000 }).toBe(true);
+      await setMembership(account, { vip: false });
       // A jump to just before the minute's check (each timer due on the way fires once), then on in
       // half-second steps, so that neither the check nor its 2-second toast is jumped over however slow
       // the machine is.
@@ -411,7 +411,7 @@ describe('connecting from the home page', () => {
             if (text === undefined) await page.clock.fastForward(500);
             return text;
           },
-          { timeout: 20_000, interval: 100 },
+          { interval: 100 },
         )
         .toBe('VIP expired, connection disconnected');
       await connectButton(page).waitFor({ timeout: 10_000 });

@@ -1,8 +1,15 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname } from 'node:path';
-import initSqlJs, { type Database as SqlJsDatabase, type SqlValue } from 'sql.js';
+import initSqlJs, { type Database as SqlJsDatabase, type SqlValue, type Statement } from 'sql.js';
 
 export type Params = Record<string, SqlValue>;
+
+/**
+ * Connection settings, set again whenever sql.js reopens the connection (it does on every export).
+ * Nothing else opens this in-memory file: holding its lock keeps sqlite's page cache between
+ * statements, which otherwise re-reads every page it touches and costs several times the statement.
+ */
+const CONNECTION_PRAGMAS = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY;';
 
 let engine: ReturnType<typeof initSqlJs> | undefined;
 
@@ -13,6 +20,8 @@ let engine: ReturnType<typeof initSqlJs> | undefined;
  */
 export class Database {
   private _depth = 0;
+  /** Prepared once per text: preparing costs about ten times running. sql.js frees them on export. */
+  private readonly _statements = new Map<string, Statement>();
 
   private constructor(
     private readonly _db: SqlJsDatabase,
@@ -24,21 +33,20 @@ export class Database {
     const SQL = await engine;
     const bytes = file && existsSync(file) ? readFileSync(file) : undefined;
     const database = new Database(new SQL.Database(bytes), file);
+    database._db.exec(CONNECTION_PRAGMAS);
     database._db.exec(schema);
     database._persist();
     return database;
   }
 
   all<T>(sql: string, params: Params = {}): T[] {
-    // Statements are never cached: sql.js frees them all whenever the database is exported.
-    const statement = this._db.prepare(sql);
+    const statement = this._statement(sql, params);
     try {
-      statement.bind(params);
       const rows: T[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as T);
       return rows;
     } finally {
-      statement.free();
+      statement.reset();
     }
   }
 
@@ -48,7 +56,12 @@ export class Database {
 
   /** Runs one changing statement and returns how many rows it changed. */
   run(sql: string, params: Params = {}): number {
-    this._db.run(sql, params);
+    const statement = this._statement(sql, params);
+    try {
+      statement.step();
+    } finally {
+      statement.reset();
+    }
     const changed = this._db.getRowsModified();
     if (this._depth === 0) this._persist();
     return changed;
@@ -77,11 +90,24 @@ export class Database {
     this._db.close();
   }
 
+  /** The prepared statement of `sql`, bound to `params`. */
+  private _statement(sql: string, params: Params): Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    statement.bind(params);
+    return statement;
+  }
+
   private _persist(): void {
     if (!this._file) return;
     mkdirSync(dirname(this._file), { recursive: true });
     const temporary = `${this._file}.tmp`;
     writeFileSync(temporary, this._db.export());
+    this._statements.clear();
+    this._db.exec(CONNECTION_PRAGMAS);
     renameSync(temporary, this._file);
   }
 }

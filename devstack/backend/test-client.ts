@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { rawRequest } from '../raw-request';
 import type { Envelope } from './envelope';
 
 export interface CallOptions {
@@ -16,13 +17,14 @@ export function apiClient(apiUrl: string) {
     };
     if (options.token) headers.Authorization = options.token;
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await fetch(`${apiUrl}${path}`, {
+    // node:http rather than fetch: a test may send thousands of calls, and fetch costs several times more.
+    const reply = await rawRequest(`${apiUrl}${path}`, {
       method,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     });
-    if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`);
-    return (await response.json()) as Envelope;
+    if (reply.status < 200 || reply.status > 299) throw new Error(`${method} ${path}: HTTP ${reply.status}`);
+    return JSON.parse(reply.body) as Envelope;
   }
 
   return {

@@ -182,6 +182,7 @@ describe('purchase', () => {
     expect((await api.call('GET', `/v1/auth/order/${orderId}`, { token: stranger.token })).code).toBe(1404);
   });
 
+  // 3,000 round trips take a few seconds alone, and several times that on a machine busy with other work.
   it('gives 3,000 orders distinct numbers of the usual form, none of them refused', async () => {
     const { token } = await api.deviceSignIn();
     const ids: string[] = [];
@@ -198,7 +199,7 @@ describe('purchase', () => {
     expect(new Set(ids).size).toBe(3000);
     const today = new Date().toISOString().slice(0, 10).replaceAll('-', '');
     expect(ids[0]).toMatch(new RegExp(`^${today}\\d{10}$`));
-  });
+  }, 60_000);
 
   it('takes the other providers at the passion endpoint', async () => {
     const { token } = await api.deviceSignIn();

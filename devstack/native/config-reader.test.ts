@@ -2,13 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { generateConfig } from '../../bench/generate-config';
+import { generateAliasBomb, generateConfig } from '../../bench/generate-config';
 import { KernelConfigReader } from './config-reader';
 import { parseKernelConfig, type KernelConfig } from './kernel-config';
 
 // Cuts every list of two lines or more into pieces of a line or two, so that each text below is read
 // through the pieces wherever the reader finds a cut safe.
-const reader = new KernelConfigReader({ workers: 8, directLimit: 0, minCutChars: 1 });
+const reader = new KernelConfigReader({ workers: 8, minCutChars: 1 });
 afterAll(() => reader.close());
 
 const fixtures = fileURLToPath(new URL('../../tests/fixtures/clash', import.meta.url));
@@ -99,6 +99,12 @@ describe('the config reader reads as parseKernelConfig does', () => {
     ['groups naming each other', withItems(proxy(50)).replace('[p0, p1, DIRECT]', '[p0, H]')],
     ['a list that is not a mapping', `- a\n- b\n- c\n`],
     ['a key with a space before its colon', withItems(proxy(50)).replace('proxies:\n', 'proxies :\n')],
+    ['aliases standing for 59,049 members', generateAliasBomb(5)],
+    ['aliases standing for 4.8 million members', generateAliasBomb(7)],
+    [
+      'aliases in the rest standing for millions, beside lists read in pieces',
+      withItems(proxy(50), generateAliasBomb(7).replace('proxy-groups:', 'bomb:')),
+    ],
   ])('%s', async (_case, text) => {
     await expectSameRead(text);
   });
@@ -125,15 +131,17 @@ describe('the config reader reads as parseKernelConfig does', () => {
   });
 
   it('a worker that dies fails the read it had and is replaced for the next one', async () => {
-    const pool = new KernelConfigReader({ workers: 1, directLimit: 0 });
+    const pool = new KernelConfigReader({ workers: 1 });
     const text = withItems(proxies(40));
+    // The worker dies instead of taking its first text.
+    const posted = vi.spyOn(Worker.prototype, 'postMessage').mockImplementationOnce(function (this: Worker) {
+      void this.terminate();
+    });
     try {
-      const worker = (pool as unknown as { _workers: Worker[] })._workers[0];
-      const during = pool.read(text);
-      await worker.terminate();
-      await expect(during).rejects.toThrow('the YAML worker stopped');
+      await expect(pool.read(text)).rejects.toThrow('the YAML worker stopped');
       expect(await pool.read(text)).toEqual(parseKernelConfig(text));
     } finally {
+      posted.mockRestore();
       await pool.close();
     }
   });

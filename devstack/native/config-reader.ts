@@ -1,9 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { isPlainObject } from '../guards';
+import { expansionError, expansionLimit } from './yaml-load.mjs';
 import {
   kernelLists,
-  parseKernelConfig,
   readKernelConfig,
   type KernelConfig,
   type KernelList,
@@ -28,11 +28,22 @@ interface Cut {
 }
 
 export interface ConfigReaderOptions {
+  /** The most worker threads, each started when a read first needs it. */
   workers?: number;
-  /** Texts shorter than this are read at once: a few milliseconds, less than handing them to a worker. */
-  directLimit?: number;
   /** Lists shorter than this stay in the rest of the text. */
   minCutChars?: number;
+}
+
+/** A worker thread and the characters of text it has yet to parse. */
+interface Slot {
+  worker: Worker;
+  queued: number;
+}
+
+/** A parsed text and the values it expands to. */
+interface Parsed {
+  value: unknown;
+  values: number;
 }
 
 /** Top-level lists long enough to cut, each followed by the end or by a top-level key. */
@@ -56,56 +67,53 @@ function findCuts(lines: string[], minCutChars: number): Cut[] {
 
 /**
  * Reads configuration texts as `parseKernelConfig` does, giving the same config or the same error,
- * with the YAML parsed in worker threads kept until `close()`, so that the event loop stays free. A large text's long top-level lists are cut between their items into pieces parsed side by
- * side: an item line at the list's indentation starts an item whatever came before it, and an item cut
- * short fails to parse. The rest of the text must still hold each list where it was; any doubt parses
- * the whole text instead.
+ * with the YAML parsed in worker threads, whatever its size: a short text may still be a costly one,
+ * and the event loop stays free. Workers start as reads need them, up to a bound set by the machine,
+ * and are kept until `close()`. A large text's long top-level lists are cut between their items into
+ * pieces parsed side by side: an item line at the list's indentation starts an item whatever came
+ * before it, and an item cut short fails to parse. The rest of the text must still hold each list
+ * where it was; any doubt parses the whole text instead.
  */
 export class KernelConfigReader {
-  private readonly _workers: Worker[];
+  private readonly _slots: Slot[] = [];
   /** Each call waiting for its worker's reply, with that worker. */
   private readonly _pending = new Map<
     number,
-    { worker: Worker; settle: (reply: { value?: unknown; error?: string }) => void }
+    { worker: Worker; settle: (reply: { value?: unknown; values?: number; error?: string }) => void }
   >();
   private _closed = false;
-  /** Characters of text each worker has yet to parse. */
-  private readonly _queued: number[];
   private _nextId = 0;
-  private readonly _directLimit: number;
+  private readonly _maxWorkers: number;
   private readonly _minCutChars: number;
 
   constructor({
     workers = Math.min(8, Math.max(1, availableParallelism() - 1)),
-    directLimit = 64 * 1024,
     minCutChars = 16 * 1024,
   }: ConfigReaderOptions = {}) {
-    this._directLimit = directLimit;
+    this._maxWorkers = workers;
     this._minCutChars = minCutChars;
-    this._queued = new Array<number>(workers).fill(0);
-    this._workers = Array.from({ length: workers }, () => this._startWorker());
   }
 
   async read(text: string): Promise<KernelConfig> {
-    if (text.length < this._directLimit) return parseKernelConfig(text);
-    const inPieces = await this._readInPieces(text).catch(() => undefined);
-    return inPieces
-      ? readKernelConfig(inPieces.document, inPieces.read)
-      : readKernelConfig(await this._parse(text));
+    const limit = expansionLimit(text.length);
+    const inPieces = await this._readInPieces(text, limit).catch(() => undefined);
+    if (inPieces) return readKernelConfig(inPieces.document, inPieces.read);
+    return readKernelConfig((await this._parse(text, limit)).value);
   }
 
   async close(): Promise<void> {
     this._closed = true;
-    await Promise.all(this._workers.map((worker) => worker.terminate()));
+    await Promise.all(this._slots.map((slot) => slot.worker.terminate()));
   }
 
   /**
-   * A worker that dies takes its calls with it: the reads waiting on them fail rather than hang, and a
-   * fresh worker takes its place for the reads after them.
+   * A worker that dies takes its calls with it: the reads waiting on them fail rather than hang, and
+   * the reads after them start a fresh worker.
    */
-  private _startWorker(): Worker {
-    const worker = new Worker(new URL('./yaml-worker.mjs', import.meta.url));
-    worker.on('message', (reply: { id: number; value?: unknown; error?: string }) => {
+  private _startWorker(): Slot {
+    const slot = { worker: new Worker(new URL('./yaml-worker.mjs', import.meta.url)), queued: 0 };
+    const { worker } = slot;
+    worker.on('message', (reply: { id: number; value?: unknown; values?: number; error?: string }) => {
       this._pending.get(reply.id)?.settle(reply);
       this._pending.delete(reply.id);
     });
@@ -113,23 +121,38 @@ export class KernelConfigReader {
     const lost = (why: string) => {
       if (gone || this._closed) return;
       gone = true;
+      this._slots.splice(this._slots.indexOf(slot), 1);
       for (const [id, call] of this._pending)
         if (call.worker === worker) {
           this._pending.delete(id);
           call.settle({ error: why });
         }
-      this._workers[this._workers.indexOf(worker)] = this._startWorker();
     };
     worker.on('error', (error) => lost(error.message));
     worker.on('exit', () => lost('the YAML worker stopped'));
-    return worker;
+    return slot;
+  }
+
+  /** An idle worker, else a new one while the bound allows, else the one with the least text before it. */
+  private _slot(): Slot {
+    const idle = this._slots.find((slot) => slot.queued === 0);
+    if (idle) return idle;
+    if (this._slots.length < this._maxWorkers) {
+      const slot = this._startWorker();
+      this._slots.push(slot);
+      return slot;
+    }
+    return this._slots.reduce((least, slot) => (slot.queued < least.queued ? slot : least));
   }
 
   /**
    * The parsed text with its cut lists, those the kernel reads read as their pieces come; undefined
    * when the text cannot be cut safely.
    */
-  private async _readInPieces(text: string): Promise<{ document: object; read: ReadLists } | undefined> {
+  private async _readInPieces(
+    text: string,
+    limit: number,
+  ): Promise<{ document: object; read: ReadLists } | undefined> {
     const lines = text.split('\n');
     const cuts = text.includes(marker) ? [] : findCuts(lines, this._minCutChars);
     if (cuts.length === 0) return undefined;
@@ -137,9 +160,15 @@ export class KernelConfigReader {
     for (const cut of [...cuts].reverse())
       rest.splice(cut.start, cut.end - cut.start, `${cut.indent}- ${marker}`);
     // About two pieces a worker, so that they can be spread evenly.
-    const pieceChars = text.length / (2 * this._workers.length);
+    const pieceChars = text.length / (2 * this._maxWorkers);
+    // The whole text's values: the rest's without each stand-in, and each piece's items without its list.
+    let values = -cuts.length;
+    const counted = (parsed: Parsed) => {
+      values += parsed.values;
+      return parsed.value;
+    };
     const [document, ...lists] = await Promise.all([
-      this._parse(rest.join('\n')),
+      this._parse(rest.join('\n'), limit).then(counted),
       ...cuts.map(async (cut) => {
         const list: KernelList | undefined = Object.hasOwn(kernelLists, cut.key)
           ? kernelLists[cut.key as KernelListName]
@@ -149,12 +178,15 @@ export class KernelConfigReader {
         for (let from = cut.start; from < cut.end; from += pieceLines) {
           const piece = lines.slice(from, Math.min(cut.end, from + pieceLines)).join('\n');
           // Every line of a piece starts an item, so a piece that parses is a list.
-          const items = this._parse(piece, { maxDepth: itemMaxDepth }, list?.fields) as Promise<unknown[]>;
+          const items = this._parse(piece, limit, { maxDepth: itemMaxDepth }, list?.fields).then(
+            (parsed) => counted({ ...parsed, values: parsed.values - 1 }) as unknown[],
+          );
           pieces.push(list ? items.then(list.read) : items);
         }
         return (await Promise.all(pieces)).flat();
       }),
     ]);
+    if (values > limit) throw expansionError(limit);
     if (!isPlainObject(document)) return undefined;
     const read: Record<string, unknown[]> = {};
     for (const [index, cut] of cuts.entries()) {
@@ -169,24 +201,24 @@ export class KernelConfigReader {
 
   private _parse(
     text: string,
+    limit: number,
     options: { maxDepth?: number } = {},
     fields?: readonly string[],
-  ): Promise<unknown> {
+  ): Promise<Parsed> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      // To the worker with the least text before it, so that the pieces spread evenly.
-      const index = this._queued.indexOf(Math.min(...this._queued));
-      this._queued[index] += text.length;
-      const worker = this._workers[index];
+      // Spread by the text queued, so that the pieces of a large text spread evenly.
+      const slot = this._slot();
+      slot.queued += text.length;
       this._pending.set(id, {
-        worker,
+        worker: slot.worker,
         settle: (reply) => {
-          this._queued[index] -= text.length;
-          if (reply.error === undefined) resolve(reply.value);
+          slot.queued -= text.length;
+          if (reply.error === undefined) resolve({ value: reply.value, values: reply.values ?? 0 });
           else reject(new Error(reply.error));
         },
       });
-      worker.postMessage({ id, text, options, fields });
+      slot.worker.postMessage({ id, text, options, fields, limit });
     });
   }
 }

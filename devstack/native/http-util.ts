@@ -1,12 +1,19 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { stepAside } from '../port-hold';
 
-/** Listens on 127.0.0.1 only and resolves with the port (a free one for 0). */
-export function listenLoopback(server: Server, port: number): Promise<number> {
+/** Listens on 127.0.0.1 only and resolves with the port (a free one for 0); takes a held port over. */
+export async function listenLoopback(server: Server, port: number): Promise<number> {
+  const held = await stepAside(port);
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const failed = (error: Error) => {
+      if (held) held.handBack();
+      reject(error);
+    };
+    server.once('error', failed);
     server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
+      server.off('error', failed);
+      if (held) server.once('close', () => held.handBack());
       resolve((server.address() as AddressInfo).port);
     });
   });

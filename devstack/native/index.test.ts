@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { generateConfig } from '../../bench/generate-config';
+import { generateAliasBomb, generateConfig } from '../../bench/generate-config';
 import { rawRequest } from '../raw-request';
 import { startNativeSimulator, type NativeSimulator } from './index';
 import { methodChannel as method, serviceChannel as service } from './vpn-service';
@@ -98,6 +98,33 @@ describe('calls on one connection', () => {
         { id: 3, result: true },
       ]);
       await vi.waitFor(() => expect(simulator.state.kernel).toBeDefined());
+    } finally {
+      socket.close();
+      await simulator.reset();
+    }
+  });
+
+  it('refuse half a kilobyte of aliases standing for millions of members at the start, then run the next config', async () => {
+    const socket = await open();
+    try {
+      const replies = await pipeline(socket, [
+        [method, 'set_config', generateAliasBomb(7)],
+        [service, 'init', null],
+        [service, 'syncState', '{}'],
+        [method, 'startProxy', null],
+        [method, 'set_config', largeConfig],
+        [service, 'syncState', '{}'],
+        [method, 'startProxy', null],
+      ]);
+      expect(replies.slice(3)).toEqual([
+        {
+          id: 3,
+          error: { code: 'CONFIG_ERROR', message: expect.stringMatching(/^invalid config: .* aliases/) },
+        },
+        { id: 4, result: null },
+        { id: 5, result: null },
+        { id: 6, result: true },
+      ]);
     } finally {
       socket.close();
       await simulator.reset();

@@ -1,6 +1,6 @@
-import { load, YAMLException } from 'js-yaml';
 import { isPlainObject } from '../guards';
 import { parseRules, type KernelRule } from './rules';
+import { expansionLimit, loadYaml } from './yaml-load.mjs';
 
 export interface KernelProxyConfig {
   name: string;
@@ -81,15 +81,6 @@ function named(entries: unknown[]): Record<string, unknown>[] {
   );
 }
 
-/** Parses YAML; a syntax error names its place without the parser's quote of the text (it may hold the secret). */
-function parseYaml(text: string): unknown {
-  try {
-    return load(text);
-  } catch (error) {
-    throw error instanceof YAMLException ? new Error(error.toString(true)) : error;
-  }
-}
-
 /** Groups that name each other in a circle, which a kernel refuses: routing through them never ends. */
 export class GroupLoopError extends Error {}
 
@@ -152,10 +143,11 @@ export type ReadLists = { [K in KernelListName]?: ReturnType<(typeof kernelLists
 /**
  * Reads the kernel's view of a configuration text: ports, controller secret, proxies and groups.
  * Fails on a text that is not a YAML mapping, on a group member that names nothing and on groups
- * that name each other in a loop, as a real kernel refuses to start then.
+ * that name each other in a loop, as a real kernel refuses to start then, and on a text whose aliases
+ * stand for more values than `expansionLimit` allows.
  */
 export function parseKernelConfig(text: string): KernelConfig {
-  return readKernelConfig(parseYaml(text));
+  return readKernelConfig(loadYaml(text, undefined, expansionLimit(text.length)).document);
 }
 
 /** `parseKernelConfig` on the text's parsed YAML, for a reader that parses it elsewhere. */

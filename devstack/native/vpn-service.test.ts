@@ -71,9 +71,17 @@ describe('simulated VPN service', () => {
   });
 
   it('keeps a bounded history of recent calls without their large arguments', async () => {
-    const vpn = service();
+    const faults = new Faults();
+    const vpn = service(faults);
     const text = (i: number) => `mixed-port: ${i}\n# ${'x'.repeat(100_000)}\n`;
-    for (let i = 0; i < 300; i++) await vpn.handle(methodChannel, 'set_config', text(i));
+    // Refused before they are read, so that only the last one costs a read: each call is kept all the same.
+    faults.update({ configError: true });
+    for (let i = 0; i < 299; i++)
+      await expect(vpn.handle(methodChannel, 'set_config', text(i))).rejects.toMatchObject({
+        code: 'CONFIG_ERROR',
+      });
+    faults.reset();
+    await vpn.handle(methodChannel, 'set_config', text(299));
     await vpn.handle(methodChannel, 'stopProxy', null);
 
     const calls = vpn.calls.records;

@@ -10,6 +10,7 @@ import {
   type NativeMethodChannel,
   type NativeMethodName,
   type NativeMethodResult,
+  type NativeErrorCode,
   type NativeMethodSchema,
   type NativeStatus,
   type NativeStatusEvent,
@@ -39,7 +40,7 @@ export type EventFrame =
 /** A method failure with the code and text the app receives. */
 export class ChannelCallError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: NativeErrorCode,
     message: string,
   ) {
     super(message);

@@ -1,7 +1,6 @@
-// Parses YAML texts for the config reader, off the simulator's event loop. Plain JavaScript: a worker
-// thread starts without the TypeScript loader of its parent.
+// Parses YAML texts for the config reader, off the simulator's event loop.
 import { parentPort } from 'node:worker_threads';
-import { load, YAMLException } from 'js-yaml';
+import { loadYaml } from './yaml-load.mjs';
 
 /** The entry with only the given fields, so that less crosses back to the main thread. */
 function pick(entry, fields) {
@@ -11,16 +10,15 @@ function pick(entry, fields) {
   );
 }
 
-parentPort.on('message', ({ id, text, options, fields }) => {
+parentPort.on('message', ({ id, text, options, fields, limit }) => {
   try {
-    const value = load(text, options);
+    const { document, values } = loadYaml(text, options, limit);
     parentPort.postMessage({
       id,
-      value: fields && Array.isArray(value) ? value.map((entry) => pick(entry, fields)) : value,
+      values,
+      value: fields && Array.isArray(document) ? document.map((entry) => pick(entry, fields)) : document,
     });
   } catch (error) {
-    // Without the parser's quote of the text, as the direct read gives it: the text may hold the secret.
-    const message = error instanceof YAMLException ? error.toString(true) : String(error?.message ?? error);
-    parentPort.postMessage({ id, error: message });
+    parentPort.postMessage({ id, error: String(error?.message ?? error) });
   }
 });

@@ -1,4 +1,6 @@
-import { asJsonMap, optInt, optString } from '../model/json-fields';
+import { anyJson, int, jsonRecord, text } from '../model/json-fields';
+
+const fields = jsonRecord('BaseResponse', { code: int, message: text, data: anyJson });
 
 /** The backend's reply envelope; code 0 is success. */
 export class BaseResponse {
@@ -10,8 +12,8 @@ export class BaseResponse {
 
   /** Absent "code" reads 0 and absent "message" ""; a body that is not an envelope object fails. */
   static fromJson(json: unknown): BaseResponse {
-    const map = asJsonMap(json, 'BaseResponse');
-    return new BaseResponse(optInt(map, 'code') ?? 0, optString(map, 'message') ?? '', map.data ?? undefined);
+    const { code, message, data } = fields.read(json);
+    return new BaseResponse(code, message, data);
   }
 }
 

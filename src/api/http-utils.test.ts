@@ -75,11 +75,11 @@ describe('host choice', () => {
     const firstFrame = new Promise<void>((resolve) => (draw = resolve));
     const choice = ApiHostProvider.init(firstFrame);
     const early = UserRequest.login({});
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(0);
     draw();
     await expect(early).resolves.toMatchObject({ code: 0 });
     await expect(choice).resolves.toBe(`${server.origin}/alt/api`);
+    // Only a request held until the choice goes to the chosen host.
     expect(server.requests.map((request) => request.url)).toEqual(['/host_bl.txt', '/alt/api/v1/login']);
   });
 

@@ -1,5 +1,9 @@
+import { jsonRecord, requiredText } from '../model/json-fields';
 import type { BaseResponse } from './base-response';
 import { HttpUtils } from './http-utils';
+
+/** The data of a `getConfigs` reply that holds a configuration (an empty object holds none). */
+export const configReply = jsonRecord('configuration reply', { encrypted: requiredText, iv: requiredText });
 
 /** Proxy configuration. */
 export class ProxyRequest {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../platform/key-value-store';
 
 // The shell alone: the home page needs the app's services and is tested with them elsewhere.
@@ -41,6 +41,17 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
 
 describe('MainApp', () => {
+  // The app's modules are transformed at their first load, which takes many seconds on a busy machine:
+  // loaded once ahead, so that each case's fresh load of them is quick.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('./main-app'),
+        import('../testing/test-services'),
+        import('../pages/home/view/consent-dialog'),
+      ]),
+    60_000,
+  );
   afterEach(cleanup);
 
   it('tells start-up once its first frame is on screen, so the work held behind it can begin', async () => {
@@ -50,8 +61,7 @@ describe('MainApp', () => {
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, Shell } = await startShell();
-    // The dialog's module loads on demand, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
@@ -74,8 +84,7 @@ describe('MainApp', () => {
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
     const { host } = await startShell();
-    // The dialog's module loads on demand, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(consentShown()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
     expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();

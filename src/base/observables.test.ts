@@ -90,13 +90,19 @@ describe('Mutex', () => {
   it('runs tasks one at a time, in order, and releases after a failure', async () => {
     const mutex = new Mutex();
     const order: string[] = [];
+    let finishA = () => {};
+    const aWaits = new Promise<void>((resolve) => (finishA = resolve));
     const slow = mutex.runExclusive(async () => {
       order.push('a-start');
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await aWaits;
       order.push('a-end');
       throw new Error('a failed');
     });
     const next = mutex.runExclusive(() => order.push('b'));
+    // A macrotask later every microtask has run: b has had every chance to jump the queue.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['a-start']);
+    finishA();
     await expect(slow).rejects.toThrow('a failed');
     await next;
     expect(order).toEqual(['a-start', 'a-end', 'b']);

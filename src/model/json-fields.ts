@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { logger } from '../base/logger';
+import { isPlainObject } from '../base/values';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -10,69 +12,99 @@ export function assignDefined<T extends object>(target: T, fields: Partial<T>): 
   }
 }
 
-/** The value as a JSON object; anything else (a list, a scalar, null) is a shape error. */
-export function asJsonMap(json: unknown, what: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected a JSON object`);
-  }
-  return json as JsonMap;
+/** How one key of a record is read: its value in, the field (or absent) out. */
+type FieldSchema<T = unknown> = v.GenericSchema<unknown, T>;
+
+// A null value reads as an absent key, as the backend sends either; the record's default then applies.
+function orAbsent<T>(schema: v.GenericSchema<unknown, T>): FieldSchema<T | undefined> {
+  return v.pipe(
+    v.nullish(schema),
+    v.transform((value) => value ?? undefined),
+  );
 }
 
-/** Maps each element of a JSON list through `fromJson`, keeping the order. */
-export function listFromJson<T>(json: unknown, fromJson: (item: unknown) => T, what: string): T[] {
-  if (!Array.isArray(json)) throw new TypeError(`${what}: expected a JSON list`);
-  return json.map(fromJson);
-}
+/** Text, or absent; another type fails the record. */
+export const text = orAbsent(v.string('expected a string'));
 
-// A null value reads as an absent key, as the backend sends either.
-function present(json: JsonMap, key: string): unknown {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
+/** An integer (a JSON number without a fraction), or absent; text such as "1" fails the record. */
+export const int = orAbsent(v.pipe(v.number('expected an integer'), v.integer('expected an integer')));
 
-function typeError(key: string, expected: string): TypeError {
-  return new TypeError(`"${key}": expected ${expected}`);
-}
+export const bool = orAbsent(v.boolean('expected a boolean'));
 
-export function optString(json: JsonMap, key: string): string | undefined {
-  const value = present(json, key);
-  if (value !== undefined && typeof value !== 'string') throw typeError(key, 'a string');
-  return value;
-}
+/** Any JSON value, carried as it came. */
+export const anyJson = orAbsent(v.unknown());
 
-export function optInt(json: JsonMap, key: string): number | undefined {
-  const value = present(json, key);
-  if (value !== undefined && !Number.isInteger(value)) throw typeError(key, 'an integer');
-  return value as number | undefined;
-}
-
-export function optBool(json: JsonMap, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value !== undefined && typeof value !== 'boolean') throw typeError(key, 'a boolean');
-  return value;
-}
+/** Text that must be there: absent, null or another type fails the record. */
+export const requiredText: FieldSchema<string> = v.string('expected a string');
 
 /**
  * An ISO 8601 date-time, or absent. A value the reader cannot read (a year past 9999, a date that does
  * not exist, a number) is logged and read as absent: one odd field must not make the whole record fail.
  */
-export function optDate(json: JsonMap, key: string): Date | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  const date = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
-  if (!date) logger.warning(`"${key}": unreadable date-time, read as absent`);
-  return date;
+export const dateTime: FieldSchema<Date | undefined> = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((value) => {
+    if (value === null || value === undefined) return undefined;
+    const date = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+    if (!date) logger.warning('unreadable date-time, read as absent');
+    return date;
+  }),
+);
+
+/** What `schema` reads from `json`, or none when `json` does not have its shape. */
+export function readOrNone<T>(schema: v.GenericSchema<unknown, T>, json: unknown): T | undefined {
+  const result = v.safeParse(schema, json, { abortEarly: true });
+  return result.success ? result.output : undefined;
 }
 
-export function reqString(json: JsonMap, key: string): string {
-  const value = optString(json, key);
-  if (value === undefined) throw typeError(key, 'a string');
-  return value;
+type Fields<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
+
+/** One record kind: how each key is read, and the JSON it is written back as. */
+export interface JsonRecord<E extends v.ObjectEntries> {
+  /** The schema of the whole record, to nest it in another. */
+  readonly schema: v.GenericSchema<unknown, Fields<E>>;
+  /** The fields of `json`; fails with a `TypeError` naming the key when the shape is wrong. */
+  read(json: unknown): Fields<E>;
+  /** A JSON list of records, in its order; fails when it is not a list or an element is wrong. */
+  readList(json: unknown): Fields<E>[];
+  /**
+   * The JSON form: every declared key (but those in `except`) in declaration order, a date-time as
+   * ISO 8601 text. Keys of unknown input were never read, so none is written.
+   */
+  write(record: { readonly [K in keyof E]: unknown }, except?: readonly (keyof E)[]): JsonMap;
 }
 
-/** The date-time as ISO 8601 text, or absent. */
-export function dateToJson(date: Date | undefined): string | undefined {
-  return date?.toISOString();
+/**
+ * Declares a record read from JSON. Only a JSON object is a record (a list or a scalar is not); keys
+ * that are not declared are ignored.
+ */
+export function jsonRecord<E extends v.ObjectEntries>(what: string, entries: E): JsonRecord<E> {
+  const schema = v.pipe(v.custom<JsonMap>(isPlainObject, 'expected a JSON object'), v.object(entries));
+  const keys = Object.keys(entries) as (keyof E & string)[];
+  const read = (json: unknown): Fields<E> => {
+    const result = v.safeParse(schema, json, { abortEarly: true });
+    if (result.success) return result.output;
+    const [issue] = result.issues;
+    const path = v.getDotPath(issue);
+    throw new TypeError(path === null ? `${what}: ${issue.message}` : `${what}: "${path}": ${issue.message}`);
+  };
+  return {
+    schema,
+    read,
+    readList: (json) => {
+      if (!Array.isArray(json)) throw new TypeError(`${what} list: expected a JSON list`);
+      return json.map(read);
+    },
+    write: (record, except = []) =>
+      Object.fromEntries(
+        keys
+          .filter((key) => !except.includes(key))
+          .map((key) => {
+            const value = record[key];
+            return [key, value instanceof Date ? value.toISOString() : value];
+          }),
+      ),
+  };
 }
 
 // Date, then an optional time (with "T" or a space), then an optional zone.

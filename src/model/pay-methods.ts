@@ -1,4 +1,6 @@
-import { asJsonMap, listFromJson, reqString, type JsonMap } from './json-fields';
+import { jsonRecord, requiredText, type JsonMap } from './json-fields';
+
+const fields = jsonRecord('PayMethods', { id: requiredText, name: requiredText, pmid: requiredText });
 
 /** One payment method; all three keys are required. */
 export class PayMethods {
@@ -11,15 +13,18 @@ export class PayMethods {
   ) {}
 
   static fromJson(json: unknown): PayMethods {
-    const map = asJsonMap(json, 'PayMethods');
-    return new PayMethods(reqString(map, 'id'), reqString(map, 'name'), reqString(map, 'pmid'));
+    return PayMethods._of(fields.read(json));
   }
 
   static listFromJson(json: unknown): PayMethods[] {
-    return listFromJson(json, PayMethods.fromJson, 'PayMethods list');
+    return fields.readList(json).map(PayMethods._of);
+  }
+
+  private static _of({ id, name, pmid }: { id: string; name: string; pmid: string }): PayMethods {
+    return new PayMethods(id, name, pmid);
   }
 
   toJson(): JsonMap {
-    return { id: this.id, name: this.name, pmid: this.pmid };
+    return fields.write(this);
   }
 }

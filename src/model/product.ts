@@ -1,4 +1,19 @@
-import { asJsonMap, assignDefined, listFromJson, optInt, optString, type JsonMap } from './json-fields';
+import { anyJson, assignDefined, int, jsonRecord, text, type JsonMap } from './json-fields';
+
+const fields = jsonRecord('Product', {
+  id: text,
+  name: text,
+  price: int,
+  description: anyJson,
+  status: int,
+  ios: text,
+  android_show: text,
+  sku_id: text,
+  activity_desc: anyJson,
+  original_price: int,
+  bonus_days: int,
+  days_count: int,
+});
 
 /** One membership plan. */
 export class Product {
@@ -24,42 +39,15 @@ export class Product {
 
   /** Fails when `json` is not an object or a key holds a value of another type. */
   static fromJson(json: unknown): Product {
-    const map = asJsonMap(json, 'Product');
-    return new Product({
-      id: optString(map, 'id'),
-      name: optString(map, 'name'),
-      price: optInt(map, 'price'),
-      description: map.description ?? undefined,
-      status: optInt(map, 'status'),
-      ios: optString(map, 'ios'),
-      android_show: optString(map, 'android_show'),
-      sku_id: optString(map, 'sku_id'),
-      activity_desc: map.activity_desc ?? undefined,
-      original_price: optInt(map, 'original_price'),
-      bonus_days: optInt(map, 'bonus_days'),
-      days_count: optInt(map, 'days_count'),
-    });
+    return new Product(fields.read(json));
   }
 
   /** A JSON list of plans; fails when it is not a list or an element is not a plan. */
   static listFromJson(json: unknown): Product[] {
-    return listFromJson(json, Product.fromJson, 'Product list');
+    return fields.readList(json).map((plan) => new Product(plan));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      price: this.price,
-      description: this.description,
-      status: this.status,
-      ios: this.ios,
-      android_show: this.android_show,
-      sku_id: this.sku_id,
-      activity_desc: this.activity_desc,
-      original_price: this.original_price,
-      bonus_days: this.bonus_days,
-      days_count: this.days_count,
-    };
+    return fields.write(this);
   }
 }

@@ -1,12 +1,22 @@
-import {
-  asJsonMap,
-  assignDefined,
-  dateToJson,
-  optDate,
-  optInt,
-  optString,
-  type JsonMap,
-} from './json-fields';
+import { assignDefined, dateTime, int, jsonRecord, text, type JsonMap } from './json-fields';
+
+const fields = jsonRecord('UserInfo', {
+  id: text,
+  username: text,
+  is_vip: int,
+  expiration_at: dateTime,
+  login_at: dateTime,
+  state: int,
+  create_at: dateTime,
+  update_at: dateTime,
+  show_id: text,
+  is_ignore_check: int,
+  is_kol: int,
+  net_speed: int,
+  source: text,
+  is_only_phone: int,
+  uuid: text,
+});
 
 /** The current account and membership state. */
 export class UserInfo {
@@ -38,43 +48,10 @@ export class UserInfo {
 
   /** Fails when `json` is not an object or a key holds a value of another type. */
   static fromJson(json: unknown): UserInfo {
-    const map = asJsonMap(json, 'UserInfo');
-    return new UserInfo({
-      id: optString(map, 'id'),
-      username: optString(map, 'username'),
-      is_vip: optInt(map, 'is_vip'),
-      expiration_at: optDate(map, 'expiration_at'),
-      login_at: optDate(map, 'login_at'),
-      state: optInt(map, 'state'),
-      create_at: optDate(map, 'create_at'),
-      update_at: optDate(map, 'update_at'),
-      show_id: optString(map, 'show_id'),
-      is_ignore_check: optInt(map, 'is_ignore_check'),
-      is_kol: optInt(map, 'is_kol'),
-      net_speed: optInt(map, 'net_speed'),
-      source: optString(map, 'source'),
-      is_only_phone: optInt(map, 'is_only_phone'),
-      uuid: optString(map, 'uuid'),
-    });
+    return new UserInfo(fields.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      username: this.username,
-      is_vip: this.is_vip,
-      expiration_at: dateToJson(this.expiration_at),
-      login_at: dateToJson(this.login_at),
-      state: this.state,
-      create_at: dateToJson(this.create_at),
-      update_at: dateToJson(this.update_at),
-      show_id: this.show_id,
-      is_ignore_check: this.is_ignore_check,
-      is_kol: this.is_kol,
-      net_speed: this.net_speed,
-      source: this.source,
-      is_only_phone: this.is_only_phone,
-      uuid: this.uuid,
-    };
+    return fields.write(this);
   }
 }

@@ -20,7 +20,7 @@ interface MethodSignature<A, R> {
 /**
  * Every method of the native VPN service, by channel, with its argument and result. The app's
  * transports and the dev stack's simulator are both written against it, so a method renamed or
- * retyped here fails the typecheck on both sides.
+ * retyped here fails the typecheck on both sides. A method fails with a `NativeErrorCode`.
  */
 export interface NativeMethodSchema {
   [NativeChannelNames.service]: {
@@ -60,6 +60,38 @@ export interface NativeStatusEvent {
   status: NativeStatus;
 }
 
+/**
+ * The codes a failure of the VPN service's channels carries. The service rejects with the first
+ * seven; the transports add theirs; "ERROR" stands in when the other side gave no code. A service
+ * may still send a code outside this list, which is kept as it came.
+ */
+export const NATIVE_ERROR_CODES = [
+  /** The user refused the VPN permission. */
+  'PERMISSION_DENIED',
+  /** The kernel rejected the configuration text. */
+  'CONFIG_ERROR',
+  /** "startProxy" with no configuration to run. */
+  'NO_CONFIG',
+  /** "syncState" before "init" succeeded. */
+  'NOT_INITIALISED',
+  /** "startProxy" before the state record of the new configuration. */
+  'NOT_SYNCED',
+  /** An argument of another type than the method takes. */
+  'BAD_ARGS',
+  /** No such method or channel on this build. */
+  'UNIMPLEMENTED',
+  /** The transport to the service closed before the answer. */
+  'CHANNEL_CLOSED',
+  /** An event of the status channel that is neither data nor an error. */
+  'MALFORMED_EVENT',
+  'ERROR',
+] as const;
+export type NativeErrorCode = (typeof NATIVE_ERROR_CODES)[number];
+
+export function isNativeErrorCode(code: string): code is NativeErrorCode {
+  return (NATIVE_ERROR_CODES as readonly string[]).includes(code);
+}
+
 /** A failure the native side reported (or the transport met), with the native code and text unchanged. */
 export class PlatformChannelError extends Error {
   constructor(
@@ -74,7 +106,7 @@ export class PlatformChannelError extends Error {
 
 /** The native side has no handler for the channel or method (code "UNIMPLEMENTED"). */
 export class MissingPluginError extends PlatformChannelError {
-  static readonly code = 'UNIMPLEMENTED';
+  static readonly code: NativeErrorCode = 'UNIMPLEMENTED';
 
   constructor(message: string, details?: unknown) {
     super(MissingPluginError.code, message, details);

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { loadAll } from 'js-yaml';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { delay } from '../base/async';
 import { captureLogs } from '../base/logger';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { CacheUtils } from '../utils/cache-utils';
@@ -151,8 +150,9 @@ describe('the connect road against the simulated VPN service', () => {
     await world.waitForStatus('Stopped');
     worlds.servers.native.faults.configError();
     await expect(world.core.start()).rejects.toThrow(/config/i);
-    // Long enough for a start that was accepted all the same to come up.
-    await delay(300);
+    // The start went out behind the refused config and was answered: one taken all the same would be
+    // "Starting" by now.
+    expect(methods().at(-1)).toBe('startProxy');
     expect(worlds.servers.native.state.status).toBe('Stopped');
     expect(worlds.servers.native.state.kernel).toBeUndefined();
   });

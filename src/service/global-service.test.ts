@@ -303,6 +303,15 @@ describe('GlobalService', () => {
       expect(server.requests).toHaveLength(1);
     });
 
+    it('uses a cached result whose odd keys read as their defaults', async () => {
+      await SpUtil.setData(
+        'cached_geo_info',
+        '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
+      );
+      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
+      expect(server.requests).toHaveLength(0);
+    });
+
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(
       'replaces the unusable cache entry %s and never caches the fallback',
       async (entry) => {

@@ -98,6 +98,11 @@ describe('the connect road on odd replies', () => {
 
   it.each([
     ['a missing iv', { encrypted: encryptConfig(CLASH).encrypted }],
+    ['an iv that is a number', { encrypted: encryptConfig(CLASH).encrypted, iv: 16 }],
+    [
+      'a configuration in a list',
+      { encrypted: [encryptConfig(CLASH).encrypted], iv: encryptConfig(CLASH).iv },
+    ],
     ['bad Base64', { encrypted: '%%%', iv: encryptConfig(CLASH).iv }],
     ['a wrong key', encryptConfig(CLASH, 'another-key-of-thirty-two-bytes!')],
   ])('%s reaches the caller as an error and leaves the store untouched', async (_case, data) => {

@@ -2,7 +2,7 @@ import { SharedRun, delay } from '../base/async';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
-import { ProxyRequest } from '../api/proxy-request';
+import { configReply, ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { tr } from '../l10n/localization';
 import { CacheUtils } from '../utils/cache-utils';
@@ -145,10 +145,7 @@ export class ProxyNodeController {
   /** The configuration text of a reply, decrypted, unwrapped and classified; "" when the reply has none. */
   private async _decryptReply(data: unknown): Promise<string> {
     if (!isPlainObject(data) || Object.keys(data).length === 0) return '';
-    const { encrypted, iv } = data;
-    if (typeof encrypted !== 'string' || typeof iv !== 'string') {
-      throw new Error('configuration reply lacks "encrypted" or "iv"');
-    }
+    const { encrypted, iv } = configReply.read(data);
     return classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
   }
 

@@ -47,8 +47,33 @@ describe('TunnelMemory', () => {
       'region groups that are not texts',
       JSON.stringify({ runtime, context: { ...context, regionGroups: [1] } }),
     ],
+    ['null', 'null'],
+    ['a list', JSON.stringify([runtime, context])],
+    ['a port with a fraction', JSON.stringify({ runtime: { ...runtime, mixedPort: 7890.5 }, context })],
+    ['a huge port', JSON.stringify({ runtime: { ...runtime, controllerPort: 1e300 }, context })],
+    [
+      'a port as text that is not decimal',
+      JSON.stringify({ runtime: { ...runtime, mixedPort: '0x1ed2' }, context }),
+    ],
+    ['a null secret', JSON.stringify({ runtime: { ...runtime, secret: null }, context })],
+    [
+      'nested garbage for the region groups',
+      JSON.stringify({ runtime, context: { ...context, regionGroups: [['HK'], { name: 'JP' }] } }),
+    ],
   ])('recalls nothing from %s', async (_case, stored) => {
     if (stored !== undefined) await SpUtil.setData('kernel_runtime', stored);
     expect(TunnelMemory.recall()).toBeUndefined();
+  });
+
+  it('recalls ports kept as decimal text, and leaves out keys it does not know', async () => {
+    const stored = {
+      runtime: { ...runtime, controllerPort: ' 9091 ', mixedPort: '7891', extra: { x: 1 } },
+      context: { ...context, unknown: [1] },
+      more: true,
+    };
+    await SpUtil.setData('kernel_runtime', JSON.stringify(stored));
+    const recalled = TunnelMemory.recall();
+    expect(recalled?.runtime.toJson()).toEqual({ ...runtime, controllerPort: 9091, mixedPort: 7891 });
+    expect(recalled?.context.toJson()).toEqual(context);
   });
 });

@@ -1,3 +1,4 @@
+import { jsonRecord, readOrNone } from '../model/json-fields';
 import { CacheUtils } from '../utils/cache-utils';
 import { ClashNodeConfigContext } from './proxy-config/config-context';
 import { ClashRuntimeSettings } from './proxy-config/runtime-settings';
@@ -10,6 +11,11 @@ export interface RememberedTunnel {
   readonly runtime: ClashRuntimeSettings;
   readonly context: ClashNodeConfigContext;
 }
+
+const remembered = jsonRecord('RememberedTunnel', {
+  runtime: ClashRuntimeSettings.schema,
+  context: ClashNodeConfigContext.schema,
+});
 
 export const TunnelMemory = {
   remember(tunnel: RememberedTunnel): Promise<boolean> {
@@ -26,9 +32,6 @@ export const TunnelMemory = {
     } catch {
       return undefined;
     }
-    const record = json as { runtime?: unknown; context?: unknown } | null;
-    const runtime = ClashRuntimeSettings.fromJson(record?.runtime);
-    const context = ClashNodeConfigContext.fromJson(record?.context);
-    return runtime && context ? { runtime, context } : undefined;
+    return readOrNone(remembered.schema, json);
   },
 };

@@ -420,14 +420,15 @@ describe('user record refresh against a scripted server', () => {
 
   it('a session ended for too many devices, answered 1507 then "no rows", makes one new device account', async () => {
     let kicked = false;
+    const logout: (() => void)[] = [];
     server.answer((request, response) => {
       if (request.url === '/api/v1/login')
         return json({ code: 0, data: { token: 'fresh-token', is_new: true } })(request, response);
       if (request.headers.authorization === 'fresh-token')
         return json({ code: 0, data: { id: '8', is_vip: 1, username: 'new' } })(request, response);
-      // A slow logout: a sign-in started beside it would be done before it returns.
+      // A slow logout, answered once the sign-in started beside it is done.
       if (request.url?.startsWith('/api/v1/auth/logout/'))
-        return void setTimeout(() => json({ code: 0 })(request, response), 300);
+        return void logout.push(() => json({ code: 0 })(request, response));
       // As the backend does: the first request of a kicked session is refused, the later ones find none.
       const reply = kicked
         ? { code: 1400, message: 'sql: no rows in result set' }
@@ -439,8 +440,12 @@ describe('user record refresh against a scripted server', () => {
       controller.getUserInfo({ forceUpdate: true }),
       controller.getUserInfo({ forceUpdate: true }),
     ]);
+    await vi.waitFor(() => expect(logout).toHaveLength(1));
+    logout[0]();
     await vi.waitFor(() => expect(controller.authorization).toBe('fresh-token'));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The new account's notice ends the road; a second sign-in would have gone out before it.
+    await vi.waitFor(() => expect(events).toContain('PayEvent:hasFreeTime'));
+    await vi.waitFor(() => expect(calls).toHaveLength(server.requests.length));
     expect(logins()).toHaveLength(1);
     expect(events.filter((event) => event.startsWith('PayEvent'))).toHaveLength(1);
     expect(events.filter((event) => event.startsWith('TipsInfoEvent:'))).toEqual(['TipsInfoEvent:elsewhere']);

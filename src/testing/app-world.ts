@@ -5,7 +5,7 @@
 import { WebSocket } from 'ws';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
-import { freePort } from '../../devstack/stack';
+import { holdPort, releasePort } from '../../devstack/port-hold';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { HttpUtils } from '../api/http-utils';
 import { startServices } from '../app/services';
@@ -34,7 +34,7 @@ export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
 export async function startServers() {
   const backend: Backend = await startBackend();
   const native: NativeSimulator = await startNativeSimulator();
-  const ports = { controllerPort: await freePort(), mixedPort: await freePort() };
+  const ports = { controllerPort: await holdPort(), mixedPort: await holdPort() };
   backend.admin.setProxyRuntime(ports);
   return {
     backend,
@@ -43,6 +43,7 @@ export async function startServers() {
     async close() {
       await native.close();
       await backend.close();
+      await Promise.all([releasePort(ports.controllerPort), releasePort(ports.mixedPort)]);
     },
   };
 }

@@ -1,10 +1,19 @@
 import type { AxiosInstance } from 'axios';
+import * as v from 'valibot';
 import { logger } from '../base/logger';
+import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
 import { SpUtil } from './sp-util';
 
 const CACHE_KEY = 'cached_geo_info';
+
+// A key of another type reads as its default, as an absent one does.
+const cached = jsonRecord('GeoInfo', {
+  ip: v.fallback(v.string(), '127.0.0.1'),
+  countryCode: v.fallback(v.string(), 'CN'),
+  isp: v.fallback(v.string(), ''),
+});
 
 /** Where the public trace endpoint sees the device. */
 export class GeoInfo {
@@ -14,13 +23,14 @@ export class GeoInfo {
     readonly isp: string,
   ) {}
 
-  static fromJson(map: Record<string, unknown>): GeoInfo {
-    const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-    return new GeoInfo(text(map.ip, '127.0.0.1'), text(map.countryCode, 'CN'), text(map.isp, ''));
+  /** Fails when `json` is not an object. */
+  static fromJson(json: unknown): GeoInfo {
+    const { ip, countryCode, isp } = cached.read(json);
+    return new GeoInfo(ip, countryCode, isp);
   }
 
-  toJson(): Record<string, string> {
-    return { ip: this.ip, countryCode: this.countryCode, isp: this.isp };
+  toJson(): Record<string, unknown> {
+    return cached.write(this);
   }
 
   get isValid(): boolean {
@@ -40,13 +50,10 @@ export class GeoDetector {
   static async detect(): Promise<GeoInfo> {
     try {
       await SpUtil.getInstance();
-      const cached = SpUtil.getData('string', CACHE_KEY);
-      const decoded: unknown = cached ? JSON.parse(cached) : undefined;
+      const stored = SpUtil.getData('string', CACHE_KEY);
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
-      if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-        const info = GeoInfo.fromJson(decoded as Record<string, unknown>);
-        if (info.isValid) return info;
-      }
+      const info = stored ? GeoInfo.fromJson(JSON.parse(stored)) : undefined;
+      if (info?.isValid) return info;
     } catch {
       // An unreadable cache entry is replaced by a fresh trace below.
     }

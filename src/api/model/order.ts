@@ -1,12 +1,16 @@
-import {
-  asJsonMap,
-  assignDefined,
-  dateToJson,
-  optDate,
-  optInt,
-  optString,
-  type JsonMap,
-} from '../../model/json-fields';
+import { assignDefined, dateTime, int, jsonRecord, text, type JsonMap } from '../../model/json-fields';
+
+const fields = jsonRecord('Order', {
+  id: text,
+  product_id: text,
+  product_name: text,
+  status: text,
+  payment_method: text,
+  total_amount: int,
+  pay_status: text,
+  really_amount: int,
+  created_at: dateTime,
+});
 
 /** One order, as the order status endpoint gives it. */
 export class Order {
@@ -31,31 +35,10 @@ export class Order {
 
   /** Fails when `json` is not an object or a key holds a value of another type. */
   static fromJson(json: unknown): Order {
-    const map = asJsonMap(json, 'Order');
-    return new Order({
-      id: optString(map, 'id'),
-      product_id: optString(map, 'product_id'),
-      product_name: optString(map, 'product_name'),
-      status: optString(map, 'status'),
-      payment_method: optString(map, 'payment_method'),
-      total_amount: optInt(map, 'total_amount'),
-      pay_status: optString(map, 'pay_status'),
-      really_amount: optInt(map, 'really_amount'),
-      created_at: optDate(map, 'created_at'),
-    });
+    return new Order(fields.read(json));
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      product_id: this.product_id,
-      product_name: this.product_name,
-      status: this.status,
-      payment_method: this.payment_method,
-      total_amount: this.total_amount,
-      pay_status: this.pay_status,
-      really_amount: this.really_amount,
-      created_at: dateToJson(this.created_at),
-    };
+    return fields.write(this);
   }
 }

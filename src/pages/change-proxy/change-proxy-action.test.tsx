@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../component/navigator';
 import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
@@ -8,17 +8,17 @@ import { node, startSheetWorld } from './sheet-test-world';
 const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
 const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
 const untouched = ['ALL-auto', '自动连接,AUTO'];
-// The pages load on demand; a first load on a busy machine takes a while.
 const pageShown = async (testId: string) =>
-  vi.waitFor(
-    () => {
-      const top = Navigator.routes.value.at(-1);
-      expect(top?.kind).toBe('page');
-      expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
-      expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
-    },
-    { timeout: 10_000 },
-  );
+  vi.waitFor(() => {
+    const top = Navigator.routes.value.at(-1);
+    expect(top?.kind).toBe('page');
+    expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
+    expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
+  });
+
+// The pages load on demand, and a first load on a busy machine takes many seconds: loaded ahead,
+// so that the tests wait only for the navigation.
+beforeAll(() => Promise.all([import('../login/login-page-new'), import('../vip/vip-page')]), 60_000);
 
 describe('changeProxy', () => {
   afterEach(() => Navigator.popToRoot());

@@ -1,4 +1,12 @@
-import { isPlainObject } from '../../base/values';
+import * as v from 'valibot';
+import { jsonRecord } from '../../model/json-fields';
+
+const stored = jsonRecord('ClashNodeConfigContext', {
+  regionGroups: v.array(v.string()),
+  selectorGroup: v.string(),
+  autoTag: v.string(),
+  delayTestGroup: v.string(),
+});
 
 /** What the app itself reads from a proxy configuration: where nodes are selected, tested and listed. */
 export class ClashNodeConfigContext {
@@ -25,31 +33,17 @@ export class ClashNodeConfigContext {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      regionGroups: [...this.regionGroups],
-      selectorGroup: this.selectorGroup,
-      autoTag: this.autoTag,
-      delayTestGroup: this.delayTestGroup,
-    };
+    return stored.write(this);
   }
 
-  /** The context of `toJson`; none for anything else. */
-  static fromJson(json: unknown): ClashNodeConfigContext | undefined {
-    if (!isPlainObject(json)) return undefined;
-    const { regionGroups, selectorGroup, autoTag, delayTestGroup } = json;
-    const texts = [selectorGroup, autoTag, delayTestGroup];
-    if (
-      !Array.isArray(regionGroups) ||
-      ![...regionGroups, ...texts].every((value) => typeof value === 'string')
-    )
-      return undefined;
-    return new ClashNodeConfigContext(
-      regionGroups as string[],
-      selectorGroup as string,
-      autoTag as string,
-      delayTestGroup as string,
-    );
-  }
+  /** The context of `toJson`. */
+  static readonly schema = v.pipe(
+    stored.schema,
+    v.transform(
+      ({ regionGroups, selectorGroup, autoTag, delayTestGroup }) =>
+        new ClashNodeConfigContext(regionGroups, selectorGroup, autoTag, delayTestGroup),
+    ),
+  );
 }
 
 /** Used at start-up, for every legacy configuration, and whenever a text is not a Clash configuration. */

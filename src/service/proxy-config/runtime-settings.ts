@@ -1,5 +1,7 @@
+import * as v from 'valibot';
 import { trimWhiteSpace } from '../../base/trim';
 import { isPlainObject } from '../../base/values';
+import { jsonRecord } from '../../model/json-fields';
 import { textForm } from './json-values';
 import { ConfigFormatError } from './yaml-document';
 
@@ -18,6 +20,16 @@ function controllerUrl(host: string, port: number): URL | null {
     return null;
   }
 }
+
+// A stored port: an integer, or its decimal text.
+const storedPort = v.pipe(v.unknown(), v.transform(readPort), v.number());
+
+const stored = jsonRecord('ClashRuntimeSettings', {
+  controllerHost: v.string(),
+  controllerPort: storedPort,
+  mixedPort: storedPort,
+  secret: v.string(),
+});
 
 /** Where a configuration puts the kernel's controller and mixed proxy port, and the controller's secret. */
 export class ClashRuntimeSettings {
@@ -50,25 +62,18 @@ export class ClashRuntimeSettings {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      controllerHost: this.controllerHost,
-      controllerPort: this.controllerPort,
-      mixedPort: this.mixedPort,
-      secret: this.secret,
-    };
+    return stored.write(this);
   }
 
-  /** The settings of `toJson`; none for anything else, so that a damaged record is not dialled. */
-  static fromJson(json: unknown): ClashRuntimeSettings | undefined {
-    if (!isPlainObject(json)) return undefined;
-    const { controllerHost, controllerPort, mixedPort, secret } = json;
-    if (typeof controllerHost !== 'string' || typeof secret !== 'string') return undefined;
-    const controller = readPort(controllerPort);
-    const mixed = readPort(mixedPort);
-    if (controller === undefined || mixed === undefined || !controllerUrl(controllerHost, controller))
-      return undefined;
-    return new ClashRuntimeSettings(controllerHost, controller, mixed, secret);
-  }
+  /** The settings of `toJson`, checked so that a damaged record is not dialled. */
+  static readonly schema = v.pipe(
+    stored.schema,
+    v.check(({ controllerHost, controllerPort }) => controllerUrl(controllerHost, controllerPort) !== null),
+    v.transform(
+      ({ controllerHost, controllerPort, mixedPort, secret }) =>
+        new ClashRuntimeSettings(controllerHost, controllerPort, mixedPort, secret),
+    ),
+  );
 
   /**
    * Reads the settings of a parsed Clash document (null counts as an empty mapping); absent or unusable

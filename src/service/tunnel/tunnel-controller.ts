@@ -6,6 +6,7 @@ import type { ConnectionType } from '../../platform/connectivity';
 import { PlatformChannelError } from '../../platform/native-channels';
 import type { FetchedKernelConfig } from '../proxy-node-controller';
 import type { ParsedConfig } from '../proxy-config/parsed-config';
+import { startFailureKey, type StartFailureKey } from '../start-failure';
 import { KernelWatch, type KernelLink } from './kernel-watch';
 import type { TunnelFailure, TunnelHistoryEntry, TunnelOutcome, TunnelState } from './tunnel-state';
 
@@ -536,12 +537,14 @@ function isClosedChannel(error: unknown): boolean {
   return error instanceof PlatformChannelError && error.code === 'CHANNEL_CLOSED';
 }
 
+const FAILURE_OF_KEY: Record<StartFailureKey, TunnelFailure> = {
+  allowVpnPermission: 'permission',
+  vpnConfigError: 'config',
+  startFailed: 'startFailed',
+};
+
 function failureOf(error: unknown): TunnelFailure {
-  if (error instanceof StartTimeoutError) return 'startTimeout';
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  if (text.includes('权限') || text.includes('permission')) return 'permission';
-  if (text.includes('配置') || text.includes('config')) return 'config';
-  return 'startFailed';
+  return error instanceof StartTimeoutError ? 'startTimeout' : FAILURE_OF_KEY[startFailureKey(error)];
 }
 
 function hasLapsed(user: UserInfo, now: number): boolean {
