@@ -126,6 +126,7 @@ async function desktopHost(platform: NodeJS.Platform) {
     window: new DesktopAppWindow(bridge),
     clipboard: new DesktopClipboard(bridge),
     coreService: () => undefined,
+    tunnel: { disconnect: async () => ({ kind: 'stopped' }) },
   }).initSystemTray();
   return { ipc, window, tray, mainClipboard, systemProxy, bridge };
 }
