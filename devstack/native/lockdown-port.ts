@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { listenLoopback } from './http-util';
 
 /** SOCKS5: the server accepts none of the client's methods. */
 const SOCKS_NO_METHOD = Buffer.from([0x05, 0xff]);
@@ -17,15 +18,9 @@ export class LockdownPort {
     });
   });
 
-  /** Listens on 127.0.0.1:`port`; rejects when the port is taken. */
-  open(port: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this._server.once('error', reject);
-      this._server.listen(port, '127.0.0.1', () => {
-        this._server.off('error', reject);
-        resolve();
-      });
-    });
+  /** Listens on 127.0.0.1:`port` (taking a held port over); rejects when the port is taken. */
+  async open(port: number): Promise<void> {
+    await listenLoopback(this._server, port);
   }
 
   close(): Promise<void> {
