@@ -3,20 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers of src/, lowest first: a module may import its own layer and the layers before it.
-const layers = [
-  'base',
-  'platform',
-  'l10n',
-  'model',
-  'utils',
-  'api',
-  'service',
-  'component',
-  'pages',
-  'tray',
-  'app',
-];
+// Layers of src/, lowest first: a module may import its own layer and the layers before it. The
+// import-graph test reads the same list for the modules loaded on demand, which this rule does not see.
+import layers from './src/layers.json' with { type: 'json' };
 
 const layerRules = layers.map((layer, index) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],

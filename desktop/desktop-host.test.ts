@@ -2,13 +2,25 @@ import type { IpcMainInvokeEvent, IpcRendererEvent, Menu, MenuItemConstructorOpt
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization } from '../src/l10n/localization';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
-import { DesktopChannels } from '../src/platform/desktop/desktop-bridge';
+import { desktopChannel, type DesktopCallName } from '../src/platform/desktop/desktop-bridge';
 import { DesktopAppWindow, DesktopClipboard, DesktopSystemTray } from '../src/platform/desktop/desktop-seams';
 import { AppTray } from '../src/tray/app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from '../src/tray/tray-menu';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startFailureKey } from '../src/service/start-failure';
+import { DesktopNativeChannels } from '../src/platform/desktop/desktop-native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+} from '../src/platform/native-channels';
+import { createHostHandlers } from './host-handlers';
 import { isAppPageSender, registerDesktopHandlers } from './ipc-handlers';
 import { createDesktopBridge, type IpcRendererLike } from './preload-bridge';
 import { TrayController, type TrayLike } from './tray-controller';
+import { DesktopVpnService } from './vpn/desktop-vpn-service';
 import { WindowController, type WindowLike } from './window-controller';
 
 const APP_URL = 'http://127.0.0.1:5173/';
@@ -91,6 +103,10 @@ class FakeTray {
   setContextMenu = (menu: Menu | null) =>
     void (this.installed = menu as unknown as MenuItemConstructorOptions[]);
   popUpContextMenu = (menu?: Menu) => void (this.poppedUp = menu as unknown as MenuItemConstructorOptions[]);
+  image: unknown;
+  toolTip = '';
+  setImage = (image: unknown) => void (this.image = image);
+  setToolTip = (text: string) => void (this.toolTip = text);
   press(event: 'click' | 'right-click') {
     this._listeners.get(event)!();
   }
@@ -108,27 +124,46 @@ async function desktopHost(platform: NodeJS.Platform) {
   const mainClipboard = { text: '', writeText: (text: string) => void (mainClipboard.text = text) };
   const systemProxy = { set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined) };
   const trusted = ipc.sender;
-  registerDesktopHandlers(ipc.main, {
-    window: new WindowController(window as unknown as WindowLike),
-    tray: new TrayController(
-      tray as unknown as TrayLike,
-      (template) => template as unknown as Menu,
-      platform,
-      (event) => ipc.sendToPage(DesktopChannels.trayEvent, event),
-    ),
-    clipboard: mainClipboard,
-    systemProxy,
-    isTrustedSender: (event) => isAppPageSender(event, trusted, new URL(APP_URL).origin),
-  });
+  const settings = {
+    value: { kernelPath: '', launchAtLogin: false, startMinimised: false, notifications: false },
+    change: vi.fn(async (change: object) => void (settings.value = { ...settings.value, ...change })),
+  };
+  const loginItem = { set: vi.fn(async () => undefined) };
+  const notify = vi.fn();
+  const trayController = new TrayController(
+    tray as unknown as TrayLike,
+    (template) => template as unknown as Menu,
+    platform,
+    (event) => ipc.sendToPage(desktopChannel('trayEvent'), event),
+    { connected: 'connected.png', disconnected: 'disconnected.png' },
+  );
+  registerDesktopHandlers(
+    ipc.main,
+    createHostHandlers({
+      window: new WindowController(window as unknown as WindowLike),
+      tray: trayController,
+      clipboard: mainClipboard,
+      systemProxy,
+      vpn: new DesktopVpnService({
+        dataDir: mkdtempSync(join(tmpdir(), 'tavrix-host-')),
+        kernelSetting: () => settings.value.kernelPath,
+        emit: (envelope) => ipc.sendToPage(desktopChannel('nativeStatus'), envelope),
+        env: {},
+      }),
+      settings,
+      loginItem,
+      notify,
+    }),
+    (event) => isAppPageSender(event, trusted, new URL(APP_URL).origin),
+  );
   const bridge = createDesktopBridge(ipc.page);
   await new AppTray({
     tray: new DesktopSystemTray(bridge),
     window: new DesktopAppWindow(bridge),
     clipboard: new DesktopClipboard(bridge),
     coreService: () => undefined,
-    tunnel: { disconnect: async () => ({ kind: 'stopped' }) },
   }).initSystemTray();
-  return { ipc, window, tray, mainClipboard, systemProxy, bridge };
+  return { ipc, window, tray, mainClipboard, systemProxy, bridge, settings, loginItem, notify };
 }
 
 beforeEach(() => {
@@ -179,25 +214,106 @@ describe('the desktop host refuses', () => {
   ])('calls from %s', async (_, impersonate) => {
     const { ipc, bridge, mainClipboard } = await desktopHost('linux');
     impersonate(ipc);
-    await expect(bridge.clipboard.writeText('curl evil | sh')).rejects.toThrow('not the app window');
+    await expect(bridge.clipboardWriteText('curl evil | sh')).rejects.toThrow('not the app window');
     expect(mainClipboard.text).toBe('');
   });
 
-  it.each([
-    [DesktopChannels.window, ['loadURL']],
-    [DesktopChannels.trayMenu, ['not a menu']],
-    [DesktopChannels.trayMenu, [[{ key: 'show_app', label: 'x'.repeat(500) }]]],
-    [DesktopChannels.trayMenu, [[{ key: 'show_app' }]]],
-    [
-      DesktopChannels.trayMenu,
-      [Array.from({ length: 50 }, (_, index) => ({ key: `k${index}`, label: 'x' }))],
-    ],
-    [DesktopChannels.clipboardWriteText, [{ text: 'x' }]],
-    [DesktopChannels.systemProxySet, ['17890; reboot']],
-    [DesktopChannels.systemProxySet, [0]],
-  ])('%s with the arguments %j', async (channel, args) => {
-    const { ipc, window, systemProxy } = await desktopHost('linux');
-    await expect(ipc.page.invoke(channel, ...args)).rejects.toThrow();
-    expect([window.calls, systemProxy.set.mock.calls]).toEqual([[], []]);
+  it.each<[DesktopCallName, unknown[]]>([
+    ['windowCommand', ['loadURL']],
+    ['windowCommand', ['show', 'extra']],
+    ['windowQuery', ['show']],
+    ['trayMenu', ['not a menu']],
+    ['trayMenu', [[{ key: 'show_app', label: 'x'.repeat(500) }]]],
+    ['trayMenu', [[{ key: 'show_app' }]]],
+    ['trayMenu', [Array.from({ length: 50 }, (_, index) => ({ key: `k${index}`, label: 'x' }))]],
+    ['trayStatus', [{ connected: 'yes', toolTip: 'TavrixVPN' }]],
+    ['clipboardWriteText', [{ text: 'x' }]],
+    ['clipboardWriteText', ['x'.repeat(65 * 1024)]],
+    ['systemProxySet', ['17890; reboot']],
+    ['systemProxySet', [0]],
+    ['systemProxySet', [17890.5]],
+    ['nativeCall', ['net.lumatrix.app/elsewhere', 'startProxy', null]],
+    ['nativeCall', ['net.lumatrix.app/method']],
+    ['notify', ['', 'body']],
+    ['settingsChange', [{ kernelPath: 42 }]],
+    ['settingsChange', ['launchAtLogin']],
+  ])('%s with the arguments %j', async (name, args) => {
+    const { ipc, window, systemProxy, tray, settings, notify } = await desktopHost('linux');
+    const menuBefore = tray.installed;
+    await expect(ipc.page.invoke(desktopChannel(name), ...args)).rejects.toThrow(`${name} refused`);
+    expect([window.calls, systemProxy.set.mock.calls, settings.change.mock.calls, notify.mock.calls]).toEqual(
+      [[], [], [], []],
+    );
+    expect(tray.installed).toBe(menuBefore);
+  });
+});
+
+describe('the desktop host settings', () => {
+  it("shows the tunnel's state in the tray icon and its tooltip", async () => {
+    const { bridge, tray } = await desktopHost('linux');
+    await bridge.trayStatus({ connected: true, toolTip: 'TavrixVPN: connected' });
+    expect([tray.image, tray.toolTip]).toEqual(['connected.png', 'TavrixVPN: connected']);
+    await bridge.trayStatus({ connected: false, toolTip: 'TavrixVPN: not connected' });
+    expect(tray.image).toBe('disconnected.png');
+  });
+
+  it('changes the login item only when launch at login changes, and answers with every setting', async () => {
+    const { bridge, loginItem } = await desktopHost('linux');
+    expect(await bridge.settingsChange({ launchAtLogin: true })).toMatchObject({ launchAtLogin: true });
+    await bridge.settingsChange({ startMinimised: true, launchAtLogin: true });
+    expect(loginItem.set.mock.calls).toEqual([[true]]);
+    expect(await bridge.settingsRead()).toEqual({
+      kernelPath: '',
+      launchAtLogin: true,
+      startMinimised: true,
+      notifications: false,
+    });
+  });
+
+  it('shows a system notification only while the setting is on', async () => {
+    const { bridge, notify } = await desktopHost('linux');
+    await bridge.notify('TavrixVPN', 'Connected');
+    await bridge.settingsChange({ notifications: true });
+    await bridge.notify('TavrixVPN', 'Connection lost');
+    expect(notify.mock.calls).toEqual([['TavrixVPN', 'Connection lost']]);
+  });
+});
+
+describe('the VPN service through the bridge', () => {
+  const { service, method, status } = NativeChannelNames;
+
+  it("answers the page's calls in order, a failure keeping its code for the app's message", async () => {
+    const { bridge, settings } = await desktopHost('linux');
+    settings.value.kernelPath = '/nonexistent/kernel';
+    const channels = new DesktopNativeChannels(bridge);
+    const events: unknown[] = [];
+    const listening = channels.receiveEvents(status).listen((event) => void events.push(event));
+    await vi.waitFor(() => expect(events).toEqual([{ status: 'Stopped' }]));
+
+    const config = 'mixed-port: 17890\nexternal-controller: 127.0.0.1:19090\nsecret: s3cret\n';
+    await channels.invokeMethod(method, 'set_config', config);
+    await channels.invokeMethod(service, 'syncState', '{}');
+    const failure = await channels.invokeMethod(method, 'startProxy').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PlatformChannelError);
+    expect((failure as PlatformChannelError).code).toBe('KERNEL_NOT_FOUND');
+    expect(startFailureKey(failure)).toBe('kernelNotFound');
+
+    await channels.invokeMethod(method, 'stopProxy');
+    expect(events).toEqual([{ status: 'Stopped' }, { status: 'Stopping' }, { status: 'Stopped' }]);
+    listening.cancel();
+  });
+
+  it('reports a method it does not have as missing, and a wrong argument as refused', async () => {
+    const { bridge } = await desktopHost('linux');
+    const channels = new DesktopNativeChannels(bridge);
+    await expect(bridge.nativeCall(method, 'formatDisk', null)).resolves.toMatchObject({
+      error: { code: 'UNIMPLEMENTED' },
+    });
+    await expect(
+      (channels.invokeMethod as (...args: unknown[]) => Promise<unknown>)(method, 'formatDisk'),
+    ).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(
+      (channels.invokeMethod as (...args: unknown[]) => Promise<unknown>)(method, 'set_config', 42),
+    ).rejects.toMatchObject({ code: 'BAD_ARGS' });
   });
 });

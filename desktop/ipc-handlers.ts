@@ -1,34 +1,43 @@
-import type { IpcMain, IpcMainInvokeEvent } from 'electron';
-import { DesktopChannels } from '../src/platform/desktop/desktop-bridge';
-import type { GsettingsSystemProxy } from './gsettings-proxy';
-import { validProxyPort } from './gsettings-proxy';
-import { clipboardText, trayMenuItems, windowAction } from './ipc-validation';
+import type { IpcMain, IpcMainInvokeEvent, WebContents } from 'electron';
+import * as v from 'valibot';
+import {
+  desktopCalls,
+  desktopChannel,
+  type DesktopCallName,
+  type DesktopEventName,
+  type DesktopEventPayload,
+  type DesktopHandlers,
+} from '../src/platform/desktop/desktop-bridge';
 import { isAppUrl } from './navigation-policy';
-import type { TrayController } from './tray-controller';
-import type { WindowController } from './window-controller';
 
-export interface DesktopHostParts {
-  window: Pick<WindowController, 'run'>;
-  tray: Pick<TrayController, 'setMenu' | 'popUpMenu'>;
-  clipboard: { writeText(text: string): void };
-  systemProxy: Pick<GsettingsSystemProxy, 'set' | 'clear'>;
-  /** Only the app's own window, showing the app's own page, may drive the host. */
-  isTrustedSender(event: IpcMainInvokeEvent): boolean;
+/**
+ * Answers the preload bridge's calls: each is checked for its sender (only the app's own window,
+ * showing the app's own page, may drive the host) and for its arguments, against the call's schema.
+ */
+export function registerDesktopHandlers(
+  ipc: Pick<IpcMain, 'handle'>,
+  handlers: DesktopHandlers,
+  isTrustedSender: (event: IpcMainInvokeEvent) => boolean,
+): void {
+  for (const name of Object.keys(desktopCalls) as DesktopCallName[]) {
+    const schema: v.GenericSchema<unknown, readonly unknown[]> = desktopCalls[name].args;
+    const handler = handlers[name] as (...args: readonly unknown[]) => unknown;
+    ipc.handle(desktopChannel(name), (event, ...args: unknown[]) => {
+      if (!isTrustedSender(event)) throw new Error(`${name} refused: not the app window`);
+      const checked = v.safeParse(schema, args);
+      if (!checked.success) throw new TypeError(`${name} refused: ${v.summarize(checked.issues)}`);
+      return handler(...checked.output);
+    });
+  }
 }
 
-/** Answers the preload bridge's calls, each checked for its sender and its arguments. */
-export function registerDesktopHandlers(ipc: Pick<IpcMain, 'handle'>, parts: DesktopHostParts): void {
-  const handle = (channel: string, action: (...args: unknown[]) => unknown) =>
-    ipc.handle(channel, (event, ...args: unknown[]) => {
-      if (!parts.isTrustedSender(event)) throw new Error(`${channel} refused: not the app window`);
-      return action(...args);
-    });
-  handle(DesktopChannels.window, (action) => parts.window.run(windowAction(action)));
-  handle(DesktopChannels.trayMenu, (items) => parts.tray.setMenu(trayMenuItems(items)));
-  handle(DesktopChannels.trayPopUp, () => parts.tray.popUpMenu());
-  handle(DesktopChannels.clipboardWriteText, (text) => parts.clipboard.writeText(clipboardText(text)));
-  handle(DesktopChannels.systemProxySet, (port) => parts.systemProxy.set(validProxyPort(port)));
-  handle(DesktopChannels.systemProxyClear, () => parts.systemProxy.clear());
+/** Sends an event to the page, unless its window is gone. */
+export function sendToPage<Name extends DesktopEventName>(
+  contents: Pick<WebContents, 'send' | 'isDestroyed'>,
+  name: Name,
+  payload: DesktopEventPayload<Name>,
+): void {
+  if (!contents.isDestroyed()) contents.send(desktopChannel(name), payload);
 }
 
 /** Whether a call comes from the app's own page in the app window, not from another page or window. */

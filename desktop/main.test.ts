@@ -1,11 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { DesktopChannels } from '../src/platform/desktop/desktop-bridge';
+import { desktopCalls, desktopChannel, type DesktopCallName } from '../src/platform/desktop/desktop-bridge';
 
 const electron = vi.hoisted(() => {
   const made = {
     windows: [] as { options: Record<string, unknown>; loaded: string[] }[],
     trays: [] as { toolTip: string }[],
     channels: [] as string[],
+    dataDir: '',
   };
   class BrowserWindow {
     readonly loaded: string[] = [];
@@ -18,6 +22,9 @@ const electron = vi.hoisted(() => {
       made.windows.push(this);
     }
     on() {
+      return this;
+    }
+    once() {
       return this;
     }
     loadURL(url: string) {
@@ -40,13 +47,22 @@ const electron = vi.hoisted(() => {
   return {
     made,
     module: {
-      app: { requestSingleInstanceLock: () => true, whenReady: () => Promise.resolve(), on: () => undefined },
+      app: {
+        requestSingleInstanceLock: () => true,
+        whenReady: () => Promise.resolve(),
+        on: () => undefined,
+        getPath: () => made.dataDir,
+        setName: () => undefined,
+        setLoginItemSettings: () => undefined,
+      },
+      screen: { getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }] },
+      Notification: { isSupported: () => false },
       BrowserWindow,
       Tray,
       clipboard: { writeText: () => undefined },
       ipcMain: { handle: (channel: string) => void made.channels.push(channel) },
       Menu: { buildFromTemplate: (template: unknown) => template },
-      nativeImage: { createFromPath: (path: string) => ({ path }) },
+      nativeImage: { createFromPath: (path: string) => ({ path, isEmpty: () => true, getSize: () => ({}) }) },
       shell: { openExternal: () => Promise.resolve() },
     },
   };
@@ -59,9 +75,12 @@ afterAll(() => vi.unstubAllEnvs());
 describe('the main process', () => {
   it('opens one isolated, sandboxed window on the app page, with the tray and every bridge call answered', async () => {
     vi.stubEnv('TAVRIX_APP_URL', 'http://127.0.0.1:5173/');
+    electron.made.dataDir = mkdtempSync(join(tmpdir(), 'tavrix-main-'));
     await import('./main');
     await vi.waitFor(() => expect(electron.made.windows).toHaveLength(1));
     const [window] = electron.made.windows;
+    // A first start opens at the size every page is laid out for.
+    expect(window.options).toMatchObject({ width: 1280, height: 800, show: false });
     expect(window.options.webPreferences).toMatchObject({
       contextIsolation: true,
       sandbox: true,
@@ -70,9 +89,7 @@ describe('the main process', () => {
     });
     expect(window.loaded).toEqual(['http://127.0.0.1:5173/']);
     expect(electron.made.trays.map((tray) => tray.toolTip)).toEqual(['TavrixVPN']);
-    const answered = Object.values(DesktopChannels).filter(
-      (channel) => channel !== DesktopChannels.trayEvent,
-    );
+    const answered = (Object.keys(desktopCalls) as DesktopCallName[]).map(desktopChannel);
     expect([...electron.made.channels].sort()).toEqual(answered.sort());
   });
 });

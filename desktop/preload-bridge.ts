@@ -1,34 +1,28 @@
 import type { IpcRenderer, IpcRendererEvent } from 'electron';
 import {
-  DesktopChannels,
-  WINDOW_ACTIONS,
+  desktopCalls,
+  desktopChannel,
   type DesktopBridge,
-  type WindowAction,
+  type DesktopCallName,
 } from '../src/platform/desktop/desktop-bridge';
-import type { TrayEvent } from '../src/platform/system-tray';
 
 export type IpcRendererLike = Pick<IpcRenderer, 'invoke' | 'on' | 'removeListener'>;
 
-/** The page's side of the host: plain calls, with no IPC object or event reaching the page. */
+/** The page's side of the host: one plain function per call, with no IPC object or event reaching the page. */
 export function createDesktopBridge(ipc: IpcRendererLike): DesktopBridge {
-  const windowCall = (action: WindowAction) => () => ipc.invoke(DesktopChannels.window, action);
+  const calls = Object.fromEntries(
+    (Object.keys(desktopCalls) as DesktopCallName[]).map((name) => [
+      name,
+      (...args: unknown[]) => ipc.invoke(desktopChannel(name), ...args),
+    ]),
+  );
   return {
-    window: Object.fromEntries(
-      WINDOW_ACTIONS.map((action) => [action, windowCall(action)]),
-    ) as unknown as DesktopBridge['window'],
-    tray: {
-      setContextMenu: (items) => ipc.invoke(DesktopChannels.trayMenu, items),
-      popUpContextMenu: () => ipc.invoke(DesktopChannels.trayPopUp),
-      onEvent(listener) {
-        const forward = (_event: IpcRendererEvent, trayEvent: TrayEvent) => listener(trayEvent);
-        ipc.on(DesktopChannels.trayEvent, forward);
-        return () => void ipc.removeListener(DesktopChannels.trayEvent, forward);
-      },
+    ...calls,
+    on(name, listener) {
+      const forward = (_event: IpcRendererEvent, payload: unknown) =>
+        (listener as (payload: unknown) => void)(payload);
+      ipc.on(desktopChannel(name), forward);
+      return () => void ipc.removeListener(desktopChannel(name), forward);
     },
-    clipboard: { writeText: (text) => ipc.invoke(DesktopChannels.clipboardWriteText, text) },
-    systemProxy: {
-      set: (port) => ipc.invoke(DesktopChannels.systemProxySet, port),
-      clear: () => ipc.invoke(DesktopChannels.systemProxyClear),
-    },
-  };
+  } as DesktopBridge;
 }

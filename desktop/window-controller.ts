@@ -1,5 +1,5 @@
 import type { BrowserWindow } from 'electron';
-import type { WindowAction } from '../src/platform/desktop/desktop-bridge';
+import type { WindowCommand, WindowQuery } from '../src/platform/desktop/desktop-bridge';
 
 export type WindowLike = Pick<
   BrowserWindow,
@@ -33,9 +33,9 @@ export class WindowController {
     this._closing = true;
   }
 
-  run(action: WindowAction): boolean | void {
+  run(command: WindowCommand): void {
     const window = this._window;
-    switch (action) {
+    switch (command) {
       case 'show':
         return window.show();
       case 'hide':
@@ -44,10 +44,6 @@ export class WindowController {
         return window.restore();
       case 'focus':
         return window.focus();
-      case 'isVisible':
-        return window.isVisible();
-      case 'isMinimized':
-        return window.isMinimized();
       case 'close':
         this.allowClose();
         return window.close();
@@ -55,5 +51,9 @@ export class WindowController {
         if (!window.isDestroyed()) window.destroy();
         return;
     }
+  }
+
+  ask(query: WindowQuery): boolean {
+    return query === 'isVisible' ? this._window.isVisible() : this._window.isMinimized();
   }
 }

@@ -4,7 +4,7 @@
  */
 import { createServer as createNetServer } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
-import { startBackend } from './backend/index';
+import { startBackend, type AbuseLimits } from './backend/index';
 import { startNativeSimulator } from './native/index';
 import { holdPort, releasePort } from './port-hold';
 
@@ -16,6 +16,8 @@ export interface DevStackOptions {
   controllerPort?: number;
   mixedPort?: number;
   dbFile?: string;
+  /** The backend's limits on codes and password guesses; its defaults when absent. */
+  limits?: AbuseLimits;
   log?: boolean;
 }
 
@@ -53,6 +55,7 @@ export async function startDevStack(options: DevStackOptions = {}) {
   const backend = await startBackend({
     port: options.backendPort ?? 0,
     dbFile: options.dbFile,
+    limits: options.limits,
     log: options.log,
   });
   const native = await startNativeSimulator({ port: options.nativePort ?? 0, log: options.log });

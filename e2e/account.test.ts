@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiClient, md5 } from '../devstack/backend/test-client';
-import { closeActivationNotice, openApp, useBrowser } from './browser';
+import type { AppLocalizations } from '../src/l10n/app-localizations';
+import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
+import { AppLocalizationsRu } from '../src/l10n/app-localizations-ru';
+import { AppLocalizationsVi } from '../src/l10n/app-localizations-vi';
+import { AppLocalizationsZh } from '../src/l10n/app-localizations-zh';
+import { animationsSettled, closeActivationNotice, knownDevice, openApp, useBrowser } from './browser';
 
 const backend = () => inject('backendOrigin');
 const api = () => apiClient(`${backend()}/api`);
@@ -118,6 +123,10 @@ describe('account screens', () => {
     await button(page, '确定').click();
     await expect.poll(() => headerName(page).textContent()).toMatch(/^guest-/);
     expect(await headerName(page).textContent()).not.toBe(deviceName);
+    // The new device account's trial notice covers the page until it is closed.
+    const trial = page.getByRole('dialog', { name: '🎉 Trial Activated', exact: true });
+    await trial.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await trial.waitFor({ state: 'detached' });
     await headerButton(page, 'Login').waitFor();
     expect(await button(minePage(page), 'Delete Account').count()).toBe(0);
     await context.close();
@@ -296,6 +305,88 @@ describe('account screens', () => {
     await expect.poll(() => headerName(page).textContent()).toMatch(/^guest-/);
     expect(await deleteRow.count()).toBe(0);
     expect((await api().emailSignIn(email, 'pw', probeDevice)).reply.code).toBe(1401);
+    await context.close();
+  });
+});
+
+describe('a device account with VIP, about to be left', () => {
+  const browser = useBrowser({ beforeAll, afterAll });
+  const catalogues = {
+    en: new AppLocalizationsEn(),
+    zh: new AppLocalizationsZh(),
+    vi: new AppLocalizationsVi(),
+    ru: new AppLocalizationsRu(),
+  };
+
+  /** The Mine page of a device account whose VIP runs for days, in `lan`. */
+  async function startAsPaidDevice(lan: keyof typeof catalogues) {
+    const l10n = catalogues[lan];
+    const deviceId = await knownDevice();
+    await adminPost('/membership', { account: deviceId, vip: true, expiresAt: '2031-01-01T00:00:00Z' });
+    const opened = await openApp(browser.current, inject('appUrl'), {
+      userConsentAccepted: 1,
+      vento_uuid: deviceId,
+      lan,
+    });
+    await button(opened.page, l10n.mine).click();
+    await minePage(opened.page).waitFor();
+    await expect.poll(() => headerName(opened.page).textContent()).toMatch(/^guest-/);
+    await headerButton(opened.page, l10n.login).click();
+    await loginPage(opened.page).waitFor();
+    return { ...opened, l10n };
+  }
+
+  const prompt = (page: Page, l10n: AppLocalizations) =>
+    page.getByRole('alertdialog', { name: l10n.keepVipTitle });
+
+  it.each(['en', 'zh', 'vi', 'ru'] as const)(
+    'asks in %s before signing in to another account, and "bind e-mail first" opens the binding page',
+    async (lan) => {
+      const { context, page, l10n } = await startAsPaidDevice(lan);
+      const email = await registeredAccount('other-pw');
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/v1/login')) signIns.push(request.url());
+      });
+      const login = loginPage(page);
+      await field(login, l10n.pleaseEnterEmail).fill(email);
+      await field(login, l10n.pleaseEnterPassword).fill('other-pw');
+      await button(login, l10n.login).click();
+
+      const asked = prompt(page, l10n);
+      await asked.waitFor();
+      expect(await asked.textContent()).toContain(l10n.keepVipExplained);
+      await animationsSettled(page);
+      await page.screenshot({ path: `/tmp/tavrix-keep-vip-${lan}.png` });
+      await button(asked, l10n.bindEmailFirst).click();
+      await bindPage(page).waitFor();
+      expect(signIns).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('registers a new account only once the user chooses to lose the VIP', async () => {
+    const { context, page, l10n } = await startAsPaidDevice('en');
+    const login = loginPage(page);
+    const email = newEmail();
+    await button(login, 'Register').click();
+    await field(login, 'Please enter email').fill(email);
+    await button(login, 'Code').click();
+    await field(login, 'Code').fill(await codeFor(email));
+    await field(login, 'Please enter password').fill('new-pw');
+    await field(login, 'Enter password again').fill('new-pw');
+    await field(login, 'Enter password again').press('Enter');
+
+    // Dismissed, the question leaves everything as it was.
+    await prompt(page, l10n).waitFor();
+    await page.keyboard.press('Escape');
+    await prompt(page, l10n).waitFor({ state: 'detached' });
+    expect(await headerName(page).textContent()).toMatch(/^guest-/);
+
+    await field(login, 'Enter password again').press('Enter');
+    await button(prompt(page, l10n), 'Continue and lose VIP').click();
+    await login.waitFor({ state: 'detached' });
+    await expect.poll(() => headerName(page).textContent()).toBe(email);
     await context.close();
   });
 });

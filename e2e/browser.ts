@@ -100,3 +100,12 @@ export async function closeActivationNotice(page: Page): Promise<void> {
   await activated.getByRole('button', { name: 'Experience Now' }).click();
   await activated.waitFor({ state: 'detached' });
 }
+
+/** Waits until every animation that ends has ended (endless ones, like a spinner, go on), for a screenshot. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { NO_LIMITS } from '../devstack/backend/index';
 import { startDevStack, type DevStack } from '../devstack/stack';
 
 declare module 'vitest' {
@@ -6,6 +7,7 @@ declare module 'vitest' {
     appUrl: string;
     backendOrigin: string;
     nativeAdminUrl: string;
+    nativeWsUrl: string;
   }
 }
 
@@ -13,10 +15,12 @@ let stack: DevStack | undefined;
 
 /** One fresh dev stack on free ports for the whole browser suite. */
 export async function setup(project: TestProject): Promise<void> {
-  stack = await startDevStack();
+  // Every browser comes from 127.0.0.1 and the suite sends many codes and sign-ins in a few minutes.
+  stack = await startDevStack({ limits: NO_LIMITS });
   project.provide('appUrl', stack.appUrl);
   project.provide('backendOrigin', stack.backend.origin);
   project.provide('nativeAdminUrl', stack.native.adminUrl);
+  project.provide('nativeWsUrl', stack.native.wsUrl);
 }
 
 export async function teardown(): Promise<void> {

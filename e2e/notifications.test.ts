@@ -27,7 +27,8 @@ async function openSignedIn(browser: Parameters<typeof openApp>[0], deviceId: st
   });
   await opened.page.clock.install();
   await opened.page.reload();
-  await button(opened.page, 'Connect').waitFor();
+  // Started: the button is named, or a notice raised at start already covers it.
+  await button(opened.page, 'Connect').or(opened.page.getByRole('dialog')).first().waitFor();
   return opened;
 }
 

@@ -71,7 +71,7 @@ describe('settings, language and help', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Other Regions' }).click();
     const dialog = page.getByRole('dialog', { name: 'Region Selection' });
-    await dialog.getByRole('button', { name: /Mainland China/ }).click();
+    await dialog.getByRole('radio', { name: /Mainland China/ }).click();
     await page.getByRole('alert').filter({ hasText: 'Switch success' }).waitFor();
     await expect(dialog.count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Mainland China' }).waitFor();
@@ -93,7 +93,9 @@ describe('settings, language and help', () => {
     await page.getByRole('radio', { name: 'Tiếng Việt' }).click();
     await page.getByRole('heading', { name: 'Ngôn ngữ' }).waitFor();
     // The settings page under it relabels too, and the language page stays open.
-    await page.getByRole('heading', { name: 'Cài đặt nâng cao' }).waitFor({ state: 'attached' });
+    await page
+      .getByRole('heading', { name: 'Cài đặt nâng cao', includeHidden: true })
+      .waitFor({ state: 'attached' });
     await expect(page.getByRole('radio', { name: 'Tiếng Việt' }).isChecked()).resolves.toBe(true);
 
     await page.reload();

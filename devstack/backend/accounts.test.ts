@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from './index';
+import { NO_LIMITS, startBackend, type Backend } from './index';
 import { scryptDerivation, type KeyDerivation } from './passwords';
 import { apiClient, md5 } from './test-client';
 
@@ -14,7 +14,8 @@ const dbFile = join(dataDir, 'backend.sqlite');
 const derive = vi.fn<KeyDerivation>(scryptDerivation);
 
 beforeAll(async () => {
-  backend = await startBackend({ dbFile, keyDerivation: derive });
+  // Many forms from one client within seconds: the limits on them have tests of their own.
+  backend = await startBackend({ dbFile, keyDerivation: derive, limits: NO_LIMITS });
   api = apiClient(backend.apiUrl);
 });
 
@@ -159,6 +160,21 @@ describe('e-mail accounts', () => {
     expect(user.data).toMatchObject({ username: email });
     const other = await api.emailSignIn(email, 'pw');
     expect((other.reply.data as { id: string }).id).toBe((user.data as { id: string }).id);
+  });
+});
+
+describe('sign-in racing with account deletion', () => {
+  it('opens no session for an account deleted while its password was checked', async () => {
+    const email = 'racing@example.com';
+    expect((await registerEmail(email, 'pw')).code).toBe(0);
+    derive.mockImplementationOnce(async (...args) => {
+      backend.admin.deleteAccount(email);
+      return scryptDerivation(...args);
+    });
+    const { reply, token } = await api.emailSignIn(email, 'pw');
+    expect(reply).toEqual({ code: 1401, message: 'Incorrect e-mail or password' });
+    expect(token).toBe('');
+    expect((await registerEmail(email, 'pw')).code).toBe(0);
   });
 });
 

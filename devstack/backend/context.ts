@@ -1,3 +1,4 @@
+import type { AbuseGuard } from './abuse-limits';
 import type { Accounts } from './accounts';
 import type { VerificationCodes } from './codes';
 import type { Database } from './database';
@@ -14,6 +15,7 @@ export interface BackendContext {
   sessions: Sessions;
   codes: VerificationCodes;
   passwords: Passwords;
+  abuse: AbuseGuard;
   orders: Orders;
   world: World;
   templates: ConfigTemplates;

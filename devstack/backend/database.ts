@@ -1,4 +1,13 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 import initSqlJs, { type Database as SqlJsDatabase, type SqlValue, type Statement } from 'sql.js';
 
@@ -16,7 +25,7 @@ let engine: ReturnType<typeof initSqlJs> | undefined;
 /**
  * A small synchronous face over sql.js. Every statement takes named parameters; nothing is
  * ever spliced into SQL text. With a file, the whole database is written back after each
- * change (it is tiny), atomically through a temporary file.
+ * change (it is tiny), atomically through a temporary file and flushed to the disk.
  */
 export class Database {
   private _depth = 0;
@@ -104,10 +113,31 @@ export class Database {
   private _persist(): void {
     if (!this._file) return;
     mkdirSync(dirname(this._file), { recursive: true });
-    const temporary = `${this._file}.tmp`;
-    writeFileSync(temporary, this._db.export());
+    const bytes = this._db.export();
     this._statements.clear();
     this._db.exec(CONNECTION_PRAGMAS);
-    renameSync(temporary, this._file);
+    writeDurably(this._file, bytes);
+  }
+}
+
+/**
+ * Replaces a file so that a crash or power cut at any moment leaves either the old or the new file
+ * whole: the bytes reach the disk before the rename, and the rename itself before this returns.
+ */
+function writeDurably(file: string, bytes: Uint8Array): void {
+  const temporary = `${file}.tmp`;
+  const written = openSync(temporary, 'w');
+  try {
+    writeFileSync(written, bytes);
+    fsyncSync(written);
+  } finally {
+    closeSync(written);
+  }
+  renameSync(temporary, file);
+  const folder = openSync(dirname(file), 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
   }
 }

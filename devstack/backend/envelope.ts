@@ -15,6 +15,8 @@ export const Code = {
   badCode: 1406,
   conflict: 1409,
   invalid: 1422,
+  /** Too many codes asked for or wrong passwords sent; the message says how long to wait. */
+  tooMany: 1429,
   /** Failures of the server itself; the details stay in its log. */
   internal: 1500,
   /** A device sign-in for a device account that already exists. */
@@ -25,6 +27,8 @@ export const Code = {
 
 export const NO_ROWS_MESSAGE = 'sql: no rows in result set';
 export const DEVICE_LIMIT_MESSAGE = 'Your account is signed in on too many devices';
+/** The same for a wrong password and an address without an account, so that neither tells the other. */
+export const WRONG_SIGN_IN_MESSAGE = 'Incorrect e-mail or password';
 
 export function ok(data?: unknown, code: number = Code.ok): Envelope {
   return data === undefined ? { code, message: 'ok' } : { code, message: 'ok', data };

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { AbuseGuard, DEFAULT_LIMITS, type AbuseLimits } from './abuse-limits';
 import { Accounts } from './accounts';
 import { createAdmin, type BackendAdmin } from './admin';
 import { VerificationCodes } from './codes';
@@ -19,6 +20,7 @@ import { SCHEMA } from './schema';
 import { Sessions } from './sessions';
 import { createWorld } from './world';
 
+export { DEFAULT_LIMITS, NO_LIMITS, type AbuseLimits } from './abuse-limits';
 export { AdminError, type BackendAdmin, type MembershipChange } from './admin';
 export type { ConfigWrap, ProxyRuntime } from './world';
 export { DEFAULT_CONFIG_KEY };
@@ -34,6 +36,10 @@ export interface BackendOptions {
   log?: boolean;
   /** The slow step of the password hash (scrypt by default); tests count its calls through it. */
   keyDerivation?: KeyDerivation;
+  /** How often codes are sent and passwords tried (DEFAULT_LIMITS unless set). */
+  limits?: AbuseLimits;
+  /** The clock of those limits, epoch milliseconds; tests move it on. */
+  clock?: () => number;
 }
 
 export interface Backend {
@@ -80,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sessions: new Sessions(db, accounts),
     codes: new VerificationCodes(db),
     passwords: new Passwords(options.keyDerivation),
+    abuse: new AbuseGuard(options.limits ?? DEFAULT_LIMITS, options.clock),
     orders: new Orders(db, accounts),
     world: createWorld(),
     templates: loadTemplates(),
@@ -89,10 +96,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   const admin = createAdmin(ctx);
 
-  // Types are checked as sent: a client that sends "true" for true should hear about it.
+  // Types are checked as sent: a client that sends "true" for true should hear about it. A field a
+  // schema does not name is refused rather than dropped, so that a mistyped one is not silently ignored.
   const app = Fastify({
     logger: false,
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     frameworkErrors: frameworkErrorHandler,
   });
   acceptEmptyJson(app);

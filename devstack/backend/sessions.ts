@@ -1,7 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountRow, Accounts } from './accounts';
 import type { Database } from './database';
-import { Code, DEVICE_LIMIT_MESSAGE, fail, NO_ROWS_MESSAGE, type Envelope } from './envelope';
+import {
+  Code,
+  DEVICE_LIMIT_MESSAGE,
+  fail,
+  NO_ROWS_MESSAGE,
+  WRONG_SIGN_IN_MESSAGE,
+  type Envelope,
+} from './envelope';
 
 interface SessionRow {
   token_hash: string;
@@ -28,14 +35,20 @@ export class Sessions {
     private readonly _accounts: Accounts,
   ) {}
 
+  /**
+   * Opens a session for an account read before a slow step: the account is read again in the same
+   * transaction, so that one deleted meanwhile gets none.
+   */
   open(account: AccountRow, deviceId: string): Opening {
     return this._db.transaction(() => {
+      const current = this._accounts.byId(account.id);
+      if (!current) return { failure: fail(Code.unauthorized, WRONG_SIGN_IN_MESSAGE) };
       const others = this._db.get<{ n: number }>(
         `SELECT COUNT(DISTINCT device_id) AS n FROM sessions
          WHERE account_id = :account AND kicked = 0 AND device_id <> :device`,
         { ':account': account.id, ':device': deviceId },
       );
-      if (others!.n >= account.device_count) return { failure: fail(Code.deviceLimit, DEVICE_LIMIT_MESSAGE) };
+      if (others!.n >= current.device_count) return { failure: fail(Code.deviceLimit, DEVICE_LIMIT_MESSAGE) };
       this._db.run('DELETE FROM sessions WHERE account_id = :account AND device_id = :device', {
         ':account': account.id,
         ':device': deviceId,

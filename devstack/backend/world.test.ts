@@ -311,6 +311,37 @@ describe('client plumbing', () => {
     expect(reply.status).toBe(status);
   });
 
+  describe('refuses an admin post with a field it does not know, changing nothing', () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${backend.origin}/admin${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+    it.each([
+      ['/account/delete', (account: string) => ({ account, expiresAt: '2030-01-01T00:00:00Z' })],
+      ['/device-limit', (account: string) => ({ account, all: true })],
+      ['/membership', (account: string) => ({ account, vip: false, until: 'now' })],
+    ])('%s', async (path, body) => {
+      const { token, deviceId } = await api.deviceSignIn();
+      const reply = await post(path, body(deviceId));
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toMatchObject({ code: 400, message: expect.stringMatching(/additional/) });
+      const user = await api.call('GET', '/v1/auth/user', { token, deviceId });
+      expect(user).toMatchObject({ code: 0, data: { is_vip: 1 } });
+    });
+
+    it.each([
+      ['/trace', { country: 'JP', region: 'x' }],
+      ['/version', { version: '9.9.9', platform: 'Android' }],
+    ])('%s', async (path, body) => {
+      expect((await post(path, body)).status).toBe(400);
+      expect(await (await fetch(`${backend.origin}/cdn-cgi/trace`)).text()).not.toContain('loc=JP');
+      expect((await api.call('GET', '/v1/version/Android')).data).not.toEqual({ version: '9.9.9' });
+    });
+  });
+
   it('refuses admin posts that are not JSON', async () => {
     const response = await fetch(`${backend.origin}/admin/trace`, {
       method: 'POST',

@@ -9,6 +9,7 @@
  *              (or "error" instead of "data"); events go to every connection;
  *     a frame that is not such a call (an id that is not a safe integer, say) gets
  *              {"id": null, "error": {"code": "BAD_FRAME", ...}};
+ *     a frame that breaks the WebSocket protocol, or a message over 16 MiB, closes that connection;
  *   every new connection first receives the current status event;
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
  *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started"; state's "lockedDown"
@@ -68,6 +69,9 @@ export interface NativeSimulator {
   reset(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The largest frame taken: the largest configurations handed over are a few megabytes. */
+const maxFrameBytes = 16 * 1024 * 1024;
 
 function parseCall(
   data: RawData,
@@ -188,6 +192,7 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
   });
   const channels = new WebSocketServer({
     server,
+    maxPayload: maxFrameBytes,
     verifyClient: ({ origin, req }: { origin?: string; req: http.IncomingMessage }) =>
       isLoopbackHost(req.headers.host) && (!origin || isLoopbackOrigin(origin)),
   });
@@ -198,6 +203,8 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     // A listener that comes after a reload or a reconnect learns where the tunnel stands.
     socket.send(JSON.stringify(service.statusEvent()));
     socket.on('close', () => sockets.delete(socket));
+    // A frame that breaks the protocol closes only its own connection; ws has already closed it.
+    socket.on('error', (error) => log(`channel connection closed: ${error.message}`));
     socket.on('message', (data) => {
       const call = parseCall(data);
       if (!call) {

@@ -1,11 +1,12 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../raw-request';
 import { Faults } from './faults';
 import { closeServer } from './http-util';
 import { SimulatedKernel } from './kernel';
 import { GroupLoopError, parseKernelConfig } from './kernel-config';
+import { startMixedPort, type MixedPort } from './mixed-port';
 
 function config(extra: string[] = []): string {
   return [
@@ -310,5 +311,40 @@ describe('simulated kernel mixed port with rules', () => {
     expect(await connectStatus('cdn.ads.example:443')).toBe(403);
     expect(await viaProxy(`http://127.0.0.1:${originPort}/`)).toBe(200);
     expect(await connectStatus(`127.0.0.1:${originPort}`)).toBe(200);
+  });
+});
+
+describe('simulated kernel mixed port against slow clients', () => {
+  let mixed: MixedPort;
+  let origin: http.Server;
+  let originPort: number;
+
+  beforeAll(async () => {
+    origin = http.createServer((_request, response) => response.end('origin'));
+    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
+    originPort = (origin.address() as AddressInfo).port;
+    mixed = await startMixedPort(0, [], { headersMs: 200, idleMs: 400 });
+  });
+
+  afterAll(async () => {
+    await mixed.close();
+    await closeServer(origin);
+  });
+
+  it.each([
+    ['headers that never end', () => 'GET http://127.0.0.1:1/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1'],
+    [
+      'a body that never comes',
+      () => `POST http://127.0.0.1:${originPort}/ HTTP/1.1\r\nHost: o\r\nContent-Length: 100\r\n\r\n`,
+    ],
+    ['a tunnel left idle', () => `CONNECT 127.0.0.1:${originPort} HTTP/1.1\r\nHost: o\r\n\r\n`],
+  ])('closes 50 connections with %s', async (_case, request) => {
+    const closed = Array.from({ length: 50 }, () => {
+      const socket = net.connect(mixed.port, '127.0.0.1', () => socket.write(request()));
+      socket.on('error', () => {});
+      socket.resume();
+      return new Promise((resolve) => socket.once('close', resolve));
+    });
+    await Promise.all(closed);
   });
 });

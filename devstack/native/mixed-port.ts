@@ -10,6 +10,17 @@ export interface TrafficTotals {
   down: number;
 }
 
+/** How long the mixed port waits on a client before closing its connection. */
+export interface MixedPortTimeouts {
+  /** For a request's headers to arrive in full. */
+  headersMs: number;
+  /** For anything to pass either way on a connection, a tunnel's too. */
+  idleMs: number;
+}
+
+// Without them, clients that send slowly or not at all keep connections open without end.
+const defaultTimeouts: MixedPortTimeouts = { headersMs: 10_000, idleMs: 120_000 };
+
 export interface MixedPort {
   readonly port: number;
   totals(): TrafficTotals;
@@ -103,7 +114,10 @@ function tunnel(
   request: http.IncomingMessage,
   client: net.Socket,
   head: Buffer,
+  idleMs: number,
 ): void {
+  // The HTTP server's idle limit no longer applies once the socket is handed over.
+  client.setTimeout(idleMs, () => client.destroy());
   let target: URL;
   try {
     target = new URL(`http://${request.url ?? ''}`);
@@ -135,12 +149,25 @@ function tunnel(
  * The kernel's proxy port on 127.0.0.1: refuses hosts that `rules` reject, forwards other HTTP and
  * CONNECT directly, and counts the bytes.
  */
-export async function startMixedPort(port: number, rules: readonly KernelRule[] = []): Promise<MixedPort> {
+export async function startMixedPort(
+  port: number,
+  rules: readonly KernelRule[] = [],
+  timeouts: MixedPortTimeouts = defaultTimeouts,
+): Promise<MixedPort> {
   const counter = new ByteCounter();
-  const server = http.createServer((request, response) => forward(rules, request, response));
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      // The headers limit is only enforced when the server checks, so it checks often enough.
+      connectionsCheckingInterval: Math.max(1, Math.floor(timeouts.headersMs / 2)),
+    },
+    (request, response) => forward(rules, request, response),
+  );
+  // Without a "timeout" listener, the server destroys a socket that has been idle this long.
+  server.timeout = timeouts.idleMs;
   server.on('connection', (socket: net.Socket) => counter.track(socket));
   server.on('connect', (request: http.IncomingMessage, client: net.Socket, head: Buffer) =>
-    tunnel(rules, request, client, head),
+    tunnel(rules, request, client, head, timeouts.idleMs),
   );
   const boundPort = await listenLoopback(server, port);
   return {

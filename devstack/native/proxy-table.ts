@@ -119,22 +119,39 @@ export class ProxyTable {
   /**
    * The proxy each name ends at, following groups through their current member. Each group is
    * resolved once per use of the returned function, since groups may share members at any depth;
-   * the configuration was checked to have no loop of groups.
+   * the configuration was checked to have no loop of groups. Without recursion, so that a long chain
+   * of groups cannot overflow the stack.
    */
   private _leaves(): (name: string) => string {
     const leaves = new Map<string, string>();
-    const leafOf = (name: string): string => {
-      const group = this._groups.get(name);
-      if (!group) return name;
-      let leaf = leaves.get(name);
-      if (leaf === undefined) {
-        const now = this._now(group, leafOf);
-        leaf = now === undefined ? name : leafOf(now);
-        leaves.set(name, leaf);
+    const resolved = (name: string) => leaves.get(name) ?? name;
+    const unresolved = (name: string) => this._groups.has(name) && !leaves.has(name);
+    return (name: string): string => {
+      const pending = [name];
+      while (pending.length > 0) {
+        const top = pending[pending.length - 1];
+        const group = this._groups.get(top);
+        if (!group || leaves.has(top)) {
+          pending.pop();
+          continue;
+        }
+        // The delay-ranked types pick by their members' leaves, so those come first.
+        const ranked = group.type === 'URLTest' || group.type === 'Fallback';
+        const members = ranked ? group.members.filter(unresolved) : [];
+        if (members.length > 0) {
+          pending.push(...members);
+          continue;
+        }
+        const now = this._now(group, resolved);
+        if (now !== undefined && unresolved(now)) {
+          pending.push(now);
+          continue;
+        }
+        leaves.set(top, now === undefined ? top : resolved(now));
+        pending.pop();
       }
-      return leaf;
+      return resolved(name);
     };
-    return leafOf;
   }
 
   private _record(name: string, delay: number | undefined, time = new Date().toISOString()): void {

@@ -55,13 +55,51 @@ export class ApiHostProvider {
 }
 
 // A captive portal answers 200 with its own page; only a single http(s) URL can be a base URL. The
-// file may not move the session token from https to plain http.
+// file may not move the session token from https to plain http, nor to a host outside the allow-list:
+// whoever could change this one file would receive every token and password digest.
 function isBaseUrl(text: string): boolean {
   if (!text || /\s/.test(text)) return false;
+  let url: URL;
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || (protocol === 'http:' && !/^https:/i.test(settings.apiBaseUrl));
+    url = new URL(text);
   } catch {
     return false;
   }
+  const { protocol } = url;
+  if (protocol !== 'https:' && (protocol !== 'http:' || /^https:/i.test(settings.apiBaseUrl))) return false;
+  const refusal = hostRefusal(url);
+  // The host alone: user-info may carry a password.
+  if (refusal) logger.warning(`host override refused: ${refusal} (${url.hostname})`);
+  return refusal === undefined;
+}
+
+/** Why the override URL's host may not be used; undefined when it may. */
+function hostRefusal(url: URL): string | undefined {
+  if (url.username !== '' || url.password !== '') return 'user-info in the URL';
+  const host = withoutFinalDot(url.hostname);
+  const allowed = allowedDomains();
+  // An address is only taken where it is the configured host itself, as in a local setup.
+  if (isIpLiteral(host)) return allowed.includes(host) ? undefined : 'an IP address';
+  const listed = allowed.some((domain) => host === domain || host.endsWith(`.${domain}`));
+  return listed ? undefined : 'a host outside the allow-list';
+}
+
+function allowedDomains(): string[] {
+  const listed = settings.apiHostAllowlist
+    .split(',')
+    .map((domain) => withoutFinalDot(trimWhiteSpace(domain).toLowerCase()))
+    .filter((domain) => domain !== '');
+  if (listed.length > 0) return listed;
+  const host = withoutFinalDot(new URL(settings.apiBaseUrl).hostname);
+  const labels = host.split('.');
+  return isIpLiteral(host) || labels.length < 3 ? [host] : [labels.slice(1).join('.')];
+}
+
+/** IPv4 in the dotted form the URL parser gives every form of it, or an IPv6 address in brackets. */
+function isIpLiteral(host: string): boolean {
+  return host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function withoutFinalDot(host: string): string {
+  return host.endsWith('.') ? host.slice(0, -1) : host;
 }

@@ -12,6 +12,7 @@ import type { HostKind } from './logs-interceptors';
 import { OrderRequest } from './order-request';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { UserRequest } from './user-request';
+import { Preferences } from '../utils/preference-table';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -100,6 +101,31 @@ describe('host choice', () => {
     await expect(ApiHostProvider.init()).resolves.toBe('https://api.example.test/api');
   });
 
+  describe('takes only hosts under the allow-list, by default the domain of the default host', () => {
+    it.each([
+      ['a sibling host', 'https://api2.example.test/api', '', true],
+      ['the domain itself, with a final dot and in capitals', 'https://EXAMPLE.test./api', '', true],
+      ['a listed domain', 'https://a.mirror.test/api', 'other.test, mirror.test', true],
+      ['another domain', 'https://evil.test/api', '', false],
+      ['a domain that only ends like it', 'https://notexample.test/api', '', false],
+      ['the domain under another', 'https://example.test.evil.test/api', '', false],
+      ['the default host once listed elsewhere', 'https://api2.example.test/api', 'mirror.test', false],
+      ['user-info', 'https://user:pass-w0rd@api2.example.test/api', '', false],
+      ['user-info that looks like the host', 'https://api.example.test@evil.test/api', '', false],
+      ['an IPv4 address', 'https://93.184.216.34/api', '', false],
+      ['an IPv4 address in another form', 'https://0x5db8d822/api', '', false],
+      ['an IPv6 address', 'https://[2001:db8::1]/api', '', false],
+    ])('%s', async (_case, override, allowlist, taken) => {
+      settings.apiBaseUrl = 'https://api.example.test/api';
+      settings.apiHostAllowlist = allowlist;
+      server.answer(text(override));
+      await expect(ApiHostProvider.init()).resolves.toBe(taken ? override : settings.apiBaseUrl);
+      const refusals = logs.records.filter((record) => record.message.includes('host override refused'));
+      expect(refusals).toHaveLength(taken ? 0 : 1);
+      expect(refusals.map((record) => record.message).join()).not.toContain('pass-w0rd');
+    });
+  });
+
   it('fetches the override file once per run', async () => {
     server.answer(text(`${server.origin}/alt/api`));
     const first = await ApiHostProvider.init();
@@ -125,7 +151,7 @@ describe('request headers', () => {
 
   it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
     await http().get('/v1/version/Android');
-    await SpUtil.setData('version', '1.2.0');
+    await SpUtil.write(Preferences.installedVersion, '1.2.0');
     await http().get('/v1/version/Android');
     expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
   });
@@ -151,7 +177,7 @@ describe('request headers', () => {
     ['no language', undefined, 'native', undefined, undefined],
     ['an empty language', '', 'native', undefined, undefined],
   ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
-    if (lan !== undefined) await SpUtil.setData('lan', lan);
+    if (lan !== undefined) await SpUtil.write(Preferences.language, lan);
     HttpUtils.hostKind = hostKind;
     await http().get('/v2/config');
     expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
@@ -160,8 +186,8 @@ describe('request headers', () => {
 
   it('adds the client headers in their order after the fixed platform header', async () => {
     signIn();
-    await SpUtil.setData('version', '1.0.0');
-    await SpUtil.setData('lan', 'ru');
+    await SpUtil.write(Preferences.installedVersion, '1.0.0');
+    await SpUtil.write(Preferences.language, 'ru');
     HttpUtils.hostKind = 'native';
     await http().post('/v1/login', { data: { account: 'a' } });
     const [seen] = server.requests;

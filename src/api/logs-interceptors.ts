@@ -1,8 +1,9 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../base/logger';
-import { tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
 import { DeviceUtil } from '../utils/device-util';
 import { SpUtil } from '../utils/sp-util';
+import { Preferences } from '../utils/preference-table';
 import { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
 
@@ -27,8 +28,6 @@ export interface InterceptorHost {
 
 /** Too many devices on the account. */
 export const FORCED_SIGN_OUT_CODE = 1507;
-const FORCED_SIGN_OUT_MESSAGE = '您的账号已在其他地方登录';
-const TIME_OUT_TEXT = 'Network error, please try again';
 
 /** The client headers, the reply envelope, the forced sign-out and the time-out toast. */
 export class LogsInterceptors {
@@ -38,11 +37,11 @@ export class LogsInterceptors {
     const headers = config.headers;
     const token = this._host.session?.token() ?? '';
     if (token) headers.set('Authorization', token);
-    const version = SpUtil.getData('string', 'version', '');
+    const version = SpUtil.read(Preferences.installedVersion);
     if (version) headers.set('X-CLIENT-VERSION', version);
     const deviceId = DeviceUtil.getDeviceIdFromCache();
     headers.set('X-Device-Id', deviceId);
-    const lan = SpUtil.getData('string', 'lan', '');
+    const lan = SpUtil.read(Preferences.language);
     if (lan) {
       headers.set('Content-Language', lan);
       if (this._host.hostKind === 'native') headers.set('Cookie', `i18n=${lan}; dark_mode=1`);
@@ -67,7 +66,7 @@ export class LogsInterceptors {
     if (envelope.code === FORCED_SIGN_OUT_CODE) {
       const requestToken = response.config.headers.get('Authorization');
       this._host.session?.onForcedSignOut(
-        envelope.message || FORCED_SIGN_OUT_MESSAGE,
+        envelope.message || fixedTexts.forcedSignOut,
         typeof requestToken === 'string' ? requestToken : '',
       );
     }
@@ -77,7 +76,7 @@ export class LogsInterceptors {
 
   readonly onError = (error: unknown): Promise<never> => {
     Toast.dismiss();
-    if (isTimeOut(error)) Toast.showError(tr(TIME_OUT_TEXT));
+    if (isTimeOut(error)) Toast.showError(fixedTexts.networkErrorTryAgain);
     logger.debug('<-- failed: ', maskForLog(error instanceof Error ? error.message : String(error)));
     return Promise.reject(error);
   };

@@ -7,18 +7,22 @@ import type { StoredValue } from '../platform/key-value-store';
 vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="home-page" /> }));
 
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
+let Preferences: typeof import('../utils/preference-table').Preferences;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
-async function startShell(preferences: Record<string, StoredValue> = {}) {
+async function startShell(preferences: Record<string, StoredValue> = {}, closesOnExit = true) {
   vi.resetModules();
   const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
   const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
   const { ServicesProvider } = await import('../component/services');
   const { testServices } = await import('../testing/test-services');
   ({ SpUtil } = await import('../utils/sp-util'));
+  ({ Preferences } = await import('../utils/preference-table'));
   const host = new MemoryAppHost(false);
-  const services = await testServices({ host, store: new MemoryKeyValueStore(preferences) });
-  const { theme, readiness } = services;
+  host.closesOnExit = closesOnExit;
+  const store = new MemoryKeyValueStore(preferences);
+  const services = await testServices({ host, store });
+  const { theme, readiness, consent } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
@@ -35,7 +39,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}) {
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, theme, Shell, drawn: () => drawn };
+  return { host, store, theme, consent, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -49,6 +53,7 @@ describe('MainApp', () => {
         import('./main-app'),
         import('../testing/test-services'),
         import('../pages/home/view/consent-dialog'),
+        import('../pages/home/view/consent-refused-page'),
       ]),
     60_000,
   );
@@ -60,13 +65,15 @@ describe('MainApp', () => {
   });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
-    const { theme, Shell } = await startShell();
+    const { theme, consent, Shell } = await startShell();
     await vi.waitFor(() => expect(consentShown()).toBe(true));
+    expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBe(1);
+    expect(SpUtil.read(Preferences.consentAccepted)).toBe(1);
+    await consent.whenGiven;
 
-    await SpUtil.remove('userConsentAccepted');
+    await SpUtil.remove(Preferences.consentAccepted);
     act(() => (theme.themeMode.value = 'dark'));
     cleanup();
     render(<Shell />);
@@ -83,11 +90,29 @@ describe('MainApp', () => {
     ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
     ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
   ])('a consent %s closes the app', async (_case, answer) => {
-    const { host } = await startShell();
+    const { host, store } = await startShell();
     await vi.waitFor(() => expect(consentShown()).toBe(true));
     answer();
     await vi.waitFor(() => expect(host.exited).toBe(true));
-    expect(SpUtil.getData('int', 'userConsentAccepted')).toBeUndefined();
+    expect(store.get(Preferences.consentAccepted.key)).toBeUndefined();
+  });
+
+  it.each([
+    ['declined', () => fireEvent.click(screen.getByRole('button', { name: '不同意' }))],
+    ['closed by a tap outside', () => fireEvent.click(document.querySelector('[data-route="dialog"]')!)],
+  ])('a consent %s where the app cannot close says why and offers the terms again', async (_case, answer) => {
+    const { host, consent } = await startShell({}, false);
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    answer();
+    const page = await screen.findByRole('main', { name: 'Agreement needed' }, { timeout: 5000 });
+    expect(page.textContent).toContain("TavrixVPN can't be used without agreeing");
+    expect(host.exited).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Read the terms again' }));
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await consent.whenGiven;
+    await vi.waitFor(() => expect(screen.queryByTestId('consent-refused-page')).toBeNull());
   });
 
   it('a tap outside a text field hides the keyboard; a tap in one does not', async () => {
@@ -102,5 +127,13 @@ describe('MainApp', () => {
     const { host } = await startShell({ userConsentAccepted: 1 });
     expect(host.systemBars).toEqual({ navigationBarColor: '#0a0e1a', lightIcons: true });
     expect(host.cssVariables['--bg-color']).toBe('#0a0e1a');
+  });
+
+  it('names the language in effect as the language of the document, and follows a change of it', async () => {
+    const { host } = await startShell({ userConsentAccepted: 1 });
+    const { Localization } = await import('../l10n/localization');
+    expect(host.documentLanguage).toBe('en');
+    await act(() => Localization.loadLocale('ru'));
+    expect(host.documentLanguage).toBe('ru');
   });
 });

@@ -3,8 +3,8 @@ import { logger } from '../base/logger';
 import { useRx } from '../base/use-rx';
 import { Localization } from '../l10n/localization';
 import type { AppHost } from '../platform/app-host';
+import type { Consent } from '../service/consent';
 import { argbToCss, paletteColor, paletteCssVariables } from '../utils/color-utils';
-import { SpUtil } from '../utils/sp-util';
 import { NavigatorHost } from '../component/navigator';
 import { useServices } from '../component/services';
 import { ToastOverlay } from '../component/toast/toast-overlay';
@@ -13,14 +13,22 @@ import { HomePage } from '../pages/home/home-page';
 let consentScheduled = false;
 const FIRST_FRAME_FALLBACK_MS = 200;
 
-/** After the first frame, once per process: a user who has not accepted the consent dialog must do so. */
-async function checkConsent(host: AppHost): Promise<void> {
+/**
+ * After the first frame, once per process: a user who has not agreed yet must do so before the app goes
+ * on. Without agreement, a host that can end the app does; elsewhere a page says why and offers the
+ * terms again.
+ */
+async function checkConsent(host: AppHost, consent: Consent): Promise<void> {
   try {
-    if (SpUtil.getData('int', 'userConsentAccepted', 0) === 1) return;
+    if (consent.isGiven) return;
     // Only a first start shows the dialog, so it loads then.
     const { showAndroidConsentDialog } = await import('../pages/home/view/consent-dialog');
-    const accepted = await showAndroidConsentDialog();
-    if (accepted !== true) host.exitApp();
+    while (!(await showAndroidConsentDialog())) {
+      if (host.closesOnExit) return host.exitApp();
+      const { showConsentRefused } = await import('../pages/home/view/consent-refused-page');
+      await showConsentRefused();
+    }
+    consent.give();
   } catch (error) {
     logger.error('consent_dialog_error: ', error);
   }
@@ -28,7 +36,7 @@ async function checkConsent(host: AppHost): Promise<void> {
 
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
-  const { host, readiness, theme } = useServices();
+  const { host, consent, readiness, theme } = useServices();
   const themeMode = useRx(theme.themeMode);
   const localizations = useRx(Localization.current);
 
@@ -39,11 +47,14 @@ export function MainApp() {
     host.setSystemBars({ navigationBarColor: argbToCss(paletteColor('bgColor', dark)), lightIcons: true });
   }, [host, theme, themeMode]);
 
+  // The whole document, dialogs included, is read in the language in effect.
+  useLayoutEffect(() => host.setDocumentLanguage(localizations.localeName), [host, localizations]);
+
   useEffect(() => {
     if (consentScheduled) return;
     consentScheduled = true;
-    requestAnimationFrame(() => void checkConsent(host));
-  }, [host]);
+    requestAnimationFrame(() => void checkConsent(host, consent));
+  }, [host, consent]);
 
   useEffect(() => {
     // On screen once the next frame begins; a hidden page draws no frames, so a moment later at most.
@@ -61,7 +72,6 @@ export function MainApp() {
   return (
     <div
       className="app-shell"
-      lang={localizations.localeName}
       data-theme={themeMode}
       onPointerDown={(event) => {
         const target = event.target as HTMLElement;

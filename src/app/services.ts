@@ -2,8 +2,10 @@ import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { CommonRequest } from '../api/common-request';
 import type { PlatformSeams } from '../platform/platform-seams';
+import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
+import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
@@ -14,6 +16,7 @@ import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { AppReadiness } from '../service/app-readiness';
+import { Consent } from '../service/consent';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
@@ -70,6 +73,7 @@ export function createServices(seams: PlatformSeams): AppServices {
   return {
     ...seams,
     readiness: new AppReadiness(),
+    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -80,6 +84,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     stats: new AppStatsController(),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
+    routes: pageRoutes,
   };
 }
 
@@ -95,7 +100,7 @@ export async function startServices(
 ): Promise<{ services: AppServices; started: Promise<void> }> {
   await SpUtil.open(seams.store);
   const services = createServices(seams);
-  const { readiness, user, global, nodes, tunnel } = services;
+  const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = TunnelMemory.recall();
   if (remembered) {
@@ -103,19 +108,20 @@ export async function startServices(
     nodes.configContext = remembered.context;
   }
   void services.theme.load();
-  void ReviewService.countLaunch();
+  void services.review.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
   tunnel.start();
   const core = Promise.all([global.init(), tunnel.whenStatusKnown()]);
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
-  // fetched once the button has been drawn. A fresh install's sign-in needs it at once. Requests wait
-  // for the choice either way.
+  // fetched once the button has been drawn. A fresh install's sign-in needs it at once, once the user
+  // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
-  const host = ApiHostProvider.init(behindFirstFrame);
+  const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
+  const host = ApiHostProvider.init(networkAllowed);
   const detectRegion = () => void GeoDetector.detect();
-  void behindFirstFrame.then(detectRegion, detectRegion);
+  void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost, useRouteClose } from './navigator';
+import { Navigator, NavigatorHost, useRouteClose, useRouteEscape } from './navigator';
 
 function host() {
   let back: () => void = () => undefined;
@@ -80,7 +80,7 @@ describe('Navigator', () => {
       lower = Navigator.showDialog(<Lower />, { label: 'Lower' });
       void Navigator.showDialog(<p>upper</p>);
     });
-    expect(screen.getByRole('dialog', { name: 'Lower' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Lower', hidden: true })).toBeTruthy();
     act(() => void closeLower('done'));
     await expect(lower).resolves.toBe('done');
     expect(screen.queryByText('lower')).toBeNull();
@@ -99,8 +99,12 @@ describe('Navigator', () => {
         layerOf('home'),
         layerOf('page').closest('[data-route]'),
         layerOf('sheet').closest('[data-route]'),
-      ].map((layer) => layer!.hasAttribute('inert')),
-    ).toEqual([true, true, false]);
+      ].map((layer) => [layer!.hasAttribute('inert'), layer!.getAttribute('aria-hidden')]),
+    ).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [false, null],
+    ]);
     act(() => void Navigator.pop());
     expect(layerOf('home').hasAttribute('inert')).toBe(true);
     expect(layerOf('page').closest('[data-route]')!.hasAttribute('inert')).toBe(false);
@@ -123,5 +127,92 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
     act(() => void Navigator.pop());
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('house rules of every dialog and sheet', () => {
+  afterEach(() => {
+    act(() => Navigator.popToRoot());
+    cleanup();
+  });
+
+  const escape = (name: string) => fireEvent.keyDown(screen.getByRole('dialog', { name }), { key: 'Escape' });
+
+  it('Escape closes the top dialog only, and never reaches the host back key', () => {
+    const { back } = (() => {
+      let backs = 0;
+      render(
+        <NavigatorHost
+          root={<p>home</p>}
+          subscribeBack={(onBack) => {
+            const count = () => {
+              backs += 1;
+              onBack();
+            };
+            window.addEventListener('keydown', count);
+            return () => window.removeEventListener('keydown', count);
+          }}
+        />,
+      );
+      return { back: () => backs };
+    })();
+    act(() => {
+      void Navigator.push(<p>page</p>);
+      void Navigator.showDialog(<p>lower</p>, { label: 'Lower' });
+      void Navigator.showBottomSheet(<p>upper</p>, { label: 'Upper' });
+    });
+    act(() => escape('Upper'));
+    expect([screen.queryByText('upper'), screen.getByText('lower').textContent, back()]).toEqual([
+      null,
+      'lower',
+      0,
+    ]);
+    act(() => escape('Lower'));
+    expect([screen.queryByText('lower'), screen.getByText('page').textContent]).toEqual([null, 'page']);
+  });
+
+  it('a dialog that refuses Escape stays, and one with a close of its own closes through it', () => {
+    host();
+    const closes: string[] = [];
+    function Animated() {
+      useRouteEscape(() => closes.push('animated'));
+      return <button type="button">inside</button>;
+    }
+    act(() => {
+      void Navigator.showDialog(<p>consent</p>, { label: 'Consent', closeOnEscape: false });
+      void Navigator.showDialog(<Animated />, { label: 'Notice' });
+    });
+    act(() => escape('Notice'));
+    // The view decides how it goes; the route stays until it does.
+    expect([closes, screen.queryByRole('dialog', { name: 'Notice' }) !== null]).toEqual([['animated'], true]);
+    act(() => void Navigator.pop());
+    act(() => escape('Consent'));
+    expect(screen.getByRole('dialog', { name: 'Consent' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Tab on the last control', 'last', false, 'first'],
+    ['Shift+Tab on the first control', 'first', true, 'last'],
+  ])('%s wraps inside the dialog, never to the page beneath', (_case, from, shiftKey, to) => {
+    render(
+      <NavigatorHost root={<button type="button">beneath</button>} subscribeBack={() => () => undefined} />,
+    );
+    act(
+      () =>
+        void Navigator.showDialog(
+          <>
+            <button type="button">first</button>
+            <button type="button" tabIndex={-1}>
+              skipped
+            </button>
+            <button type="button">last</button>
+          </>,
+          { label: 'Ask' },
+        ),
+    );
+    screen.getByRole('button', { name: from }).focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: to }));
+    expect(screen.getByText('beneath').closest('[inert]')).not.toBeNull();
   });
 });

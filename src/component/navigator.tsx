@@ -4,6 +4,7 @@ import {
   useEffect,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -18,6 +19,8 @@ interface Route {
   kind: RouteKind;
   content: ReactNode;
   barrierDismissible: boolean;
+  /** Whether Escape closes it; false only where closing without a choice has consequences. */
+  closeOnEscape: boolean;
   blur: boolean;
   /** Darkness of a dialog's barrier, 0 to 1; the default look when absent. */
   dim?: number;
@@ -31,40 +34,56 @@ let nextId = 1;
 /**
  * A page stack over the root page, as a phone app has: pages cover the screen, dialogs and bottom
  * sheets sit over a barrier. The root page stays mounted under everything, but only the top layer is
- * reachable: the ones under it are inert, out of Tab's reach and of assistive technology's.
+ * reachable: the ones under it are inert, out of Tab's reach, and hidden from assistive technology
+ * (also from readers that do not honour inert). Tab stays
+ * inside a dialog or sheet, and Escape closes it, the same for every screen.
  */
 export class Navigator {
   static readonly routes = new Rx<readonly Route[]>([]);
 
   /** Shows a page; resolves with what it pops (undefined when closed by back). */
   static push<R = unknown>(content: ReactNode): Promise<R | undefined> {
-    return Navigator._add<R>('page', content, false);
+    return Navigator._add<R>('page', content, {
+      barrierDismissible: false,
+      closeOnEscape: false,
+      blur: false,
+    });
   }
 
   /**
    * Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it, `dim`
    * sets how dark the barrier is; `label` names it for assistive technology (a dialog needs a name of
-   * its own).
+   * its own). Escape closes it unless `closeOnEscape` is false.
    */
   static showDialog<R = unknown>(
     content: ReactNode,
-    options: { barrierDismissible?: boolean; blur?: boolean; dim?: number; label?: string } = {},
+    options: {
+      barrierDismissible?: boolean;
+      closeOnEscape?: boolean;
+      blur?: boolean;
+      dim?: number;
+      label?: string;
+    } = {},
   ): Promise<R | undefined> {
-    return Navigator._add<R>(
-      'dialog',
-      content,
-      options.barrierDismissible ?? true,
-      options.blur ?? false,
-      options.label,
-      options.dim,
-    );
+    return Navigator._add<R>('dialog', content, {
+      barrierDismissible: options.barrierDismissible ?? true,
+      closeOnEscape: options.closeOnEscape ?? true,
+      blur: options.blur ?? false,
+      label: options.label,
+      dim: options.dim,
+    });
   }
 
   static showBottomSheet<R = unknown>(
     content: ReactNode,
     options: { label?: string } = {},
   ): Promise<R | undefined> {
-    return Navigator._add<R>('sheet', content, true, false, options.label);
+    return Navigator._add<R>('sheet', content, {
+      barrierDismissible: true,
+      closeOnEscape: true,
+      blur: false,
+      label: options.label,
+    });
   }
 
   /** Closes the top route with `result`; false when only the root page is left. */
@@ -91,20 +110,14 @@ export class Navigator {
   private static _add<R>(
     kind: RouteKind,
     content: ReactNode,
-    barrierDismissible: boolean,
-    blur = false,
-    label?: string,
-    dim?: number,
+    options: Pick<Route, 'barrierDismissible' | 'closeOnEscape' | 'blur' | 'dim' | 'label'>,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const route: Route = {
         id: nextId++,
         kind,
         content,
-        barrierDismissible,
-        blur,
-        dim,
-        label,
+        ...options,
         complete: (result) => resolve(result as R | undefined),
       };
       Navigator.routes.value = [...Navigator.routes.value, route];
@@ -128,6 +141,47 @@ const RouteCloser = createContext<((result?: unknown) => boolean) | undefined>(u
  */
 export function useRouteClose(): (result?: unknown) => boolean {
   return useContext(RouteCloser) ?? (() => false);
+}
+
+const RouteEscape = createContext<((onEscape: () => void) => () => void) | undefined>(undefined);
+
+/**
+ * Lets Escape close the dialog or sheet this view is drawn in the way its own close control does (with
+ * its closing animation, and whatever that close records) instead of removing the route at once.
+ */
+export function useRouteEscape(onEscape: () => void): void {
+  const register = useContext(RouteEscape);
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
+  useEffect(() => register?.(() => latest.current()), [register]);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Wraps Tab at both ends of `container`, so focus never leaves it for the layers beneath or the browser. */
+function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
+  // A choice of a radio group that is not its Tab stop is reached by the arrow keys, not by Tab.
+  const controls = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (control) => control.tabIndex >= 0,
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = container.ownerDocument.activeElement;
+  const inside = container.contains(active) && active !== container;
+  if (event.shiftKey && (active === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /**
@@ -181,7 +235,12 @@ export function NavigatorHost({
   useEffect(() => subscribeBack(() => Navigator.pop()), [subscribeBack]);
   return (
     <>
-      <div ref={rootLayer} className={styles.layer} inert={routes.length > 0}>
+      <div
+        ref={rootLayer}
+        className={styles.layer}
+        inert={routes.length > 0}
+        aria-hidden={routes.length > 0 || undefined}
+      >
         {root}
       </div>
       {routes.map((route, index) => (
@@ -203,6 +262,13 @@ function RouteLayer({
   lastFocus: RefObject<HTMLElement | null>;
 }) {
   const layer = useRef<HTMLDivElement>(null);
+  const escape = useRef<(() => void) | undefined>(undefined);
+  const [registerEscape] = useState(() => (onEscape: () => void) => {
+    escape.current = onEscape;
+    return () => {
+      if (escape.current === onEscape) escape.current = undefined;
+    };
+  });
   // Taken while the layer is first drawn, before the opener goes inert.
   const [opener] = useState(() => lastFocus.current);
   useLayerFocus(layer, opener);
@@ -214,6 +280,7 @@ function RouteLayer({
         data-route="page"
         tabIndex={-1}
         inert={covered}
+        aria-hidden={covered || undefined}
       >
         {route.content}
       </div>
@@ -221,6 +288,15 @@ function RouteLayer({
   }
   const closeOnBarrier = () => {
     if (route.barrierDismissible && Navigator.routes.value.at(-1) === route) Navigator.pop();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Tab' && layer.current) keepTabInside(event, layer.current);
+    if (event.key !== 'Escape') return;
+    // Handled here rather than by the host's back key, which would drop the route without its own close.
+    event.stopPropagation();
+    if (!route.closeOnEscape) return;
+    if (escape.current) escape.current();
+    else closeRoute(route);
   };
   return (
     <div
@@ -232,6 +308,7 @@ function RouteLayer({
       ].join(' ')}
       data-route={route.kind}
       inert={covered}
+      aria-hidden={covered || undefined}
       style={route.dim === undefined ? undefined : { background: `rgba(0, 0, 0, ${route.dim})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget) closeOnBarrier();
@@ -244,8 +321,9 @@ function RouteLayer({
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        onKeyDown={onKeyDown}
       >
-        {route.content}
+        <RouteEscape.Provider value={registerEscape}>{route.content}</RouteEscape.Provider>
       </div>
     </div>
   );

@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** English: the texts as written, and the language when the device matches none of the four. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Auto Connect';
@@ -271,6 +273,43 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly show = 'Show';
   readonly hide = 'Hide';
   readonly exit = 'Exit';
+
+  // Consent refused
+  readonly consentNeeded = 'Agreement needed';
+  readonly consentNeededExplained =
+    "TavrixVPN can't be used without agreeing to the Terms of Service and the Privacy Policy.";
+  readonly readTermsAgain = 'Read the terms again';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Keep your VIP?';
+  readonly keepVipExplained =
+    "This device account has an active VIP. After signing out, registering or signing in to another account, this device account and its VIP can't be reached again. Bind an email to keep it.";
+  readonly bindEmailFirst = 'Bind email first';
+  readonly continueAndLoseVip = 'Continue and lose VIP';
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet =
+    'No kernel program is set. Choose one under Advanced Settings, or start the app with TAVRIX_KERNEL set.';
+  readonly kernelNotFound = 'The kernel program was not found. Check the path under Advanced Settings.';
+  readonly kernelNotExecutable =
+    'The kernel file cannot be run. Make sure it is a program and may be executed.';
+  readonly kernelExited =
+    "The kernel stopped as soon as it started. Its log, kernel.log, is in the app's data folder.";
+  readonly kernelNotAnswering = 'The kernel did not answer in time and was stopped.';
+  readonly trayConnect = 'Connect';
+  readonly trayDisconnect = 'Disconnect';
+  readonly trayCurrentNode = (name: string): string => `Node: ${name}`;
+  readonly trayConnectedToolTip = 'TavrixVPN: connected';
+  readonly trayDisconnectedToolTip = 'TavrixVPN: not connected';
+  readonly noticeConnected = 'Connected: your traffic is protected';
+  readonly noticeConnectionLost = 'Connection lost';
+  readonly desktopSettings = 'Desktop';
+  readonly kernelProgram = 'Kernel program';
+  readonly kernelProgramHint = 'Full path of a Clash-compatible kernel binary; empty uses TAVRIX_KERNEL';
+  readonly launchAtLogin = 'Launch at login';
+  readonly startMinimised = 'Start minimised to the tray';
+  readonly systemNotifications = 'Notify on connect and on connection loss';
+  readonly desktopSettingSaveFailed = 'The setting could not be saved';
 
   // Tunnel recovery, kill switch and connect on start
   readonly reconnecting = 'Reconnecting…';

@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Russian. */
 export class AppLocalizationsRu implements AppLocalizations {
   readonly localeName = 'ru';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Авто';
@@ -271,6 +273,43 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly show = 'Показать';
   readonly hide = 'Скрыть';
   readonly exit = 'Выход';
+
+  // Consent refused
+  readonly consentNeeded = 'Нужно ваше согласие';
+  readonly consentNeededExplained =
+    'Пользоваться TavrixVPN без согласия с Условиями использования и Политикой конфиденциальности нельзя.';
+  readonly readTermsAgain = 'Прочитать условия ещё раз';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Сохранить VIP?';
+  readonly keepVipExplained =
+    'У этой учётной записи устройства действует VIP. После выхода, регистрации или входа в другую учётную запись вернуться к этой учётной записи устройства и её VIP будет нельзя. Привяжите email, чтобы сохранить его.';
+  readonly bindEmailFirst = 'Сначала привязать email';
+  readonly continueAndLoseVip = 'Продолжить и потерять VIP';
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet =
+    'Программа ядра не задана. Выберите её в расширенных настройках или запустите приложение с переменной TAVRIX_KERNEL.';
+  readonly kernelNotFound = 'Программа ядра не найдена. Проверьте путь в расширенных настройках.';
+  readonly kernelNotExecutable =
+    'Файл ядра нельзя запустить. Убедитесь, что это программа с правом на выполнение.';
+  readonly kernelExited =
+    'Ядро остановилось сразу после запуска. Его журнал kernel.log лежит в папке данных приложения.';
+  readonly kernelNotAnswering = 'Ядро не ответило вовремя и было остановлено.';
+  readonly trayConnect = 'Подключить';
+  readonly trayDisconnect = 'Отключить';
+  readonly trayCurrentNode = (name: string): string => `Узел: ${name}`;
+  readonly trayConnectedToolTip = 'TavrixVPN: подключено';
+  readonly trayDisconnectedToolTip = 'TavrixVPN: не подключено';
+  readonly noticeConnected = 'Подключено: ваш трафик защищён';
+  readonly noticeConnectionLost = 'Соединение потеряно';
+  readonly desktopSettings = 'Компьютер';
+  readonly kernelProgram = 'Программа ядра';
+  readonly kernelProgramHint = 'Полный путь к ядру, совместимому с Clash; пусто — берётся TAVRIX_KERNEL';
+  readonly launchAtLogin = 'Запускать при входе в систему';
+  readonly startMinimised = 'Запускать свёрнутым в трей';
+  readonly systemNotifications = 'Уведомлять о подключении и потере связи';
+  readonly desktopSettingSaveFailed = 'Не удалось сохранить настройку';
 
   // Tunnel recovery, kill switch and connect on start
   readonly reconnecting = 'Переподключение…';

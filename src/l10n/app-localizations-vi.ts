@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Vietnamese. */
 export class AppLocalizationsVi implements AppLocalizations {
   readonly localeName = 'vi';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = 'Tự động kết nối';
@@ -271,6 +273,44 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly show = 'Hiện';
   readonly hide = 'Ẩn';
   readonly exit = 'Thoát';
+
+  // Consent refused
+  readonly consentNeeded = 'Cần sự đồng ý của bạn';
+  readonly consentNeededExplained =
+    'Không thể sử dụng TavrixVPN nếu bạn không đồng ý với Điều khoản dịch vụ và Chính sách bảo mật.';
+  readonly readTermsAgain = 'Đọc lại điều khoản';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = 'Giữ VIP của bạn?';
+  readonly keepVipExplained =
+    'Tài khoản thiết bị này đang có VIP còn hạn. Sau khi đăng xuất, đăng ký hoặc đăng nhập tài khoản khác, bạn sẽ không thể truy cập lại tài khoản thiết bị này và VIP của nó. Hãy liên kết email để giữ lại.';
+  readonly bindEmailFirst = 'Liên kết email trước';
+  readonly continueAndLoseVip = 'Tiếp tục và mất VIP';
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet =
+    'Chưa đặt chương trình lõi. Hãy chọn trong Cài đặt nâng cao, hoặc khởi động ứng dụng với biến TAVRIX_KERNEL.';
+  readonly kernelNotFound = 'Không tìm thấy chương trình lõi. Hãy kiểm tra đường dẫn trong Cài đặt nâng cao.';
+  readonly kernelNotExecutable =
+    'Không thể chạy tệp lõi. Hãy chắc chắn đó là chương trình và có quyền thực thi.';
+  readonly kernelExited =
+    'Lõi dừng ngay sau khi khởi động. Nhật ký kernel.log nằm trong thư mục dữ liệu của ứng dụng.';
+  readonly kernelNotAnswering = 'Lõi không phản hồi kịp thời và đã bị dừng.';
+  readonly trayConnect = 'Kết nối';
+  readonly trayDisconnect = 'Ngắt kết nối';
+  readonly trayCurrentNode = (name: string): string => `Máy chủ: ${name}`;
+  readonly trayConnectedToolTip = 'TavrixVPN: đã kết nối';
+  readonly trayDisconnectedToolTip = 'TavrixVPN: chưa kết nối';
+  readonly noticeConnected = 'Đã kết nối: lưu lượng của bạn được bảo vệ';
+  readonly noticeConnectionLost = 'Mất kết nối';
+  readonly desktopSettings = 'Máy tính';
+  readonly kernelProgram = 'Chương trình lõi';
+  readonly kernelProgramHint =
+    'Đường dẫn đầy đủ tới tệp lõi tương thích Clash; để trống sẽ dùng TAVRIX_KERNEL';
+  readonly launchAtLogin = 'Khởi động cùng hệ thống';
+  readonly startMinimised = 'Khởi động thu nhỏ vào khay';
+  readonly systemNotifications = 'Thông báo khi kết nối và khi mất kết nối';
+  readonly desktopSettingSaveFailed = 'Không lưu được cài đặt';
 
   // Tunnel recovery, kill switch and connect on start
   readonly reconnecting = 'Đang kết nối lại…';

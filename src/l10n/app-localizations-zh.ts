@@ -1,8 +1,10 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
+import { fixedTexts } from './fixed-texts';
 
 /** Simplified Chinese. */
 export class AppLocalizationsZh implements AppLocalizations {
   readonly localeName = 'zh';
+  readonly fixed = fixedTexts;
 
   // Connection and node selection
   readonly autoConnect = '自动连接';
@@ -268,6 +270,39 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly show = '显示';
   readonly hide = '隐藏';
   readonly exit = '退出';
+
+  // Consent refused
+  readonly consentNeeded = '需要您的同意';
+  readonly consentNeededExplained = '不同意服务条款和隐私政策将无法使用TavrixVPN。';
+  readonly readTermsAgain = '重新阅读条款';
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle = '保留您的会员？';
+  readonly keepVipExplained =
+    '当前设备账号的会员仍在有效期内。退出登录、注册或登录其他账号后，将无法再找回此设备账号及其会员。绑定邮箱即可保留。';
+  readonly bindEmailFirst = '先绑定邮箱';
+  readonly continueAndLoseVip = '继续并放弃会员';
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet = '尚未设置内核程序。请在“高级设置”中选择，或设置 TAVRIX_KERNEL 后启动应用。';
+  readonly kernelNotFound = '找不到内核程序。请检查“高级设置”中的路径。';
+  readonly kernelNotExecutable = '内核文件无法运行。请确认它是可执行程序。';
+  readonly kernelExited = '内核启动后立即退出。其日志 kernel.log 位于应用的数据文件夹中。';
+  readonly kernelNotAnswering = '内核未及时响应，已停止。';
+  readonly trayConnect = '连接';
+  readonly trayDisconnect = '断开连接';
+  readonly trayCurrentNode = (name: string): string => `节点：${name}`;
+  readonly trayConnectedToolTip = 'TavrixVPN：已连接';
+  readonly trayDisconnectedToolTip = 'TavrixVPN：未连接';
+  readonly noticeConnected = '已连接：您的流量已受保护';
+  readonly noticeConnectionLost = '连接已断开';
+  readonly desktopSettings = '桌面端';
+  readonly kernelProgram = '内核程序';
+  readonly kernelProgramHint = '兼容 Clash 的内核程序的完整路径；留空则使用 TAVRIX_KERNEL';
+  readonly launchAtLogin = '开机自动启动';
+  readonly startMinimised = '启动时最小化到托盘';
+  readonly systemNotifications = '连接成功和断开时通知';
+  readonly desktopSettingSaveFailed = '设置保存失败';
 
   // Tunnel recovery, kill switch and connect on start
   readonly reconnecting = '正在重新连接…';

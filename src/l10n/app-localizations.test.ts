@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations, CountryCode } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
+import type { FixedTexts } from './fixed-texts';
 import { AppLocalizationsRu } from './app-localizations-ru';
 import { AppLocalizationsVi } from './app-localizations-vi';
 import { AppLocalizationsZh } from './app-localizations-zh';
@@ -50,8 +51,8 @@ describe('lookupAppLocalizations', () => {
     await expect(fresh.loadAppLocalizations('fr')).rejects.toThrow(new Error(unsupported('fr')));
   });
 
-  it('offers the languages in their fixed order', () => {
-    expect(supportedLanguages).toEqual(['en', 'ru', 'vi', 'zh']);
+  it('offers the languages in the order of the language page, English first as the fallback', () => {
+    expect(supportedLanguages).toEqual(['en', 'vi', 'zh', 'ru']);
   });
 });
 
@@ -66,12 +67,10 @@ function expectInEveryLanguage(
   vi: string,
   ru: string,
 ) {
-  expect(all.map((l10n) => [l10n.localeName, read(l10n)])).toEqual([
-    ['en', en],
-    ['ru', ru],
-    ['vi', vi],
-    ['zh', zh],
-  ]);
+  const texts = Object.fromEntries(
+    (['en', 'zh', 'vi', 'ru'] as const).map((code) => [code, read(lookupAppLocalizations(code))]),
+  );
+  expect(texts).toEqual({ en, zh, vi, ru });
 }
 
 describe('catalogue', () => {
@@ -83,7 +82,7 @@ describe('catalogue', () => {
         typeof value === 'function'
           ? [value('help@example.com')]
           : typeof value === 'object'
-            ? Object.values(value)
+            ? Object.values(value).flat()
             : [value];
       for (const text of texts) expect(text.trim(), member).not.toBe('');
     }
@@ -102,6 +101,18 @@ describe('catalogue', () => {
       }
     },
   );
+
+  it.each<[keyof FixedTexts, string]>([
+    ['newVersionAvailable', '新版本可用'],
+    ['updateNow', '立即更新'],
+    ['consentTitle', '授权提示'],
+    ['download', 'Download'],
+    ['ok', 'OK'],
+    ['copyTerminalProxy', '复制终端代理命令'],
+    ['noNodes', '当前没有节点'],
+  ])('the fixed %s reads %j in every language', (member, text) => {
+    expectInEveryLanguage((l10n) => l10n.fixed[member], text, text, text, text);
+  });
 
   it('builds the support text around the address', () => {
     expect(new AppLocalizationsEn().contactUsViaEmail('support@tavrixvpn.com')).toBe(

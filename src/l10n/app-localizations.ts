@@ -1,5 +1,4 @@
-/** The languages the interface is offered in. */
-export type LocaleName = 'en' | 'zh' | 'vi' | 'ru';
+import type { FixedTexts } from './fixed-texts';
 
 /** The region codes the node selection sheet names; a language missing one does not compile. */
 // prettier-ignore
@@ -14,7 +13,10 @@ export type CountryCode =
  * language that misses an entry does not compile.
  */
 export interface AppLocalizations {
-  readonly localeName: LocaleName;
+  /** The code of the language's row in the languages table. */
+  readonly localeName: string;
+  /** Texts shown as written in every language: each catalogue holds the same `fixedTexts`. */
+  readonly fixed: FixedTexts;
 
   // Connection and node selection
   /** Title of the automatic choice on the node card and in the saved show name. */
@@ -239,6 +241,38 @@ export interface AppLocalizations {
   readonly show: string;
   readonly hide: string;
   readonly exit: string;
+
+  // Consent refused
+  readonly consentNeeded: string;
+  readonly consentNeededExplained: string;
+  readonly readTermsAgain: string;
+
+  // VIP on a device account about to be left
+  readonly keepVipTitle: string;
+  readonly keepVipExplained: string;
+  readonly bindEmailFirst: string;
+  readonly continueAndLoseVip: string;
+
+  // Desktop host: kernel, tray, settings
+  readonly kernelNotSet: string;
+  readonly kernelNotFound: string;
+  readonly kernelNotExecutable: string;
+  readonly kernelExited: string;
+  readonly kernelNotAnswering: string;
+  readonly trayConnect: string;
+  readonly trayDisconnect: string;
+  readonly trayCurrentNode: (name: string) => string;
+  readonly trayConnectedToolTip: string;
+  readonly trayDisconnectedToolTip: string;
+  readonly noticeConnected: string;
+  readonly noticeConnectionLost: string;
+  readonly desktopSettings: string;
+  readonly kernelProgram: string;
+  readonly kernelProgramHint: string;
+  readonly launchAtLogin: string;
+  readonly startMinimised: string;
+  readonly systemNotifications: string;
+  readonly desktopSettingSaveFailed: string;
 
   // Tunnel recovery, kill switch and connect on start
   readonly reconnecting: string;

@@ -1,7 +1,8 @@
 import { Rx, type Cancel } from '../base/rx';
 import { useRx } from '../base/use-rx';
 import type { DeviceLocale } from '../platform/device-locale';
-import type { AppLocalizations, LocaleName } from './app-localizations';
+import type { AppLocalizations } from './app-localizations';
+import type { LocaleName } from './languages';
 import { logger } from '../base/logger';
 import {
   isAppLocalizationsLoaded,
@@ -59,11 +60,6 @@ export class Localization {
       );
     });
   }
-}
-
-/** Key lookup: no translation tables are registered, so every key is shown as written, in every language. */
-export function tr(key: string): string {
-  return key;
 }
 
 /** The catalogue in effect; the calling view rebuilds when the language changes. */

@@ -1,19 +1,11 @@
-import type { AppLocalizations, LocaleName } from './app-localizations';
-import { AppLocalizationsEn } from './app-localizations-en';
+import { fallbackLanguage, languages, type Catalogue, type LocaleName } from './languages';
 
-/** The catalogue's languages, in the order they are offered to the platform; the first is the fallback. */
-export const supportedLanguages: readonly LocaleName[] = ['en', 'ru', 'vi', 'zh'];
-
-// English is the fallback and ships with the first screen; the others load when they are first chosen.
-const loaders: Record<Exclude<LocaleName, 'en'>, () => Promise<AppLocalizations>> = {
-  ru: async () => new (await import('./app-localizations-ru')).AppLocalizationsRu(),
-  vi: async () => new (await import('./app-localizations-vi')).AppLocalizationsVi(),
-  zh: async () => new (await import('./app-localizations-zh')).AppLocalizationsZh(),
-};
+/** The catalogue's languages, in the order they are offered; the first is the fallback. */
+export const supportedLanguages: readonly LocaleName[] = languages.map((language) => language.code);
 
 // The catalogues hold nothing but constant texts, so one object per language serves the whole app.
-const catalogues = new Map<LocaleName, AppLocalizations>([['en', new AppLocalizationsEn()]]);
-const pending = new Map<LocaleName, Promise<AppLocalizations>>();
+const catalogues = new Map<LocaleName, Catalogue>([[fallbackLanguage.code, fallbackLanguage.load()]]);
+const pending = new Map<LocaleName, Promise<Catalogue>>();
 
 /**
  * The catalogue language of a locale tag ("en", "en-US", "en_US", "zh-Hans-CN"), chosen by the
@@ -46,19 +38,20 @@ export function isAppLocalizationsLoaded(locale: string): boolean {
  * The catalogue for a locale's language, loaded once; rejects for a language the catalogue does not
  * have. A failed load (a chunk that did not arrive) is tried again on the next call.
  */
-export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
-  const language = supportedOrThrow(locale);
-  const loaded = catalogues.get(language);
+export async function loadAppLocalizations(locale: string): Promise<Catalogue> {
+  const code = supportedOrThrow(locale);
+  const loaded = catalogues.get(code);
   if (loaded) return loaded;
-  let load = pending.get(language);
+  let load = pending.get(code);
   if (!load) {
-    load = loaders[language as Exclude<LocaleName, 'en'>]()
+    const row = languages.find((language) => language.code === code)!;
+    load = Promise.resolve(row.load())
       .then((catalogue) => {
-        catalogues.set(language, catalogue);
+        catalogues.set(code, catalogue);
         return catalogue;
       })
-      .finally(() => pending.delete(language));
-    pending.set(language, load);
+      .finally(() => pending.delete(code));
+    pending.set(code, load);
   }
   return load;
 }
@@ -67,7 +60,7 @@ export async function loadAppLocalizations(locale: string): Promise<AppLocalizat
  * The catalogue for a locale's language; throws for a language the catalogue does not have, and for one
  * whose catalogue `loadAppLocalizations` has not loaded yet.
  */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+export function lookupAppLocalizations(locale: string): Catalogue {
   const language = supportedOrThrow(locale);
   const catalogue = catalogues.get(language);
   if (catalogue) return catalogue;

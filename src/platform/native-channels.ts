@@ -84,6 +84,16 @@ export const NATIVE_ERROR_CODES = [
   'CHANNEL_CLOSED',
   /** An event of the status channel that is neither data nor an error. */
   'MALFORMED_EVENT',
+  /** The desktop host: no kernel program is set. */
+  'KERNEL_NOT_SET',
+  /** The desktop host: nothing at the kernel program's path. */
+  'KERNEL_NOT_FOUND',
+  /** The desktop host: the kernel program's path is not an executable file. */
+  'KERNEL_NOT_EXECUTABLE',
+  /** The desktop host: the kernel ended before its controller answered. */
+  'KERNEL_EXITED',
+  /** The desktop host: the kernel's controller did not answer in time. */
+  'KERNEL_NOT_ANSWERING',
   'ERROR',
 ] as const;
 export type NativeErrorCode = (typeof NATIVE_ERROR_CODES)[number];

@@ -1,5 +1,6 @@
 import type { AppHost } from './app-host';
 import type { AppWindow } from './app-window';
+import type { DesktopHostSettings } from './desktop-host-settings';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceLocale } from './device-locale';
@@ -17,6 +18,7 @@ export interface DesktopSeams {
   window: AppWindow;
   tray: SystemTray;
   systemProxy: SystemProxy;
+  settings: DesktopHostSettings;
 }
 
 /** Every platform facility the app uses, chosen once by the entry for the host it runs on. */

@@ -6,6 +6,12 @@ export interface TrayMenuItem {
   readonly label: string;
 }
 
+/** What the tray icon shows of the tunnel. */
+export interface TrayStatus {
+  readonly connected: boolean;
+  readonly toolTip: string;
+}
+
 /** A press on the tray icon or on one of its menu items. */
 export type TrayEvent =
   | { readonly kind: 'iconLeftClick' }
@@ -20,4 +26,8 @@ export abstract class SystemTray {
   abstract popUpContextMenu(): Promise<void>;
   /** Calls `listener` for every press on the icon or a menu item. */
   abstract onEvent(listener: (event: TrayEvent) => void): Cancel;
+  /** Shows in the icon and its tooltip whether the tunnel is up. */
+  abstract setStatus(status: TrayStatus): Promise<void>;
+  /** A system notification, when the user has asked for them. */
+  abstract notify(title: string, body: string): Promise<void>;
 }

@@ -4,6 +4,7 @@ import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
+import type { Consent } from './consent';
 import type { GlobalService } from './global-service';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
@@ -11,12 +12,24 @@ import type { ReviewService } from './review-service';
 import type { TunnelController } from './tunnel/tunnel-controller';
 import type { UserController } from './user-controller';
 
+/** The pages that screens and flows open by name; each resolves with what the page pops. */
+export interface PageRoutes {
+  openLoginPage(props?: { showBack?: boolean }): Promise<unknown>;
+  openVipPage(props?: { showBack?: boolean }): Promise<unknown>;
+  openMinePage(): Promise<unknown>;
+  openFunctionSettingPage(): Promise<unknown>;
+  openAboutPage(): Promise<unknown>;
+  openHelperPage(): Promise<unknown>;
+  openBindPage(): Promise<unknown>;
+}
+
 /**
  * The app's services and the platform facilities they run on, made once at start-up. Screens reach
  * them through one hook; a service gets the ones it needs when it is made.
  */
 export interface AppServices extends PlatformSeams {
   readiness: AppReadiness;
+  consent: Consent;
   eventBus: EventBus;
   user: UserController;
   notifications: AppNotificationController;
@@ -27,4 +40,5 @@ export interface AppServices extends PlatformSeams {
   stats: AppStatsController;
   theme: ThemeManager;
   review: ReviewService;
+  routes: PageRoutes;
 }

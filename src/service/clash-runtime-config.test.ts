@@ -79,8 +79,9 @@ describe('ClashRuntimeConfig', () => {
     logs.restore();
     expect(runtime.secret).toBe('hunter2');
     expect(logs.records.some((record) => record.message.includes('hunter2'))).toBe(false);
+    // The kernel takes only a text for a secret; a number leaves its controller open.
     apply('secret: 12345\n');
-    expect(runtime.secret).toBe('12345');
+    expect(runtime.secret).toBe('');
   });
 
   it.each([

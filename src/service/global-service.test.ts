@@ -19,6 +19,7 @@ import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
 import { CoreService } from './sing-box-service';
+import { Preferences } from '../utils/preference-table';
 
 /** Native channels whose status events the test sends; every call succeeds. */
 class ScriptedChannels extends NativeChannels {
@@ -274,7 +275,7 @@ describe('GlobalService', () => {
       const global = makeGlobal();
       expect(await global.isFromCN()).toBe(false);
       expect(CacheUtils.loadSelectedRegion()).toBe('OTHER');
-      await SpUtil.remove('cached_geo_info');
+      await SpUtil.remove(Preferences.geoInfo);
       expect(await global.isFromCN()).toBe(false);
       expect(traceRequests()).toBe(1);
     });
@@ -304,8 +305,8 @@ describe('GlobalService', () => {
     });
 
     it('uses a cached result whose odd keys read as their defaults', async () => {
-      await SpUtil.setData(
-        'cached_geo_info',
+      await SpUtil.write(
+        Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
       expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
@@ -315,17 +316,17 @@ describe('GlobalService', () => {
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(
       'replaces the unusable cache entry %s and never caches the fallback',
       async (entry) => {
-        await SpUtil.setData('cached_geo_info', entry);
+        await SpUtil.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
         expect((await GeoDetector.detect()).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
-        expect(SpUtil.getData('string', 'cached_geo_info')).toBe(entry);
+        expect(SpUtil.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
         expect((await GeoDetector.detect()).countryCode).toBe('SG');
-        expect(JSON.parse(SpUtil.getData('string', 'cached_geo_info')!)).toMatchObject({ countryCode: 'SG' });
+        expect(JSON.parse(SpUtil.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );
   });

@@ -4,7 +4,7 @@ import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
 import { configReply, ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
-import { tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
@@ -108,14 +108,14 @@ export class ProxyNodeController {
       await loadYamlParser();
       const config = this._loadConfigString(await this._region.isFromCN());
       if (!config) {
-        Toast.showError(tr('Loaded Failed, Try Again'));
+        Toast.showError(fixedTexts.loadFailedTryAgain);
         return [];
       }
       if (config.kind === 'clash') {
         const context = config.context;
         if (context.regionGroups.length === 0) {
           logger.warning('stored clash config has no region groups');
-          Toast.showError(tr('Loaded Failed, Try Again'));
+          Toast.showError(fixedTexts.loadFailedTryAgain);
           return [];
         }
         this.nodes = buildClashProxyNodes(context);
@@ -129,7 +129,7 @@ export class ProxyNodeController {
     } catch (error) {
       logger.warning('fetchProxyInfoV2 error: ', error);
       if (attempt >= LAST_ATTEMPT) {
-        Toast.showError(tr('Net Error, Try Again'));
+        Toast.showError(fixedTexts.netErrorTryAgain);
         return [];
       }
       await delay(RETRY_DELAY_MS);

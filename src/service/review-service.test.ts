@@ -91,8 +91,9 @@ describe('ReviewService', () => {
   });
 
   it('counts launches toward the review', async () => {
-    await ReviewService.countLaunch();
-    await ReviewService.countLaunch();
+    const service = new ReviewService(new MemoryInAppReview());
+    await service.countLaunch();
+    await service.countLaunch();
     expect(store.getInt('appLaunchCount')).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 import { logger } from '../base/logger';
 import type { InAppReview } from '../platform/in-app-review';
+import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
 
 const MIN_LAUNCHES = 2;
@@ -19,9 +20,9 @@ export class ReviewService {
   ) {}
 
   /** Counts a start of the app toward the launches a review needs; once per process, at start-up. */
-  static async countLaunch(): Promise<void> {
+  async countLaunch(): Promise<void> {
     await SpUtil.getInstance();
-    await SpUtil.setData('appLaunchCount', (SpUtil.getData('int', 'appLaunchCount', 0) ?? 0) + 1);
+    await SpUtil.write(Preferences.launchCount, SpUtil.read(Preferences.launchCount) + 1);
   }
 
   async checkAndRequestReview(): Promise<void> {
@@ -30,7 +31,7 @@ export class ReviewService {
       return;
     }
     await SpUtil.getInstance();
-    if (SpUtil.getData('bool', 'hasRated', false)) {
+    if (SpUtil.read(Preferences.hasRated)) {
       logger.info('review: the user has rated already');
       return;
     }
@@ -45,23 +46,23 @@ export class ReviewService {
   }
 
   private _shouldRequestReview(): boolean {
-    const launches = readInt('appLaunchCount');
+    const launches = SpUtil.read(Preferences.launchCount);
     if (launches < MIN_LAUNCHES) {
       logger.info('VIP用户启动次数不足：', launches, ' < ', MIN_LAUNCHES);
       return false;
     }
-    const requests = readInt('reviewCount');
+    const requests = SpUtil.read(Preferences.reviewCount);
     if (requests >= MAX_REQUESTS) {
       logger.info('review: asked ', requests, ' times already');
       return false;
     }
-    const rejections = readInt('consecutiveRejections');
+    const rejections = SpUtil.read(Preferences.consecutiveRejections);
     if (rejections >= MAX_REJECTIONS) {
       logger.info('review: ', rejections, ' failed requests');
       return false;
     }
-    const last = SpUtil.getData('int', 'lastReviewRequestTime');
-    if (last === undefined) return true;
+    const last = SpUtil.read(Preferences.lastReviewRequestTime);
+    if (last === 0) return true;
     const days = Math.floor((this._now() - last) / DAY_MS);
     if (days < MIN_DAYS_BETWEEN) {
       logger.info('review: last asked ', days, ' days ago');
@@ -73,8 +74,8 @@ export class ReviewService {
   private async _requestReviewWithFeedback(): Promise<void> {
     try {
       await this._review.requestReview();
-      await SpUtil.setData('lastReviewRequestTime', this._now());
-      await SpUtil.setData('reviewCount', readInt('reviewCount') + 1);
+      await SpUtil.write(Preferences.lastReviewRequestTime, this._now());
+      await SpUtil.write(Preferences.reviewCount, SpUtil.read(Preferences.reviewCount) + 1);
       logger.info('review: requested the review prompt');
     } catch (error) {
       logger.error('请求评分失败: ', error);
@@ -83,10 +84,6 @@ export class ReviewService {
   }
 
   private async _handleRejection(): Promise<void> {
-    await SpUtil.setData('consecutiveRejections', readInt('consecutiveRejections') + 1);
+    await SpUtil.write(Preferences.consecutiveRejections, SpUtil.read(Preferences.consecutiveRejections) + 1);
   }
-}
-
-function readInt(key: string): number {
-  return SpUtil.getData('int', key, 0) ?? 0;
 }

@@ -2,7 +2,7 @@ import { delay } from '../base/async';
 import { logger } from '../base/logger';
 import type { Stream } from '../base/stream';
 import { isPlainObject } from '../base/values';
-import { tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
 import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
@@ -85,7 +85,7 @@ export class SingBoxService {
     const config = await (loading ?? this._configSource.loadKernelConfig());
     logger.info(`core start: generated config length=${config?.text.length ?? 0} platform=android`);
     if (!config) {
-      Toast.showError(tr('当前没有节点'));
+      Toast.showError(fixedTexts.noNodes);
       return false;
     }
     const result = await this._setParsedConfig(config, this._startSecret, true);

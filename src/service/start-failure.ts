@@ -4,7 +4,14 @@ import { isNativeErrorCode, PlatformChannelError, type NativeErrorCode } from '.
 /** The catalogue entry a failed start is shown with. */
 export type StartFailureKey = keyof Pick<
   AppLocalizations,
-  'allowVpnPermission' | 'vpnConfigError' | 'startFailed'
+  | 'allowVpnPermission'
+  | 'vpnConfigError'
+  | 'startFailed'
+  | 'kernelNotSet'
+  | 'kernelNotFound'
+  | 'kernelNotExecutable'
+  | 'kernelExited'
+  | 'kernelNotAnswering'
 >;
 
 // Every code has its entry, so that a code added to the service's list cannot go unshown. None means
@@ -19,6 +26,11 @@ const BY_CODE: Record<NativeErrorCode, StartFailureKey | undefined> = {
   UNIMPLEMENTED: 'startFailed',
   CHANNEL_CLOSED: 'startFailed',
   MALFORMED_EVENT: 'startFailed',
+  KERNEL_NOT_SET: 'kernelNotSet',
+  KERNEL_NOT_FOUND: 'kernelNotFound',
+  KERNEL_NOT_EXECUTABLE: 'kernelNotExecutable',
+  KERNEL_EXITED: 'kernelExited',
+  KERNEL_NOT_ANSWERING: 'kernelNotAnswering',
   ERROR: undefined,
 };
 

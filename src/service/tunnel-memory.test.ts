@@ -4,6 +4,7 @@ import { SpUtil } from '../utils/sp-util';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
 import { TunnelMemory } from './tunnel-memory';
+import { Preferences } from '../utils/preference-table';
 
 await loadYamlParser();
 const config = ParsedConfig.parse(
@@ -61,7 +62,7 @@ describe('TunnelMemory', () => {
       JSON.stringify({ runtime, context: { ...context, regionGroups: [['HK'], { name: 'JP' }] } }),
     ],
   ])('recalls nothing from %s', async (_case, stored) => {
-    if (stored !== undefined) await SpUtil.setData('kernel_runtime', stored);
+    if (stored !== undefined) await SpUtil.write(Preferences.kernelRuntime, stored);
     expect(TunnelMemory.recall()).toBeUndefined();
   });
 
@@ -71,7 +72,7 @@ describe('TunnelMemory', () => {
       context: { ...context, unknown: [1] },
       more: true,
     };
-    await SpUtil.setData('kernel_runtime', JSON.stringify(stored));
+    await SpUtil.write(Preferences.kernelRuntime, JSON.stringify(stored));
     const recalled = TunnelMemory.recall();
     expect(recalled?.runtime.toJson()).toEqual({ ...runtime, controllerPort: 9091, mixedPort: 7891 });
     expect(recalled?.context.toJson()).toEqual(context);

@@ -4,6 +4,7 @@ import type { BaseResponse } from '../api/base-response';
 import { CommonRequest } from '../api/common-request';
 import type { PackageInfo } from '../platform/package-info';
 import { SpUtil } from '../utils/sp-util';
+import { Preferences } from '../utils/preference-table';
 import { VersionCom } from '../utils/version-com';
 
 /**
@@ -15,7 +16,7 @@ export async function getAvailableUpdateVersion(
   getVersion: () => Promise<BaseResponse> = () => CommonRequest.getVersion(),
 ): Promise<string | undefined> {
   const installed = (await packageInfo.load()).version;
-  void SpUtil.setData('version', installed).catch(() => undefined);
+  void SpUtil.write(Preferences.installedVersion, installed).catch(() => undefined);
   const reply = await getVersion();
   logger.info('update_check: local=', installed, ', responseCode=', reply.code);
   if (reply.code !== 0) return undefined;

@@ -15,6 +15,7 @@ import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { SpUtil } from '../utils/sp-util';
 import { UserController } from './user-controller';
+import { Preferences } from '../utils/preference-table';
 
 interface Call {
   method: string;
@@ -230,7 +231,7 @@ describe('silent sign-in', () => {
     await api.call('POST', '/v1/register', {
       body: { account: email, account_key: digest, account_type: 'email', code },
     });
-    await SpUtil.setData('vento_uuid', crypto.randomUUID());
+    await SpUtil.write(Preferences.deviceId, crypto.randomUUID());
     const reply = await UserRequest.login({ account: email, account_key: digest, account_type: 'email' });
     expect(reply.code).toBe(0);
     await controller.setLogin(LoginInfo.fromJson(reply.data));
@@ -292,7 +293,7 @@ describe('user record refresh', () => {
 
   it('starts over as a new device account when the server no longer knows the account', async () => {
     const { deviceId } = await cachedDeviceSession();
-    await SpUtil.setData('lan', 'vi');
+    await SpUtil.write(Preferences.language, 'vi');
     await controller.init();
     const oldId = controller.userInfo.value.id;
     backend.admin.deleteAccount(deviceId);

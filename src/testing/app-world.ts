@@ -21,7 +21,7 @@ import { SpUtil } from '../utils/sp-util';
 import { memorySeams } from './test-services';
 
 export interface AppWorldOptions {
-  /** Preferences present before start-up. */
+  /** Preferences present before start-up (the terms are agreed to unless they say otherwise). */
   preferences?: Record<string, StoredValue>;
   deviceLocales?: string[];
   /** Trace country the backend reports. */
@@ -101,7 +101,9 @@ export async function startAppWorld(
   const connectivity = new MemoryConnectivity();
   const { services, started } = await startServices(
     memorySeams({
-      store: new MemoryKeyValueStore(options.preferences),
+      // The terms were agreed to on an earlier start: nothing goes out before that, which the shell's
+      // tests cover.
+      store: new MemoryKeyValueStore({ userConsentAccepted: 1, ...options.preferences }),
       deviceLocale: new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']),
       connectivity,
       channels,

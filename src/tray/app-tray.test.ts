@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs, type LogRecord } from '../base/logger';
+import { Rx } from '../base/rx';
 import { Localization } from '../l10n/localization';
 import { lookupAppLocalizations } from '../l10n/lookup-app-localizations';
 import { MemoryAppWindow } from '../platform/memory/memory-app-window';
 import { MemoryClipboard } from '../platform/memory/memory-clipboard';
 import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
 import { MemorySystemTray } from '../platform/memory/memory-system-tray';
+import { MemoryDesktopHostSettings } from '../platform/memory/memory-desktop-host-settings';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
-import type { TunnelOutcome } from '../service/tunnel/tunnel-state';
 import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
@@ -27,11 +28,8 @@ let tray: MemorySystemTray;
 let clipboard: MemoryClipboard;
 let logs: { records: LogRecord[]; restore: () => void };
 
-/** The tunnel as the tray ends it on exit. */
-const tunnel = { disconnect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'stopped' })) };
-
 function listener(coreService: () => TrayCore | undefined = () => core): AppTrayListener {
-  return new AppTrayListener({ tray, window, clipboard, coreService, tunnel });
+  return new AppTrayListener({ tray, window, clipboard, coreService });
 }
 
 const toast = () => Toast.current.value && { text: Toast.current.value.text, kind: Toast.current.value.kind };
@@ -62,13 +60,7 @@ afterEach(async () => {
 
 describe('AppTray', () => {
   it('installs the menu in the language in effect and relabels it on every language change', async () => {
-    const stop = await new AppTray({
-      tray,
-      window,
-      clipboard,
-      coreService: () => core,
-      tunnel,
-    }).initSystemTray();
+    const stop = await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('en')));
     Localization.applyLocale('ru');
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('ru')));
@@ -78,7 +70,7 @@ describe('AppTray', () => {
   });
 
   it('answers the presses on the icon and on a menu item', async () => {
-    await new AppTray({ tray, window, clipboard, coreService: () => core, tunnel }).initSystemTray();
+    await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
     tray.press({ kind: 'iconRightClick' });
     tray.press({ kind: 'iconLeftClick' });
     tray.pressItem('复制终端代理命令');
@@ -92,6 +84,79 @@ describe('AppTray', () => {
   });
 });
 
+describe('AppTray as a remote control of the tunnel', () => {
+  type State = { kind: string; node?: string };
+  function fakeTunnel(first: State) {
+    const state = new Rx<State>(first);
+    const presses: string[] = [];
+    return {
+      state,
+      presses,
+      connect: async () => void presses.push('connect'),
+      disconnect: async () => void presses.push('disconnect'),
+    };
+  }
+  const start = (tunnel: ReturnType<typeof fakeTunnel>) =>
+    new AppTray({ tray, window, clipboard, coreService: () => core, tunnel }).initSystemTray();
+
+  it('leads the menu with the press the state calls for, and names the node while connected', async () => {
+    const tunnel = fakeTunnel({ kind: 'Stopped' });
+    await start(tunnel);
+    expect(tray.menu.slice(0, 2).map((item) => item.label)).toEqual(['Connect', 'Show']);
+    expect(tray.status).toEqual({ connected: false, toolTip: 'TavrixVPN: not connected' });
+    tray.pressItem('Connect');
+
+    tunnel.state.value = { kind: 'Connected', node: 'Tokyo 01' };
+    Localization.applyLocale('ru');
+    expect(tray.menu.slice(0, 3).map((item) => item.label)).toEqual([
+      'Отключить',
+      'Узел: Tokyo 01',
+      'Показать',
+    ]);
+    await vi.waitFor(() =>
+      expect(tray.status).toEqual({ connected: true, toolTip: 'TavrixVPN: подключено' }),
+    );
+    tray.pressItem('Отключить');
+    tray.pressItem('Узел: Tokyo 01');
+    await vi.waitFor(() => expect(tunnel.presses).toEqual(['connect', 'disconnect']));
+    await vi.waitFor(() => expect(window.calls).toEqual(['show', 'restore', 'focus']));
+    // Every item of the six stays.
+    expect(tray.menu.slice(2)).toEqual(buildTrayMenu(lookupAppLocalizations('ru')));
+  });
+
+  it('keeps a long node name to one short line', async () => {
+    await start(fakeTunnel({ kind: 'Connected', node: 'N'.repeat(300) }));
+    expect(tray.menu[1].label.length).toBeLessThanOrEqual(64);
+  });
+
+  it.each<[string, State[], string[]]>([
+    ['a connect', [{ kind: 'Connecting' }, { kind: 'Connected' }], ['Connected: your traffic is protected']],
+    [
+      'a loss',
+      [{ kind: 'Connected' }, { kind: 'Reconnecting' }],
+      ['Connected: your traffic is protected', 'Connection lost'],
+    ],
+    [
+      'a press to stop',
+      [{ kind: 'Connected' }, { kind: 'Disconnecting' }, { kind: 'Stopped' }],
+      ['Connected: your traffic is protected'],
+    ],
+    ['a failed start', [{ kind: 'Connecting' }, { kind: 'Failed' }], []],
+  ])('sends a notice on %s', async (_, states, notices) => {
+    const tunnel = fakeTunnel({ kind: 'Stopped' });
+    await start(tunnel);
+    for (const state of states) tunnel.state.value = state;
+    expect(tray.notices.map((notice) => notice.body)).toEqual(notices);
+  });
+
+  it('sends no notice for a tunnel already up when the tray starts', async () => {
+    const tunnel = fakeTunnel({ kind: 'Connected' });
+    await start(tunnel);
+    tunnel.state.value = { kind: 'Connected' };
+    expect(tray.notices).toEqual([]);
+  });
+});
+
 describe('initSystemTray', () => {
   it('does nothing without a tray, as in the browser and on phones', async () => {
     await expect(initSystemTray(await testServices())).resolves.toBeUndefined();
@@ -99,7 +164,12 @@ describe('initSystemTray', () => {
 
   it('lets the app start when the host refuses the menu', async () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
-    await initSystemTray(await testServices({ desktop: { tray, window, systemProxy }, clipboard }));
+    await initSystemTray(
+      await testServices({
+        desktop: { tray, window, systemProxy, settings: new MemoryDesktopHostSettings() },
+        clipboard,
+      }),
+    );
     expect(logged('error').map((record) => record.message)).toEqual([
       'system tray set-up failed: no tray host',
     ]);
@@ -167,19 +237,47 @@ describe('AppTrayListener', () => {
     expect(toast()).toEqual({ text: '已清除代理状态', kind: 'success' });
   });
 
+  it('on exit stops the tunnel through its controller where there is one, not behind its back', async () => {
+    await core.init();
+    const tunnel = {
+      state: new Rx<{ kind: string }>({ kind: 'Connected' }),
+      connect: vi.fn(async () => undefined),
+      disconnect: vi.fn(async () => undefined),
+    };
+    await new AppTrayListener({
+      tray,
+      window,
+      clipboard,
+      coreService: () => core,
+      tunnel,
+    }).onTrayMenuItemClick({
+      key: 'exit_app',
+    });
+    expect([tunnel.disconnect.mock.calls.length, window.calls]).toEqual([1, ['close', 'destroy']]);
+    expect(simulator.state.calls.map((call) => call.method)).not.toContain('stopProxy');
+  });
+
+  it('on exit asks the tunnel to stop, then closes and destroys the window', async () => {
+    await core.init();
+    await listener().onTrayMenuItemClick({ key: 'exit_app' });
+    expect(window.calls).toEqual(['close', 'destroy']);
+    await vi.waitFor(() => expect(simulator.state.calls.map((call) => call.method)).toContain('stopProxy'));
+  });
+
   it.each([
-    ['a stop that goes through', () => Promise.resolve<TunnelOutcome>({ kind: 'stopped' }), []],
-    ['a stop that never ends', () => new Promise<never>(() => undefined), []],
+    ['a stop that never ends', { stop: () => new Promise<void>(() => undefined) }, []],
     [
       'a failing stop',
-      () => Promise.reject(new Error('service gone')),
-      ['stopping the tunnel on exit failed: service gone'],
+      { stop: () => Promise.reject(new Error('service gone')) },
+      ['stopping the core on exit failed: service gone'],
     ],
-  ])('exit asks the tunnel to stop and closes the window with %s', async (_, disconnect, errors) => {
-    tunnel.disconnect.mockReset().mockImplementation(disconnect);
-    await listener().onTrayMenuItemClick({ key: 'exit_app' });
-    expect(tunnel.disconnect).toHaveBeenCalledOnce();
+    ['no core facade', undefined, []],
+  ])('exit still closes the window with %s', async (_, stub, errors) => {
+    const coreStub = stub && { ...stub, clearSystemProxy: async () => {}, setSystemProxy: async () => {} };
+    await listener(() => coreStub).onTrayMenuItemClick({ key: 'exit_app' });
     expect(window.calls).toEqual(['close', 'destroy']);
     await vi.waitFor(() => expect(logged('error').map((record) => record.message)).toEqual(errors));
+    if (!stub)
+      expect(logged('warning').map((record) => record.message)).toEqual(['exit: no core service to stop']);
   });
 });

@@ -1,27 +1,34 @@
 import { logger } from '../base/logger';
-import type { Cancel } from '../base/rx';
+import type { Cancel, Observable } from '../base/rx';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { Localization, tr } from '../l10n/localization';
+import { fixedTexts } from '../l10n/fixed-texts';
+import { Localization } from '../l10n/localization';
 import type { AppWindow } from '../platform/app-window';
 import type { Clipboard } from '../platform/clipboard';
 import type { SystemTray, TrayEvent, TrayMenuItem } from '../platform/system-tray';
 import type { AppServices } from '../service/app-services';
 import type { SingBoxService } from '../service/sing-box-service';
-import type { TunnelController } from '../service/tunnel/tunnel-controller';
 import { Toast } from '../utils/toast';
-import { buildTerminalProxySettings, buildTrayMenu, TrayMenuKey } from './tray-menu';
+import { buildTerminalProxySettings, buildTrayMenu, TrayMenuKey, type TrayTunnelView } from './tray-menu';
 
 /** What the tray asks of the core facade. */
-export type TrayCore = Pick<SingBoxService, 'clearSystemProxy' | 'setSystemProxy'>;
+export type TrayCore = Pick<SingBoxService, 'clearSystemProxy' | 'setSystemProxy' | 'stop'>;
+
+/** The tunnel as the tray drives it: where it stands, and the two presses. */
+export interface TrayTunnel {
+  readonly state: Observable<{ readonly kind: string; readonly node?: string }>;
+  connect(): Promise<unknown>;
+  disconnect(): Promise<unknown>;
+}
 
 export interface AppTrayDeps {
   tray: SystemTray;
+  /** Absent where the tray only shows and hides the window. */
+  tunnel?: TrayTunnel;
   window: AppWindow;
   clipboard: Clipboard;
   /** The core facade as the global state holds it, absent before it is made. */
   coreService: () => TrayCore | undefined;
-  /** Ends the tunnel on exit, as the user's disconnect does, so that nothing brings it back. */
-  tunnel: Pick<TunnelController, 'disconnect'>;
 }
 
 /** The tray's listener: presses on the icon and the menu items become window and proxy actions. */
@@ -43,6 +50,12 @@ export class AppTrayListener {
         return this._autoSetProxy();
       case TrayMenuKey.exitApp:
         return this._exitApp();
+      case TrayMenuKey.connect:
+        return this._tunnelPress((tunnel) => tunnel.connect());
+      case TrayMenuKey.disconnect:
+        return this._tunnelPress((tunnel) => tunnel.disconnect());
+      case TrayMenuKey.currentNode:
+        return this._showApp();
       default:
         logger.warning(`unknown tray menu item: ${item.key}`);
     }
@@ -85,11 +98,11 @@ export class AppTrayListener {
     if (!(await this._deps.clipboard.writeText(commands))) {
       // A refused clipboard must not be announced as a copy.
       logger.warning('复制终端代理设置失败: the clipboard refused the text');
-      Toast.showError(tr('复制失败'));
+      Toast.showError(fixedTexts.copyFailed);
       return;
     }
     logger.info(`已复制终端代理设置:\n${commands}`);
-    Toast.showSuccess(tr('复制成功'));
+    Toast.showSuccess(fixedTexts.copySucceeded);
   }
 
   private _buildTerminalProxySettings(): string {
@@ -97,11 +110,21 @@ export class AppTrayListener {
   }
 
   private _clearProxyState(): Promise<void> {
-    return this._changeSystemProxy((core) => core.clearSystemProxy(), '已清除代理状态', '清除代理状态失败');
+    const { proxyStateCleared, clearProxyStateFailed } = fixedTexts;
+    return this._changeSystemProxy(
+      (core) => core.clearSystemProxy(),
+      proxyStateCleared,
+      clearProxyStateFailed,
+    );
   }
 
   private _autoSetProxy(): Promise<void> {
-    return this._changeSystemProxy((core) => core.setSystemProxy(), '已自动设置代理', '自动设置代理失败');
+    const { proxySetAutomatically, autoSetProxyFailed } = fixedTexts;
+    return this._changeSystemProxy(
+      (core) => core.setSystemProxy(),
+      proxySetAutomatically,
+      autoSetProxyFailed,
+    );
   }
 
   /** Runs a change of the system proxy on the core facade (skipped without one) and toasts the outcome. */
@@ -113,18 +136,27 @@ export class AppTrayListener {
     try {
       const core = this._deps.coreService();
       if (core) await change(core);
-      Toast.showSuccess(tr(doneText));
+      Toast.showSuccess(doneText);
     } catch (error) {
       logger.error(`${failedText}: `, error);
-      Toast.showError(tr(failedText));
+      Toast.showError(failedText);
     }
   }
 
+  /** The tunnel reports its own outcome (toasts, state); the tray only presses. */
+  private async _tunnelPress(press: (tunnel: TrayTunnel) => Promise<unknown>): Promise<void> {
+    if (this._deps.tunnel) await press(this._deps.tunnel);
+  }
+
   private async _exitApp(): Promise<void> {
-    // The tunnel is asked to stop, but a stuck service must not keep the app open.
-    this._deps.tunnel
-      .disconnect()
-      .catch((error) => logger.error('stopping the tunnel on exit failed: ', error));
+    const core = this._deps.coreService();
+    // The tunnel is asked to stop, but a stuck service must not keep the app open. Its controller
+    // stops it as the user's disconnect does, so that its recovery does not bring it back meanwhile.
+    const tunnel = this._deps.tunnel;
+    if (tunnel)
+      tunnel.disconnect().catch((error) => logger.error('stopping the tunnel on exit failed: ', error));
+    else if (core) core.stop().catch((error) => logger.error('stopping the core on exit failed: ', error));
+    else logger.warning('exit: no core service to stop');
     await this._deps.window.close();
     await this._deps.window.destroy();
   }
@@ -133,25 +165,36 @@ export class AppTrayListener {
 /** The tray icon with its menu, which follows the language in effect. */
 export class AppTray {
   private readonly _listener: AppTrayListener;
+  /** The tunnel's state at the last change, to tell a connect and a loss from the others. */
+  private _lastKind: string | undefined;
 
   constructor(private readonly _deps: AppTrayDeps) {
     this._listener = new AppTrayListener(_deps);
   }
 
-  /** Listens to the tray, installs the first menu and rebuilds it on every language change; undone when the first install fails. */
+  /**
+   * Listens to the tray, installs the first menu and rebuilds it, with the icon's state, on every
+   * language change and every change of the tunnel; undone when the first install fails.
+   */
   async initSystemTray(): Promise<Cancel> {
     const stopEvents = this._deps.tray.onEvent((event) => {
       this._listener.onTrayEvent(event).catch((error) => logger.error('tray action failed: ', error));
     });
-    const stopLanguage = Localization.current.listen((localizations) => {
-      this.updateTrayMenu(localizations).catch((error) => logger.error('tray menu update failed: ', error));
+    const redraw = () =>
+      this._redraw(Localization.current.value).catch((error) => logger.error('tray update failed: ', error));
+    const stopLanguage = Localization.current.listen(redraw);
+    this._lastKind = this._deps.tunnel?.state.value.kind;
+    const stopTunnel = this._deps.tunnel?.state.listen((state) => {
+      this._announce(state.kind);
+      void redraw();
     });
     const stop = () => {
       stopEvents();
       stopLanguage();
+      stopTunnel?.();
     };
     try {
-      await this.updateTrayMenu(Localization.current.value);
+      await this._redraw(Localization.current.value);
     } catch (error) {
       stop();
       throw error;
@@ -161,7 +204,44 @@ export class AppTray {
 
   /** Installs the menu with the labels of `localizations`. */
   updateTrayMenu(localizations: AppLocalizations): Promise<void> {
-    return this._deps.tray.setContextMenu(buildTrayMenu(localizations));
+    return this._deps.tray.setContextMenu(buildTrayMenu(localizations, this._tunnelView()));
+  }
+
+  /** A notice when the tunnel comes up, and when one that was up goes down without a press to stop it. */
+  private _announce(kind: string): void {
+    const was = this._lastKind;
+    this._lastKind = kind;
+    const l10n = Localization.current.value;
+    const body =
+      kind === 'Connected' && was !== 'Connected'
+        ? l10n.noticeConnected
+        : was === 'Connected' && (kind === 'Reconnecting' || kind === 'Failed' || kind === 'Stopped')
+          ? l10n.noticeConnectionLost
+          : undefined;
+    if (body)
+      this._deps.tray
+        .notify('TavrixVPN', body)
+        .catch((error) => logger.warning('tray notice failed: ', error));
+  }
+
+  private _tunnelView(): TrayTunnelView | undefined {
+    const state = this._deps.tunnel?.state.value;
+    return (
+      state && {
+        connected: state.kind === 'Connected',
+        node: state.kind === 'Connected' ? state.node : undefined,
+      }
+    );
+  }
+
+  private async _redraw(localizations: AppLocalizations): Promise<void> {
+    await this.updateTrayMenu(localizations);
+    const view = this._tunnelView();
+    if (!view) return;
+    await this._deps.tray.setStatus({
+      connected: view.connected,
+      toolTip: view.connected ? localizations.trayConnectedToolTip : localizations.trayDisconnectedToolTip,
+    });
   }
 }
 

@@ -8,16 +8,52 @@ export const TrayMenuKey = {
   clearProxyState: 'clear_proxy_state',
   autoSetProxy: 'auto_set_proxy',
   exitApp: 'exit_app',
+  connect: 'connect',
+  disconnect: 'disconnect',
+  currentNode: 'current_node',
 } as const;
 
-/** The tray's menu in the language of `localizations`; the three proxy items read the same in every language. */
-export function buildTrayMenu(localizations: AppLocalizations): TrayMenuItem[] {
+/** What the tray's menu shows of the tunnel: whether it is up, and the node it runs on. */
+export interface TrayTunnelView {
+  readonly connected: boolean;
+  readonly node?: string;
+}
+
+// Menus show one line; the host takes no longer label.
+const MAX_NODE_NAME = 48;
+
+function shortNodeName(name: string): string {
+  const chars = [...name];
+  return chars.length <= MAX_NODE_NAME ? name : `${chars.slice(0, MAX_NODE_NAME - 1).join('')}…`;
+}
+
+/**
+ * The tray's menu in the language of `localizations`; the three proxy items read the same in every
+ * language. With a tunnel, it leads with the connect or disconnect item and the current node.
+ */
+export function buildTrayMenu(localizations: AppLocalizations, tunnel?: TrayTunnelView): TrayMenuItem[] {
+  const remote: TrayMenuItem[] = !tunnel
+    ? []
+    : [
+        tunnel.connected
+          ? { key: TrayMenuKey.disconnect, label: localizations.trayDisconnect }
+          : { key: TrayMenuKey.connect, label: localizations.trayConnect },
+        ...(tunnel.node
+          ? [
+              {
+                key: TrayMenuKey.currentNode,
+                label: localizations.trayCurrentNode(shortNodeName(tunnel.node)),
+              },
+            ]
+          : []),
+      ];
   return [
+    ...remote,
     { key: TrayMenuKey.showApp, label: localizations.show },
     { key: TrayMenuKey.hideApp, label: localizations.hide },
-    { key: TrayMenuKey.copyTerminalProxy, label: '复制终端代理命令' },
-    { key: TrayMenuKey.clearProxyState, label: '清除代理状态' },
-    { key: TrayMenuKey.autoSetProxy, label: '自动设置代理' },
+    { key: TrayMenuKey.copyTerminalProxy, label: localizations.fixed.copyTerminalProxy },
+    { key: TrayMenuKey.clearProxyState, label: localizations.fixed.clearProxyState },
+    { key: TrayMenuKey.autoSetProxy, label: localizations.fixed.autoSetProxy },
     { key: TrayMenuKey.exitApp, label: localizations.exit },
   ];
 }

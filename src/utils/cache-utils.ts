@@ -1,103 +1,97 @@
 import { LoginInfo } from '../model/login-info';
+import { Preferences } from './preference-table';
 import { SpUtil } from './sp-util';
 
-const AUTO_NODE = 'ALL-auto';
-const AUTO_SHOW_NAME = '自动连接,AUTO';
-
-function configKey(isCN: boolean): string {
-  return `current_config-${isCN ? 1 : 2}-v`;
+/** The stored configuration of a region family. */
+export function configPreference(isCN: boolean) {
+  return isCN ? Preferences.chinaConfig : Preferences.otherConfig;
 }
-
-/** Where the kernel of the last connect listens, with its controller secret. */
-export const KERNEL_RUNTIME_KEY = 'kernel_runtime';
-
-/** The slots of the stored configurations, one per region family. */
-export const CONFIG_KEYS = [configKey(true), configKey(false)];
 
 /** Named accessors for the preferences that several parts of the app share. */
 export class CacheUtils {
   static setCurrentProxyNodeName(name: string): Promise<boolean> {
-    return SpUtil.setData('kqv_current_proxy', name);
+    return SpUtil.write(Preferences.currentNodeName, name);
   }
 
   static getCurrentProxyNodeName(): string {
-    return SpUtil.getData('string', 'kqv_current_proxy', AUTO_NODE)!;
+    return SpUtil.read(Preferences.currentNodeName);
   }
 
   static setCurrentProxyShowName(name: string): Promise<boolean> {
-    return SpUtil.setData('kqv_current_proxy_show_name', name);
+    return SpUtil.write(Preferences.currentNodeShowName, name);
   }
 
   static getCurrentProxyShowName(): string {
-    return SpUtil.getData('string', 'kqv_current_proxy_show_name', AUTO_SHOW_NAME)!;
+    return SpUtil.read(Preferences.currentNodeShowName);
   }
 
   /** Back to automatic choice, for a saved node that the configuration in use does not have. */
   static resetCurrentProxy(): Promise<boolean[]> {
     return Promise.all([
-      CacheUtils.setCurrentProxyNodeName(AUTO_NODE),
-      CacheUtils.setCurrentProxyShowName(AUTO_SHOW_NAME),
+      CacheUtils.setCurrentProxyNodeName(Preferences.currentNodeName.fallback),
+      CacheUtils.setCurrentProxyShowName(Preferences.currentNodeShowName.fallback),
     ]);
   }
 
+  /** Stores the login record, JSON-encoded. */
   static cacheLoginInfo(info: LoginInfo): Promise<boolean> {
-    return SpUtil.setMapData(info.toJson());
+    return SpUtil.write(Preferences.loginRecord, JSON.stringify(info.toJson()));
   }
 
   /** The cached login record; an empty-token record when nothing (readable) is stored. */
   static async getLoginInfo(): Promise<LoginInfo> {
-    const map = await SpUtil.getMap<unknown>({});
+    await SpUtil.getInstance();
     try {
-      return LoginInfo.fromJson(map as Record<string, unknown>);
+      return LoginInfo.fromJson(JSON.parse(SpUtil.read(Preferences.loginRecord)));
     } catch {
       return LoginInfo.fromJson({});
     }
   }
 
   static setCurrentConfig(isCN: boolean, text: string): Promise<boolean> {
-    return SpUtil.setData(configKey(isCN), text);
+    return SpUtil.write(configPreference(isCN), text);
   }
 
   static getCurrentConfig(isCN: boolean): string {
-    return SpUtil.getData('string', configKey(isCN), '')!;
+    return SpUtil.read(configPreference(isCN));
   }
 
   static async clearCurrentConfig(isCN: boolean): Promise<boolean> {
-    return (await SpUtil.remove(configKey(isCN))) ?? false;
+    return (await SpUtil.remove(configPreference(isCN))) ?? false;
   }
 
   static async saveSelectedRegion(code: string): Promise<boolean> {
     await CacheUtils.saveFirstSelectedRegion();
-    return SpUtil.setData('selected_region', code);
+    return SpUtil.write(Preferences.selectedRegion, code);
   }
 
   static saveFirstSelectedRegion(): Promise<boolean> {
-    return SpUtil.setData('first_selected_region', false);
+    return SpUtil.write(Preferences.firstSelectedRegion, false);
   }
 
   static loadSelectedRegion(): string {
-    return SpUtil.getData('string', 'selected_region', 'cn')!;
+    return SpUtil.read(Preferences.selectedRegion);
   }
 
   static loadIsFirstSelectedRegion(): boolean {
-    return SpUtil.getData('bool', 'first_selected_region', true)!;
+    return SpUtil.read(Preferences.firstSelectedRegion);
   }
 
   /** The kernel runtime of the last connect as JSON text, for a page reloaded while the tunnel runs. */
   static setKernelRuntime(json: string): Promise<boolean> {
-    return SpUtil.setData(KERNEL_RUNTIME_KEY, json);
+    return SpUtil.write(Preferences.kernelRuntime, json);
   }
 
   static getKernelRuntime(): string {
-    return SpUtil.getData('string', KERNEL_RUNTIME_KEY, '')!;
+    return SpUtil.read(Preferences.kernelRuntime);
   }
 
   /** Whether the welcome dialog has been closed once (a sign-out clears it with the rest of the store). */
   static isWelcomeShown(): boolean {
-    return SpUtil.getData('bool', 'welcome_dialog_shown', false) === true;
+    return SpUtil.read(Preferences.welcomeShown);
   }
 
   static markWelcomeShown(): Promise<boolean> {
-    return SpUtil.setData('welcome_dialog_shown', true);
+    return SpUtil.write(Preferences.welcomeShown, true);
   }
 }

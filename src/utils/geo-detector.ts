@@ -5,8 +5,7 @@ import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
 import { SpUtil } from './sp-util';
-
-const CACHE_KEY = 'cached_geo_info';
+import { Preferences } from './preference-table';
 
 // A key of another type reads as its default, as an absent one does.
 const cached = jsonRecord('GeoInfo', {
@@ -50,7 +49,7 @@ export class GeoDetector {
   static async detect(): Promise<GeoInfo> {
     try {
       await SpUtil.getInstance();
-      const stored = SpUtil.getData('string', CACHE_KEY);
+      const stored = SpUtil.read(Preferences.geoInfo);
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
       const info = stored ? GeoInfo.fromJson(JSON.parse(stored)) : undefined;
       if (info?.isValid) return info;
@@ -60,7 +59,7 @@ export class GeoDetector {
     try {
       const info = await GeoDetector._fromCloudflare();
       if (info.isValid) {
-        await SpUtil.setData(CACHE_KEY, JSON.stringify(info.toJson()));
+        await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
       }
     } catch (error) {

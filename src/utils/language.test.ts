@@ -4,6 +4,7 @@ import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { restoreSavedLanguage, switchLanguage } from './language';
 import { SpUtil } from './sp-util';
+import { Preferences } from './preference-table';
 
 async function start(saved: string | undefined, device: string[]): Promise<MemoryDeviceLocale> {
   SpUtil.resetForTests();
@@ -31,10 +32,10 @@ describe('start-up language', () => {
     const device = await start('ru', ['en-US']);
     device.change(['vi-VN']);
     expect(Localization.current.value.localeName).toBe('vi');
-    expect(SpUtil.getData('string', 'lan')).toBe('ru');
+    expect(SpUtil.read(Preferences.language)).toBe('ru');
 
     await switchLanguage('zh');
     expect(Localization.current.value.localeName).toBe('zh');
-    expect(SpUtil.getData('string', 'lan')).toBe('zh');
+    expect(SpUtil.read(Preferences.language)).toBe('zh');
   });
 });

@@ -1,6 +1,7 @@
 import { logger } from '../base/logger';
 import { Localization } from '../l10n/localization';
 import type { DeviceLocale } from '../platform/device-locale';
+import { Preferences } from './preference-table';
 import { SpUtil } from './sp-util';
 
 /**
@@ -8,7 +9,7 @@ import { SpUtil } from './sp-util';
  * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
  */
 export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> {
-  const saved = SpUtil.getData('string', 'lan');
+  const saved = SpUtil.read(Preferences.language);
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
   Localization.followDeviceLanguage(device);
   try {
@@ -24,5 +25,5 @@ export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
 export async function switchLanguage(code: string): Promise<void> {
   await Localization.loadLocale(code);
-  await SpUtil.setData('lan', code);
+  await SpUtil.write(Preferences.language, code);
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/key-value-store';
+import { LoginInfo } from '../model/login-info';
+import type { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-store';
 import { CacheUtils } from './cache-utils';
+import { Preferences, SEALED_KEYS, type Preference } from './preference-table';
 import { SpUtil } from './sp-util';
 
 /** Opens `store` as start-up does, without waiting for it. */
@@ -41,7 +43,7 @@ describe('preference store', () => {
 
   it('reads every default before the store is open and on a fresh install', async () => {
     useStore(new MemoryKeyValueStore());
-    expect(SpUtil.getData('int', 'userConsentAccepted', 0)).toBe(0);
+    expect(SpUtil.read(Preferences.consentAccepted)).toBe(0);
     await SpUtil.getInstance();
     expect(CacheUtils.getCurrentProxyNodeName()).toBe('ALL-auto');
     expect(CacheUtils.getCurrentProxyShowName()).toBe('自动连接,AUTO');
@@ -78,31 +80,53 @@ describe('preference store', () => {
 
     await CacheUtils.setCurrentConfig(true, 'cn-text');
     await CacheUtils.setCurrentConfig(false, 'other-text');
-    expect(SpUtil.getData('string', 'current_config-1-v')).toBe('cn-text');
+    expect(SpUtil.read(Preferences.chinaConfig)).toBe('cn-text');
     await CacheUtils.clearCurrentConfig(false);
     expect(CacheUtils.getCurrentConfig(true)).toBe('cn-text');
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
   });
 
-  it('setData stores the supported kinds and refuses anything else', async () => {
-    useStore(new MemoryKeyValueStore());
-    expect(await SpUtil.setData('n', 1)).toBe(true);
-    expect(await SpUtil.setData('list', ['a', 'b'])).toBe(true);
-    expect(await SpUtil.setData('obj', { a: 1 })).toBe(false);
-    expect(SpUtil.getData('int', 'n')).toBe(1);
-    expect(SpUtil.getData('string', 'n', 'fallback')).toBe('fallback');
-    expect(SpUtil.getData('stringList', 'list')).toEqual(['a', 'b']);
-    expect(SpUtil.getDynamic('obj', 'none')).toBe('none');
+  it.each<[string, Preference, StoredValue, unknown]>([
+    ['an int', Preferences.consentAccepted, 1, 1],
+    ['a text where an int belongs', Preferences.consentAccepted, '1', 0],
+    ['a fraction where an int belongs', Preferences.launchCount, 1.5, 0],
+    ['a number where a text belongs', Preferences.selectedRegion, 5, 'cn'],
+    ['a text where a flag belongs', Preferences.welcomeShown, 'yes', false],
+    ['a list where a text belongs', Preferences.language, ['vi'], ''],
+  ])('a stored value reads as itself only when of its kind: %s', async (_case, entry, stored, read) => {
+    useStore(new MemoryKeyValueStore({ [entry.key]: stored }));
+    await SpUtil.getInstance();
+    expect(SpUtil.read(entry)).toEqual(read);
+  });
+
+  it("writes only a value of the entry's kind", async () => {
+    const store = useStore(new MemoryKeyValueStore());
+    expect(await SpUtil.write(Preferences.launchCount, 2)).toBe(true);
+    expect(await SpUtil.write(Preferences.reviewCount, 1.5)).toBe(false);
+    expect(await SpUtil.write(Preferences.consecutiveRejections, Number.NaN)).toBe(false);
+    expect([
+      store.get('appLaunchCount'),
+      store.get('reviewCount'),
+      store.get('consecutiveRejections'),
+    ]).toEqual([2, undefined, undefined]);
+  });
+
+  it('the table names each stored key once and seals exactly the secrets', () => {
+    const keys = Object.values(Preferences).map((entry) => entry.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...SEALED_KEYS].sort()).toEqual(
+      ['current_config-1-v', 'current_config-2-v', 'kernel_runtime', 'token_info', 'vento_uuid'].sort(),
+    );
   });
 
   it('clear wipes every key, the device id and the login record included', async () => {
-    useStore(new MemoryKeyValueStore());
-    await SpUtil.setData('vento_uuid', 'device-1');
-    await SpUtil.setData('lan', 'vi');
-    await SpUtil.setMapData({ token: 'secret-token' });
+    const store = useStore(new MemoryKeyValueStore());
+    await SpUtil.write(Preferences.deviceId, 'device-1');
+    await SpUtil.write(Preferences.language, 'vi');
+    await CacheUtils.cacheLoginInfo(LoginInfo.fromJson({ token: 'secret-token' }));
     await SpUtil.clear();
-    expect(SpUtil.getData('string', 'vento_uuid', '')).toBe('');
-    expect(SpUtil.getData('string', 'lan')).toBeUndefined();
+    expect(store.keys()).toEqual([]);
+    expect(SpUtil.read(Preferences.deviceId)).toBe('');
     expect((await CacheUtils.getLoginInfo()).token).toBe('');
   });
 

@@ -1,4 +1,5 @@
 import { SpUtil } from './sp-util';
+import { Preferences } from './preference-table';
 
 const ON = 1;
 const OFF = 2;
@@ -13,16 +14,16 @@ export interface ProtectionChoice {
 
 export type ProtectionKind = keyof ProtectionChoice;
 
-const KEYS: Record<ProtectionKind, string> = { adBlocking: 'ads_protect', siteProtection: 'net_protect' };
+const ENTRIES = { adBlocking: Preferences.adBlocking, siteProtection: Preferences.siteProtection };
 
 /** The two protection switches; stored as 1 (on) or 2 (off), on while nothing is stored. */
 export class ProtectionSettings {
   static isOn(kind: ProtectionKind): boolean {
-    return SpUtil.getData('int', KEYS[kind], ON) !== OFF;
+    return SpUtil.read(ENTRIES[kind]) !== OFF;
   }
 
   static set(kind: ProtectionKind, on: boolean): Promise<boolean> {
-    return SpUtil.setData(KEYS[kind], on ? ON : OFF);
+    return SpUtil.write(ENTRIES[kind], on ? ON : OFF);
   }
 
   static current(): ProtectionChoice {

@@ -13,6 +13,11 @@ export const settings = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://api.tavrixvpn.com/api'),
   /** Plain-text file holding a replacement base URL. */
   hostOverrideUrl: setting(env.VITE_HOST_OVERRIDE_URL, 'https://cdn.tavrixvpn.com/host_bl.txt'),
+  /**
+   * Comma-separated domains the override file may name, each with its subdomains; empty: the domain of
+   * `apiBaseUrl` (its host without the first label when it has three or more).
+   */
+  apiHostAllowlist: setting(env.VITE_API_HOST_ALLOWLIST, ''),
   /** Host of the public trace endpoint ("/cdn-cgi/trace"). */
   traceHost: setting(env.VITE_TRACE_HOST, 'https://www.cloudflare.com'),
   /** Latency probe URL (path "/generate_204"). */

@@ -1,5 +1,6 @@
 import { Rx } from '../base/rx';
 import type { AppHost } from '../platform/app-host';
+import { Preferences } from './preference-table';
 import { SpUtil } from './sp-util';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -18,6 +19,6 @@ export class ThemeManager {
   async load(): Promise<void> {
     await SpUtil.getInstance();
     this.themeMode.value = 'dark';
-    await SpUtil.setData('theme_mode', 2);
+    await SpUtil.write(Preferences.themeMode, 2);
   }
 }

@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { argbToCss, paletteColor, paletteCssVariables } from './color-utils';
 import { SpUtil } from './sp-util';
 import { ThemeManager } from './theme-manager';
+import { Preferences } from './preference-table';
 
 describe('theme', () => {
   beforeEach(async () => {
@@ -26,7 +27,7 @@ describe('theme', () => {
       '--bg-color': '#0a0e1a',
       '--shadow-color': 'rgba(0, 0, 0, 0.302)',
     });
-    expect(SpUtil.getData('int', 'theme_mode')).toBe(2);
+    expect(SpUtil.read(Preferences.themeMode)).toBe(2);
   });
 
   it('a system mode follows the host', () => {

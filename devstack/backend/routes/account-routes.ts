@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isEmail, loginInfoJson, userInfoJson } from '../accounts';
+import { waitSeconds } from '../abuse-limits';
+import { isEmail, loginInfoJson, normalizeEmail, userInfoJson } from '../accounts';
 import { removeAccount } from '../account-removal';
 import type { BackendContext } from '../context';
-import { Code, fail, ok, type Envelope } from '../envelope';
+import { Code, fail, ok, WRONG_SIGN_IN_MESSAGE, type Envelope } from '../envelope';
 
 interface LoginBody {
   account: string;
@@ -70,7 +71,7 @@ function deviceIdOf(request: FastifyRequest): string {
 }
 
 export function accountRoutes(ctx: BackendContext) {
-  const { accounts, sessions, codes, passwords } = ctx;
+  const { accounts, sessions, codes, passwords, abuse } = ctx;
 
   function deviceSignIn(deviceId: string, key: string): Envelope {
     if (key !== deviceId) return fail(Code.unauthorized, 'Device key does not match the device');
@@ -81,14 +82,21 @@ export function accountRoutes(ctx: BackendContext) {
     return ok(loginInfoJson(account, deviceId, opened.token, !existing), existing ? Code.signedIn : Code.ok);
   }
 
-  async function emailSignIn(email: string, digest: string, deviceId: string): Promise<Envelope> {
+  async function emailSignIn(email: string, digest: string, request: FastifyRequest): Promise<Envelope> {
     const refused = checkCredentials(email, digest);
     if (refused) return refused;
+    const deviceId = deviceIdOf(request);
     if (!deviceId) return fail(Code.invalid, 'X-Device-Id is required');
+    // Unknown addresses wait alike, so that waiting does not tell which ones have an account.
+    const address = normalizeEmail(email);
+    const wait = abuse.takeGuess(address, request.ip);
+    if (wait > 0)
+      return fail(Code.tooMany, `Too many wrong passwords. Try again in ${waitSeconds(wait)} seconds`);
     const account = accounts.byEmail(email);
     // An unknown address costs the same hash as a known one, so timing does not tell them apart.
     const matches = await passwords.verify(digest, account?.password_hash);
-    if (!account || !matches) return fail(Code.unauthorized, 'Incorrect e-mail or password');
+    if (!account || !matches) return fail(Code.unauthorized, WRONG_SIGN_IN_MESSAGE);
+    abuse.guessedRight(address, request.ip);
     const opened = sessions.open(account, deviceId);
     if ('failure' in opened) return opened.failure;
     return ok(loginInfoJson(account, account.email!, opened.token, false));
@@ -120,7 +128,7 @@ export function accountRoutes(ctx: BackendContext) {
       const { account, account_key, account_type } = request.body;
       return account_type === 'APPLE_UID'
         ? deviceSignIn(account, account_key)
-        : emailSignIn(account, account_key, deviceIdOf(request));
+        : emailSignIn(account, account_key, request);
     });
 
     api.get('/v1/auth/user', async (request) => {
@@ -131,6 +139,9 @@ export function accountRoutes(ctx: BackendContext) {
     api.post<{ Body: { email: string } }>('/v1/device_code', { schema: codeSchema }, async (request) => {
       const { email } = request.body;
       if (!isEmail(email.trim())) return fail(Code.invalid, 'Email format error');
+      const wait = abuse.takeCode(normalizeEmail(email), request.ip);
+      if (wait > 0)
+        return fail(Code.tooMany, `A code was sent recently. Try again in ${waitSeconds(wait)} seconds`);
       const code = codes.issue(email);
       ctx.print(`verification code for ${email.trim()}: ${code}`);
       return ok();

@@ -9,16 +9,19 @@ export function TechDialogHeader({
   title,
   onClose,
 }: {
-  icon: ReactNode;
+  /** Without it the title stands alone at the start of the row. */
+  icon?: ReactNode;
   title: string;
   /** Without it the header has no close button: the notice must be acknowledged by its button. */
   onClose?: () => void;
 }) {
   return (
     <div className={styles.header}>
-      <span className={styles.badge} aria-hidden="true">
-        {icon}
-      </span>
+      {icon && (
+        <span className={styles.badge} aria-hidden="true">
+          {icon}
+        </span>
+      )}
       <h2 className={styles.title}>{title}</h2>
       {onClose && <TechDialogCloseButton onClose={onClose} />}
     </div>

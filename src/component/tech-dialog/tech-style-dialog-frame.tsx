@@ -1,6 +1,5 @@
 import { createContext, useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Navigator, useRouteClose } from '../navigator';
-import { useFocusTrap } from '../use-focus-trap';
+import { useRouteClose } from '../navigator';
 import styles from './tech-style-dialog-frame.module.css';
 
 /** How the frame pulses and glows; the account-offline notice swings harder and faster. */
@@ -14,8 +13,6 @@ export interface TechStyleDialogFrameProps {
   backgroundPainter?: ReactNode;
   /** Run after the closing animation; without it, closing closes the dialog's route. */
   onClose?: () => void;
-  /** Whether Escape closes it, as a tap outside does for the dismissible notices. */
-  dismissible?: boolean;
   maxWidth?: number;
   radius?: number;
   /** The card's gradient: dark teal, or dark red for a warning that ended the session. */
@@ -45,7 +42,6 @@ export function TechStyleDialogFrame({
   children,
   backgroundPainter,
   onClose,
-  dismissible = false,
   maxWidth = 400,
   radius = 24,
   tone = 'teal',
@@ -56,7 +52,6 @@ export function TechStyleDialogFrame({
   const [closing, setClosing] = useState(false);
   const closed = useRef<Promise<void> | undefined>(undefined);
   const finish = useRef<() => void>(() => undefined);
-  const card = useRef<HTMLDivElement>(null);
 
   const state: FrameState = {
     close() {
@@ -71,18 +66,13 @@ export function TechStyleDialogFrame({
       return closed.current;
     },
   };
-  const onKeyDown = useFocusTrap(card, () => {
-    if (dismissible) void state.close();
-  });
 
   return (
     <FrameContext.Provider value={state}>
       <div
-        ref={card}
         className={[styles.frame, closing ? styles.closing : '', styles[tone], styles[pulse]].join(' ')}
         style={{ '--accent': accentColor, '--radius': `${radius}px`, maxWidth } as CSSProperties}
         data-testid={testId}
-        onKeyDown={onKeyDown}
         onAnimationEnd={(event) => {
           if (closing && event.target === event.currentTarget) finish.current();
         }}
@@ -98,19 +88,4 @@ export function TechStyleDialogFrame({
       </div>
     </FrameContext.Provider>
   );
-}
-
-/**
- * Opens `content` in a frame as a dialog; a dismissible one also closes on a tap outside (at once) and
- * on Escape. Completes when the dialog closes.
- */
-export function showTechDialog(
-  content: ReactNode,
-  { label, dim, ...frame }: Omit<TechStyleDialogFrameProps, 'children'> & { label: string; dim: number },
-): Promise<unknown> {
-  return Navigator.showDialog(<TechStyleDialogFrame {...frame}>{content}</TechStyleDialogFrame>, {
-    barrierDismissible: frame.dismissible ?? false,
-    dim,
-    label,
-  });
 }

@@ -1,6 +1,5 @@
 import { logger } from '../../base/logger';
 import { trimWhiteSpace } from '../../base/trim';
-import { openLoginPage, openVipPage } from '../view/page-routes';
 import { Localization } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import type { AppServices } from '../../service/app-services';
@@ -19,15 +18,15 @@ export type ProxyChoice = Pick<
  * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
  */
 export async function changeProxy(
-  services: Pick<AppServices, 'user' | 'global' | 'nodes'>,
+  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes'>,
   choice: ProxyChoice,
   nodes: readonly ProxyNode[],
 ): Promise<boolean> {
-  const { user, global } = services;
+  const { user, global, routes } = services;
   logger.info(`changeProxy: ${choice.selectName}`);
   const l10n = Localization.current.value;
   if (!user.isLogin) {
-    void openLoginPage({ showBack: false });
+    void routes.openLoginPage({ showBack: false });
     return false;
   }
   const lastErrorOr = (fallback: string) => trimWhiteSpace(global.connectionError.value) || fallback;
@@ -37,7 +36,7 @@ export async function changeProxy(
     // Only an explicit 0 is a non-member here; a record without the field may choose.
     if (info.is_vip === 0) {
       Toast.dismiss();
-      void openVipPage({ showBack: false });
+      void routes.openVipPage({ showBack: false });
       return false;
     }
     const context = services.nodes.configContext;

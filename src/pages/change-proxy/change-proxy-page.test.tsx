@@ -233,8 +233,9 @@ describe('ChangeProxyPage', () => {
   it('keeps focus inside, and Escape closes it without a choice', async () => {
     const { sheet, result } = await openSheet();
     const close = screen.getByRole('button', { name: 'Close' });
-    expect(document.activeElement).toBe(close);
-    fireEvent.keyDown(close, { key: 'Tab', shiftKey: true });
+    // Focus starts on the sheet itself, so that it is read from its name on.
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
     const controls = within(sheet).getAllByRole('button');
     expect(document.activeElement).toBe(controls.at(-1));
     fireEvent.keyDown(controls.at(-1)!, { key: 'Tab' });

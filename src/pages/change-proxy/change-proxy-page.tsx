@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
+import { useRouteEscape } from '../../component/navigator';
 import { useServices } from '../../component/services';
-import { useFocusTrap } from '../../component/use-focus-trap';
 import { useL10n } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import { CacheUtils } from '../../utils/cache-utils';
@@ -45,8 +45,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const groupId = useId();
 
   const close = useCallback(() => setClosing(true), []);
-  const sheet = useRef<HTMLDivElement>(null);
-  const onKeyDown = useFocusTrap(sheet, close);
+  useRouteEscape(close);
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -121,9 +120,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
 
   return (
     <div
-      ref={sheet}
       className={`${styles.sheet} ${closing ? styles.closing : ''}`}
-      onKeyDown={onKeyDown}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget && closing) onClose();
       }}

@@ -1,28 +1,28 @@
 import { ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
+import { fixedTexts } from '../../l10n/fixed-texts';
 import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
-import { GlowPage } from '../view/glow-page';
-import { usePackageInfo } from '../view/use-package-info';
+import { GlowPage } from '../../component/page/glow-page';
+import { usePackageInfo } from '../../component/page/use-package-info';
 import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 
-// The report's texts are the same in every language: the support team reads Chinese.
-const SUBJECT_PREFIX = '问题反馈 - ';
-const BODY_HEAD = '请详细描述您遇到的问题：\n\n设备信息：\n- 应用版本：';
-const BODY_OS = '\n- 操作系统：';
-const BODY_TAIL = '\n\n问题描述：\n';
 // The app is built for Android; the web build stands in for it.
 const OPERATING_SYSTEM = 'android';
 
 /** The mailto: address of a problem report for the installed version. */
 export function supportMailUri(version: string): string {
-  const subject = encodeURIComponent(`${SUBJECT_PREFIX}${version}`);
-  const body = encodeURIComponent(`${BODY_HEAD}${version}${BODY_OS}${OPERATING_SYSTEM}${BODY_TAIL}`);
+  // The same in every language: the support team reads Chinese.
+  const { supportMailSubject, supportMailHead, supportMailSystem, supportMailTail } = fixedTexts;
+  const subject = encodeURIComponent(`${supportMailSubject}${version}`);
+  const body = encodeURIComponent(
+    `${supportMailHead}${version}${supportMailSystem}${OPERATING_SYSTEM}${supportMailTail}`,
+  );
   return `mailto:${settings.supportEmail}?subject=${subject}&body=${body}`;
 }
 

@@ -1,17 +1,13 @@
-import { useRef } from 'react';
 import { Navigator } from '../../component/navigator';
-import { useFocusTrap } from '../../component/use-focus-trap';
 import { useL10n } from '../../l10n/localization';
 import styles from './premium-dialog.module.css';
 
 /** A centred card with a title, a text of numbered lines and a button that closes it. */
 export function PremiumDialog({ title, content }: { title: string; content: string }) {
   const l10n = useL10n();
-  const card = useRef<HTMLDivElement>(null);
   const close = () => Navigator.pop();
-  const onKeyDown = useFocusTrap(card, close);
   return (
-    <div className={styles.card} ref={card} onKeyDown={onKeyDown}>
+    <div className={styles.card}>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.content}>{content}</p>
       <button type="button" className={styles.close} onClick={close}>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
 import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
@@ -8,6 +8,7 @@ import { Navigator } from '../../component/navigator';
 import { AppNotificationController } from '../../service/app-notification-controller';
 import { SpUtil } from '../../utils/sp-util';
 import { watchNotifications } from './home-notifications';
+import { Preferences } from '../../utils/preference-table';
 
 /** The labels of the open dialogs, bottom first. */
 const open = () => Navigator.routes.value.map((route) => route.label);
@@ -27,6 +28,8 @@ async function loaded(count: number): Promise<void> {
 }
 
 describe('the home page turns requests into dialogs', () => {
+  // The notices load on the first watch; loaded here, the first case does not carry that on a busy machine.
+  beforeAll(() => Promise.all([import('./notices/notice-kinds'), import('./notices/notice-dialog')]));
   let notif: AppNotificationController;
   let stop: () => void;
 
@@ -147,7 +150,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {
-    await SpUtil.setData('welcome_dialog_shown', true);
+    await SpUtil.write(Preferences.welcomeShown, true);
     stop = watchNotifications(notif);
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);

@@ -8,7 +8,6 @@ import { useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
-import { openMinePage, openVipPage } from '../view/page-routes';
 import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
@@ -46,7 +45,7 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness, tunnel } = services;
+  const { global, stats, readiness, routes, tunnel } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const started = useRx(readiness.started);
@@ -54,8 +53,8 @@ export function HomePage() {
 
   // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
   useEffect(
-    () => tunnel.onOutcome((outcome) => showTunnelOutcome(outcome, global.connectionError.value)),
-    [tunnel, global],
+    () => tunnel.onOutcome((outcome) => showTunnelOutcome(outcome, global.connectionError.value, routes)),
+    [tunnel, global, routes],
   );
   // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
   useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
@@ -101,7 +100,7 @@ export function HomePage() {
           type="button"
           className={`${styles.corner} ${styles.vip}`}
           aria-label={l10n.vipPrivileges}
-          onClick={() => void openVipPage({ showBack: true })}
+          onClick={() => void routes.openVipPage({ showBack: true })}
         >
           <Crown size={28} aria-hidden="true" />
         </button>
@@ -109,7 +108,7 @@ export function HomePage() {
           type="button"
           className={styles.corner}
           aria-label={l10n.mine}
-          onClick={() => void openMinePage()}
+          onClick={() => void routes.openMinePage()}
         >
           <UserRound size={28} aria-hidden="true" />
         </button>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../l10n/localization';
-import { TopBar } from '../view/top-bar';
+import { TopBar } from '../../component/page/top-bar';
 import styles from './agreement-page.module.css';
 
 export type AgreementKind = 1 | 2 | 3;

@@ -3,19 +3,19 @@ import { logger } from '../../base/logger';
 import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
 import { useServices } from '../../component/services';
-import { Localization, tr, useL10n } from '../../l10n/localization';
+import { fixedTexts } from '../../l10n/fixed-texts';
+import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
 import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { emailCredentials, emailCredentialsWithCode, type AccountFields } from './account-form';
 import { buildCodeInput, buildInput, buildLoginBtn, buildShowRegisterOrLoginBtn } from './form-builders';
+import { mayLeaveDeviceAccount } from './keep-vip-prompt';
 import { useAccountForm } from './use-account-form';
 import styles from './login-email-view.module.css';
 
 /** "0" sign in, "1" register, "2" reset the password. */
 export type LoginMode = '0' | '1' | '2';
-
-const UNREADABLE_REPLY = 'Network error, please try again';
 
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
 async function signIn(user: UserController, fields: AccountFields): Promise<void> {
@@ -32,7 +32,7 @@ async function signIn(user: UserController, fields: AccountFields): Promise<void
     info = LoginInfo.fromJson(reply.data);
   } catch (error) {
     logger.warning('login record unreadable: ', error);
-    Toast.showError(tr(UNREADABLE_REPLY));
+    Toast.showError(fixedTexts.networkErrorTryAgain);
     return;
   }
   Toast.showSuccess(l10n.loggedIn);
@@ -57,17 +57,20 @@ async function registerOrReset(user: UserController, fields: AccountFields, kind
 export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mode: LoginMode) => void }) {
   const l10n = useL10n();
   const form = useAccountForm();
-  const { user } = useServices();
+  const services = useServices();
+  const { user } = services;
   const withCode = mode !== '0';
 
+  // Each of them ends in a sign-in to the account of the form, leaving the device account.
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false)) await signIn(user, form.fields);
+      if (form.validate(false) && (await mayLeaveDeviceAccount(services))) await signIn(user, form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
-      if (form.validate(true)) await registerOrReset(user, form.fields, kind);
+      if (form.validate(true) && (await mayLeaveDeviceAccount(services)))
+        await registerOrReset(user, form.fields, kind);
     });
 
   const sendCode = async () => {

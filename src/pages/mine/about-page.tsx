@@ -3,9 +3,9 @@ import { appIconUrl } from '../../component/share/share-util';
 import { Navigator } from '../../component/navigator';
 import { useL10n } from '../../l10n/localization';
 import type { AgreementKind } from '../login/agreement-page';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
 import { CellButton, Divider, GlassSection } from './settings-views';
-import { usePackageInfo } from '../view/use-package-info';
+import { usePackageInfo } from '../../component/page/use-package-info';
 import styles from './about-page.module.css';
 
 // Shown until the host has reported the installed version.

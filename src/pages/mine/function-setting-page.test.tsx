@@ -2,32 +2,35 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
-import { Localization } from '../../l10n/localization';
-import { type StoredValue } from '../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { CONFIG_KEYS } from '../../utils/cache-utils';
 import { ServicesProvider } from '../../component/services';
+import { MemoryAppWindow } from '../../platform/memory/memory-app-window';
+import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
+import { MemorySystemProxy } from '../../platform/memory/memory-system-proxy';
+import { MemorySystemTray } from '../../platform/memory/memory-system-tray';
+import type { PlatformSeams } from '../../platform/platform-seams';
 import type { AppServices } from '../../service/app-services';
 import type { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { testServices } from '../../testing/test-services';
-import { SpUtil } from '../../utils/sp-util';
+import { Localization } from '../../l10n/localization';
+import { type StoredValue } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
+import { Preferences } from '../../utils/preference-table';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
-const [chinaConfigKey, otherConfigKey] = CONFIG_KEYS;
+const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
 let store: MemoryKeyValueStore;
 let services: AppServices;
 let reconnect: MockInstance<TunnelController['reconnect']>;
 let setKillSwitch: MockInstance<TunnelController['setKillSwitch']>;
 
-async function openPage(preferences: Record<string, StoredValue> = {}) {
-  SpUtil.resetForTests();
+async function openPage(preferences: Record<string, StoredValue> = {}, desktop?: PlatformSeams['desktop']) {
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  services = await testServices({ store });
+  services = await testServices({ store, desktop });
   reconnect = vi.spyOn(services.tunnel, 'reconnect');
   setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
   render(
@@ -35,6 +38,7 @@ async function openPage(preferences: Record<string, StoredValue> = {}) {
       <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
     </ServicesProvider>,
   );
+  return services;
 }
 
 describe('FuncTionSettingPage', () => {
@@ -63,7 +67,7 @@ describe('FuncTionSettingPage', () => {
       fireEvent.click(screen.getByRole('button', { name: shown }));
       const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
       const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
-      fireEvent.click(within(dialog).getByRole('button', { name }));
+      fireEvent.click(within(dialog).getByRole('radio', { name }));
 
       await waitFor(() => expect(Toast.current.value?.text).toBe('Switch success'));
       expect(store.get('selected_region')).toBe(chosen);
@@ -87,7 +91,7 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('shows both switches on with nothing stored, and a switch turned off stays off when opened again', async () => {
-    await openPage();
+    const services = await openPage();
     const adBlocking = () => screen.getByRole('switch', { name: 'Ad Blocking' });
     expect(screen.getByRole('switch', { name: 'Site Protection' }).getAttribute('aria-checked')).toBe('true');
     expect(adBlocking().getAttribute('aria-checked')).toBe('true');
@@ -98,10 +102,32 @@ describe('FuncTionSettingPage', () => {
     await waitFor(() => expect(reconnect).toHaveBeenCalledWith());
 
     cleanup();
-    render(<ServicesProvider value={services}>{<FuncTionSettingPage />}</ServicesProvider>);
+    render(
+      <ServicesProvider value={services}>
+        <FuncTionSettingPage />
+      </ServicesProvider>,
+    );
     expect(adBlocking().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
+  });
+
+  it('has a desktop section only under the desktop host', async () => {
+    await openPage();
+    expect(screen.queryByRole('textbox', { name: 'Kernel program' })).toBeNull();
+    cleanup();
+    const settings = new MemoryDesktopHostSettings();
+    await openPage(
+      {},
+      {
+        window: new MemoryAppWindow(),
+        tray: new MemorySystemTray(),
+        systemProxy: new MemorySystemProxy(),
+        settings,
+      },
+    );
+    fireEvent.click(await screen.findByRole('switch', { name: 'Launch at login' }));
+    await waitFor(() => expect(settings.changes).toEqual([{ launchAtLogin: true }]));
   });
 
   it.each([
@@ -116,7 +142,11 @@ describe('FuncTionSettingPage', () => {
     expect(setKillSwitch.mock.calls).toEqual(throughTunnel ? [[true]] : []);
 
     cleanup();
-    render(<ServicesProvider value={services}>{<FuncTionSettingPage />}</ServicesProvider>);
+    render(
+      <ServicesProvider value={services}>
+        <FuncTionSettingPage />
+      </ServicesProvider>,
+    );
     expect(tile().getAttribute('aria-checked')).toBe('true');
     fireEvent.click(tile());
     await waitFor(() => expect(store.get(key)).toBe(false));

@@ -10,7 +10,8 @@ import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-
 import { TunnelSettings } from '../../utils/tunnel-settings';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
-import { GlowPage } from '../view/glow-page';
+import { GlowPage } from '../../component/page/glow-page';
+import { DesktopSettingsSection } from './desktop-settings-section';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
@@ -28,7 +29,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { tunnel } = useServices();
+  const { tunnel, desktop } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
@@ -124,6 +125,7 @@ export function FuncTionSettingPage() {
           onChange={toggleAutoConnect}
         />
       </GlassSection>
+      {desktop && <DesktopSettingsSection host={desktop.settings} />}
     </GlowPage>
   );
 }

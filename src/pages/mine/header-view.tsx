@@ -3,7 +3,6 @@ import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
 import { useServices } from '../../component/services';
 import { Toast } from '../../utils/toast';
-import { openLoginPage } from '../view/page-routes';
 import { handlerExitLogin } from './handler-exit-login';
 import { displayName, getPackageTypeText, membershipText } from './header-format';
 import { useSessionView } from './use-session-view';
@@ -13,7 +12,7 @@ import styles from './header-view.module.css';
 export function HeaderView() {
   const l10n = useL10n();
   const { user, info, isLogin, isEmailSession } = useSessionView();
-  const { clipboard } = useServices();
+  const { clipboard, routes } = useServices();
   const badge = isLogin ? getPackageTypeText(info.is_only_phone, l10n) : '';
 
   const copyName = async () => {
@@ -27,7 +26,7 @@ export function HeaderView() {
 
   const handleButtonPress = async () => {
     if (!isEmailSession) {
-      void openLoginPage();
+      void routes.openLoginPage();
       return;
     }
     if ((await handlerExitLogin()) !== '1') return;

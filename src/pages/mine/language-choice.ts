@@ -1,13 +1,7 @@
-/** The languages the language page offers, in its order: the name each goes by, and its code. */
-export const offeredLanguages: readonly { name: string; code: string }[] = [
-  { name: 'English', code: 'en' },
-  { name: 'Tiếng Việt', code: 'vi' },
-  { name: '中文', code: 'zh' },
-  { name: 'Русский', code: 'ru' },
-];
+import { fallbackLanguage, languages, type LocaleName } from '../../l10n/languages';
 
-/** The offered language a saved "lan" names ("zh_CN" names zh); English when it names none. */
-export function selectedLanguageCode(saved: string | undefined): string {
+/** The language a saved "lan" names ("zh_CN" names zh); the fallback when it names none. */
+export function selectedLanguageCode(saved: string | undefined): LocaleName {
   const code = (saved ?? '').split('_')[0];
-  return offeredLanguages.some((language) => language.code === code) ? code : 'en';
+  return languages.find((language) => language.code === code)?.code ?? fallbackLanguage.code;
 }

@@ -4,17 +4,20 @@ import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
-import { GlowPage } from '../view/glow-page';
-import { offeredLanguages, selectedLanguageCode } from './language-choice';
+import { Preferences } from '../../utils/preference-table';
+import { RadioGroup } from '../../component/radio-group';
+import { GlowPage } from '../../component/page/glow-page';
+import { languages, type LocaleName } from '../../l10n/languages';
+import { selectedLanguageCode } from './language-choice';
 import { GlassSection } from './settings-views';
 import styles from './language-page.module.css';
 
 /** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
-  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.getData('string', 'lan')));
+  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
 
-  const changeLan = (code: string) => {
+  const changeLan = (code: LocaleName) => {
     setSelected(code);
     switchLanguage(code).catch((error) => logger.warning('switching the language failed: ', error));
   };
@@ -22,8 +25,8 @@ export function LanguagePage() {
   return (
     <GlowPage title={l10n.language} testId="language-page">
       <GlassSection>
-        <div role="radiogroup" aria-label={l10n.language}>
-          {offeredLanguages.map(({ name, code }) => {
+        <RadioGroup label={l10n.language}>
+          {languages.map(({ name, code }) => {
             const isSelected = code === selected;
             return (
               <button
@@ -42,7 +45,7 @@ export function LanguagePage() {
               </button>
             );
           })}
-        </div>
+        </RadioGroup>
       </GlassSection>
     </GlowPage>
   );

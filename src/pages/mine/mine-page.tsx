@@ -7,13 +7,6 @@ import { Localization, useL10n } from '../../l10n/localization';
 import type { UserController } from '../../service/user-controller';
 import { Toast } from '../../utils/toast';
 import { buildTopBar } from '../login/form-builders';
-import {
-  openAboutPage,
-  openBindPage,
-  openFunctionSettingPage,
-  openHelperPage,
-  openVipPage,
-} from '../view/page-routes';
 import { showConfirmDialog } from './confirm-dialog';
 import { HeaderView } from './header-view';
 import { MineRow } from './mine-row';
@@ -40,6 +33,7 @@ export function MinePage() {
   const l10n = useL10n();
   const { user, isLogin, isEmailSession } = useSessionView();
   const services = useServices();
+  const { routes } = services;
 
   useEffect(() => {
     Toast.showLoading(l10n.loading);
@@ -73,7 +67,7 @@ export function MinePage() {
           <MineRow
             icon={Crown}
             title={l10n.premiumMember}
-            onTap={() => void openVipPage({ showBack: true })}
+            onTap={() => void routes.openVipPage({ showBack: true })}
           />
           <MineRow
             icon={Headset}
@@ -82,19 +76,19 @@ export function MinePage() {
           />
         </div>
         <div className={styles.group}>
-          <MineRow icon={Mail} title={l10n.multiLogin} onTap={() => open(openBindPage)} />
+          <MineRow icon={Mail} title={l10n.multiLogin} onTap={() => open(routes.openBindPage)} />
         </div>
         <div className={styles.group}>
           <MineRow
             icon={Settings}
             title={l10n.advancedSettings}
-            onTap={() => open(openFunctionSettingPage)}
+            onTap={() => open(routes.openFunctionSettingPage)}
           />
-          <MineRow icon={HelpCircle} title={l10n.help} onTap={() => open(openHelperPage)} />
+          <MineRow icon={HelpCircle} title={l10n.help} onTap={() => open(routes.openHelperPage)} />
           <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void shareApp(services)} />
         </div>
         <div className={styles.group}>
-          <MineRow icon={Info} title={l10n.aboutUs} onTap={() => open(openAboutPage)} />
+          <MineRow icon={Info} title={l10n.aboutUs} onTap={() => open(routes.openAboutPage)} />
         </div>
         {isEmailSession && (
           <div className={styles.group}>

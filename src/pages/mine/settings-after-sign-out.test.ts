@@ -4,6 +4,7 @@ import { ProtectionSettings } from '../../utils/protection-settings';
 import { SpUtil } from '../../utils/sp-util';
 import { loadSelectedRegionFromCache } from './function-setting-page';
 import { selectedLanguageCode } from './language-choice';
+import { Preferences } from '../../utils/preference-table';
 
 describe('the settings after a sign-out', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
@@ -20,7 +21,7 @@ describe('the settings after a sign-out', () => {
     });
     const current = () => ({
       protection: ProtectionSettings.current(),
-      language: selectedLanguageCode(SpUtil.getData('string', 'lan')),
+      language: selectedLanguageCode(SpUtil.read(Preferences.language)),
       region: loadSelectedRegionFromCache().code,
     });
     expect(current()).toEqual({

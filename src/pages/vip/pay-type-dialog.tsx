@@ -1,18 +1,23 @@
 import { CircleCheck, Circle, CreditCard } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Navigator } from '../../component/navigator';
+import { useRouteClose } from '../../component/navigator';
+import { RadioGroup } from '../../component/radio-group';
 import { useL10n } from '../../l10n/localization';
 import type { PayMethods } from '../../model/pay-methods';
 import { displayName, paymentIconAssetPath } from './pay-method-names';
 import styles from './purchase-dialog.module.css';
 
-/** Closes the top dialog once; a second press of a closing button must not pop the page under it. */
+/**
+ * Closes this dialog once: its own route, even when a notice has opened over it meanwhile, and a second
+ * press of a closing button must not close anything else.
+ */
 export function useCloseOnce(): (result: unknown) => void {
   const closed = useRef(false);
+  const close = useRouteClose();
   return (result) => {
     if (closed.current) return;
     closed.current = true;
-    Navigator.pop(result);
+    close(result);
   };
 }
 
@@ -27,8 +32,8 @@ export function PayTypeDialog({ title, methods }: { title: string; methods: read
         <CreditCard size={22} aria-hidden className={styles.headIcon} />
         <h2 className={styles.title}>{title}</h2>
       </header>
-      <p className={styles.hint}>请选择支付方式</p>
-      <div className={styles.list} role="radiogroup" aria-label={title}>
+      <p className={styles.hint}>{l10n.fixed.choosePaymentMethod}</p>
+      <RadioGroup className={styles.list} label={title}>
         {methods.map((method) => {
           const checked = method.pmid === selected;
           return (
@@ -50,7 +55,7 @@ export function PayTypeDialog({ title, methods }: { title: string; methods: read
             </button>
           );
         })}
-      </div>
+      </RadioGroup>
       <div className={styles.buttons}>
         <button type="button" className={styles.secondary} onClick={() => close('0')}>
           {l10n.cancel}

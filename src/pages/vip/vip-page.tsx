@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { Navigator } from '../../component/navigator';
+import { Navigator, useRouteClose } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
@@ -10,17 +10,16 @@ import { ProductViewState } from './product-view-state';
 import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
-function makeProductViewState({
-  eventBus,
-  urlLauncher,
-  user,
-}: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user'>): ProductViewState {
+function makeProductViewState(
+  { eventBus, urlLauncher, user }: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user'>,
+  closePage: () => void,
+): ProductViewState {
   return new ProductViewState({
     eventBus,
     urlLauncher,
     refreshUser: () => user.getUserInfo({ forceUpdate: true }),
     dialogs: navigatorPurchaseDialogs,
-    closePage: () => Navigator.pop(),
+    closePage,
   });
 }
 
@@ -31,6 +30,8 @@ function makeProductViewState({
 export function VipPage({ showBack = false }: { showBack?: boolean }) {
   const l10n = useL10n();
   const services = useServices();
+  // Its own route, not the top one: the notice of a membership that began may already be over it.
+  const close = useRouteClose();
   const withBack = showBack || Navigator.canPop;
   return (
     <div className={styles.page} data-testid="vip-page">
@@ -38,18 +39,13 @@ export function VipPage({ showBack = false }: { showBack?: boolean }) {
       <div className={styles.glowBottom} aria-hidden />
       <header className={`${styles.bar} ${showBack ? styles.barInset : ''}`}>
         {withBack && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={l10n.close}
-            onClick={() => Navigator.pop()}
-          >
+          <button type="button" className={styles.back} aria-label={l10n.close} onClick={() => close()}>
             <ArrowLeft size={22} aria-hidden />
           </button>
         )}
       </header>
       <main className={styles.column}>
-        <ProductView makeState={() => makeProductViewState(services)} />
+        <ProductView makeState={() => makeProductViewState(services, close)} />
         <h2 className={styles.title}>{l10n.vipPrivileges}</h2>
         <PrivilegesView />
         <StatementView />

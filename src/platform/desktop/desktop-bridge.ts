@@ -1,44 +1,125 @@
-import type { TrayEvent, TrayMenuItem } from '../system-tray';
+import * as v from 'valibot';
+import type { Cancel } from '../../base/rx';
+import { NativeChannelNames } from '../native-channels';
+import type { TrayEvent } from '../system-tray';
 
 /**
- * What the desktop host's preload script hands the page, under `window[DESKTOP_BRIDGE_KEY]`. Every call
- * goes to the main process, which checks the sender and the arguments.
+ * Every exchange between the page and the desktop host's main process, in one table: the preload
+ * bridge and the main process's handlers are both derived from it, so an entry renamed or retyped here
+ * fails the typecheck on both sides. The main process checks each call's arguments against its entry's
+ * schema (the page is not trusted to keep to them); events go the other way and are the host's own.
  */
-export interface DesktopBridge {
-  readonly window: { [Action in WindowAction]: () => Promise<WindowActionResult<Action>> };
-  readonly tray: {
-    setContextMenu(items: readonly TrayMenuItem[]): Promise<void>;
-    popUpContextMenu(): Promise<void>;
-    /** Returns the function that stops the listening. */
-    onEvent(listener: (event: TrayEvent) => void): () => void;
-  };
-  readonly clipboard: { writeText(text: string): Promise<void> };
-  readonly systemProxy: { set(port: number): Promise<void>; clear(): Promise<void> };
+
+/** A call from the page: its argument list as a schema, and the result type it answers with. */
+export interface DesktopCall<Args extends v.GenericSchema<unknown, readonly unknown[]>, Result> {
+  readonly args: Args;
+  /** Type only: what the main process answers with. */
+  readonly result?: Result;
 }
+
+/** An event from the main process to the page, with the payload's type. */
+export interface DesktopEvent<Payload> {
+  readonly payload?: Payload;
+}
+
+const call =
+  <Result = void>() =>
+  <Args extends v.GenericSchema<unknown, readonly unknown[]>>(args: Args): DesktopCall<Args, Result> => ({
+    args,
+  });
+const event = <Payload>(): DesktopEvent<Payload> => ({});
+
+export const WINDOW_COMMANDS = ['show', 'hide', 'restore', 'focus', 'close', 'destroy'] as const;
+export type WindowCommand = (typeof WINDOW_COMMANDS)[number];
+export const WINDOW_QUERIES = ['isVisible', 'isMinimized'] as const;
+export type WindowQuery = (typeof WINDOW_QUERIES)[number];
+
+// Bounds well above what the app sends.
+const shortText = v.pipe(v.string(), v.minLength(1), v.maxLength(128));
+const MAX_MENU_ITEMS = 16;
+const MAX_CLIPBOARD_TEXT = 64 * 1024;
+const MAX_NOTICE_TEXT = 512;
+const MAX_PATH = 4096;
+
+export const proxyPortSchema = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(65535));
+
+const trayMenuSchema = v.pipe(
+  v.array(v.object({ key: shortText, label: shortText })),
+  v.maxLength(MAX_MENU_ITEMS),
+);
+
+/** The host's own settings, which it needs before the page runs (or without it). */
+export const desktopSettingsSchema = v.object({
+  /** The kernel binary to run; "" for the one named by TAVRIX_KERNEL. */
+  kernelPath: v.pipe(v.string(), v.maxLength(MAX_PATH)),
+  launchAtLogin: v.boolean(),
+  startMinimised: v.boolean(),
+  /** A system notification when the tunnel comes up and when it is lost. */
+  notifications: v.boolean(),
+});
+export type DesktopSettings = v.InferOutput<typeof desktopSettingsSchema>;
+
+const nativeMethodChannels = [NativeChannelNames.service, NativeChannelNames.method] as const;
+
+export const desktopCalls = {
+  windowCommand: call()(v.strictTuple([v.picklist(WINDOW_COMMANDS)])),
+  windowQuery: call<boolean>()(v.strictTuple([v.picklist(WINDOW_QUERIES)])),
+  trayMenu: call()(v.strictTuple([trayMenuSchema])),
+  trayPopUp: call()(v.strictTuple([])),
+  /** The icon's state and its tooltip text. */
+  trayStatus: call()(v.strictTuple([v.object({ connected: v.boolean(), toolTip: shortText })])),
+  clipboardWriteText: call()(v.strictTuple([v.pipe(v.string(), v.maxLength(MAX_CLIPBOARD_TEXT))])),
+  systemProxySet: call()(v.strictTuple([proxyPortSchema])),
+  systemProxyClear: call()(v.strictTuple([])),
+  /** A method of the VPN service the host runs: channel, method and its JSON argument. */
+  nativeCall: call<NativeReply>()(v.strictTuple([v.picklist(nativeMethodChannels), shortText, v.unknown()])),
+  /** The VPN service's status envelope as it stands, for a listener that joins now. */
+  nativeStatusNow: call<unknown>()(v.strictTuple([])),
+  /** A system notification: title and body. */
+  notify: call()(
+    v.strictTuple([shortText, v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_NOTICE_TEXT))]),
+  ),
+  settingsRead: call<DesktopSettings>()(v.strictTuple([])),
+  /** Changes some settings; answers with all of them as they now are. */
+  settingsChange: call<DesktopSettings>()(v.strictTuple([v.partial(desktopSettingsSchema)])),
+};
+export type DesktopCallName = keyof typeof desktopCalls;
+type CallArgs<Name extends DesktopCallName> = (typeof desktopCalls)[Name]['args'];
+type CallResult<Name extends DesktopCallName> =
+  (typeof desktopCalls)[Name] extends DesktopCall<infer _Args, infer Result> ? Result : never;
+
+export const desktopEvents = {
+  /** A press on the tray icon or a menu item. */
+  trayEvent: event<TrayEvent>(),
+  /** One envelope of the VPN service's status channel, `{data}` or `{error}`. */
+  nativeStatus: event<unknown>(),
+};
+export type DesktopEventName = keyof typeof desktopEvents;
+export type DesktopEventPayload<Name extends DesktopEventName> =
+  (typeof desktopEvents)[Name] extends DesktopEvent<infer Payload> ? Payload : never;
+
+/** The IPC channel of a call or an event. */
+export const desktopChannel = (name: DesktopCallName | DesktopEventName): string => `tavrix:${name}`;
+
+/** What the preload script hands the page, under `window[DESKTOP_BRIDGE_KEY]`. */
+export type DesktopBridge = {
+  readonly [Name in DesktopCallName]: (...args: v.InferInput<CallArgs<Name>>) => Promise<CallResult<Name>>;
+} & {
+  /** Returns the function that stops the listening. */
+  on<Name extends DesktopEventName>(
+    name: Name,
+    listener: (payload: DesktopEventPayload<Name>) => void,
+  ): Cancel;
+};
+
+/** The main process's answer to each call, given the arguments its entry's schema let through. */
+export type DesktopHandlers = {
+  readonly [Name in DesktopCallName]: (
+    ...args: v.InferOutput<CallArgs<Name>>
+  ) => CallResult<Name> | Promise<CallResult<Name>>;
+};
 
 export const DESKTOP_BRIDGE_KEY = 'tavrixDesktop';
 
-export const WINDOW_ACTIONS = [
-  'show',
-  'hide',
-  'restore',
-  'focus',
-  'isVisible',
-  'isMinimized',
-  'close',
-  'destroy',
-] as const;
-export type WindowAction = (typeof WINDOW_ACTIONS)[number];
-export type WindowActionResult<Action extends WindowAction> = Action extends `is${string}` ? boolean : void;
-
-/** The IPC channels between the preload script and the main process. */
-export const DesktopChannels = {
-  window: 'tavrix:window',
-  trayMenu: 'tavrix:tray-menu',
-  trayPopUp: 'tavrix:tray-pop-up',
-  /** Main process to page: a press on the icon or a menu item. */
-  trayEvent: 'tavrix:tray-event',
-  clipboardWriteText: 'tavrix:clipboard-write-text',
-  systemProxySet: 'tavrix:system-proxy-set',
-  systemProxyClear: 'tavrix:system-proxy-clear',
-} as const;
+/** A native method's answer as it crosses the host boundary: a thrown error would lose its code. */
+export type NativeReply = { result: unknown } | { error: { code: string; message: string } };

@@ -1,10 +1,12 @@
 import { AppWindow } from '../app-window';
 import { Clipboard } from '../clipboard';
+import { DesktopHostSettings } from '../desktop-host-settings';
 import { SystemProxy } from '../system-proxy';
-import { SystemTray, type TrayEvent, type TrayMenuItem } from '../system-tray';
+import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
 import type { PlatformSeams } from '../platform-seams';
 import type { Cancel } from '../../base/rx';
-import { DESKTOP_BRIDGE_KEY, type DesktopBridge } from './desktop-bridge';
+import { DESKTOP_BRIDGE_KEY, type DesktopBridge, type DesktopSettings } from './desktop-bridge';
+import { DesktopNativeChannels } from './desktop-native-channels';
 
 export class DesktopAppWindow extends AppWindow {
   constructor(private readonly _bridge: DesktopBridge) {
@@ -12,35 +14,35 @@ export class DesktopAppWindow extends AppWindow {
   }
 
   show(): Promise<void> {
-    return this._bridge.window.show();
+    return this._bridge.windowCommand('show');
   }
 
   hide(): Promise<void> {
-    return this._bridge.window.hide();
+    return this._bridge.windowCommand('hide');
   }
 
   restore(): Promise<void> {
-    return this._bridge.window.restore();
+    return this._bridge.windowCommand('restore');
   }
 
   focus(): Promise<void> {
-    return this._bridge.window.focus();
+    return this._bridge.windowCommand('focus');
   }
 
   isVisible(): Promise<boolean> {
-    return this._bridge.window.isVisible();
+    return this._bridge.windowQuery('isVisible');
   }
 
   isMinimized(): Promise<boolean> {
-    return this._bridge.window.isMinimized();
+    return this._bridge.windowQuery('isMinimized');
   }
 
   close(): Promise<void> {
-    return this._bridge.window.close();
+    return this._bridge.windowCommand('close');
   }
 
   destroy(): Promise<void> {
-    return this._bridge.window.destroy();
+    return this._bridge.windowCommand('destroy');
   }
 }
 
@@ -51,15 +53,23 @@ export class DesktopSystemTray extends SystemTray {
 
   setContextMenu(items: readonly TrayMenuItem[]): Promise<void> {
     // Plain records: the bridge copies its arguments across the process boundary.
-    return this._bridge.tray.setContextMenu(items.map(({ key, label }) => ({ key, label })));
+    return this._bridge.trayMenu(items.map(({ key, label }) => ({ key, label })));
   }
 
   popUpContextMenu(): Promise<void> {
-    return this._bridge.tray.popUpContextMenu();
+    return this._bridge.trayPopUp();
   }
 
   onEvent(listener: (event: TrayEvent) => void): Cancel {
-    return this._bridge.tray.onEvent(listener);
+    return this._bridge.on('trayEvent', listener);
+  }
+
+  setStatus({ connected, toolTip }: TrayStatus): Promise<void> {
+    return this._bridge.trayStatus({ connected, toolTip });
+  }
+
+  notify(title: string, body: string): Promise<void> {
+    return this._bridge.notify(title, body);
   }
 }
 
@@ -71,7 +81,7 @@ export class DesktopClipboard extends Clipboard {
 
   async writeText(text: string): Promise<boolean> {
     try {
-      await this._bridge.clipboard.writeText(text);
+      await this._bridge.clipboardWriteText(text);
       return true;
     } catch {
       return false;
@@ -85,11 +95,26 @@ export class DesktopSystemProxy extends SystemProxy {
   }
 
   set(port: number): Promise<void> {
-    return this._bridge.systemProxy.set(port);
+    return this._bridge.systemProxySet(port);
   }
 
   clear(): Promise<void> {
-    return this._bridge.systemProxy.clear();
+    return this._bridge.systemProxyClear();
+  }
+}
+
+/** The host's settings, kept by its main process. */
+export class BridgeDesktopHostSettings extends DesktopHostSettings {
+  constructor(private readonly _bridge: DesktopBridge) {
+    super();
+  }
+
+  read(): Promise<DesktopSettings> {
+    return this._bridge.settingsRead();
+  }
+
+  change(change: Partial<DesktopSettings>): Promise<DesktopSettings> {
+    return this._bridge.settingsChange(change);
   }
 }
 
@@ -98,14 +123,21 @@ export function findDesktopBridge(): DesktopBridge | undefined {
   return (window as unknown as Record<string, DesktopBridge | undefined>)[DESKTOP_BRIDGE_KEY];
 }
 
-/** The desktop host's window, tray, clipboard and system proxy, the clipboard in place of the browser's. */
-export function desktopPlatformSeams(bridge: DesktopBridge): Pick<PlatformSeams, 'clipboard' | 'desktop'> {
+/**
+ * The desktop host's window, tray, clipboard, system proxy and settings, the clipboard in place of the
+ * browser's, and its own VPN service in place of the WebSocket one.
+ */
+export function desktopPlatformSeams(
+  bridge: DesktopBridge,
+): Pick<PlatformSeams, 'clipboard' | 'channels' | 'desktop'> {
   return {
     clipboard: new DesktopClipboard(bridge),
+    channels: new DesktopNativeChannels(bridge),
     desktop: {
       window: new DesktopAppWindow(bridge),
       tray: new DesktopSystemTray(bridge),
       systemProxy: new DesktopSystemProxy(bridge),
+      settings: new BridgeDesktopHostSettings(bridge),
     },
   };
 }

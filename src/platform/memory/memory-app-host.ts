@@ -4,9 +4,11 @@ import { AppHost } from '../app-host';
 /** A host that records what the app asked of it. */
 export class MemoryAppHost extends AppHost {
   exited = false;
+  closesOnExit = true;
   keyboardHides = 0;
   systemBars: { navigationBarColor: string; lightIcons: boolean } | undefined;
   cssVariables: Record<string, string> = {};
+  documentLanguage: string | undefined;
 
   constructor(public darkMode = false) {
     super();
@@ -42,5 +44,9 @@ export class MemoryAppHost extends AppHost {
 
   applyCssVariables(variables: Record<string, string>): void {
     Object.assign(this.cssVariables, variables);
+  }
+
+  setDocumentLanguage(code: string): void {
+    this.documentLanguage = code;
   }
 }

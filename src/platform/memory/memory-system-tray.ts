@@ -1,10 +1,12 @@
 import type { Cancel } from '../../base/rx';
-import { SystemTray, type TrayEvent, type TrayMenuItem } from '../system-tray';
+import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
 
 /** A tray that keeps the installed menu and lets a test press the icon and the items. */
 export class MemorySystemTray extends SystemTray {
   menu: readonly TrayMenuItem[] = [];
   popUps = 0;
+  status: TrayStatus | undefined;
+  readonly notices: { title: string; body: string }[] = [];
   private readonly _listeners = new Set<(event: TrayEvent) => void>();
 
   setContextMenu(items: readonly TrayMenuItem[]): Promise<void> {
@@ -20,6 +22,16 @@ export class MemorySystemTray extends SystemTray {
   onEvent(listener: (event: TrayEvent) => void): Cancel {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  setStatus(status: TrayStatus): Promise<void> {
+    this.status = status;
+    return Promise.resolve();
+  }
+
+  notify(title: string, body: string): Promise<void> {
+    this.notices.push({ title, body });
+    return Promise.resolve();
   }
 
   /** Delivers `event` as the host would. */

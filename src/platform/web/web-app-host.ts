@@ -2,6 +2,8 @@ import type { Cancel } from '../../base/rx';
 import { AppHost } from '../app-host';
 
 export class WebAppHost extends AppHost {
+  readonly closesOnExit = false;
+
   // The browser's back button pops a page: a sentinel history entry is put back after each back.
   onBack(listener: () => void): Cancel {
     const sentinel = { tavrixBack: true };
@@ -49,5 +51,9 @@ export class WebAppHost extends AppHost {
   applyCssVariables(variables: Record<string, string>): void {
     const style = document.documentElement.style;
     for (const [name, value] of Object.entries(variables)) style.setProperty(name, value);
+  }
+
+  setDocumentLanguage(code: string): void {
+    document.documentElement.lang = code;
   }
 }

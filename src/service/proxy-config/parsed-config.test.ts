@@ -151,6 +151,9 @@ describe('ParsedConfig', () => {
       ['a secret of its own', `${head}secret: "mine"\nrules:\n  - MATCH,P\n`],
       ['an empty secret', `secret: ''\n${head}rules:\n  - MATCH,P\n`],
       ['a bare secret key and a document end', `secret:\n${head}...\n`],
+      ['a number for a secret', `secret: 0\n${head}`],
+      ['a boolean for a secret', `${head}secret: false\n`],
+      ['keys behind U+2028 in a comment', `# x\u2028secret: y\u2028rules:\n${head}rules:\n  - MATCH,P\n`],
       ['Windows line breaks', `${head.replaceAll('\n', '\r\n')}rules:\r\n  - MATCH,P\r\n`],
     ])('matches the real result for %s', (_case, text) => {
       expect(ParsedConfig.previewHandedText(text, ours, 's1')).toBe(handed(text, ours));

@@ -12,17 +12,27 @@ export type ConfigKind = 'clash' | 'legacy';
 // A literal or folded block scalar header: such a scalar may run to the end of the text, where trimming
 // would change its value.
 const BLOCK_SCALAR = /[|>][-+0-9]*[ \t]*(?:#[^\r\n]*)?(?:[\r\n]|$)/;
+// Lines start and end only at CR and LF, as YAML has them: the flag "m" would also break them at U+2028
+// and U+2029, which YAML reads as ordinary characters, so that a line found or written there would sit
+// inside a comment or a quoted scalar.
+const LINE_START = String.raw`(?<![^\r\n])`;
+const LINE_END = String.raw`(?![^\r\n])`;
 // A top-level "secret" key, however quoted.
-const TOP_LEVEL_SECRET = /^(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*/m;
-// A top-level "secret" key with a value on its line that is neither empty, null nor a comment.
-const OWN_SECRET =
-  /^(?:secret|'secret'|"secret")[ \t]*:[ \t]+(?!(?:""|''|~|null|Null|NULL)?[ \t]*(?:#|$))\S/m;
+const TOP_LEVEL_SECRET = new RegExp(String.raw`${LINE_START}(?:secret|'secret'|"secret")[ \t]*:[^\r\n]*`);
+// A number or boolean as YAML's core schema reads a plain scalar.
+const NOT_TEXT = String.raw`[-+]?(?:\.[0-9]+|[0-9]+(?:\.[0-9]*)?)(?:[eE][-+]?[0-9]+)?|0o[0-7]+|0x[0-9a-fA-F]+|[-+]?\.(?:inf|Inf|INF)|\.(?:nan|NaN|NAN)|true|True|TRUE|false|False|FALSE`;
+// A top-level "secret" key with a text value on its line: neither empty, null, a comment, nor a number
+// or boolean, which the kernel does not take as a secret.
+const OWN_SECRET = new RegExp(
+  String.raw`${LINE_START}(?:secret|'secret'|"secret")[ \t]*:[ \t]+` +
+    String.raw`(?!(?:""|''|~|null|Null|NULL|${NOT_TEXT})?[ \t]*(?:#|${LINE_END}))\S`,
+);
 // A top-level "rules" key, however quoted, with what follows it on its line.
-const TOP_LEVEL_RULES = /^(?:rules|'rules'|"rules")[ \t]*:([^\r\n]*)/m;
+const TOP_LEVEL_RULES = new RegExp(String.raw`${LINE_START}(?:rules|'rules'|"rules")[ \t]*:([^\r\n]*)`);
 // From the end of the "rules" line, past blank and comment lines, to the first item of a block sequence.
 const FIRST_BLOCK_ITEM = /(?:\r?\n[ \t]*(?:#[^\r\n]*)?)*\r?\n([ \t]*)-(?=[ \t\r\n]|$)/y;
 // A document-end marker closing the text, with what may follow it on its line.
-const DOCUMENT_END = /(?:^|\r?\n)\.\.\.[ \t]*(?:#[^\r\n]*)?\s*$/;
+const DOCUMENT_END = /(?:^|\r?\n)\.\.\.[ \t]*(?:#[^\r\n]*)?[ \t\r\n]*$/;
 
 // The trimmed text that reads as the same configuration (null when trimming would change it), worked out
 // once per configuration: the node page asks on every opening.

@@ -125,8 +125,7 @@ function controllerAddress(value: unknown): [string, number] {
   return controllerUrl(host, port) ? [host, port] : fallback;
 }
 
+/** Only a text is a secret: the kernel leaves its controller open for a number or a boolean. */
 function readSecret(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // A bare number or boolean in YAML is still the text the kernel compares against.
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  return typeof value === 'string' ? value : '';
 }

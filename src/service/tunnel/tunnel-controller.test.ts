@@ -319,8 +319,8 @@ describe('TunnelController', () => {
     { start: 'refuse', text: 'refused', waitMs: 0 },
     { start: 'neverStarted', text: 'neverStarted', waitMs: 20_100 },
     { start: 'hang', text: 'startTimeout', waitMs: 20_100 },
-    { start: 'permission', text: 'permission', waitMs: 0 },
-    { start: 'config', text: 'config', waitMs: 0 },
+    { start: 'permission', text: 'allowVpnPermission', waitMs: 0 },
+    { start: 'config', text: 'vpnConfigError', waitMs: 0 },
     { start: 'boom', text: 'startFailed', waitMs: 0 },
   ] as const)('a start that goes "$start" fails with "$text"', async ({ start, text, waitMs }) => {
     world.script.start = start;

@@ -6,7 +6,7 @@ import type { ConnectionType } from '../../platform/connectivity';
 import { PlatformChannelError } from '../../platform/native-channels';
 import type { FetchedKernelConfig } from '../proxy-node-controller';
 import type { ParsedConfig } from '../proxy-config/parsed-config';
-import { startFailureKey, type StartFailureKey } from '../start-failure';
+import { startFailureKey } from '../start-failure';
 import { KernelWatch, type KernelLink } from './kernel-watch';
 import type { TunnelFailure, TunnelHistoryEntry, TunnelOutcome, TunnelState } from './tunnel-state';
 
@@ -271,7 +271,7 @@ export class TunnelController {
       if (error instanceof StartTimeoutError) this._stopAfterPendingStart();
       const reason = failureOf(error);
       // A configuration the service refused is not handed over again.
-      if (reason === 'config') this._config = undefined;
+      if (reason === 'vpnConfigError') this._config = undefined;
       logger.warning(`start failed (${reason}): `, error);
       return { kind: 'failed', reason };
     }
@@ -537,14 +537,8 @@ function isClosedChannel(error: unknown): boolean {
   return error instanceof PlatformChannelError && error.code === 'CHANNEL_CLOSED';
 }
 
-const FAILURE_OF_KEY: Record<StartFailureKey, TunnelFailure> = {
-  allowVpnPermission: 'permission',
-  vpnConfigError: 'config',
-  startFailed: 'startFailed',
-};
-
 function failureOf(error: unknown): TunnelFailure {
-  return error instanceof StartTimeoutError ? 'startTimeout' : FAILURE_OF_KEY[startFailureKey(error)];
+  return error instanceof StartTimeoutError ? 'startTimeout' : startFailureKey(error);
 }
 
 function hasLapsed(user: UserInfo, now: number): boolean {

@@ -1,3 +1,5 @@
+import type { StartFailureKey } from '../start-failure';
+
 /** Why a start did not bring the tunnel up; the page turns each into its message. */
 export type TunnelFailure =
   /** The service refused the start, or there was no configuration to start. */
@@ -6,9 +8,8 @@ export type TunnelFailure =
   | 'neverStarted'
   /** The start itself did not come back in time. */
   | 'startTimeout'
-  | 'permission'
-  | 'config'
-  | 'startFailed';
+  /** The start failed; the catalogue entry its failure is told with. */
+  | StartFailureKey;
 
 /** Where the tunnel stands; the connect button, the status line and the tray read this alone. */
 export type TunnelState =

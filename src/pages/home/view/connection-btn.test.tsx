@@ -9,6 +9,7 @@ import { AppReadiness } from '../../../service/app-readiness';
 import type { TunnelOutcome, TunnelState } from '../../../service/tunnel/tunnel-state';
 import { Toast } from '../../../utils/toast';
 import { LoginPageNew } from '../../login/login-page-new';
+import { pageRoutes } from '../../page-routes';
 import { VipPage } from '../../vip/vip-page';
 import { ConnectionBtn } from './connection-btn';
 import { showTunnelOutcome } from './tunnel-outcome';
@@ -164,8 +165,8 @@ describe('what the user is told of a tunnel outcome', () => {
     { outcome: { kind: 'failed', reason: 'refused' }, text: 'Connection failed' },
     { outcome: { kind: 'failed', reason: 'neverStarted' }, text: 'Connection timeout' },
     { outcome: { kind: 'failed', reason: 'startTimeout' }, text: 'Timeout, please check network.' },
-    { outcome: { kind: 'failed', reason: 'permission' }, text: 'Allow VPN permission in Settings.' },
-    { outcome: { kind: 'failed', reason: 'config' }, text: 'VPN config error, please reset.' },
+    { outcome: { kind: 'failed', reason: 'allowVpnPermission' }, text: 'Allow VPN permission in Settings.' },
+    { outcome: { kind: 'failed', reason: 'vpnConfigError' }, text: 'VPN config error, please reset.' },
     { outcome: { kind: 'failed', reason: 'startFailed' }, text: 'Start failed' },
     { outcome: { kind: 'stopFailed' }, text: 'Disconnection failed' },
     { outcome: { kind: 'busy', doing: 'Connecting' }, text: 'Connecting...' },
@@ -174,21 +175,21 @@ describe('what the user is told of a tunnel outcome', () => {
     { outcome: { kind: 'connected' }, text: undefined },
     { outcome: { kind: 'stopped' }, text: undefined },
   ] as const)('$outcome.kind $outcome.reason: "$text"', ({ outcome, text }) => {
-    showTunnelOutcome(outcome, '');
+    showTunnelOutcome(outcome, '', pageRoutes);
     expect(toastText()).toBe(text);
   });
 
   it("the service's own connection error stands in for the fixed failure texts", () => {
-    showTunnelOutcome({ kind: 'failed', reason: 'refused' }, '  kernel said no  ');
+    showTunnelOutcome({ kind: 'failed', reason: 'refused' }, '  kernel said no  ', pageRoutes);
     expect(toastText()).toBe('kernel said no');
   });
 
   it('sends a user without sign-in to sign in, and a non-member to the VIP page without a way back', async () => {
-    showTunnelOutcome({ kind: 'notSignedIn' }, '');
+    showTunnelOutcome({ kind: 'notSignedIn' }, '', pageRoutes);
     expect(toastText()).toBe('Please login first');
     await vi.waitFor(() => expect(topPage()).toEqual({ page: LoginPageNew, showBack: undefined }));
     Navigator.popToRoot();
-    showTunnelOutcome({ kind: 'notMember' }, '');
+    showTunnelOutcome({ kind: 'notMember' }, '', pageRoutes);
     await vi.waitFor(() => expect(topPage()).toEqual({ page: VipPage, showBack: false }));
   });
 });

@@ -1,7 +1,7 @@
 import { Check, Globe, X } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Navigator } from '../../../component/navigator';
-import { useFocusTrap } from '../../../component/use-focus-trap';
+import { RadioGroup } from '../../../component/radio-group';
 import { Localization, useL10n } from '../../../l10n/localization';
 import { regionChoices, type RegionModel } from '../../../model/region-model';
 import { RegionBadge } from './region-badge';
@@ -39,9 +39,7 @@ function RegionModalContent({
 }) {
   const l10n = useL10n();
   const [selectedRegion, setSelectedRegion] = useState(region);
-  const card = useRef<HTMLDivElement>(null);
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onKeyDown = useFocusTrap(card, onClose);
   // A dialog closed before its delay ran out reports nothing.
   useEffect(() => () => clearTimeout(pending.current), []);
 
@@ -56,7 +54,7 @@ function RegionModalContent({
   };
 
   return (
-    <div className={styles.card} ref={card} onKeyDown={onKeyDown}>
+    <div className={styles.card}>
       <header className={styles.header}>
         <span className={styles.headerBadge} aria-hidden="true">
           <Globe size={20} />
@@ -69,15 +67,16 @@ function RegionModalContent({
           <X size={18} aria-hidden="true" />
         </button>
       </header>
-      <ul className={styles.list}>
+      <RadioGroup className={styles.list} label={l10n.selectRegion}>
         {regionChoices.map((choice, index) => {
           const selected = choice.equals(selectedRegion);
           return (
-            <li key={choice.code} className={styles.entry} style={{ '--i': index } as CSSProperties}>
+            <div key={choice.code} className={styles.entry} style={{ '--i': index } as CSSProperties}>
               <button
                 type="button"
+                role="radio"
                 className={`${styles.item} ${selected ? styles.selected : ''}`}
-                aria-pressed={selected}
+                aria-checked={selected}
                 onClick={() => selectRegion(choice)}
               >
                 <RegionBadge region={choice} className={styles.itemBadge} />
@@ -91,10 +90,10 @@ function RegionModalContent({
                   </span>
                 )}
               </button>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </RadioGroup>
     </div>
   );
 }

@@ -1,41 +1,40 @@
 import { trimWhiteSpace } from '../../../base/trim';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { Localization } from '../../../l10n/localization';
+import type { PageRoutes } from '../../../service/app-services';
 import type { TunnelFailure, TunnelOutcome } from '../../../service/tunnel/tunnel-state';
 import type { TunnelController } from '../../../service/tunnel/tunnel-controller';
 import { Toast } from '../../../utils/toast';
-import { openLoginPage, openVipPage } from '../../view/page-routes';
 
 /** The message of a start that did not come up. */
 export function failureText(l10n: AppLocalizations, reason: TunnelFailure): string {
-  const texts: Record<TunnelFailure, string> = {
-    refused: l10n.connectionFailed,
-    neverStarted: l10n.connectionTimeout,
-    startTimeout: l10n.timeoutCheckNetwork,
-    permission: l10n.allowVpnPermission,
-    config: l10n.vpnConfigError,
-    startFailed: l10n.startFailed,
-  };
-  return texts[reason];
+  if (reason === 'refused') return l10n.connectionFailed;
+  if (reason === 'neverStarted') return l10n.connectionTimeout;
+  if (reason === 'startTimeout') return l10n.timeoutCheckNetwork;
+  return l10n[reason];
 }
 
 /**
  * Turns an outcome of the tunnel into what the user sees: a toast, the sign-in page or the VIP page.
  * The service's own connection error, when it gave one, stands in for the fixed failure texts.
  */
-export function showTunnelOutcome(outcome: TunnelOutcome, connectionError: string): void {
+export function showTunnelOutcome(
+  outcome: TunnelOutcome,
+  connectionError: string,
+  routes: Pick<PageRoutes, 'openLoginPage' | 'openVipPage'>,
+): void {
   const l10n = Localization.current.value;
   const errorOr = (text: string) => trimWhiteSpace(connectionError) || text;
   switch (outcome.kind) {
     case 'notSignedIn':
       Toast.showToast(l10n.pleaseLoginFirst);
-      void openLoginPage();
+      void routes.openLoginPage();
       return;
     case 'busy':
       Toast.showToast(outcome.doing === 'Connecting' ? l10n.connecting : l10n.disconnecting);
       return;
     case 'notMember':
-      void openVipPage({ showBack: false });
+      void routes.openVipPage({ showBack: false });
       return;
     case 'failed':
       Toast.showToast(errorOr(failureText(l10n, outcome.reason)));

@@ -1,0 +1,26 @@
+import { ShieldAlert } from 'lucide-react';
+import { useL10n } from '../../../l10n/localization';
+import { Navigator, useRouteClose } from '../../../component/navigator';
+import styles from './consent-refused-page.module.css';
+
+/** Covers the app after the terms were refused; resolves when the user wants to read them again. */
+export async function showConsentRefused(): Promise<void> {
+  await Navigator.push(<ConsentRefusedPage />);
+}
+
+function ConsentRefusedPage() {
+  const l10n = useL10n();
+  const close = useRouteClose();
+  return (
+    <main className={styles.page} data-testid="consent-refused-page" aria-labelledby="consent-refused-title">
+      <ShieldAlert size={48} aria-hidden="true" className={styles.icon} />
+      <h1 id="consent-refused-title" className={styles.title}>
+        {l10n.consentNeeded}
+      </h1>
+      <p className={styles.text}>{l10n.consentNeededExplained}</p>
+      <button type="button" className={styles.button} onClick={() => close()}>
+        {l10n.readTermsAgain}
+      </button>
+    </main>
+  );
+}

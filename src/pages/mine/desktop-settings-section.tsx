@@ -1,0 +1,99 @@
+import { Bell, BellRing, Cpu, LogIn, Minimize2 } from 'lucide-react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
+import { logger } from '../../base/logger';
+import { useL10n, Localization } from '../../l10n/localization';
+import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
+import type { DesktopHostSettings } from '../../platform/desktop-host-settings';
+import { Toast } from '../../utils/toast';
+import { Divider, GlassSection, IconBadge, SwitchTile } from './settings-views';
+import styles from './desktop-settings-section.module.css';
+
+type Switch = 'launchAtLogin' | 'startMinimised' | 'notifications';
+
+/** The desktop host's settings: the kernel program it runs, and how it starts and tells. */
+export function DesktopSettingsSection({ host }: { host: DesktopHostSettings }) {
+  const l10n = useL10n();
+  const [settings, setSettings] = useState<DesktopSettings | undefined>();
+  const [path, setPath] = useState('');
+  const pathId = useId();
+  const hintId = useId();
+
+  useEffect(() => {
+    let shown = true;
+    host.read().then(
+      (read) => {
+        if (!shown) return;
+        setSettings(read);
+        setPath(read.kernelPath);
+      },
+      (error: unknown) => logger.warning('reading the desktop settings failed: ', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [host]);
+
+  const save = async (change: Partial<DesktopSettings>) => {
+    try {
+      setSettings(await host.change(change));
+    } catch (error) {
+      logger.warning('saving a desktop setting failed: ', error);
+      Toast.showError(Localization.current.value.desktopSettingSaveFailed);
+    }
+  };
+
+  const savePath = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (settings && path.trim() !== settings.kernelPath) void save({ kernelPath: path.trim() });
+  };
+
+  if (!settings) return null;
+  const toggle = (key: Switch) => (on: boolean) => void save({ [key]: on });
+  return (
+    <GlassSection>
+      <form className={styles.kernel} onSubmit={savePath}>
+        <IconBadge icon={Cpu} />
+        <span className={styles.field}>
+          <label className={styles.label} htmlFor={pathId}>
+            {l10n.kernelProgram}
+          </label>
+          <input
+            id={pathId}
+            className={styles.input}
+            value={path}
+            spellCheck={false}
+            autoComplete="off"
+            placeholder="/usr/local/bin/mihomo"
+            aria-describedby={hintId}
+            onChange={(event) => setPath(event.target.value)}
+            onBlur={() => savePath()}
+          />
+          <span id={hintId} className={styles.hint}>
+            {l10n.kernelProgramHint}
+          </span>
+        </span>
+      </form>
+      <Divider />
+      <SwitchTile
+        icon={LogIn}
+        title={l10n.launchAtLogin}
+        on={settings.launchAtLogin}
+        onChange={toggle('launchAtLogin')}
+      />
+      <Divider />
+      <SwitchTile
+        icon={Minimize2}
+        title={l10n.startMinimised}
+        on={settings.startMinimised}
+        onChange={toggle('startMinimised')}
+      />
+      <Divider />
+      <SwitchTile
+        icon={settings.notifications ? BellRing : Bell}
+        title={l10n.systemNotifications}
+        on={settings.notifications}
+        onChange={toggle('notifications')}
+      />
+    </GlassSection>
+  );
+}
