@@ -4,6 +4,7 @@ import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
 import { reconnectRatio } from './web/reconnect';
+import { nodeSheet } from './web/node-sheet';
 import { withWebWorld } from './web/web-world';
 
 /** The generated configuration with the backend's placeholders where its ports and secret go. */
@@ -19,7 +20,17 @@ function templateOf(config: string): string {
 // The whole app's timed figures in headless Chromium, on its production build served locally.
 export async function figures(wants: Wants): Promise<Figure[]> {
   const any = (...names: string[]) => names.some(wants);
-  if (!any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks', 'reconnect'))
+  if (
+    !any(
+      'initial-js',
+      'cold-start',
+      'connect-press',
+      'connect-press-5000',
+      'long-tasks',
+      'node-sheet-5000',
+      'reconnect',
+    )
+  )
     return [];
   return withWebWorld(async (world) => {
     const results: Figure[] = [];
@@ -43,6 +54,16 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       const large = await timed('connect-press-5000', () => connectPress(world, false));
       world.backend.admin.setConfigTemplate('global', null);
       results.push(figure('connect-press-5000', large.ratio, 1.5));
+    }
+    if (wants('node-sheet-5000')) {
+      const config = generateConfig();
+      world.backend.admin.setConfigTemplate('global', templateOf(config));
+      const sheet = await timed('node-sheet-5000', () => nodeSheet(world, config));
+      world.backend.admin.setConfigTemplate('global', null);
+      results.push(
+        figure('node-sheet-5000', sheet.ratio, 1.5),
+        valueFigure('node-sheet-5000-long-tasks', sheet.longTasks, 0),
+      );
     }
     return results;
   });

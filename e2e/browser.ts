@@ -101,6 +101,13 @@ export async function closeActivationNotice(page: Page): Promise<void> {
   await activated.waitFor({ state: 'detached' });
 }
 
+/** Back to the home page from pages opened over it. */
+export async function backHome(page: Page, pages: number): Promise<void> {
+  for (let i = 0; i < pages; i++)
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
+}
+
 /** Waits until every animation that ends has ended (endless ones, like a spinner, go on), for a screenshot. */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

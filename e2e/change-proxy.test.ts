@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { generateConfig } from '../bench/generate-config';
 import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
 const SECRET = 'e2e-controller-secret';
@@ -32,6 +33,27 @@ async function kernelSelection(): Promise<Record<string, string>> {
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Switch Node' });
 const nodeCard = (page: Page) => page.getByRole('button', { name: /^Switch Node/ });
+
+/** Opens the node sheet from the home page's node card. */
+async function openSheet(page: Page) {
+  await nodeCard(page).click();
+  const dialog = sheet(page);
+  await dialog.waitFor();
+  await dialog.getByRole('heading', { level: 3 }).first().waitFor();
+  return dialog;
+}
+
+/** The sheet's group headings and node rows in the order drawn, each as its first line of text. */
+const drawn = (dialog: ReturnType<typeof sheet>) =>
+  dialog
+    .locator('h3, [aria-pressed]')
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.tagName === 'H3' || !element.textContent?.startsWith('Auto Connect'))
+        .map((element) =>
+          element.tagName === 'H3' ? `# ${element.textContent}` : (element.textContent ?? ''),
+        ),
+    );
 
 describe('the node selection sheet', () => {
   const browser = useBrowser({ beforeAll, afterAll });
@@ -86,5 +108,69 @@ describe('the node selection sheet', () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     await context.close();
+  });
+
+  it('finds a country by search, keeps a starred node first after a reload, and sorts by the shown delays', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    await connectByButton(page);
+    let dialog = await openSheet(page);
+    const search = dialog.getByRole('searchbox', { name: 'Search country or code' });
+    await search.click();
+    await page.keyboard.type('jap');
+    await expect.poll(() => drawn(dialog)).toEqual(['# Japan', expect.stringMatching(/^Japan/)]);
+    await search.fill('');
+
+    await dialog.getByRole('button', { name: 'Add Singapore to favourites' }).click();
+    await page.reload();
+    await page.getByRole('button', { name: 'Disconnect', exact: true }).waitFor({ timeout: 15_000 });
+    dialog = await openSheet(page);
+    expect((await drawn(dialog)).slice(0, 2)).toEqual(['# Favourites', expect.stringMatching(/^Singapore/)]);
+    await dialog.getByRole('button', { name: 'Remove Singapore from favourites' }).waitFor();
+
+    await dialog.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Latency' });
+    const shownDelays = async () =>
+      (await drawn(dialog)).filter((line) => !line.startsWith('#')).map((line) => /(\d+) ms/.exec(line)?.[1]);
+    // Every row has its measured delay once the sheet's passes are through.
+    await expect.poll(async () => (await shownDelays()).every(Boolean), { timeout: 20_000 }).toBe(true);
+    const [favourite, ...rest] = (await shownDelays()).map(Number);
+    expect(favourite).toBeGreaterThan(0);
+    expect(rest.length).toBeGreaterThan(3);
+    expect(rest).toEqual([...rest].sort((a, b) => a - b));
+    await context.close();
+  });
+
+  it("opens and searches the long list of a provider's 5,000-proxy configuration", async () => {
+    const template = generateConfig()
+      .replace('mixed-port: 17890', 'mixed-port: ${MIXED_PORT}')
+      .replace(
+        'external-controller: 127.0.0.1:19090',
+        'external-controller: 127.0.0.1:${CONTROLLER_PORT}\nsecret: ${SECRET}',
+      );
+    const templateUrl = `${inject('backendOrigin')}/admin/config-template`;
+    await postJson(templateUrl, { region: 'global', template });
+    try {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      const dialog = await openSheet(page);
+      // Only the rows around the view are drawn; scrolling still reaches the last group.
+      expect((await drawn(dialog)).length).toBeLessThan(59);
+      await dialog.getByRole('heading', { level: 3 }).first().hover();
+      const last = dialog.getByRole('heading', { name: /XB/ });
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 4000);
+            return last.isVisible();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      const search = dialog.getByRole('searchbox', { name: 'Search country or code' });
+      await search.fill('jap');
+      await expect.poll(() => drawn(dialog)).toEqual(['# Japan', expect.stringMatching(/^Japan/)]);
+      await context.close();
+    } finally {
+      await postJson(templateUrl, { region: 'global', template: null });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
+import { backHome, connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
 const nativeAdminUrl = () => inject('nativeAdminUrl');
 const backendOrigin = () => inject('backendOrigin');
@@ -46,13 +46,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Mine', exact: true }).click();
   await page.getByRole('button', { name: 'Advanced Settings' }).click();
   await page.getByRole('heading', { name: 'Advanced Settings' }).waitFor();
-}
-
-/** Back to the home page from pages opened over it. */
-async function backHome(page: Page, pages: number): Promise<void> {
-  for (let i = 0; i < pages; i++)
-    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
 }
 
 describe('settings, language and help', () => {

@@ -62,7 +62,11 @@ async function buildPagesNow(env: Record<string, string>): Promise<BuiltPages> {
       outDir: blankDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: { index: path.join(blankRoot, 'index.html'), baseline: path.join(blankRoot, 'baseline.ts') },
+        input: {
+          index: path.join(blankRoot, 'index.html'),
+          baseline: path.join(blankRoot, 'baseline.ts'),
+          'bare-list': path.join(blankRoot, 'bare-list.tsx'),
+        },
         preserveEntrySignatures: 'exports-only',
         output: { entryFileNames: 'assets/[name].js' },
       },

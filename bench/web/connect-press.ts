@@ -1,45 +1,12 @@
-import type { Page } from 'playwright-core';
 import { apiClient } from '../../devstack/backend/test-client';
 import { median } from '../measure';
+import { longTasksWithin, statusShown } from './page-probe';
 import type { WebWorld } from './web-world';
 
 const ROUNDS = 7;
 const WARMUP = 1;
-const LONG_TASK_MS = 50;
 // Time for the node sheet to draw its list and take in the delays that follow.
 const SHEET_SETTLE_MS = 2500;
-
-/**
- * Resolves, in page time, when the connect button shows `status`. A failure is left to the step that
- * awaits it, so that the error of the press in between is the one reported.
- */
-export function statusShown(page: Page, status: string): Promise<number> {
-  const shown = page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (!document.querySelector(`button[data-status="${wanted}"]`)) return false;
-          observer.disconnect();
-          resolve(performance.now());
-          return true;
-        };
-        const observer = new MutationObserver(check);
-        if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true });
-      }),
-    status,
-  );
-  shown.catch(() => undefined);
-  return shown;
-}
-
-const longTasksWithin = (page: Page, from: number, to: number) =>
-  page.evaluate(
-    ({ from, to, limit }) =>
-      window.__probe.longTasks.filter(
-        (task) => task.duration > limit && task.start + task.duration >= from && task.start <= to,
-      ).length,
-    { from, to, limit: LONG_TASK_MS },
-  );
 
 /**
  * The press on the connect button to the started look, against the configuration request, its decryption

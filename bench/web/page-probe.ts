@@ -166,3 +166,37 @@ export async function probedContext(
 export function readProbe(page: Page): Promise<ProbeState> {
   return page.evaluate(() => ({ ...window.__probe, longTasks: [...window.__probe.longTasks] }));
 }
+
+const LONG_TASK_MS = 50;
+
+/**
+ * Resolves, in page time, when the connect button shows `status`. A failure is left to the step that
+ * awaits it, so that the error of the press in between is the one reported.
+ */
+export function statusShown(page: Page, status: string): Promise<number> {
+  const shown = page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (!document.querySelector(`button[data-status="${wanted}"]`)) return false;
+          observer.disconnect();
+          resolve(performance.now());
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true });
+      }),
+    status,
+  );
+  shown.catch(() => undefined);
+  return shown;
+}
+
+export const longTasksWithin = (page: Page, from: number, to: number) =>
+  page.evaluate(
+    ({ from, to, limit }) =>
+      window.__probe.longTasks.filter(
+        (task) => task.duration > limit && task.start + task.duration >= from && task.start <= to,
+      ).length,
+    { from, to, limit: LONG_TASK_MS },
+  );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { median } from '../measure';
-import { statusShown } from './connect-press';
+import { statusShown } from './page-probe';
 import type { WebWorld } from './web-world';
 
 const ROUNDS = 5;

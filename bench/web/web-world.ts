@@ -70,6 +70,7 @@ export async function startWebWorld() {
     appUrl,
     blankUrl: `${server.origin}/blank/`,
     baselineUrl: `${server.origin}/blank/assets/baseline.js`,
+    bareListUrl: `${server.origin}/blank/assets/bare-list.js`,
     context,
     openApp,
     async close() {

@@ -109,6 +109,13 @@ export class DesktopVpnService {
       setEnabled: { args: v.literal(true), run: () => null },
       init: { args: v.null(), run: () => null },
       syncState: { args: v.string(), run: (text) => this._syncState(text) },
+      // A desktop routes no app on its own: the app hides the per-app choice on this answer.
+      installedApps: {
+        args: v.null(),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'the desktop has no per-app routing');
+        },
+      },
     },
     [NativeChannelNames.method]: {
       set_config: {

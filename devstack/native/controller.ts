@@ -11,6 +11,8 @@ export interface ControllerContext {
   secret: string | undefined;
   mixedPort(): number;
   traffic(): TrafficTotals;
+  /** The mixed port's connection list, "/connections". */
+  connections(): unknown;
   faults: Faults;
   /** Milliseconds between two lines of the traffic stream (a second unless a run speeds it up). */
   trafficIntervalMs?: number;
@@ -40,7 +42,10 @@ function allowCors(request: IncomingMessage, response: ServerResponse): void {
   response.setHeader('Access-Control-Max-Age', '600');
 }
 
-/** The kernel's HTTP controller: configs, proxies, selection, group delay tests and the traffic rate. */
+/**
+ * The kernel's HTTP controller: configs, proxies, selection, group delay tests, the connection list and
+ * the traffic rate.
+ */
 export class Controller {
   /** Ends the open traffic streams. */
   private readonly _streams = new Set<() => void>();
@@ -91,6 +96,8 @@ export class Controller {
       await this._select(request, response, decodeSegment(select[1]));
     } else if (request.method === 'GET' && delay) {
       this._delay(response, decodeSegment(delay[1]), url.searchParams);
+    } else if (request.method === 'GET' && path === '/connections') {
+      sendJson(response, 200, this._context.connections());
     } else if (request.method === 'GET' && path === '/traffic') {
       this._traffic(response);
     } else {

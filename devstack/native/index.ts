@@ -121,7 +121,10 @@ async function handleAdmin(
       syncState: service.syncState ?? null,
       kernel: service.kernel ?? null,
       lockedDown: service.lockedDown,
-      calls: service.calls.records.map(({ channel, method }) => ({ channel, method })),
+      // The state records sent carry no secret, and tests read the settings they carried.
+      calls: service.calls.records.map(({ channel, method, args }) =>
+        method === 'syncState' ? { channel, method, args } : { channel, method },
+      ),
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
     sendJson(response, 200, faults.current);

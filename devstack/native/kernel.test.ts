@@ -265,6 +265,7 @@ describe('simulated kernel mixed port', () => {
 describe('simulated kernel mixed port with rules', () => {
   let kernel: SimulatedKernel;
   let mixedPort: number;
+  let controllerUrl: string;
   let origin: http.Server;
   let originPort: number;
 
@@ -272,9 +273,14 @@ describe('simulated kernel mixed port with rules', () => {
     origin = http.createServer((_request, response) => response.end('origin'));
     await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
     originPort = (origin.address() as AddressInfo).port;
-    const rules = ['rules:', '  - DOMAIN-SUFFIX,ads.example,REJECT', '  - MATCH,select'];
+    const rules = [
+      'rules:',
+      '  - DOMAIN-SUFFIX,ads.example,REJECT',
+      '  - DOMAIN-KEYWORD,localhost,节点选择',
+      '  - MATCH,select',
+    ];
     kernel = new SimulatedKernel(parseKernelConfig(config(rules)), new Faults());
-    ({ mixedPort } = await kernel.start());
+    ({ mixedPort, controllerUrl } = await kernel.start());
   });
 
   afterAll(async () => {
@@ -282,35 +288,63 @@ describe('simulated kernel mixed port with rules', () => {
     await closeServer(origin);
   });
 
-  function viaProxy(target: string): Promise<number> {
+  type Reply = { status: number; rule: string | string[] | undefined };
+
+  function viaProxy(target: string): Promise<Reply> {
     return new Promise((resolve, reject) => {
       http
         .get({ host: '127.0.0.1', port: mixedPort, path: target }, (response) => {
           response.resume();
-          resolve(response.statusCode ?? 0);
+          resolve({ status: response.statusCode ?? 0, rule: response.headers['x-kernel-rule'] });
         })
         .on('error', reject);
     });
   }
 
-  function connectStatus(authority: string): Promise<number> {
+  function connectStatus(authority: string): Promise<Reply> {
     return new Promise((resolve, reject) => {
       http
         .request({ host: '127.0.0.1', port: mixedPort, method: 'CONNECT', path: authority })
         .on('connect', (response, socket) => {
           socket.destroy();
-          resolve(response.statusCode ?? 0);
+          resolve({ status: response.statusCode ?? 0, rule: response.headers['x-kernel-rule'] });
         })
         .on('error', reject)
         .end();
     });
   }
 
-  it('refuses a rejected domain over plain HTTP and CONNECT, and lets other hosts through', async () => {
-    expect(await viaProxy('http://cdn.ads.example/banner.js')).toBe(403);
-    expect(await connectStatus('cdn.ads.example:443')).toBe(403);
-    expect(await viaProxy(`http://127.0.0.1:${originPort}/`)).toBe(200);
-    expect(await connectStatus(`127.0.0.1:${originPort}`)).toBe(200);
+  it('refuses a rejected domain over plain HTTP and CONNECT, and lets other hosts through, naming the rule', async () => {
+    const rejected = { status: 403, rule: 'DOMAIN-SUFFIX,ads.example,REJECT' };
+    expect(await viaProxy('http://cdn.ads.example/banner.js')).toEqual(rejected);
+    expect(await connectStatus('cdn.ads.example:443')).toEqual(rejected);
+    const passed = { status: 200, rule: 'MATCH,select' };
+    expect(await viaProxy(`http://127.0.0.1:${originPort}/`)).toEqual(passed);
+    expect(await connectStatus(`127.0.0.1:${originPort}`)).toEqual(passed);
+    // A group name outside ASCII cannot stand in a header as it is.
+    expect(await viaProxy(`http://localhost:${originPort}/`)).toEqual({
+      status: 200,
+      rule: `DOMAIN-KEYWORD,localhost,${encodeURIComponent('节点选择')}`,
+    });
+  });
+
+  it('lists each connection with the rule that decided it and whether it is still open', async () => {
+    await viaProxy(`http://localhost:${originPort}/listed`);
+    const { connections } = (await (await fetch(`${controllerUrl}/connections`)).json()) as {
+      connections: {
+        metadata: { host: string; type: string };
+        rule: string;
+        rulePayload: string;
+        chains: string[];
+      }[];
+    };
+    expect(connections.at(-1)).toMatchObject({
+      metadata: { host: 'localhost', type: 'HTTP', destinationPort: String(originPort) },
+      rule: 'DOMAIN-KEYWORD',
+      rulePayload: 'localhost',
+      chains: ['节点选择'],
+    });
+    expect(connections.map((connection) => connection.metadata.host)).toContain('cdn.ads.example');
   });
 });
 

@@ -37,6 +37,7 @@ export class SimulatedKernel {
       secret: _config.secret,
       mixedPort: () => this._mixed?.port ?? _config.mixedPort,
       traffic: () => this._mixed?.totals() ?? { up: 0, down: 0 },
+      connections: () => this._mixed?.connections.toJson() ?? { connections: [] },
       faults,
       trafficIntervalMs: options.trafficIntervalMs,
     });

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
 import { closeServer, listenLoopback } from './http-util';
-import { isRejected, type KernelRule } from './rules';
+import { ConnectionLog, RULE_HEADER, ruleHeaderValue } from './connections';
+import { matchRule, rejects, type KernelRule } from './rules';
 
 export interface TrafficTotals {
   /** Bytes the clients sent. */
@@ -24,6 +25,7 @@ const defaultTimeouts: MixedPortTimeouts = { headersMs: 10_000, idleMs: 120_000 
 export interface MixedPort {
   readonly port: number;
   totals(): TrafficTotals;
+  readonly connections: ConnectionLog;
   close(): Promise<void>;
 }
 
@@ -64,9 +66,13 @@ function dialHost(hostname: string): string {
   return hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
 }
 
-/** A plain HTTP request in absolute form, sent on to its origin unless a rule rejects its host. */
+/**
+ * A plain HTTP request in absolute form, sent on to its origin unless a rule rejects its host; the reply
+ * names the rule that decided.
+ */
 function forward(
   rules: readonly KernelRule[],
+  log: ConnectionLog,
   request: http.IncomingMessage,
   response: http.ServerResponse,
 ): void {
@@ -81,7 +87,11 @@ function forward(
     response.writeHead(400).end('only http:// is forwarded; use CONNECT for https');
     return;
   }
-  if (isRejected(rules, dialHost(target.hostname))) {
+  const rule = matchRule(rules, dialHost(target.hostname));
+  response.setHeader(RULE_HEADER, ruleHeaderValue(rule));
+  const closed = log.open('HTTP', dialHost(target.hostname), target.port || '80', rule);
+  response.on('close', closed);
+  if (rejects(rule)) {
     response.writeHead(403).end('rejected by rule');
     return;
   }
@@ -108,9 +118,10 @@ function forward(
   request.pipe(upstream);
 }
 
-/** A CONNECT tunnel (HTTPS and anything else over TCP), unless a rule rejects its host. */
+/** A CONNECT tunnel (HTTPS and anything else over TCP), unless a rule rejects its host; the reply names the rule. */
 function tunnel(
   rules: readonly KernelRule[],
+  log: ConnectionLog,
   request: http.IncomingMessage,
   client: net.Socket,
   head: Buffer,
@@ -125,14 +136,17 @@ function tunnel(
     client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
     return;
   }
-  if (isRejected(rules, dialHost(target.hostname))) {
-    client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+  const rule = matchRule(rules, dialHost(target.hostname));
+  const named = `${RULE_HEADER}: ${ruleHeaderValue(rule)}\r\n`;
+  client.once('close', log.open('HTTPConnect', dialHost(target.hostname), target.port || '443', rule));
+  if (rejects(rule)) {
+    client.end(`HTTP/1.1 403 Forbidden\r\n${named}\r\n`);
     return;
   }
   let established = false;
   const upstream = net.connect(Number(target.port || 443), dialHost(target.hostname), () => {
     established = true;
-    client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+    client.write(`HTTP/1.1 200 Connection Established\r\n${named}\r\n`);
     if (head.length > 0) upstream.write(head);
     upstream.pipe(client);
     client.pipe(upstream);
@@ -147,7 +161,7 @@ function tunnel(
 
 /**
  * The kernel's proxy port on 127.0.0.1: refuses hosts that `rules` reject, forwards other HTTP and
- * CONNECT directly, and counts the bytes.
+ * CONNECT directly, names the deciding rule in each reply and in its connection list, and counts the bytes.
  */
 export async function startMixedPort(
   port: number,
@@ -155,24 +169,26 @@ export async function startMixedPort(
   timeouts: MixedPortTimeouts = defaultTimeouts,
 ): Promise<MixedPort> {
   const counter = new ByteCounter();
+  const log = new ConnectionLog();
   const server = http.createServer(
     {
       headersTimeout: timeouts.headersMs,
       // The headers limit is only enforced when the server checks, so it checks often enough.
       connectionsCheckingInterval: Math.max(1, Math.floor(timeouts.headersMs / 2)),
     },
-    (request, response) => forward(rules, request, response),
+    (request, response) => forward(rules, log, request, response),
   );
   // Without a "timeout" listener, the server destroys a socket that has been idle this long.
   server.timeout = timeouts.idleMs;
   server.on('connection', (socket: net.Socket) => counter.track(socket));
   server.on('connect', (request: http.IncomingMessage, client: net.Socket, head: Buffer) =>
-    tunnel(rules, request, client, head, timeouts.idleMs),
+    tunnel(rules, log, request, client, head, timeouts.idleMs),
   );
   const boundPort = await listenLoopback(server, port);
   return {
     port: boundPort,
     totals: () => counter.totals(),
+    connections: log,
     close: () => {
       // Tunnels have left the HTTP server's hands, so the counter drops them itself.
       counter.destroyAll();

@@ -38,10 +38,27 @@ function matches(rule: KernelRule, host: string): boolean {
   }
 }
 
-/** Whether the first rule that decides for `host` rejects it (REJECT or REJECT-DROP). */
-export function isRejected(rules: readonly KernelRule[], host: string): boolean {
+/** What a kernel does with a host that no rule decides for. */
+const NO_RULE: KernelRule = { type: 'MATCH', payload: '', target: 'DIRECT' };
+
+/** The first rule that decides for `host`; without one the host goes DIRECT, as a kernel's final rule. */
+export function matchRule(rules: readonly KernelRule[], host: string): KernelRule {
   // Host names compare without case and without a final dot.
   const name = host.toLowerCase().replace(/\.$/, '');
-  const rule = rules.find((candidate) => matches(candidate, name));
-  return rule !== undefined && rule.target.toUpperCase().startsWith('REJECT');
+  return rules.find((candidate) => matches(candidate, name)) ?? NO_RULE;
+}
+
+/** Whether a rule refuses its traffic (REJECT or REJECT-DROP). */
+export function rejects(rule: KernelRule): boolean {
+  return rule.target.toUpperCase().startsWith('REJECT');
+}
+
+/** Whether the first rule that decides for `host` rejects it. */
+export function isRejected(rules: readonly KernelRule[], host: string): boolean {
+  return rejects(matchRule(rules, host));
+}
+
+/** A rule as its configuration line writes it: "TYPE,payload,target", or "MATCH,target". */
+export function ruleText(rule: KernelRule): string {
+  return rule.type === 'MATCH' ? `MATCH,${rule.target}` : `${rule.type},${rule.payload},${rule.target}`;
 }

@@ -1,5 +1,6 @@
 import { isPlainObject } from '../guards';
 import { CallHistory } from './call-history';
+import { installedApps } from './installed-apps';
 import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
 import type { KernelConfigReader } from './config-reader';
@@ -98,6 +99,7 @@ export class SimulatedVpnService {
       setEnabled: (args) => this._setEnabled(args),
       init: () => this._init(),
       syncState: (args) => this._syncState(args),
+      installedApps: () => [...installedApps],
     },
     [methodChannel]: {
       set_config: (args) => this._setConfig(args),

@@ -274,6 +274,40 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly hide = 'Hide';
   readonly exit = 'Exit';
 
+  // Node sheet: search, sort, favourites and a row's latency test
+  readonly searchNodes = 'Search country or code';
+  readonly sortBy = 'Sort by';
+  readonly sortRecommended = 'Recommended';
+  readonly sortLatency = 'Latency';
+  readonly sortName = 'Name';
+  readonly favourites = 'Favourites';
+  readonly addFavourite = (name: string): string => `Add ${name} to favourites`;
+  readonly removeFavourite = (name: string): string => `Remove ${name} from favourites`;
+  readonly testLatencyOf = (name: string): string => `Test latency of ${name}`;
+  readonly noMatchingNodes = 'No matching nodes';
+
+  // Split tunnelling
+  readonly splitTunnelling = 'Split tunnelling';
+  readonly appsSection = 'Apps';
+  readonly appModeAll = 'All apps use the VPN';
+  readonly appModeOnlySelected = 'Only the selected apps use the VPN';
+  readonly appModeAllButSelected = 'All apps except the selected use the VPN';
+  readonly systemApp = 'System app';
+  readonly appListUnavailable = 'This device does not list its apps';
+  readonly bypassDomains = 'Sites outside the VPN';
+  readonly bypassDomainsHint = 'These domains and their subdomains connect directly.';
+  readonly domainName = 'Domain name';
+  readonly domainPlaceholder = 'example.com';
+  readonly addDomain = 'Add';
+  readonly removeDomain = (domain: string): string => `Remove ${domain}`;
+  readonly invalidDomain = 'Enter a domain name such as example.com';
+  readonly domainAlreadyListed = 'This domain is already in the list';
+  readonly allowLan = 'Allow LAN';
+  readonly allowLanHint = 'Devices on your local network are reached directly';
+  readonly reconnectToApply = 'Reconnect now?';
+  readonly reconnectToApplyBody = 'The change takes effect once the VPN reconnects.';
+  readonly reconnectNow = 'Reconnect';
+
   // Consent refused
   readonly consentNeeded = 'Agreement needed';
   readonly consentNeededExplained =

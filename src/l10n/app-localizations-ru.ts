@@ -274,6 +274,40 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly hide = 'Скрыть';
   readonly exit = 'Выход';
 
+  // Node sheet: search, sort, favourites and a row's latency test
+  readonly searchNodes = 'Поиск страны или кода';
+  readonly sortBy = 'Сортировка';
+  readonly sortRecommended = 'Рекоменд.';
+  readonly sortLatency = 'Задержка';
+  readonly sortName = 'Название';
+  readonly favourites = 'Избранное';
+  readonly addFavourite = (name: string): string => `Добавить ${name} в избранное`;
+  readonly removeFavourite = (name: string): string => `Убрать ${name} из избранного`;
+  readonly testLatencyOf = (name: string): string => `Проверить задержку: ${name}`;
+  readonly noMatchingNodes = 'Подходящих узлов нет';
+
+  // Split tunnelling
+  readonly splitTunnelling = 'Раздельное туннелирование';
+  readonly appsSection = 'Приложения';
+  readonly appModeAll = 'Все приложения через VPN';
+  readonly appModeOnlySelected = 'Только выбранные приложения через VPN';
+  readonly appModeAllButSelected = 'Все приложения, кроме выбранных, через VPN';
+  readonly systemApp = 'Системное приложение';
+  readonly appListUnavailable = 'Это устройство не показывает список приложений';
+  readonly bypassDomains = 'Сайты мимо VPN';
+  readonly bypassDomainsHint = 'Эти домены и их поддомены открываются напрямую.';
+  readonly domainName = 'Доменное имя';
+  readonly domainPlaceholder = 'example.com';
+  readonly addDomain = 'Добавить';
+  readonly removeDomain = (domain: string): string => `Удалить ${domain}`;
+  readonly invalidDomain = 'Введите доменное имя, например example.com';
+  readonly domainAlreadyListed = 'Этот домен уже в списке';
+  readonly allowLan = 'Разрешить локальную сеть';
+  readonly allowLanHint = 'Устройства локальной сети доступны напрямую';
+  readonly reconnectToApply = 'Переподключиться сейчас?';
+  readonly reconnectToApplyBody = 'Изменение вступит в силу после переподключения VPN.';
+  readonly reconnectNow = 'Переподключить';
+
   // Consent refused
   readonly consentNeeded = 'Нужно ваше согласие';
   readonly consentNeededExplained =

@@ -274,6 +274,40 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly hide = 'Ẩn';
   readonly exit = 'Thoát';
 
+  // Node sheet: search, sort, favourites and a row's latency test
+  readonly searchNodes = 'Tìm quốc gia hoặc mã';
+  readonly sortBy = 'Sắp xếp theo';
+  readonly sortRecommended = 'Đề xuất';
+  readonly sortLatency = 'Độ trễ';
+  readonly sortName = 'Tên';
+  readonly favourites = 'Yêu thích';
+  readonly addFavourite = (name: string): string => `Thêm ${name} vào yêu thích`;
+  readonly removeFavourite = (name: string): string => `Bỏ ${name} khỏi yêu thích`;
+  readonly testLatencyOf = (name: string): string => `Đo độ trễ của ${name}`;
+  readonly noMatchingNodes = 'Không có nút phù hợp';
+
+  // Split tunnelling
+  readonly splitTunnelling = 'Chia tách đường hầm';
+  readonly appsSection = 'Ứng dụng';
+  readonly appModeAll = 'Mọi ứng dụng dùng VPN';
+  readonly appModeOnlySelected = 'Chỉ các ứng dụng đã chọn dùng VPN';
+  readonly appModeAllButSelected = 'Mọi ứng dụng trừ các ứng dụng đã chọn dùng VPN';
+  readonly systemApp = 'Ứng dụng hệ thống';
+  readonly appListUnavailable = 'Thiết bị này không liệt kê được ứng dụng';
+  readonly bypassDomains = 'Trang web đi ngoài VPN';
+  readonly bypassDomainsHint = 'Các tên miền này và tên miền con của chúng kết nối trực tiếp.';
+  readonly domainName = 'Tên miền';
+  readonly domainPlaceholder = 'example.com';
+  readonly addDomain = 'Thêm';
+  readonly removeDomain = (domain: string): string => `Xóa ${domain}`;
+  readonly invalidDomain = 'Nhập tên miền, ví dụ example.com';
+  readonly domainAlreadyListed = 'Tên miền này đã có trong danh sách';
+  readonly allowLan = 'Cho phép mạng LAN';
+  readonly allowLanHint = 'Thiết bị trong mạng nội bộ được kết nối trực tiếp';
+  readonly reconnectToApply = 'Kết nối lại ngay?';
+  readonly reconnectToApplyBody = 'Thay đổi có hiệu lực khi VPN kết nối lại.';
+  readonly reconnectNow = 'Kết nối lại';
+
   // Consent refused
   readonly consentNeeded = 'Cần sự đồng ý của bạn';
   readonly consentNeededExplained =

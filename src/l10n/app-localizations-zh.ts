@@ -271,6 +271,40 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly hide = '隐藏';
   readonly exit = '退出';
 
+  // Node sheet: search, sort, favourites and a row's latency test
+  readonly searchNodes = '搜索国家或代码';
+  readonly sortBy = '排序方式';
+  readonly sortRecommended = '推荐';
+  readonly sortLatency = '延迟';
+  readonly sortName = '名称';
+  readonly favourites = '收藏';
+  readonly addFavourite = (name: string): string => `收藏${name}`;
+  readonly removeFavourite = (name: string): string => `取消收藏${name}`;
+  readonly testLatencyOf = (name: string): string => `测试${name}的延迟`;
+  readonly noMatchingNodes = '没有匹配的节点';
+
+  // Split tunnelling
+  readonly splitTunnelling = '分流设置';
+  readonly appsSection = '应用';
+  readonly appModeAll = '所有应用使用 VPN';
+  readonly appModeOnlySelected = '仅所选应用使用 VPN';
+  readonly appModeAllButSelected = '除所选应用外都使用 VPN';
+  readonly systemApp = '系统应用';
+  readonly appListUnavailable = '此设备无法列出应用';
+  readonly bypassDomains = '不走 VPN 的网站';
+  readonly bypassDomainsHint = '这些域名及其子域名将直接连接。';
+  readonly domainName = '域名';
+  readonly domainPlaceholder = 'example.com';
+  readonly addDomain = '添加';
+  readonly removeDomain = (domain: string): string => `删除 ${domain}`;
+  readonly invalidDomain = '请输入域名，例如 example.com';
+  readonly domainAlreadyListed = '该域名已在列表中';
+  readonly allowLan = '允许局域网';
+  readonly allowLanHint = '局域网内的设备直接连接';
+  readonly reconnectToApply = '立即重新连接？';
+  readonly reconnectToApplyBody = 'VPN 重新连接后更改才会生效。';
+  readonly reconnectNow = '重新连接';
+
   // Consent refused
   readonly consentNeeded = '需要您的同意';
   readonly consentNeededExplained = '不同意服务条款和隐私政策将无法使用TavrixVPN。';

@@ -242,6 +242,41 @@ export interface AppLocalizations {
   readonly hide: string;
   readonly exit: string;
 
+  // Node sheet: search, sort, favourites and a row's latency test
+  readonly searchNodes: string;
+  readonly sortBy: string;
+  readonly sortRecommended: string;
+  readonly sortLatency: string;
+  readonly sortName: string;
+  readonly favourites: string;
+  readonly addFavourite: (name: string) => string;
+  readonly removeFavourite: (name: string) => string;
+  readonly testLatencyOf: (name: string) => string;
+  readonly noMatchingNodes: string;
+
+  // Split tunnelling
+  readonly splitTunnelling: string;
+  readonly appsSection: string;
+  readonly appModeAll: string;
+  readonly appModeOnlySelected: string;
+  readonly appModeAllButSelected: string;
+  readonly systemApp: string;
+  readonly appListUnavailable: string;
+  readonly bypassDomains: string;
+  readonly bypassDomainsHint: string;
+  readonly domainName: string;
+  /** An example domain in the field, the same in every language. */
+  readonly domainPlaceholder: string;
+  readonly addDomain: string;
+  readonly removeDomain: (domain: string) => string;
+  readonly invalidDomain: string;
+  readonly domainAlreadyListed: string;
+  readonly allowLan: string;
+  readonly allowLanHint: string;
+  readonly reconnectToApply: string;
+  readonly reconnectToApplyBody: string;
+  readonly reconnectNow: string;
+
   // Consent refused
   readonly consentNeeded: string;
   readonly consentNeededExplained: string;

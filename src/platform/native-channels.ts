@@ -11,6 +11,14 @@ export const NativeChannelNames = {
   status: 'net.lumatrix.app/service.status',
 } as const;
 
+/** One installed app as the host lists it; `icon` is a PNG in Base64, or null. */
+export interface InstalledAppRecord {
+  packageName: string;
+  label: string;
+  icon: string | null;
+  system: boolean;
+}
+
 /** One method: the argument it is called with (null for none) and the result it answers with. */
 interface MethodSignature<A, R> {
   args: A;
@@ -29,6 +37,8 @@ export interface NativeMethodSchema {
     init: MethodSignature<null, string | null>;
     /** The JSON text of the tunnel state record. */
     syncState: MethodSignature<string, null>;
+    /** The apps installed on the device, for choosing which of them the tunnel carries. */
+    installedApps: MethodSignature<null, InstalledAppRecord[]>;
   };
   [NativeChannelNames.method]: {
     /** The kernel configuration text; the result carries nothing. */

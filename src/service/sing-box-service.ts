@@ -7,6 +7,7 @@ import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../
 import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
+import { SplitTunnelSettings } from '../utils/split-tunnel-settings';
 import { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
@@ -15,6 +16,7 @@ import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { protectionRules } from './proxy-config/protection-rules';
+import { bypassRules, systemProxyBypass } from './proxy-config/split-tunnel-rules';
 import { loadYamlParser } from './proxy-config/yaml-document';
 import { TunnelMemory } from './tunnel-memory';
 
@@ -95,14 +97,13 @@ export class SingBoxService {
 
   /**
    * Hands a fetched configuration over before the app has read it, as the start will most likely hand
-   * it over (its protection rules and controller secret put in by its lines alone): the service then
+   * it over (its protection and bypass rules and controller secret put in by its lines alone): the service then
    * takes in a large text while the app reads it too. The start's hand-over uses this call when its
    * text turns out the same, and sends its own otherwise.
    */
   handOverEarly(text: string): void {
     if (!this._runtimeEnableSettled) return;
-    const rules = protectionRules(ProtectionSettings.current());
-    const handed = ParsedConfig.previewHandedText(text, rules, this._startSecret);
+    const handed = ParsedConfig.previewHandedText(text, leadingRules(), this._startSecret);
     if (handed === undefined) return;
     const call = this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed);
     call.catch(() => undefined);
@@ -177,7 +178,10 @@ export class SingBoxService {
   /** Desktop tray: points the system proxy at the kernel's mixed port where the host has one; elsewhere only logs. */
   async setSystemProxy(): Promise<void> {
     logger.debug('setSystemProxy');
-    await this._systemProxy?.set(ClashRuntimeConfig.instance.mixedPort);
+    await this._systemProxy?.set(
+      ClashRuntimeConfig.instance.mixedPort,
+      systemProxyBypass(SplitTunnelSettings.current()),
+    );
   }
 
   /**
@@ -190,13 +194,15 @@ export class SingBoxService {
     return handed;
   }
 
-  /** The configuration with the rules of the protections switched on ahead of its own rules. */
-  private _withProtection(config: ParsedConfig): ParsedConfig {
-    const rules = protectionRules(ProtectionSettings.current());
-    const protectedConfig = config.withLeadingRules(rules);
-    if (rules.length > 0 && protectedConfig === config)
-      logger.warning(`protection rules not applied: ${config.kind} configuration rules cannot be extended`);
-    return protectedConfig;
+  /** The configuration with the rules of the protections and of the user's bypasses ahead of its own. */
+  private _withLeadingRules(config: ParsedConfig): ParsedConfig {
+    const rules = leadingRules();
+    const ruled = config.withLeadingRules(rules);
+    if (rules.length > 0 && ruled === config)
+      logger.warning(
+        `protection and bypass rules not applied: ${config.kind} configuration rules cannot be extended`,
+      );
+    return ruled;
   }
 
   /**
@@ -205,7 +211,7 @@ export class SingBoxService {
    * `start`, "startProxy" follows in the same stretch and its result is returned.
    */
   private async _setParsedConfig(config: ParsedConfig, secret: string, start: boolean): Promise<unknown> {
-    const handed = this._withControllerSecret(this._withProtection(config), secret);
+    const handed = this._withControllerSecret(this._withLeadingRules(config), secret);
     const started = await this._handOver(handed, start);
     TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
       (error) => logger.warning('remembering the tunnel failed: ', error),
@@ -221,7 +227,11 @@ export class SingBoxService {
    * failure reported is the first in that order.
    */
   private async _handOver(config: ParsedConfig, start: boolean): Promise<unknown> {
-    const state = this.stateBuilder.buildFrom(config, CacheUtils.getCurrentProxyNodeName());
+    const state = this.stateBuilder.buildFrom(
+      config,
+      CacheUtils.getCurrentProxyNodeName(),
+      SplitTunnelSettings.current(),
+    );
     // Done at start-up; awaited here so that nothing comes between the calls.
     await this._ensureAndroidRuntimeEnabled();
     logger.info(`android runtime sync: vpn=true setup=true profile=${state.currentProfileName}`);
@@ -275,6 +285,14 @@ export class SingBoxService {
     }
     return ClashApiService.isControllerReady();
   }
+}
+
+/**
+ * The rules a connect puts before the configuration's own: the protections first, so that a bypass
+ * never lets a blocked domain through, then the user's bypasses.
+ */
+function leadingRules(): string[] {
+  return [...protectionRules(ProtectionSettings.current()), ...bypassRules(SplitTunnelSettings.current())];
 }
 
 function randomSecret(): string {

@@ -62,6 +62,12 @@ export const Preferences = {
   lastReviewRequestTime: preference('lastReviewRequestTime', 'int', 0),
   reviewCount: preference('reviewCount', 'int', 0),
   consecutiveRejections: preference('consecutiveRejections', 'int', 0),
+  /** Lists are kept as the JSON text of an array of strings (see `string-list.ts`). */
+  favouriteNodes: preference('favourite_nodes', 'string', '[]'),
+  splitAppMode: preference('split_app_mode', 'string', 'all'),
+  splitApps: preference('split_apps', 'string', '[]'),
+  bypassDomains: preference('bypass_domains', 'string', '[]'),
+  allowLan: preference('allow_lan', 'bool', false),
   /** "Block traffic while reconnecting". */
   killSwitch: preference('kill_switch', 'bool', false),
   /** "Connect when the app starts". */

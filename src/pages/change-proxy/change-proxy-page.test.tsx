@@ -7,10 +7,11 @@ import { Localization } from '../../l10n/localization';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 import type { GlobalService } from '../../service/global-service';
 import { CacheUtils } from '../../utils/cache-utils';
+import { NodeFavourites } from '../../utils/node-favourites';
 import { ChangeProxyDialog } from './change-proxy-dialog';
 // Loaded up front, so that the sheet's on-demand import does not wait for the module to compile.
 import './change-proxy-page';
-import { node, startSheetWorld } from './sheet-test-world';
+import { node, serviceReport, startSheetWorld } from './sheet-test-world';
 
 const nodes = [
   node(1, 'US'),
@@ -230,13 +231,59 @@ describe('ChangeProxyPage', () => {
     expect(CacheUtils.getCurrentProxyShowName()).toBe('Tự động kết nối,AUTO');
   });
 
+  it('a star keeps a node first, in the store for the next opening; unstarring puts it back in its group', async () => {
+    await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Add United States to favourites' }));
+    const headings = () => screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
+    expect(headings()[0]).toBe('Favourites');
+    expect(screen.getAllByRole('button', { name: /^(Hong Kong|United States)/ })[0].textContent).toMatch(
+      /^United States/,
+    );
+    expect(NodeFavourites.current()).toEqual(new Set(['US-auto']));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove United States from favourites' }));
+    expect(headings()).not.toContain('Favourites');
+    expect(NodeFavourites.current()).toEqual(new Set());
+  });
+
+  it('tests one row alone while connected, and offers no test while disconnected', async () => {
+    const { world } = await openSheet({ running: true, preferences: { kqv_current_proxy: 'ALL-auto' } });
+    await run(10_000);
+    world.urlTest.mockClear();
+    let finish = () => {};
+    world.urlTest.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const test = screen.getByRole('button', { name: 'Test latency of Japan' });
+    fireEvent.click(test);
+    expect(world.urlTest).toHaveBeenCalledExactlyOnceWith('JP-auto');
+    expect(test.getAttribute('aria-busy')).toBe('true');
+    await act(async () => finish());
+    expect(test.getAttribute('aria-busy')).toBe('false');
+
+    act(() => void (serviceReport(world.global).value = false));
+    expect(screen.getByRole('button', { name: 'Test latency of Japan' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('a search shows the matching groups only, and says so when none match', async () => {
+    await openSheet();
+    const search = screen.getByRole('searchbox', { name: 'Search country or code' });
+    fireEvent.change(search, { target: { value: 'jap' } });
+    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
+      'Japan',
+    ]);
+    fireEvent.change(search, { target: { value: 'atlantis' } });
+    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('No matching nodes');
+  });
+
   it('keeps focus inside, and Escape closes it without a choice', async () => {
     const { sheet, result } = await openSheet();
     const close = screen.getByRole('button', { name: 'Close' });
     // Focus starts on the sheet itself, so that it is read from its name on.
     expect(document.activeElement).toBe(screen.getByRole('dialog'));
     fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
-    const controls = within(sheet).getAllByRole('button');
+    // The last row's latency test is disabled while disconnected, so its star ends the sheet.
+    const controls = within(sheet)
+      .getAllByRole('button')
+      .filter((control) => !control.hasAttribute('disabled'));
     expect(document.activeElement).toBe(controls.at(-1));
     fireEvent.keyDown(controls.at(-1)!, { key: 'Tab' });
     expect(document.activeElement).toBe(close);

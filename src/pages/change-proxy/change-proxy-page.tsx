@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
 import { useRouteEscape } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import { CacheUtils } from '../../utils/cache-utils';
+import { NodeFavourites } from '../../utils/node-favourites';
 import { AutoConnectItem } from './auto-connect-item';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import {
@@ -15,9 +16,11 @@ import {
   nodesForPage,
 } from './change-proxy-logic';
 import styles from './change-proxy-page.module.css';
-import { getCountryName } from './country-name';
+import { NodeList } from './node-list';
+import { nodeListEntries, type NodeListEntry, type NodeSort } from './node-list-view';
+import { NodeRow } from './node-row';
+import { NodeToolbar } from './node-toolbar';
 import { PremiumHeader } from './premium-header';
-import { PremiumNodeItem } from './premium-node-item';
 import { RecommendationCard } from './recommendation-card';
 
 /** Latency test passes per load, and the wait between two of them. */
@@ -40,9 +43,12 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const [recommending, setRecommending] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [closing, setClosing] = useState(false);
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<NodeSort>('recommended');
+  const [favourites, setFavourites] = useState(NodeFavourites.current);
+  const [testing, setTesting] = useState<ReadonlySet<string>>(new Set());
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const groupId = useId();
 
   const close = useCallback(() => setClosing(true), []);
   useRouteEscape(close);
@@ -105,6 +111,55 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
     });
   };
   const chooseNode = (node: ProxyNode) => choose(node);
+
+  const entries = useMemo(
+    () =>
+      nodeListEntries({
+        nodes: nodes ?? [],
+        regionTitles,
+        delays,
+        favourites,
+        query,
+        sort,
+        language: l10n.localeName,
+        favouritesTitle: l10n.favourites,
+      }),
+    [nodes, regionTitles, delays, favourites, query, sort, l10n],
+  );
+
+  /** Measures one node's group alone; its row shows the new delay once the kernel's group poll has it. */
+  const testNode = (node: ProxyNode) => {
+    const key = delayKeyForNode(node);
+    setTesting((current) => new Set(current).add(key));
+    void global.urlTest(node.selectName).finally(() => {
+      if (!alive.current) return;
+      setTesting((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    });
+  };
+
+  const renderEntry = (entry: NodeListEntry) => {
+    if (entry.kind === 'heading') return <h3>{entry.title}</h3>;
+    const { node, name } = entry;
+    const key = delayKeyForNode(node);
+    return (
+      <NodeRow
+        node={node}
+        name={name}
+        delay={delays.get(key)}
+        isSelected={currentName === node.selectName}
+        isConnected={isCoreRunning}
+        isFavourite={favourites.has(node.selectName)}
+        testing={testing.has(key)}
+        onTap={() => chooseNode(node)}
+        onToggleFavourite={() => setFavourites(NodeFavourites.toggle(node.selectName))}
+        onTest={() => testNode(node)}
+      />
+    );
+  };
   const context = nodeController.configContext;
   // Some delays arrive after the passes (with the kernel's group poll), so from then on the
   // recommendation follows the latency map. A choice made in the open sheet neither starts nor ends it.
@@ -137,43 +192,32 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
           });
         }}
       />
+      <NodeToolbar query={query} sort={sort} onQuery={setQuery} onSort={setSort} />
       {nodes === undefined ? (
         <div className={styles.spinner} role="status" aria-label={l10n.loading} />
       ) : (
-        <div className={styles.list}>
-          {recommended && (
-            <RecommendationCard
-              source={recommended.node.source}
-              title={recommended.node.title}
-              delay={recommended.delay}
-              onTap={() => chooseNode(recommended.node)}
-            />
-          )}
-          <AutoConnectItem isSelected={isAutoSelected(currentName, context.autoTag)} onTap={chooseAuto} />
-          {[...regionTitles].map(([code, title]) => (
-            <section key={code} className={styles.group} aria-labelledby={`${groupId}-${code}`}>
-              <h3 id={`${groupId}-${code}`} className={styles.groupHeading}>
-                {getCountryName(l10n.localeName, code, title)}
-              </h3>
-              <ul className={styles.card}>
-                {nodes
-                  .filter((node) => node.source === code)
-                  .map((node) => (
-                    <li key={node.id} className={styles.row}>
-                      <PremiumNodeItem
-                        source={node.source}
-                        title={node.title}
-                        delay={delays.get(delayKeyForNode(node))}
-                        isSelected={currentName === node.selectName}
-                        isConnected={isCoreRunning}
-                        onTap={() => chooseNode(node)}
-                      />
-                    </li>
-                  ))}
-              </ul>
-            </section>
-          ))}
-        </div>
+        <NodeList
+          entries={entries}
+          before={
+            <>
+              {recommended && (
+                <RecommendationCard
+                  source={recommended.node.source}
+                  title={recommended.node.title}
+                  delay={recommended.delay}
+                  onTap={() => chooseNode(recommended.node)}
+                />
+              )}
+              <AutoConnectItem isSelected={isAutoSelected(currentName, context.autoTag)} onTap={chooseAuto} />
+              {query.trim() !== '' && !entries.some((entry) => entry.kind === 'node') && (
+                <p className={styles.empty} role="status">
+                  {l10n.noMatchingNodes}
+                </p>
+              )}
+            </>
+          }
+          renderEntry={renderEntry}
+        />
       )}
     </div>
   );

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { Rx } from '../../base/rx';
 import { Navigator } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
 import { ProxyNode } from '../../model/proxy-node';
@@ -45,9 +46,17 @@ export async function startSheetWorld({
     );
   const selectOutbound = vi.spyOn(global.coreService, 'selectOutbound').mockResolvedValue(true);
   // Whether the service reports the kernel up; the tunnel controller would learn it from the service.
-  vi.spyOn(global.isCoreRunning, 'value', 'get').mockReturnValue(running);
+  serviceReport(global).value = running;
   const urlTest = vi.spyOn(global, 'urlTest').mockResolvedValue();
   controller.configContext = context;
   const fetchNodes = vi.spyOn(controller, 'fetchProxyInfoV2').mockImplementation(async () => nodes);
   return { services, global, getUserInfo, selectOutbound, urlTest, fetchNodes };
+}
+
+/**
+ * Whether the service reports the kernel up, as the tunnel controller keeps it from the service's
+ * events; a test sets it in their place.
+ */
+export function serviceReport(global: { isCoreRunning: unknown }): Rx<boolean> {
+  return global.isCoreRunning as Rx<boolean>;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '../../component/navigator';
 import { ServicesProvider } from '../../component/services';
 import { MemoryAppWindow } from '../../platform/memory/memory-app-window';
@@ -8,37 +8,39 @@ import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-
 import { MemorySystemProxy } from '../../platform/memory/memory-system-proxy';
 import { MemorySystemTray } from '../../platform/memory/memory-system-tray';
 import type { PlatformSeams } from '../../platform/platform-seams';
-import type { AppServices } from '../../service/app-services';
-import type { TunnelController } from '../../service/tunnel/tunnel-controller';
 import { testServices } from '../../testing/test-services';
 import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
+import type { TunnelState } from '../../service/tunnel/tunnel-state';
 import { Preferences } from '../../utils/preference-table';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
 const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
 let store: MemoryKeyValueStore;
-let services: AppServices;
-let reconnect: MockInstance<TunnelController['reconnect']>;
-let setKillSwitch: MockInstance<TunnelController['setKillSwitch']>;
 
-async function openPage(preferences: Record<string, StoredValue> = {}, desktop?: PlatformSeams['desktop']) {
+/** Opens the page; `connected` is whether a tunnel runs, whose restarts `starts` counts. */
+async function openPage(
+  preferences: Record<string, StoredValue> = {},
+  { connected = false, desktop }: { connected?: boolean; desktop?: PlatformSeams['desktop'] } = {},
+) {
   store = new MemoryKeyValueStore({
     [chinaConfigKey]: 'cn config',
     [otherConfigKey]: 'other config',
     ...preferences,
   });
-  services = await testServices({ store, desktop });
-  reconnect = vi.spyOn(services.tunnel, 'reconnect');
-  setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
+  const services = await testServices({ store, desktop });
+  const state: TunnelState = connected ? { kind: 'Connected', since: 0 } : { kind: 'Stopped' };
+  vi.spyOn(services.tunnel.state, 'value', 'get').mockReturnValue(state);
+  const starts = vi.spyOn(services.tunnel, 'reconnect').mockImplementation(() => undefined);
+  const setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
   render(
     <ServicesProvider value={services}>
       <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
     </ServicesProvider>,
   );
-  return services;
+  return { starts, setKillSwitch, services };
 }
 
 describe('FuncTionSettingPage', () => {
@@ -63,7 +65,7 @@ describe('FuncTionSettingPage', () => {
         chosen === 'CN' ? [chinaConfigKey, otherConfigKey] : [otherConfigKey, chinaConfigKey];
       const saved: Record<string, StoredValue> =
         savedRegion === undefined ? {} : { selected_region: savedRegion };
-      await openPage({ first_selected_region: false, ...saved });
+      const { starts } = await openPage({ first_selected_region: false, ...saved });
       fireEvent.click(screen.getByRole('button', { name: shown }));
       const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
       const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
@@ -75,7 +77,7 @@ describe('FuncTionSettingPage', () => {
       expect(store.get(gone)).toBeUndefined();
       expect(store.get(kept)).toBeDefined();
       // A running tunnel goes on with the new region's configuration.
-      expect(reconnect).toHaveBeenCalledWith({ refetch: true });
+      expect(starts).toHaveBeenCalledWith({ refetch: true });
       expect(screen.queryByRole('dialog')).toBeNull();
       screen.getByRole('button', { name: chosen === 'CN' ? 'Mainland China' : 'Other Regions' });
     },
@@ -91,15 +93,13 @@ describe('FuncTionSettingPage', () => {
   });
 
   it('shows both switches on with nothing stored, and a switch turned off stays off when opened again', async () => {
-    const services = await openPage();
+    const { services } = await openPage();
     const adBlocking = () => screen.getByRole('switch', { name: 'Ad Blocking' });
     expect(screen.getByRole('switch', { name: 'Site Protection' }).getAttribute('aria-checked')).toBe('true');
     expect(adBlocking().getAttribute('aria-checked')).toBe('true');
     fireEvent.click(adBlocking());
     await waitFor(() => expect(store.get('ads_protect')).toBe(2));
     expect(store.get('net_protect')).toBeUndefined();
-    // The protections apply at a start: a running tunnel starts again once the choice is stored.
-    await waitFor(() => expect(reconnect).toHaveBeenCalledWith());
 
     cleanup();
     render(
@@ -112,6 +112,32 @@ describe('FuncTionSettingPage', () => {
     await waitFor(() => expect(store.get('ads_protect')).toBe(1));
   });
 
+  it('a protection switched while connected offers to reconnect; once declined it asks no more', async () => {
+    const { starts } = await openPage({}, { connected: true });
+    const offer = () => screen.queryByRole('alertdialog', { name: 'Reconnect now?' });
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    fireEvent.click(within(offer()!).getByRole('button', { name: 'Reconnect' }));
+    await waitFor(() => expect(starts).toHaveBeenCalledOnce());
+    expect(offer()).toBeNull();
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Site Protection' }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    fireEvent.click(within(offer()!).getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(offer()).toBeNull());
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await act(() => Promise.resolve());
+    expect(offer()).toBeNull();
+    expect(starts).toHaveBeenCalledOnce();
+  });
+
+  it('a protection switched while disconnected asks nothing', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('switch', { name: 'Ad Blocking' }));
+    await waitFor(() => expect(store.get('ads_protect')).toBe(2));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('has a desktop section only under the desktop host', async () => {
     await openPage();
     expect(screen.queryByRole('textbox', { name: 'Kernel program' })).toBeNull();
@@ -120,10 +146,12 @@ describe('FuncTionSettingPage', () => {
     await openPage(
       {},
       {
-        window: new MemoryAppWindow(),
-        tray: new MemorySystemTray(),
-        systemProxy: new MemorySystemProxy(),
-        settings,
+        desktop: {
+          window: new MemoryAppWindow(),
+          tray: new MemorySystemTray(),
+          systemProxy: new MemorySystemProxy(),
+          settings,
+        },
       },
     );
     fireEvent.click(await screen.findByRole('switch', { name: 'Launch at login' }));
@@ -134,7 +162,7 @@ describe('FuncTionSettingPage', () => {
     { name: /^Block traffic while reconnecting/, key: 'kill_switch', throughTunnel: true },
     { name: /^Connect when the app starts/, key: 'auto_connect', throughTunnel: false },
   ])('the $key switch is off with nothing stored, and stays as set', async ({ name, key, throughTunnel }) => {
-    await openPage();
+    const { services, setKillSwitch } = await openPage();
     const tile = () => screen.getByRole('switch', { name });
     expect(tile().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(tile());

@@ -1,4 +1,4 @@
-import { Ban, Globe, Languages, Lock, Power, ShieldCheck } from 'lucide-react';
+import { Ban, Globe, Languages, Lock, Power, ShieldCheck, Split } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
@@ -7,11 +7,12 @@ import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
-import { TunnelSettings } from '../../utils/tunnel-settings';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
+import { TunnelSettings } from '../../utils/tunnel-settings';
+import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
@@ -24,12 +25,13 @@ export function loadSelectedRegionFromCache(): RegionModel {
 }
 
 /**
- * "Advanced Settings": the server region, the language entry, the two protection switches and the
- * tunnel's two. A running tunnel starts again for a change that takes effect only on a start.
+ * "Advanced Settings": the server region, the language and split-tunnelling entries, the two
+ * protection switches, which take effect on the next start (offered at once while connected), and
+ * the tunnel's two switches. A region change starts a running tunnel again on the new region.
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { tunnel, desktop } = useServices();
+  const { desktop, tunnel } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
@@ -63,9 +65,12 @@ export function FuncTionSettingPage() {
     [tunnel],
   );
 
+  const offerReconnect = useReconnectOffer();
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
     setProtection((current) => ({ ...current, [kind]: on }));
-    void ProtectionSettings.set(kind, on).then(() => tunnel.reconnect());
+    ProtectionSettings.set(kind, on).then(offerReconnect, (error: unknown) =>
+      logger.warning('saving a protection switch failed: ', error),
+    );
   };
   const toggleKillSwitch = (on: boolean) => {
     setKillSwitch(on);
@@ -80,6 +85,10 @@ export function FuncTionSettingPage() {
     const { LanguagePage } = await import('./language-page');
     await Navigator.push(<LanguagePage />);
   };
+  const openSplitTunnelPage = async () => {
+    const { SplitTunnelPage } = await import('./split-tunnel-page');
+    await Navigator.push(<SplitTunnelPage />);
+  };
 
   return (
     <GlowPage title={l10n.advancedSettings} testId="function-setting-page">
@@ -92,6 +101,8 @@ export function FuncTionSettingPage() {
         />
         <Divider />
         <CellButton icon={Languages} title={l10n.language} onTap={() => void openLanguagePage()} />
+        <Divider />
+        <CellButton icon={Split} title={l10n.splitTunnelling} onTap={() => void openSplitTunnelPage()} />
       </GlassSection>
       <GlassSection>
         <SwitchTile

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { CacheUtils } from '../../utils/cache-utils';
 import { SpUtil } from '../../utils/sp-util';
+import { SplitTunnelSettings } from '../../utils/split-tunnel-settings';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
@@ -137,4 +138,25 @@ describe('NuvoKernelSharedStateBuilder', () => {
     expect(() => builder.build('[\nproxies: 1]')).toThrow('Clash config must be a YAML mapping');
     expect(() => builder.build('{not json')).toThrow(SyntaxError);
   });
+
+  it.each([
+    ['all', { enable: false, mode: 'acceptSelected', acceptList: [], rejectList: [] }],
+    ['onlySelected', { enable: true, mode: 'acceptSelected', acceptList: ['a.b', 'c.d'], rejectList: [] }],
+    ['allButSelected', { enable: true, mode: 'rejectSelected', acceptList: [], rejectList: ['a.b', 'c.d'] }],
+  ] as const)(
+    'puts the stored app choice %s and the bypasses into the VPN options',
+    async (appMode, access) => {
+      await SplitTunnelSettings.save({
+        appMode,
+        apps: ['a.b', 'c.d'],
+        bypassDomains: ['example.test'],
+        allowLan: false,
+      });
+      expect(options(clash())).toMatchObject({
+        accessControlProps: access,
+        bypassDomain: ['example.test', '*.example.test'],
+        allowBypass: false,
+      });
+    },
+  );
 });

@@ -4,7 +4,10 @@ import { CacheUtils } from '../../utils/cache-utils';
 import { settings } from '../../utils/settings';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
 import { ParsedConfig } from '../proxy-config/parsed-config';
+import { systemProxyBypass } from '../proxy-config/split-tunnel-rules';
+import { SplitTunnelSettings, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
 import {
+  NuvoKernelAccessControlProps,
   NuvoKernelSetupParams,
   NuvoKernelSharedState,
   NuvoKernelVpnOptions,
@@ -23,15 +26,24 @@ export class NuvoKernelSharedStateBuilder {
   build(config: string): NuvoKernelSharedState {
     const parsed = ParsedConfig.parse(config);
     if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
-    return this.buildFrom(parsed, CacheUtils.getCurrentProxyNodeName());
+    return this.buildFrom(parsed, CacheUtils.getCurrentProxyNodeName(), SplitTunnelSettings.current());
   }
 
-  /** The record for a configuration already read and taken in, and the node the user chose. */
-  buildFrom(config: ParsedConfig, selectedNode: string): NuvoKernelSharedState {
+  /**
+   * The record for a configuration already read and taken in, the node the user chose and what the
+   * user keeps out of the tunnel (nothing by default).
+   */
+  buildFrom(
+    config: ParsedConfig,
+    selectedNode: string,
+    split: SplitTunnelChoice = SplitTunnelSettings.nothingKeptOut,
+  ): NuvoKernelSharedState {
     const node = trimWhiteSpace(selectedNode);
-    return config.kind === 'clash'
-      ? this._buildFromClashConfig(config, node)
-      : this._buildFromLegacyConfig(config, node);
+    const state =
+      config.kind === 'clash'
+        ? this._buildFromClashConfig(config, node)
+        : this._buildFromLegacyConfig(config, node);
+    return state.withSplit(NuvoKernelAccessControlProps.of(split), systemProxyBypass(split));
   }
 
   private _buildFromClashConfig(config: ParsedConfig, node: string): NuvoKernelSharedState {

@@ -1,9 +1,34 @@
-/** Which apps the tunnel covers; the service is always given the same "everything" record. */
+import type { SplitTunnelChoice } from '../../utils/split-tunnel-settings';
+
+/**
+ * Which apps the tunnel covers: every app while the choice is "all", otherwise only the selected
+ * ones ("acceptSelected") or all but them ("rejectSelected").
+ */
 export class NuvoKernelAccessControlProps {
-  static readonly instance = new NuvoKernelAccessControlProps();
+  constructor(
+    readonly enable: boolean,
+    readonly mode: 'acceptSelected' | 'rejectSelected',
+    readonly acceptList: readonly string[],
+    readonly rejectList: readonly string[],
+  ) {}
+
+  static readonly everything = new NuvoKernelAccessControlProps(false, 'acceptSelected', [], []);
+
+  static of(choice: Pick<SplitTunnelChoice, 'appMode' | 'apps'>): NuvoKernelAccessControlProps {
+    if (choice.appMode === 'onlySelected')
+      return new NuvoKernelAccessControlProps(true, 'acceptSelected', choice.apps, []);
+    if (choice.appMode === 'allButSelected')
+      return new NuvoKernelAccessControlProps(true, 'rejectSelected', [], choice.apps);
+    return NuvoKernelAccessControlProps.everything;
+  }
 
   toJson(): Record<string, unknown> {
-    return { enable: false, mode: 'acceptSelected', acceptList: [], rejectList: [] };
+    return {
+      enable: this.enable,
+      mode: this.mode,
+      acceptList: [...this.acceptList],
+      rejectList: [...this.rejectList],
+    };
   }
 }
 
@@ -15,6 +40,9 @@ export class NuvoKernelVpnOptions {
     readonly dnsHijacking: boolean,
     readonly stack: string,
     readonly routeAddress: string[],
+    readonly accessControl: NuvoKernelAccessControlProps = NuvoKernelAccessControlProps.everything,
+    /** Hosts the service's system proxy lets through directly. */
+    readonly bypassDomain: readonly string[] = [],
   ) {}
 
   toJson(): Record<string, unknown> {
@@ -23,10 +51,10 @@ export class NuvoKernelVpnOptions {
       port: this.port,
       ipv6: this.ipv6,
       dnsHijacking: this.dnsHijacking,
-      accessControlProps: NuvoKernelAccessControlProps.instance.toJson(),
+      accessControlProps: this.accessControl.toJson(),
       allowBypass: false,
       systemProxy: true,
-      bypassDomain: [],
+      bypassDomain: [...this.bypassDomain],
       stack: this.stack,
       routeAddress: [...this.routeAddress],
     };
@@ -50,6 +78,27 @@ export class NuvoKernelSharedState {
     readonly setupParams: NuvoKernelSetupParams,
     readonly vpnOptions: NuvoKernelVpnOptions,
   ) {}
+
+  /** The same record with the user's split tunnelling in its VPN options. */
+  withSplit(
+    accessControl: NuvoKernelAccessControlProps,
+    bypassDomain: readonly string[],
+  ): NuvoKernelSharedState {
+    const o = this.vpnOptions;
+    return new NuvoKernelSharedState(
+      this.setupParams,
+      new NuvoKernelVpnOptions(
+        o.enable,
+        o.port,
+        o.ipv6,
+        o.dnsHijacking,
+        o.stack,
+        o.routeAddress,
+        accessControl,
+        bypassDomain,
+      ),
+    );
+  }
 
   toJson(): Record<string, unknown> {
     return {

@@ -1,0 +1,57 @@
+import { Search } from 'lucide-react';
+import { useId } from 'react';
+import hidden from '../../component/visually-hidden.module.css';
+import { useL10n } from '../../l10n/localization';
+import { NODE_SORTS, type NodeSort } from './node-list-view';
+import styles from './node-toolbar.module.css';
+
+/** The search field and the sort of the node sheet. */
+export function NodeToolbar({
+  query,
+  sort,
+  onQuery,
+  onSort,
+}: {
+  query: string;
+  sort: NodeSort;
+  onQuery: (query: string) => void;
+  onSort: (sort: NodeSort) => void;
+}) {
+  const l10n = useL10n();
+  const sortId = useId();
+  const names: Record<NodeSort, string> = {
+    recommended: l10n.sortRecommended,
+    latency: l10n.sortLatency,
+    name: l10n.sortName,
+  };
+  return (
+    <div className={styles.toolbar}>
+      <label className={styles.search}>
+        <Search size={16} aria-hidden="true" className={styles.searchIcon} />
+        <input
+          type="search"
+          className={styles.input}
+          aria-label={l10n.searchNodes}
+          placeholder={l10n.searchNodes}
+          value={query}
+          onChange={(event) => onQuery(event.target.value)}
+        />
+      </label>
+      <label className={hidden.hidden} htmlFor={sortId}>
+        {l10n.sortBy}
+      </label>
+      <select
+        id={sortId}
+        className={styles.sort}
+        value={sort}
+        onChange={(event) => onSort(event.target.value as NodeSort)}
+      >
+        {NODE_SORTS.map((value) => (
+          <option key={value} value={value}>
+            {names[value]}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
