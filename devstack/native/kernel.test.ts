@@ -8,6 +8,13 @@ import { SimulatedKernel } from './kernel';
 import { GroupLoopError, parseKernelConfig } from './kernel-config';
 import { startMixedPort, type MixedPort } from './mixed-port';
 
+/** A loopback HTTP server answering every request with `body`, and its port. */
+async function startOrigin(body: string): Promise<{ server: http.Server; port: number }> {
+  const server = http.createServer((_request, response) => response.end(body));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: (server.address() as AddressInfo).port };
+}
+
 function config(extra: string[] = []): string {
   return [
     'mixed-port: 0',
@@ -197,9 +204,7 @@ describe('simulated kernel mixed port', () => {
   let controller: string;
 
   beforeAll(async () => {
-    origin = http.createServer((_request, response) => response.end(body));
-    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
-    originPort = (origin.address() as AddressInfo).port;
+    ({ server: origin, port: originPort } = await startOrigin(body));
     kernel = new SimulatedKernel(parseKernelConfig(config()), new Faults());
     ({ mixedPort, controllerUrl: controller } = await kernel.start());
   });
@@ -270,9 +275,7 @@ describe('simulated kernel mixed port with rules', () => {
   let originPort: number;
 
   beforeAll(async () => {
-    origin = http.createServer((_request, response) => response.end('origin'));
-    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
-    originPort = (origin.address() as AddressInfo).port;
+    ({ server: origin, port: originPort } = await startOrigin('origin'));
     const rules = [
       'rules:',
       '  - DOMAIN-SUFFIX,ads.example,REJECT',
@@ -354,9 +357,7 @@ describe('simulated kernel mixed port against slow clients', () => {
   let originPort: number;
 
   beforeAll(async () => {
-    origin = http.createServer((_request, response) => response.end('origin'));
-    await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
-    originPort = (origin.address() as AddressInfo).port;
+    ({ server: origin, port: originPort } = await startOrigin('origin'));
     mixed = await startMixedPort(0, [], { headersMs: 200, idleMs: 400 });
   });
 
