@@ -131,6 +131,13 @@ export class DesktopVpnService {
           throw new KernelFailure('UNIMPLEMENTED', 'lockdown is not held by the desktop service yet');
         },
       },
+      // The page's check through the system proxy is the desktop's own; the service offers none yet.
+      probe: {
+        args: v.object({ url: v.string(), timeoutMs: v.number() }),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'the desktop service has no probe yet');
+        },
+      },
     },
   };
 
