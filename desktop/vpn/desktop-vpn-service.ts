@@ -58,6 +58,7 @@ const HEALTH_INTERVAL_MS = 5_000;
 const HEALTH_FAILURES = 3;
 const MAX_CONFIG_CHARS = 64 * 1024 * 1024;
 const KERNEL_LOG = { maxBytes: 1024 * 1024, keep: 3 };
+const KERNEL_LOG_TAIL_BYTES = 64 * 1024;
 
 function describeExit(exit: KernelExit): string {
   if (exit.error)
@@ -163,6 +164,11 @@ export class DesktopVpnService {
 
   get configFile(): string {
     return this._configFile;
+  }
+
+  /** The end of the kernel's log file (its last 64 KB) for a problem report; null before the kernel ever ran. */
+  kernelLogTail(): Promise<string | null> {
+    return this._log.tail(KERNEL_LOG_TAIL_BYTES);
   }
 
   statusEnvelope(): { data: { status: NativeStatus } } {

@@ -81,6 +81,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     core: coreService,
     language: () => SpUtil.read(Preferences.language),
     selectedNode: () => TunnelSettings.selectedNode(),
+    desktopKernelLog: seams.desktop?.kernelLogTail,
   });
   return {
     ...seams,

@@ -21,6 +21,8 @@ export interface DesktopSeams {
   tray: SystemTray;
   systemProxy: SystemProxy;
   settings: DesktopHostSettings;
+  /** The end of the kernel's log file the host keeps; undefined when there is none yet. */
+  kernelLogTail(): Promise<string | undefined>;
 }
 
 /** Every platform facility the app uses, chosen once by the entry for the host it runs on. */

@@ -9,6 +9,8 @@ import { ClashApiService } from './clash-api-service';
 import type { TunnelHistoryEntry, TunnelState } from './tunnel/tunnel-state';
 
 const PROBE_TIMEOUT_MS = 5_000;
+// Time the service may take beyond the probe's own limit to answer.
+const SERVICE_GRACE_MS = 2_000;
 const LAST_ERRORS = 20;
 
 /** Whether the kernel's controller answered: 'alive', 'down', 'silent' past its limit. */
@@ -136,7 +138,17 @@ export class Diagnostics {
   }
 
   private async _probeThroughKernel(): Promise<ProbeResult> {
-    const reply = await this._deps.core.probeThroughKernel(settings.probeUrl, PROBE_TIMEOUT_MS);
+    const started = performance.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The service's answer may never come (a channel that hangs): the check ends on its own limit.
+    const late = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), PROBE_TIMEOUT_MS + SERVICE_GRACE_MS)),
+    );
+    const reply = await Promise.race([
+      this._deps.core.probeThroughKernel(settings.probeUrl, PROBE_TIMEOUT_MS),
+      late,
+    ]).finally(() => clearTimeout(timer));
+    if (!reply) return { kind: 'failed', ms: Math.round(performance.now() - started) };
     if ('failed' in reply) return { kind: 'unavailable', code: reply.failed };
     return reply.status === 0 ? { kind: 'failed', ms: reply.ms } : { kind: 'answered', ...reply };
   }
