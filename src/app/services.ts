@@ -7,6 +7,7 @@ import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
+import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
@@ -82,6 +83,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     language: () => SpUtil.read(Preferences.language),
     selectedNode: () => TunnelSettings.selectedNode(),
     desktopKernelLog: seams.desktop?.kernelLogTail,
+    probeUrl: settings.probeUrl,
   });
   return {
     ...seams,

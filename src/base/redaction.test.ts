@@ -60,9 +60,23 @@ describe('a log line as it is written', () => {
     expect(own.redact('key1-and-more, key1')).toBe('***, ***');
   });
 
-  it('keeps masking the latest secrets once many have been handed over', () => {
+  it('keeps masking the latest secrets once many have been handed over, whatever their length', () => {
     const own = new Redactor();
-    for (let index = 0; index < 500; index++) own.remember(`old-token-${index}`);
-    expect(own.redact('old-token-499 and old-token-450')).toBe('*** and ***');
+    own.remember('a-token-handed-first');
+    for (let index = 0; index < 500; index++) own.remember(`old-token-${index}-${'x'.repeat(index % 7)}`);
+    own.remember('tok-latest');
+    expect(own.redact(`old-token-499-${'x'.repeat(499 % 7)} and tok-latest`)).toBe('*** and ***');
+    expect(own.redact('a-token-handed-first')).toBe('a-token-handed-first');
+  });
+
+  it('keeps only the latest configuration texts, so that repeated connects do not pile them up', () => {
+    const own = new Redactor();
+    const config = (n: number) => `proxies:\n${`  - {name: node-${n}}\n`.repeat(400)}`;
+    for (let index = 0; index < 10; index++) own.remember(config(index));
+    own.remember('tok-after-configs');
+    expect(own.redact(config(9))).toBe('***');
+    expect(own.redact(config(8))).toBe('***');
+    expect(own.redact(config(0))).not.toBe('***');
+    expect(own.redact('tok-after-configs')).toBe('***');
   });
 });

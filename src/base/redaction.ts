@@ -20,6 +20,9 @@ const EMAIL = /([A-Za-z0-9._%+-])[A-Za-z0-9._%+-]*@([A-Za-z0-9-]+(?:\.[A-Za-z0-9
 const MIN_SECRET_LENGTH = 4;
 // Old tokens and passwords are kept masked for a while, not for ever.
 const MAX_SECRETS = 64;
+// A configuration text is large: only the latest few are kept, so repeated connects do not pile them up.
+const LONG_SECRET = 4_096;
+const MAX_LONG_SECRETS = 2;
 
 /** Order numbers and payment page tokens cut to their end, as a request line may be logged. */
 export function maskForLog(text: string): string {
@@ -38,18 +41,24 @@ function maskValue(_match: string, field: string, value: string): string {
 
 /** Masks the known secrets and the forms of the rest in every text it is given. */
 export class Redactor {
+  /** Newest first. */
+  private _recent: string[] = [];
   // Longest first, so that a secret holding another is masked whole.
-  private _secrets: string[] = [];
+  private _byLength: string[] = [];
 
   /** Masks `secret` wherever it appears from now on; a short one is left alone. */
   remember(secret: string): void {
-    if (secret.length < MIN_SECRET_LENGTH || this._secrets.includes(secret)) return;
-    this._secrets = [secret, ...this._secrets].slice(0, MAX_SECRETS).sort((a, b) => b.length - a.length);
+    if (secret.length < MIN_SECRET_LENGTH || this._recent.includes(secret)) return;
+    let long = 0;
+    this._recent = [secret, ...this._recent]
+      .filter((held) => held.length < LONG_SECRET || ++long <= MAX_LONG_SECRETS)
+      .slice(0, MAX_SECRETS);
+    this._byLength = [...this._recent].sort((a, b) => b.length - a.length);
   }
 
   redact(text: string): string {
     let line = text;
-    for (const secret of this._secrets) if (line.includes(secret)) line = line.replaceAll(secret, '***');
+    for (const secret of this._byLength) if (line.includes(secret)) line = line.replaceAll(secret, '***');
     return maskForLog(line)
       .replace(BEARER, '$1 ***')
       .replace(CREDENTIAL_FIELD, maskValue)

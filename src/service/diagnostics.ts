@@ -4,7 +4,6 @@ import type { Observable } from '../base/rx';
 import type { HostDescription } from '../platform/host-description';
 import type { PackageInfo } from '../platform/package-info';
 import { CacheUtils } from '../utils/cache-utils';
-import { settings } from '../utils/settings';
 import { ClashApiService } from './clash-api-service';
 import type { TunnelHistoryEntry, TunnelState } from './tunnel/tunnel-state';
 
@@ -65,7 +64,19 @@ export interface DiagnosticsDeps {
   selectedNode: () => string;
   /** The desktop host's kernel log; absent on other hosts. */
   desktopKernelLog?: () => Promise<string | undefined>;
+  /** The plain-HTTP URL the connectivity check fetches. */
+  probeUrl: string;
+  /** How long each way of the check may take; 5 seconds unless a test shortens it. */
+  probeTimeoutMs?: number;
   now?: () => number;
+}
+
+const isError = (line: LogLine) => line.level === 'warning' || line.level === 'error';
+
+/** The app's and the kernel's warnings and errors together, in time order, the newest few. */
+function lastErrors(appLog: readonly LogLine[], kernelLog: readonly LogLine[]): LogLine[] {
+  const kernel = kernelLog.filter(isError).map((line) => ({ ...line, message: `[kernel] ${line.message}` }));
+  return [...appLog.filter(isError), ...kernel].sort((a, b) => a.at - b.at).slice(-LAST_ERRORS);
 }
 
 /**
@@ -74,11 +85,13 @@ export interface DiagnosticsDeps {
  */
 export class Diagnostics {
   private readonly _now: () => number;
+  private readonly _probeTimeoutMs: number;
   private _controller: ControllerReach | undefined;
   private _check: ConnectivityCheck | undefined;
 
   constructor(private readonly _deps: DiagnosticsDeps) {
     this._now = _deps.now ?? Date.now;
+    this._probeTimeoutMs = _deps.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
   }
 
   /** Asks the kernel's controller once (2 s limit) and keeps the answer for the report. */
@@ -102,6 +115,7 @@ export class Diagnostics {
       this._deps.desktopKernelLog?.().catch(() => undefined),
     ]);
     const appLog = logger.recent();
+    const kernelLines = kernelLog.lines();
     return {
       at: this._now(),
       app: { version: info.version, buildNumber: info.buildNumber },
@@ -113,9 +127,9 @@ export class Diagnostics {
       controller: this._controller,
       check: this._check,
       history: tunnel.history.value,
-      errors: appLog.filter((line) => line.level === 'warning' || line.level === 'error').slice(-LAST_ERRORS),
+      errors: lastErrors(appLog, kernelLines),
       appLog,
-      kernelLog: kernelLog.lines(),
+      kernelLog: kernelLines,
       desktopKernelLog: desktopKernelLog ? logger.redact(desktopKernelLog) : undefined,
     };
   }
@@ -125,10 +139,10 @@ export class Diagnostics {
     const elapsed = () => Math.round(performance.now() - started);
     try {
       // The probe URL sends no CORS headers: the answer is opaque, its arrival is what counts.
-      const reply = await fetch(settings.probeUrl, {
+      const reply = await fetch(this._deps.probeUrl, {
         mode: 'no-cors',
         cache: 'no-store',
-        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+        signal: AbortSignal.timeout(this._probeTimeoutMs),
       });
       await reply.body?.cancel();
       return { kind: 'answered', status: reply.type === 'opaque' ? undefined : reply.status, ms: elapsed() };
@@ -142,10 +156,10 @@ export class Diagnostics {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The service's answer may never come (a channel that hangs): the check ends on its own limit.
     const late = new Promise<undefined>(
-      (resolve) => (timer = setTimeout(() => resolve(undefined), PROBE_TIMEOUT_MS + SERVICE_GRACE_MS)),
+      (resolve) => (timer = setTimeout(() => resolve(undefined), this._probeTimeoutMs + SERVICE_GRACE_MS)),
     );
     const reply = await Promise.race([
-      this._deps.core.probeThroughKernel(settings.probeUrl, PROBE_TIMEOUT_MS),
+      this._deps.core.probeThroughKernel(this._deps.probeUrl, this._probeTimeoutMs),
       late,
     ]).finally(() => clearTimeout(timer));
     if (!reply) return { kind: 'failed', ms: Math.round(performance.now() - started) };
