@@ -38,7 +38,6 @@ describe('diagnostics', () => {
       language: () => 'ru',
       selectedNode: () => 'JP',
       probeUrl: `${probe.origin}/generate_204`,
-      probeTimeoutMs: 300,
       ...change,
     });
   }
@@ -76,11 +75,6 @@ describe('diagnostics', () => {
       core: async () => ({ status: 0, ms: 300 }),
       through: { kind: 'failed', ms: 300 },
     },
-    {
-      name: 'the service never answers',
-      core: () => new Promise<never>(() => undefined),
-      through: { kind: 'failed', ms: expect.any(Number) },
-    },
   ])('checks the probe URL directly and through the kernel: $name', async ({ core, through }) => {
     const checked = await diagnostics({ core: { probeThroughKernel: core } }).checkConnectivity();
     // A browser's answer is opaque (no status); Node's fetch shows it.
@@ -88,10 +82,24 @@ describe('diagnostics', () => {
     expect(checked.throughKernel).toEqual(through);
   });
 
+  it('ends the check on its own limit when the service never answers', async () => {
+    const hanging = diagnostics({
+      core: { probeThroughKernel: () => new Promise<never>(() => undefined) },
+      probeTimeoutMs: 300,
+    });
+    expect((await hanging.checkConnectivity()).throughKernel).toEqual({
+      kind: 'failed',
+      ms: expect.any(Number),
+    });
+  });
+
   it('tells a direct probe that gets no answer from one that does', async () => {
     const silent = await startTestServer(() => undefined);
     try {
-      const checked = await diagnostics({ probeUrl: `${silent.origin}/generate_204` }).checkConnectivity();
+      const checked = await diagnostics({
+        probeUrl: `${silent.origin}/generate_204`,
+        probeTimeoutMs: 300,
+      }).checkConnectivity();
       expect(checked.direct).toEqual({ kind: 'failed', ms: expect.any(Number) });
     } finally {
       await silent.close();
