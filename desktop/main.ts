@@ -36,11 +36,12 @@ const page = appPage(app.isPackaged, devServerUrl);
 if (devServerUrl && page.fromBuild)
   console.warn('TAVRIX_DEV_SERVER_URL ignored (a packaged app, or no http address on this machine).');
 
-// The app scheme behaves as https does: its own origin and storage, a secure context, fetch.
+// The app scheme behaves as https does: its own origin and storage, a secure context, fetch, and the
+// CORS-mode loads that module scripts and module workers make.
 protocol.registerSchemesAsPrivileged([
   {
     scheme: APP_SCHEME,
-    privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
+    privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true },
   },
 ]);
 
