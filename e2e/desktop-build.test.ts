@@ -9,7 +9,8 @@ import { APP_PAGE_URL, appSchemeHandler } from '../desktop/app-scheme';
 import { buildRenderer } from '../desktop/build';
 import { contentSecurityPolicy } from '../desktop/content-security-policy';
 import { readSettings } from '../src/utils/settings';
-import { connectByButton, resetNativeService, useBrowser } from './browser';
+import { loadAppLocalizations } from '../src/l10n/lookup-app-localizations';
+import { resetNativeService, useBrowser } from './browser';
 import { openDesktopApp } from './desktop-host';
 
 type Handler = (request: Request) => Promise<Response>;
@@ -98,29 +99,36 @@ describe('the desktop app from its own build', () => {
   });
   beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
 
-  const open = async () => {
-    const opened = await openDesktopApp(browser.current, { userConsentAccepted: 1 }, undefined, {
-      appUrl: `${app.origin}/`,
-      nativeWsUrl: `${app.origin.replace(/^http/, 'ws')}/`,
-    });
+  const open = async (preferences: Record<string, string | number> = {}) => {
+    const opened = await openDesktopApp(
+      browser.current,
+      { userConsentAccepted: 1, ...preferences },
+      { width: 1280, height: 800 },
+      { appUrl: `${app.origin}/`, nativeWsUrl: `${app.origin.replace(/^http/, 'ws')}/` },
+    );
     await opened.context.addInitScript(recordPolicyViolations);
     await opened.page.reload();
     return opened;
   };
 
-  it('connects under the desktop host, and the tunnel reaches Started with nothing refused on the way', async () => {
-    const { context, page } = await open();
-    await connectByButton(page);
-    const status = await page.evaluate(() =>
-      (
-        window as unknown as { tavrixDesktop: { nativeStatusNow(): Promise<unknown> } }
-      ).tavrixDesktop.nativeStatusNow(),
-    );
-    expect(status).toEqual({ data: expect.objectContaining({ status: 'Started' }) });
-    expect(await policyViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/tavrix-desktop-build-connected.png' });
-    await context.close();
-  });
+  it.each(['en', 'zh', 'vi', 'ru'] as const)(
+    'connects under the desktop host, and the tunnel reaches Started with nothing refused on the way (%s)',
+    async (lan) => {
+      const l10n = await loadAppLocalizations(lan);
+      const { context, page } = await open({ lan });
+      await page.getByRole('button', { name: l10n.connect, exact: true }).click();
+      await page.getByRole('button', { name: l10n.disconnect, exact: true }).waitFor({ timeout: 20_000 });
+      const status = await page.evaluate(() =>
+        (
+          window as unknown as { tavrixDesktop: { nativeStatusNow(): Promise<unknown> } }
+        ).tavrixDesktop.nativeStatusNow(),
+      );
+      expect(status).toEqual({ data: expect.objectContaining({ status: 'Started' }) });
+      expect(await policyViolations(page)).toEqual([]);
+      await page.screenshot({ path: `/tmp/tavrix-desktop-build-connected-${lan}.png` });
+      await context.close();
+    },
+  );
 
   it('refuses a script from anywhere but the app, and a script written into the page', async () => {
     const { context, page } = await open();
