@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
@@ -31,6 +31,11 @@ export function useBrowser(hooks: {
   const handle = { current: undefined as unknown as Browser };
   hooks.beforeAll(async () => {
     handle.current = await launchBrowser();
+  });
+  // A test that failed leaves its pages open; their apps would go on driving the shared VPN service
+  // under the next test.
+  afterEach(async () => {
+    await Promise.all(handle.current?.contexts().map((context) => context.close()) ?? []);
   });
   hooks.afterAll(async () => {
     await handle.current?.close();
@@ -84,6 +89,16 @@ export async function resetNativeService(adminUrl: string): Promise<void> {
     body: '{}',
   });
   if (!reply.ok) throw new Error(`resetting the simulated VPN service failed: ${reply.status}`);
+}
+
+/**
+ * The number of the simulated service's last call of `method`, 0 when none is kept. A later call has a
+ * higher number, however many older ones the service's bounded history has let go.
+ */
+export async function lastCallOf(adminUrl: string, method: string): Promise<number> {
+  const reply = await fetch(`${adminUrl}/state`);
+  const { calls } = (await reply.json()) as { calls: { seq: number; method: string }[] };
+  return calls.filter((call) => call.method === method).at(-1)?.seq ?? 0;
 }
 
 /** Connects with the connect button as a person does: once it is named "Connect", start-up (a fresh install's silent sign-in included) is done. */

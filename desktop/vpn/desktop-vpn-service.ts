@@ -124,6 +124,13 @@ export class DesktopVpnService {
       },
       startProxy: { args: v.null(), run: () => this._startProxy() },
       stopProxy: { args: v.null(), run: () => this._stopProxy() },
+      // Not held here yet: the app recovers without blocking on this answer, as the contract says.
+      lockdown: {
+        args: v.boolean(),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'lockdown is not held by the desktop service yet');
+        },
+      },
     },
   };
 

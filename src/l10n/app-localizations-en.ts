@@ -38,7 +38,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly disconnect = 'Disconnect';
   readonly uploadRate = 'Upload';
   readonly downloadRate = 'Download';
-  readonly connectionLost = 'Connection lost';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -345,4 +344,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly startMinimised = 'Start minimised to the tray';
   readonly systemNotifications = 'Notify on connect and on connection loss';
   readonly desktopSettingSaveFailed = 'The setting could not be saved';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = 'Reconnecting…';
+  readonly reconnectingAttempt = 'Reconnecting… (attempt {n})';
+  readonly retry = 'Retry';
+  readonly killSwitch = 'Block traffic while reconnecting';
+  readonly killSwitchHint = 'Nothing leaves the device around the tunnel while it comes back';
+  readonly autoConnectOnStart = 'Connect when the app starts';
+  readonly autoConnectOnStartHint = 'Also when the app was last closed while connected';
 }

@@ -38,7 +38,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly disconnect = 'Отключить';
   readonly uploadRate = 'Отдача';
   readonly downloadRate = 'Загрузка';
-  readonly connectionLost = 'Соединение потеряно';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -345,4 +344,13 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly startMinimised = 'Запускать свёрнутым в трей';
   readonly systemNotifications = 'Уведомлять о подключении и потере связи';
   readonly desktopSettingSaveFailed = 'Не удалось сохранить настройку';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = 'Переподключение…';
+  readonly reconnectingAttempt = 'Переподключение… (попытка {n})';
+  readonly retry = 'Повторить';
+  readonly killSwitch = 'Блокировать трафик при переподключении';
+  readonly killSwitchHint = 'Пока туннель восстанавливается, ничего не уходит с устройства в обход него';
+  readonly autoConnectOnStart = 'Подключаться при запуске приложения';
+  readonly autoConnectOnStartHint = 'И когда приложение в прошлый раз закрыли при подключении';
 }

@@ -38,7 +38,6 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly disconnect = 'Ngắt kết nối';
   readonly uploadRate = 'Tải lên';
   readonly downloadRate = 'Tải xuống';
-  readonly connectionLost = 'Mất kết nối';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -346,4 +345,13 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly startMinimised = 'Khởi động thu nhỏ vào khay';
   readonly systemNotifications = 'Thông báo khi kết nối và khi mất kết nối';
   readonly desktopSettingSaveFailed = 'Không lưu được cài đặt';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = 'Đang kết nối lại…';
+  readonly reconnectingAttempt = 'Đang kết nối lại… (lần thử {n})';
+  readonly retry = 'Thử lại';
+  readonly killSwitch = 'Chặn lưu lượng khi đang kết nối lại';
+  readonly killSwitchHint = 'Không dữ liệu nào rời thiết bị ngoài đường hầm khi nó đang khôi phục';
+  readonly autoConnectOnStart = 'Kết nối khi mở ứng dụng';
+  readonly autoConnectOnStartHint = 'Cả khi lần trước ứng dụng đóng lúc đang kết nối';
 }

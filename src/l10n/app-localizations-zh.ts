@@ -38,7 +38,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly disconnect = '断开连接';
   readonly uploadRate = '上传';
   readonly downloadRate = '下载';
-  readonly connectionLost = '连接已断开';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -338,4 +337,13 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly startMinimised = '启动时最小化到托盘';
   readonly systemNotifications = '连接成功和断开时通知';
   readonly desktopSettingSaveFailed = '设置保存失败';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = '正在重新连接…';
+  readonly reconnectingAttempt = '正在重新连接…（第 {n} 次尝试）';
+  readonly retry = '重试';
+  readonly killSwitch = '重新连接时阻止流量';
+  readonly killSwitchHint = '隧道恢复前，任何流量都不会绕过它离开设备';
+  readonly autoConnectOnStart = '启动应用时自动连接';
+  readonly autoConnectOnStartHint = '上次关闭时仍在连接的也会自动连接';
 }

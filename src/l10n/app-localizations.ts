@@ -56,7 +56,6 @@ export interface AppLocalizations {
   readonly uploadRate: string;
   readonly downloadRate: string;
   /** Toast when a tunnel shown as running is found dead. */
-  readonly connectionLost: string;
 
   // Node selection sheet
   /** The product word over the node list, the same in every language. */
@@ -309,4 +308,13 @@ export interface AppLocalizations {
   readonly startMinimised: string;
   readonly systemNotifications: string;
   readonly desktopSettingSaveFailed: string;
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting: string;
+  readonly reconnectingAttempt: string;
+  readonly retry: string;
+  readonly killSwitch: string;
+  readonly killSwitchHint: string;
+  readonly autoConnectOnStart: string;
+  readonly autoConnectOnStartHint: string;
 }

@@ -5,7 +5,7 @@ import { isPlainObject } from '../base/values';
 export const NativeChannelNames = {
   /** Method channel of the runtime: "setEnabled", "init", "syncState". */
   service: 'net.lumatrix.app/service',
-  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy". */
+  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy", "lockdown". */
   method: 'net.lumatrix.app/method',
   /** Event channel of the tunnel status: objects with a "status" member. */
   status: 'net.lumatrix.app/service.status',
@@ -46,6 +46,11 @@ export interface NativeMethodSchema {
     /** true when the start was accepted; running is confirmed on the status channel. */
     startProxy: MethodSignature<null, boolean>;
     stopProxy: MethodSignature<null, unknown>;
+    /**
+     * true: the tunnel the user started is down, let no traffic leave around it until a start comes up
+     * or "stopProxy"; false lifts that at once.
+     */
+    lockdown: MethodSignature<boolean, null>;
   };
 }
 

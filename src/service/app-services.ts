@@ -9,6 +9,7 @@ import type { GlobalService } from './global-service';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
 import type { ReviewService } from './review-service';
+import type { TunnelController } from './tunnel/tunnel-controller';
 import type { UserController } from './user-controller';
 
 /** The pages that screens and flows open by name; each resolves with what the page pops. */
@@ -35,6 +36,7 @@ export interface AppServices extends PlatformSeams {
   region: RegionDecider;
   nodes: ProxyNodeController;
   global: GlobalService;
+  tunnel: TunnelController;
   stats: AppStatsController;
   theme: ThemeManager;
   review: ReviewService;

@@ -1,7 +1,7 @@
-import { Rx, type Cancel } from '../base/rx';
+import { Rx, type Cancel, type Observable } from '../base/rx';
 import type { Subscription } from '../base/stream';
 import { ClashApiService } from './clash-api-service';
-import type { GlobalService } from './global-service';
+import type { TunnelState } from './tunnel/tunnel-state';
 
 const ZERO_RATE = '0.00 KB/s';
 const RECONNECT_MS = 2000;
@@ -16,17 +16,20 @@ export class AppStatsController {
   /** Bumped by every (re)open and close, so a stream that resolves late is dropped. */
   private _generation = 0;
 
-  /** Follows the status: "Started" opens the stream, "Stopped" closes it and zeroes the texts. Replaces an earlier watch. */
-  start(global: GlobalService): void {
+  /**
+   * Follows the tunnel: connected opens the stream, stopped or failed closes it and zeroes the texts;
+   * on the way between, the last rates stay. Replaces an earlier watch.
+   */
+  start(tunnel: Observable<TunnelState>): void {
     this.statusWatch?.();
-    this.statusWatch = global.coreStatus.listen((status) => {
-      if (status === 'Started') void this._listenStats(global);
-      else if (status === 'Stopped') {
+    this.statusWatch = tunnel.listen(({ kind }) => {
+      if (kind === 'Connected') void this._listenStats(tunnel);
+      else if (kind === 'Stopped' || kind === 'Failed') {
         this._close();
         this._reset();
       }
     });
-    if (global.coreStatus.value === 'Started') void this._listenStats(global);
+    if (tunnel.value.kind === 'Connected') void this._listenStats(tunnel);
   }
 
   onClose(): void {
@@ -35,13 +38,13 @@ export class AppStatsController {
     this.statusWatch = undefined;
   }
 
-  private async _listenStats(global: GlobalService): Promise<void> {
+  private async _listenStats(tunnel: Observable<TunnelState>): Promise<void> {
     this._close();
-    if (global.coreStatus.value !== 'Started') return;
+    if (tunnel.value.kind !== 'Connected') return;
     const generation = this._generation;
     const again = () => {
-      if (generation !== this._generation || global.coreStatus.value !== 'Started') return;
-      this._retry = setTimeout(() => void this._listenStats(global), RECONNECT_MS);
+      if (generation !== this._generation || tunnel.value.kind !== 'Connected') return;
+      this._retry = setTimeout(() => void this._listenStats(tunnel), RECONNECT_MS);
     };
     const subscription = await ClashApiService.fetchTrafficStream(
       (up, down) => {

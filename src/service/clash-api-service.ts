@@ -33,15 +33,23 @@ export class ClashApiService {
    * paused or faked page clock cannot fail the probe.
    */
   static async isControllerReady(): Promise<boolean> {
+    return (await ClashApiService.probeController()) === 'alive';
+  }
+
+  /**
+   * "/configs" with the same 2-second limit, telling apart a controller that answered 200 ('alive'),
+   * one that refused the connection or answered otherwise ('down') and one silent past the limit.
+   */
+  static async probeController(): Promise<'alive' | 'down' | 'silent'> {
     try {
       const reply = await fetch(`${ClashApiService.clashBaseUrl}/configs`, {
         headers: ClashApiService._authHeaders(),
         signal: AbortSignal.timeout(DEFAULT_TIMEOUT_MS),
       });
       await reply.body?.cancel();
-      return reply.status === 200;
-    } catch {
-      return false;
+      return reply.status === 200 ? 'alive' : 'down';
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'TimeoutError' ? 'silent' : 'down';
     }
   }
 

@@ -237,6 +237,26 @@ describe('AppTrayListener', () => {
     expect(toast()).toEqual({ text: '已清除代理状态', kind: 'success' });
   });
 
+  it('on exit stops the tunnel through its controller where there is one, not behind its back', async () => {
+    await core.init();
+    const tunnel = {
+      state: new Rx<{ kind: string }>({ kind: 'Connected' }),
+      connect: vi.fn(async () => undefined),
+      disconnect: vi.fn(async () => undefined),
+    };
+    await new AppTrayListener({
+      tray,
+      window,
+      clipboard,
+      coreService: () => core,
+      tunnel,
+    }).onTrayMenuItemClick({
+      key: 'exit_app',
+    });
+    expect([tunnel.disconnect.mock.calls.length, window.calls]).toEqual([1, ['close', 'destroy']]);
+    expect(simulator.state.calls.map((call) => call.method)).not.toContain('stopProxy');
+  });
+
   it('on exit asks the tunnel to stop, then closes and destroys the window', async () => {
     await core.init();
     await listener().onTrayMenuItemClick({ key: 'exit_app' });
