@@ -12,7 +12,8 @@
  *     a frame that breaks the WebSocket protocol, or a message over 16 MiB, closes that connection;
  *   every new connection first receives the current status event;
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
- *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started") and
+ *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started"; state's "lockedDown"
+ *   tells whether the app asked to block traffic meanwhile) and
  *   POST /admin/drop-sockets (every channel connection is cut); POST /admin/reset (faults off, tunnel
  *   stopped, as a test begins); PUT and POST take JSON only.
  *
@@ -51,6 +52,8 @@ export interface NativeSimulatorState {
   readonly status: CoreStatus;
   /** Where the running kernel listens; undefined while it is not running. */
   readonly kernel: KernelAddresses | undefined;
+  /** Whether the app asked to block traffic while its tunnel is down. */
+  readonly lockedDown: boolean;
 }
 
 export interface NativeSimulator {
@@ -117,9 +120,10 @@ async function handleAdmin(
       hasConfig: service.config !== undefined,
       syncState: service.syncState ?? null,
       kernel: service.kernel ?? null,
+      lockedDown: service.lockedDown,
       // The state records sent carry no secret, and tests read the settings they carried.
-      calls: service.calls.records.map(({ channel, method, args }) =>
-        method === 'syncState' ? { channel, method, args } : { channel, method },
+      calls: service.calls.records.map(({ seq, channel, method, args }) =>
+        method === 'syncState' ? { seq, channel, method, args } : { seq, channel, method },
       ),
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
@@ -248,6 +252,9 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       },
       get kernel() {
         return service.kernel;
+      },
+      get lockedDown() {
+        return service.lockedDown;
       },
     },
     async close() {
