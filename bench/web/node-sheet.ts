@@ -123,7 +123,7 @@ export async function nodeSheet(world: WebWorld, config: string) {
     const searching = await longTasksWithin(page, from, await page.evaluate(() => performance.now()));
     // The app started again with the tunnel up: the sheet reads the configuration stored by the last run.
     await page.reload();
-    await page.locator('button[data-status="Started"]').waitFor();
+    await page.locator('button[data-status="Connected"]').waitFor();
     await page.evaluate(() => window.__probeSettled());
     const reopened = await page.evaluate(() => performance.now());
     await openSheet(page);
