@@ -126,10 +126,11 @@ export class ClashApiService {
       headers: ClashApiService._authHeaders(),
       timeoutMs: PROXIES_TIMEOUT_MS,
     });
+    // The app reads the members of one group or two: each group's list is made when first read.
     return records.map(
       (group) =>
         new UrlTestGroup(
-          group.members.map((member) => new Item(member.tag, member.type, member.delay)),
+          () => group.memberTags.map((tag, i) => new Item(tag, group.memberTypes[i], group.memberDelays[i])),
           group.now,
           group.tag,
           group.type,

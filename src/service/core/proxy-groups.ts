@@ -1,20 +1,19 @@
 import { asPlainObject, type PlainObject } from '../../base/values';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 
-/** One member of a kernel proxy group: its name, its type and its last measured delay (0 when none). */
-export interface ProxyGroupMember {
-  tag: string;
-  type: string;
-  delay: number;
-}
-
-/** One kernel proxy group as plain data, so that it crosses from a worker unchanged. */
+/**
+ * One kernel proxy group as plain data, so that it crosses from a worker unchanged. Its members come as
+ * three lists of the same length (names, types, last measured delays, 0 when none): lists of plain
+ * values cross far faster than thousands of small objects.
+ */
 export interface ProxyGroupRecord {
   tag: string;
   /** Lower case: selector, urltest, fallback or loadbalance. */
   type: string;
   now: string | undefined;
-  members: ProxyGroupMember[];
+  memberTags: string[];
+  memberTypes: string[];
+  memberDelays: number[];
 }
 
 // A group's type, lower-cased, contains one of these; tested on the type as sent, so that only the few
@@ -49,14 +48,22 @@ export function proxyGroupsOf(reply: unknown): ProxyGroupRecord[] {
     const info = asPlainObject(proxies[name]);
     const rawType = textOf(info.type) ?? '';
     if (!GROUP_TYPE.test(rawType)) continue;
-    const members = Array.isArray(info.all)
-      ? info.all.map((entry: unknown): ProxyGroupMember => {
-          const tag = typeof entry === 'string' ? entry : String(entry);
-          const memberInfo = asPlainObject(proxies[tag]);
-          return { tag, type: textOf(memberInfo.type) ?? 'Shadowsocks', delay: delayOf(memberInfo) };
-        })
-      : [];
-    groups.push({ tag: name, type: rawType.toLowerCase(), now: textOf(info.now), members });
+    const group: ProxyGroupRecord = {
+      tag: name,
+      type: rawType.toLowerCase(),
+      now: textOf(info.now),
+      memberTags: [],
+      memberTypes: [],
+      memberDelays: [],
+    };
+    for (const entry of Array.isArray(info.all) ? (info.all as unknown[]) : []) {
+      const tag = typeof entry === 'string' ? entry : String(entry);
+      const memberInfo = asPlainObject(proxies[tag]);
+      group.memberTags.push(tag);
+      group.memberTypes.push(textOf(memberInfo.type) ?? 'Shadowsocks');
+      group.memberDelays.push(delayOf(memberInfo));
+    }
+    groups.push(group);
   }
   return groups;
 }
