@@ -1,9 +1,10 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
-const adminUrl = () => inject('nativeAdminUrl');
+const adminUrl = () => stack.nativeAdminUrl;
 
 async function admin(path: string, method: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${adminUrl()}${path}`, {
@@ -46,7 +47,7 @@ async function firstStart(page: Page): Promise<void> {
 
 describe('connecting from the home page', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
+  const appUrl = stack.appUrl;
   beforeEach(() => resetNativeService(adminUrl()));
 
   it('connects, shows real traffic, survives a reload, and disconnects back to idle', async () => {
@@ -55,7 +56,7 @@ describe('connecting from the home page', () => {
     await connectByButton(page);
 
     const state = (await admin('/state', 'GET')) as { kernel: { mixedPort: number } };
-    const backend = new URL(inject('backendOrigin'));
+    const backend = new URL(stack.backendOrigin);
     const ratesMove = async () => {
       const traffic = setInterval(
         () => void throughMixedPort(state.kernel.mixedPort, `${backend.origin}/generate_204`).catch(() => 0),
@@ -194,7 +195,7 @@ describe('connecting from the home page', () => {
       return id;
     };
     const setMembership = async (account: string, change: { vip: boolean; expiresAt?: string }) => {
-      const reply = await fetch(`${inject('backendOrigin')}/admin/membership`, {
+      const reply = await fetch(`${stack.backendOrigin}/admin/membership`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ account, ...change }),

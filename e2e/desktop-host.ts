@@ -1,5 +1,5 @@
-import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { stack } from './stack';
 import { openApp } from './browser';
 
 export interface HostRecord {
@@ -87,8 +87,8 @@ export async function openDesktopApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openApp(browser, 'about:blank', preferences);
   if (viewport) await opened.page.setViewportSize(viewport);
-  await opened.context.addInitScript(installDesktopHost, inject('nativeWsUrl'));
-  await opened.page.goto(inject('appUrl'));
+  await opened.context.addInitScript(installDesktopHost, stack.nativeWsUrl);
+  await opened.page.goto(stack.appUrl);
   return opened;
 }
 

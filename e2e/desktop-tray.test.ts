@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectByButton, resetNativeService, useBrowser } from './browser';
+import { stack } from './stack';
 import { host, openDesktopApp, press } from './desktop-host';
 
 describe('desktop tray', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
 
   it('installs the menu in the saved language and copies the terminal commands from it', async () => {
     const { context, page } = await openDesktopApp(browser.current, { lan: 'ru', userConsentAccepted: 1 });
@@ -45,7 +46,7 @@ describe('desktop tray', () => {
     await expect
       .poll(
         async () =>
-          ((await (await fetch(`${inject('nativeAdminUrl')}/state`)).json()) as { status: string }).status,
+          ((await (await fetch(`${stack.nativeAdminUrl}/state`)).json()) as { status: string }).status,
       )
       .toBe('Stopped');
     await context.close();

@@ -1,6 +1,7 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { backHome, connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
 interface NativeState {
@@ -9,7 +10,7 @@ interface NativeState {
 }
 
 const nativeState = async (): Promise<NativeState> =>
-  (await fetch(`${inject('nativeAdminUrl')}/state`)).json() as Promise<NativeState>;
+  (await fetch(`${stack.nativeAdminUrl}/state`)).json() as Promise<NativeState>;
 
 /** The rule the simulated kernel's mixed port says decided a plain HTTP request for `url`. */
 async function matchedRule(url: string): Promise<string | undefined> {
@@ -54,8 +55,8 @@ async function reconnectNow(page: Page) {
 
 describe('split tunnelling', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
-  const appUrl = inject('appUrl');
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
+  const appUrl = stack.appUrl;
 
   it("a bypassed domain goes DIRECT through the mixed port while other hosts keep the configuration's rules", async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
