@@ -146,11 +146,21 @@ describe('connecting from the home page', () => {
     { name: 'a silent controller', cause: () => admin('/faults', 'PUT', { controllerSilent: true }) },
   ])('$name while connected is shown as stopped, with a toast', async ({ cause }) => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    // The checks' timers start with the tunnel: the page's clock is ours before it, so the checks,
+    // 10 s apart, can be run through.
+    await page.clock.install();
     await connectByButton(page);
     await cause();
-    // Two silent checks 10 s apart: found within 30 s.
+    // Two silent checks: on in half-second steps, so that the 2-second toast is not jumped over.
     await expect
-      .poll(() => toast(page).textContent(), { timeout: 30_000, interval: 200 })
+      .poll(
+        async () => {
+          const [text] = await toast(page).allTextContents();
+          if (text === undefined) await page.clock.fastForward(500);
+          return text;
+        },
+        { timeout: 30_000, interval: 100 },
+      )
       .toBe('Connection lost');
     await connectButton(page).waitFor({ timeout: 10_000 });
     expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
