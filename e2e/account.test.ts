@@ -24,10 +24,20 @@ async function adminPost(path: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`admin ${path}: ${reply.status}`);
 }
 
-/** The code the backend printed for `email`, as a person would read it from their mail. */
+/**
+ * The code the backend printed for `email`, as a person would read it from their mail: once the app's
+ * request for it has arrived, which a tap on "Code" only starts.
+ */
 async function codeFor(email: string): Promise<string> {
-  const reply = await fetch(`${backend()}/admin/verification-code?email=${encodeURIComponent(email)}`);
-  return ((await reply.json()) as { data: { code: string } }).data.code;
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${backend()}/admin/verification-code?email=${encodeURIComponent(email)}`);
+      code = ((await reply.json()) as { data?: { code?: string } }).data?.code;
+      return code;
+    })
+    .toBeDefined();
+  return code!;
 }
 
 /** An e-mail account made through the API, ready to sign in with. */

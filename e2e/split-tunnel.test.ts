@@ -7,6 +7,7 @@ import { backHome, connectByButton, openApp, resetNativeService, useBrowser } fr
 interface NativeState {
   kernel: { mixedPort: number } | null;
   calls: { method: string; args?: string }[];
+  callCounts: Record<string, number | undefined>;
 }
 
 const nativeState = async (): Promise<NativeState> =>
@@ -40,17 +41,17 @@ async function openSplitTunnelling(page: Page) {
   await page.getByRole('heading', { name: 'Split tunnelling' }).waitFor();
 }
 
-/** Answers the offer to reconnect with "Reconnect" and waits for the service's next state record. */
+/**
+ * Answers the offer to reconnect with "Reconnect" and waits for the service's next state record
+ * (counted since the start: the call history keeps only the latest calls).
+ */
 async function reconnectNow(page: Page) {
-  const synced = (await nativeState()).calls.filter((call) => call.method === 'syncState').length;
+  const synced = async () => (await nativeState()).callCounts.syncState ?? 0;
+  const before = await synced();
   const offer = page.getByRole('alertdialog', { name: 'Reconnect now?' });
   await offer.getByRole('button', { name: 'Reconnect', exact: true }).click();
   await offer.waitFor({ state: 'detached' });
-  await expect
-    .poll(async () => (await nativeState()).calls.filter((call) => call.method === 'syncState').length, {
-      timeout: 30_000,
-    })
-    .toBeGreaterThan(synced);
+  await expect.poll(synced, { timeout: 30_000 }).toBeGreaterThan(before);
 }
 
 describe('split tunnelling', () => {

@@ -46,6 +46,8 @@ export interface NativeSimulatorOptions {
 export interface NativeSimulatorState {
   /** The most recent calls, oldest first (200 at most; long arguments left out). */
   readonly calls: readonly CallRecord[];
+  /** Calls of each method since the start, those no longer in `calls` included. */
+  readonly callCounts: Readonly<Record<string, number>>;
   readonly lastConfig: string | undefined;
   readonly lastSyncState: unknown;
   readonly status: CoreStatus;
@@ -121,6 +123,7 @@ async function handleAdmin(
       calls: service.calls.records.map(({ channel, method, args }) =>
         method === 'syncState' ? { channel, method, args } : { channel, method },
       ),
+      callCounts: service.calls.counts,
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
     sendJson(response, 200, faults.current);
@@ -236,6 +239,9 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     state: {
       get calls() {
         return service.calls.records;
+      },
+      get callCounts() {
+        return service.calls.counts;
       },
       get lastConfig() {
         return service.config;

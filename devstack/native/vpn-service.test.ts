@@ -86,5 +86,19 @@ describe('simulated VPN service', () => {
     expect(JSON.stringify(calls).length).toBeLessThan(200 * 100);
     expect(calls.at(-1)).toEqual({ channel: methodChannel, method: 'stopProxy', args: null });
     expect(vpn.config).toBe(text(299));
+    // The counts go on past what the history keeps.
+    expect(vpn.calls.counts).toEqual({ set_config: 300, stopProxy: 1 });
+  });
+
+  it('counts a bounded number of method names, whatever names a peer sends', async () => {
+    const vpn = service(new Faults());
+    const names = ['__proto__', 'constructor', ...Array.from({ length: 200 }, (_, i) => `m${i}`)];
+    for (const name of names)
+      await expect(vpn.handle(methodChannel, name, null)).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
+    await vpn.handle(methodChannel, '__proto__', null).catch(() => undefined);
+    const counts = vpn.calls.counts;
+    expect(Object.keys(counts)).toHaveLength(100);
+    expect(Object.getOwnPropertyDescriptor(counts, '__proto__')?.value).toBe(2);
+    expect(counts.constructor).toBe(1);
   });
 });
