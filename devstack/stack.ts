@@ -68,7 +68,12 @@ export async function startDevStack(options: DevStackOptions = {}) {
   Object.assign(process.env, env);
   const vite: ViteDevServer = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    server: { port: options.appPort ?? 0, host: '127.0.0.1', strictPort: options.appPort !== undefined },
+    server: {
+      port: options.appPort ?? 0,
+      host: '127.0.0.1',
+      strictPort: options.appPort !== undefined,
+      warmup: { clientFiles: ['./src/app/main.tsx'] },
+    },
     logLevel: options.log ? 'info' : 'warn',
     clearScreen: false,
   });

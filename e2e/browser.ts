@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
-import { stack } from './stack';
 
 /** A headless Debian Chromium; Playwright adds --no-sandbox itself. */
 export async function launchBrowser(): Promise<Browser> {
@@ -40,6 +39,9 @@ export function useBrowser(hooks: {
 
 /** A device identifier whose account the backend already has, so signing in with it is no new account. */
 export async function knownDevice(): Promise<string> {
+  // Loaded here rather than at the top: benchmarks and scripts launch browsers from this module, and
+  // only a test file has a stack of its own.
+  const { stack } = await import('./stack');
   const { deviceId } = await apiClient(`${stack.backendOrigin}/api`).deviceSignIn(randomUUID());
   return deviceId;
 }
