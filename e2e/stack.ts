@@ -7,6 +7,7 @@ import { startDevStack } from '../devstack/stack';
 // file sends many codes and sign-ins in a few minutes, so the backend's abuse limits are off.
 const devStack = await startDevStack({ limits: NO_LIMITS });
 afterAll(() => devStack.close());
+await devStack.transformApp();
 
 /** Where this file's dev stack listens. */
 export const stack = {
