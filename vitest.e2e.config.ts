@@ -1,9 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive Chromium against a dev stack of each file's own (see e2e/stack.ts). A file keeps
-// about two cores busy (its Chromium, and the servers and test in its worker), so half the machine's
-// cores run files side by side.
+// Browser tests drive Chromium against a dev stack of each file's own (see e2e/stack.ts). A file's
+// Chromium, servers and test keep about a core busy, more while pages load: half the machine's cores
+// run files side by side, leaving room for those peaks and for whatever else the machine runs.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],

@@ -14,9 +14,12 @@ interface WorkerResult {
   stuck: number;
   unhandled: number;
   silent: number;
+  missed: number;
+  disrupted: number;
 }
 
-// Connect-and-disconnect cycles under random fault switches, in worker processes of their own: each
+// Connect-and-disconnect cycles under random fault switches, a third of the tunnels that came up then
+// losing their kernel or their channel, in worker processes of their own: each
 // runs its timers sped up and owns a backend, a simulated VPN service and the app's services. A count, not
 // a timing: it runs beside the other such figures.
 export const sideBySide = true;
@@ -41,8 +44,12 @@ export async function figures(wants: Wants): Promise<Figure[]> {
   );
   const total = (key: keyof WorkerResult) => results.reduce((sum, result) => sum + result[key], 0);
   process.stderr.write(
-    `  fault-connects: ${total('cycles')} cycles, ${total('unhandled')} unhandled rejections, ${total('silent')} failures without a message\n`,
+    `  fault-connects: ${total('cycles')} cycles, ${total('disrupted')} tunnels disrupted, ${total('stuck')} stuck, ` +
+      `${total('unhandled')} unhandled rejections, ${total('silent')} failures without a message, ` +
+      `${total('missed')} fault-free cycles that did not end connected\n`,
   );
-  // A cycle that ends without its message or with an unhandled rejection counts as a fault as well.
-  return [valueFigure('fault-connects', total('stuck') + total('unhandled') + total('silent'), 0)];
+  // A cycle that ends without its message, with an unhandled rejection, or a fault-free one that did
+  // not end connected counts as a fault as well.
+  const faults = total('stuck') + total('unhandled') + total('silent') + total('missed');
+  return [valueFigure('fault-connects', faults, 0)];
 }

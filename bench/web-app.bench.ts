@@ -3,6 +3,7 @@ import { generateConfig } from './generate-config';
 import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
+import { reconnectRatio } from './web/reconnect';
 import { nodeSheet } from './web/node-sheet';
 import { withWebWorld } from './web/web-world';
 
@@ -20,7 +21,15 @@ function templateOf(config: string): string {
 export async function figures(wants: Wants): Promise<Figure[]> {
   const any = (...names: string[]) => names.some(wants);
   if (
-    !any('initial-js', 'cold-start', 'connect-press', 'connect-press-5000', 'long-tasks', 'node-sheet-5000')
+    !any(
+      'initial-js',
+      'cold-start',
+      'connect-press',
+      'connect-press-5000',
+      'long-tasks',
+      'node-sheet-5000',
+      'reconnect',
+    )
   )
     return [];
   return withWebWorld(async (world) => {
@@ -35,6 +44,10 @@ export async function figures(wants: Wants): Promise<Figure[]> {
     if (any('connect-press', 'long-tasks')) {
       const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
       results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
+    }
+    if (wants('reconnect')) {
+      const ratio = await timed('reconnect', () => reconnectRatio(world));
+      results.push(figure('reconnect', ratio, 2));
     }
     if (wants('connect-press-5000')) {
       world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));

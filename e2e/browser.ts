@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
@@ -30,6 +32,11 @@ export function useBrowser(hooks: {
   const handle = { current: undefined as unknown as Browser };
   hooks.beforeAll(async () => {
     handle.current = await launchBrowser();
+  });
+  // A test that failed leaves its pages open; their apps would go on driving the shared VPN service
+  // under the next test.
+  afterEach(async () => {
+    await Promise.all(handle.current?.contexts().map((context) => context.close()) ?? []);
   });
   hooks.afterAll(async () => {
     await handle.current?.close();
@@ -88,6 +95,16 @@ export async function resetNativeService(adminUrl: string): Promise<void> {
   if (!reply.ok) throw new Error(`resetting the simulated VPN service failed: ${reply.status}`);
 }
 
+/**
+ * The number of the simulated service's last call of `method`, 0 when none is kept. A later call has a
+ * higher number, however many older ones the service's bounded history has let go.
+ */
+export async function lastCallOf(adminUrl: string, method: string): Promise<number> {
+  const reply = await fetch(`${adminUrl}/state`);
+  const { calls } = (await reply.json()) as { calls: { seq: number; method: string }[] };
+  return calls.filter((call) => call.method === method).at(-1)?.seq ?? 0;
+}
+
 /** Connects with the connect button as a person does: once it is named "Connect", start-up (a fresh install's silent sign-in included) is done. */
 export async function connectByButton(page: Page): Promise<void> {
   const connect = page.getByRole('button', { name: 'Connect', exact: true });
@@ -127,4 +144,21 @@ export async function animationsSettled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** One request through the kernel's mixed port, as an app on the device would send it. */
+export function throughMixedPort(port: number, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({
+      host: '127.0.0.1',
+      port,
+      path: target,
+      headers: { host: new URL(target).host },
+    });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+  });
 }

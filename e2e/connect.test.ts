@@ -1,8 +1,14 @@
-import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stack } from './stack';
-import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
+import {
+  connectByButton,
+  lastCallOf,
+  openApp,
+  resetNativeService,
+  throughMixedPort,
+  useBrowser,
+} from './browser';
 
 const adminUrl = () => stack.nativeAdminUrl;
 
@@ -13,23 +19,6 @@ async function admin(path: string, method: string, body?: unknown): Promise<unkn
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return reply.json();
-}
-
-/** One request through the kernel's mixed port, as an app on the device would send it. */
-function throughMixedPort(port: number, target: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = http.get({
-      host: '127.0.0.1',
-      port,
-      path: target,
-      headers: { host: new URL(target).host },
-    });
-    request.on('response', (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-    });
-    request.on('error', reject);
-  });
 }
 
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });
@@ -141,43 +130,187 @@ describe('connecting from the home page', () => {
     await context.close();
   });
 
-  it.each([
-    { name: 'a killed kernel', cause: () => admin('/kill-kernel', 'POST') },
-    { name: 'a silent controller', cause: () => admin('/faults', 'PUT', { controllerSilent: true }) },
-  ])('$name while connected is shown as stopped, with a toast', async ({ cause }) => {
+  describe('a tunnel that dies comes back by itself', () => {
+    const statusLine = (page: Page) => page.getByTestId('tunnel-status');
+    const shows = (page: Page, kind: string, timeout: number) =>
+      page.locator(`button[data-status="${kind}"]`).waitFor({ timeout });
+    /** Every alert shown from now on, as the user saw it. */
+    const watchAlerts = async (page: Page) => {
+      const seen: string[] = [];
+      await page.exposeFunction('tavrixAlertSeen', (text: string) => seen.push(text));
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          for (const alert of document.querySelectorAll('[role="alert"]'))
+            (window as unknown as { tavrixAlertSeen(text: string): void }).tavrixAlertSeen(
+              alert.textContent ?? '',
+            );
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      return seen;
+    };
+    const serviceState = () =>
+      admin('/state', 'GET') as Promise<{
+        status: string;
+        lockedDown: boolean;
+        kernel: { mixedPort: number } | null;
+      }>;
+    const lastStart = () => lastCallOf(adminUrl(), 'startProxy');
+    const generate204 = () => `${new URL(stack.backendOrigin).origin}/generate_204`;
+
+    it('a killed kernel shows Reconnecting within 3 s, then Connected again, traffic moves, no failure toast', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      const alerts = await watchAlerts(page);
+      await admin('/kill-kernel', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      await shows(page, 'Connected', 10_000);
+      await expect.poll(() => statusLine(page).textContent()).toMatch(/^Connected · 00:00:\d\d · /);
+
+      const port = (await serviceState()).kernel!.mixedPort;
+      const traffic = setInterval(() => void throughMixedPort(port, generate204()).catch(() => 0), 100);
+      try {
+        await expect.poll(() => rateValue(page, 'Download'), { timeout: 10_000 }).toBeGreaterThan(0);
+      } finally {
+        clearInterval(traffic);
+      }
+      expect(alerts).toEqual([]);
+      await context.close();
+    });
+
+    it('a dropped connection to the VPN service is brought back without a reload, and disconnects', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await admin('/drop-sockets', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      await shows(page, 'Connected', 10_000);
+      await disconnectButton(page).click();
+      await connectButton(page).waitFor({ timeout: 10_000 });
+      expect((await serviceState()).status).toBe('Stopped');
+      await context.close();
+    });
+
+    it('a network taken away for 20 s is Connected again within 10 s of coming back', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await context.setOffline(true);
+      await shows(page, 'Reconnecting', 10_000);
+      await page.clock.runFor(20_000);
+      await context.setOffline(false);
+      await shows(page, 'Connected', 10_000);
+      await context.close();
+    });
+
+    it('Disconnect pressed while reconnecting stops at once, and nothing starts again for a minute', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await admin('/faults', 'PUT', { refuseStart: true });
+      await admin('/kill-kernel', 'POST');
+      await expect
+        .poll(() => statusLine(page).textContent(), { timeout: 10_000 })
+        .toBe('Reconnecting… (attempt 2)');
+      await disconnectButton(page).click();
+      await connectButton(page).waitFor({ timeout: 1_000 });
+      const start = await lastStart();
+      await page.clock.runFor(60_000);
+      expect(await lastStart()).toBe(start);
+      await connectButton(page).waitFor();
+      await context.close();
+    });
+
+    it('a service that refuses every start ends Failed with its toast after the last attempt; Retry tries again', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      await connectByButton(page);
+      await page.clock.install();
+      await admin('/faults', 'PUT', { refuseStart: true });
+      await admin('/kill-kernel', 'POST');
+      await shows(page, 'Reconnecting', 3_000);
+      // The waits are run through in steps, so that no attempt is jumped over however slow the machine.
+      await expect
+        .poll(
+          async () => {
+            const [text] = await toast(page).allTextContents();
+            if (text === undefined) await page.clock.runFor(1_000);
+            return text;
+          },
+          { timeout: 60_000, interval: 50 },
+        )
+        .toBe('Connection failed');
+      await expect.poll(() => statusLine(page).textContent()).toBe('Connection failedRetry');
+      await connectButton(page).waitFor();
+      await admin('/faults', 'DELETE');
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await disconnectButton(page).waitFor({ timeout: 15_000 });
+      await context.close();
+    });
+
+    it.each([
+      { killSwitch: true, answer: 403 },
+      { killSwitch: false, answer: 'refused' },
+    ])(
+      'kill switch $killSwitch: the mixed port answers $answer while reconnecting',
+      async ({ killSwitch, answer }) => {
+        const { context, page } = await openApp(browser.current, appUrl, {
+          userConsentAccepted: 1,
+          kill_switch: killSwitch,
+        });
+        await connectByButton(page);
+        const port = (await serviceState()).kernel!.mixedPort;
+        await admin('/faults', 'PUT', { refuseStart: true });
+        await admin('/kill-kernel', 'POST');
+        await shows(page, 'Reconnecting', 3_000);
+        await expect.poll(() => throughMixedPort(port, generate204()).catch(() => 'refused')).toBe(answer);
+        expect((await serviceState()).lockedDown).toBe(killSwitch);
+        // The user's disconnect ends the lock.
+        await disconnectButton(page).click();
+        await connectButton(page).waitFor();
+        await expect.poll(async () => (await serviceState()).lockedDown).toBe(false);
+        await context.close();
+      },
+    );
+  });
+
+  it('a region changed while connected starts the tunnel on it, and the home page and the sheet agree on the node', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    // The checks' timers start with the tunnel: the page's clock is ours before it, so the checks,
-    // 10 s apart, can be run through.
-    await page.clock.install();
     await connectByButton(page);
-    await cause();
-    // Two silent checks: on in half-second steps, so that the 2-second toast is not jumped over.
+    const nodeCard = page.getByRole('button', { name: /^Switch Node/ });
+    const sheet = page.getByRole('dialog', { name: 'Switch Node' });
+    await nodeCard.click();
+    await sheet.getByRole('button', { name: /^Japan/ }).click();
+    await page.getByRole('alert').filter({ hasText: 'Switch success' }).waitFor();
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => nodeCard.textContent()).toContain('Japan');
+
+    await page.getByRole('button', { name: 'Mine', exact: true }).click();
+    await page.getByRole('button', { name: 'Advanced Settings' }).click();
+    await page.getByRole('button', { name: 'Other Regions' }).click();
+    await page
+      .getByRole('dialog', { name: 'Region Selection' })
+      .getByRole('radio', { name: /Mainland China/ })
+      .click();
+    await page.getByRole('button', { name: 'Mainland China' }).waitFor();
+    // The pages under the top one stay mounted, each with its way back: the top one's is the last.
+    for (let open = 2; open > 0; open--)
+      await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+    // The new region's configuration has no Japan of the old one: both go back to automatic choice.
+    await page.locator('button[data-status="Connected"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => nodeCard.textContent()).toContain('Auto Connect');
+    await nodeCard.click();
     await expect
-      .poll(
-        async () => {
-          const [text] = await toast(page).allTextContents();
-          if (text === undefined) await page.clock.fastForward(500);
-          return text;
-        },
-        { timeout: 30_000, interval: 100 },
-      )
-      .toBe('Connection lost');
-    await connectButton(page).waitFor({ timeout: 10_000 });
-    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+      .poll(() => sheet.getByRole('button', { name: /Auto Connect/ }).getAttribute('aria-pressed'))
+      .toBe('true');
     await context.close();
   });
 
-  it('after a dropped connection to the VPN service the app still knows the tunnel and disconnects', async () => {
-    const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    await connectByButton(page);
-    // The page opens a new connection to the service once it has seen the old one cut.
-    const service = new URL(adminUrl()).host;
-    const reconnected = page.waitForEvent('websocket', (socket) => new URL(socket.url()).host === service);
-    await admin('/drop-sockets', 'POST');
-    await reconnected;
-    await disconnectButton(page).click();
-    await connectButton(page).waitFor({ timeout: 10_000 });
-    expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+  it('with "Connect when the app starts" on, the app connects by itself after start-up', async () => {
+    const { context, page } = await openApp(browser.current, appUrl, {
+      userConsentAccepted: 1,
+      auto_connect: true,
+    });
+    await disconnectButton(page).waitFor({ timeout: 20_000 });
+    expect(await page.locator('button[data-status]').getAttribute('data-status')).toBe('Connected');
     await context.close();
   });
 
@@ -219,6 +352,21 @@ describe('connecting from the home page', () => {
       await connectButton(page).click();
       await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor();
       expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
+      await context.close();
+    });
+
+    it('a membership found ended while the tunnel is brought back sends to the VIP page, and nothing starts', async () => {
+      const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+      const account = await deviceAccount(page);
+      await connectByButton(page);
+      const start = await lastCallOf(adminUrl(), 'startProxy');
+      await setMembership(account, { vip: false });
+      await admin('/kill-kernel', 'POST');
+      await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status)
+        .toBe('Stopped');
+      expect(await lastCallOf(adminUrl(), 'startProxy')).toBe(start);
       await context.close();
     });
 

@@ -5,7 +5,6 @@ import { openApp, resetNativeService, useBrowser } from './browser';
 
 interface DevHandle {
   global(): {
-    coreStatus: { value: string };
     isCoreRunning: { value: boolean };
     delayMap: { value: Map<string, number> };
     urlTest(group: string): Promise<void>;
@@ -57,7 +56,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
     const token = await page.evaluate(() => tavrix.user().loginInfo?.token ?? '');
     expect(token).not.toBe('');
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
-    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');
+    await page.waitForFunction(() => tavrix.global().isCoreRunning.value);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     for (const key of ['token_info', 'vento_uuid', 'current_config-2-v', 'kernel_runtime'])
       expect(stored[`tavrix.${key}`]).toMatch(/^"aesgcm1:/);
@@ -67,7 +66,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
       expect(everything).not.toContain(secret);
     expect(deviceIds.size).toBe(1);
     await page.evaluate(() => tavrix.global().coreService.stop());
-    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Stopped');
+    await page.waitForFunction(() => !tavrix.global().isCoreRunning.value);
 
     const logins: string[] = [];
     page.on('request', (request) => {
@@ -84,7 +83,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
     await signedIn(page);
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
-    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Started');
+    await page.waitForFunction(() => tavrix.global().isCoreRunning.value);
     expect(await page.evaluate(() => tavrix.global().isCoreRunning.value)).toBe(true);
 
     const selected = await page.evaluate(() =>
@@ -107,7 +106,7 @@ describe('the core in the browser, against the simulated VPN service', () => {
     expect(rate).toMatch(/^\d+\.\d KB\/s \d+\.\d KB\/s$/);
 
     await page.evaluate(() => tavrix.global().coreService.stop());
-    await page.waitForFunction(() => tavrix.global().coreStatus.value === 'Stopped');
+    await page.waitForFunction(() => !tavrix.global().isCoreRunning.value);
     await context.close();
   });
 });

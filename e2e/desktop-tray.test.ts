@@ -11,7 +11,9 @@ describe('desktop tray', () => {
     const { context, page } = await openDesktopApp(browser.current, { lan: 'ru', userConsentAccepted: 1 });
     await page.getByRole('button', { name: 'Подключить' }).waitFor();
     const menus = (await host(page)).menus;
+    // The tray leads with the tunnel's own item: Connect while it is down.
     expect(menus.at(-1)?.map((item) => item.label)).toEqual([
+      'Подключить',
       'Показать',
       'Скрыть',
       '复制终端代理命令',

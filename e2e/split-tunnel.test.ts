@@ -2,12 +2,11 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stack } from './stack';
-import { backHome, connectByButton, openApp, resetNativeService, useBrowser } from './browser';
+import { backHome, connectByButton, lastCallOf, openApp, resetNativeService, useBrowser } from './browser';
 
 interface NativeState {
   kernel: { mixedPort: number } | null;
   calls: { method: string; args?: string }[];
-  callCounts: Record<string, number | undefined>;
 }
 
 const nativeState = async (): Promise<NativeState> =>
@@ -41,17 +40,14 @@ async function openSplitTunnelling(page: Page) {
   await page.getByRole('heading', { name: 'Split tunnelling' }).waitFor();
 }
 
-/**
- * Answers the offer to reconnect with "Reconnect" and waits for the service's next state record
- * (counted since the start: the call history keeps only the latest calls).
- */
+/** Answers the offer to reconnect with "Reconnect" and waits for the service's next state record. */
 async function reconnectNow(page: Page) {
-  const synced = async () => (await nativeState()).callCounts.syncState ?? 0;
-  const before = await synced();
+  const lastSync = () => lastCallOf(stack.nativeAdminUrl, 'syncState');
+  const synced = await lastSync();
   const offer = page.getByRole('alertdialog', { name: 'Reconnect now?' });
   await offer.getByRole('button', { name: 'Reconnect', exact: true }).click();
   await offer.waitFor({ state: 'detached' });
-  await expect.poll(synced, { timeout: 30_000 }).toBeGreaterThan(before);
+  await expect.poll(lastSync, { timeout: 30_000 }).toBeGreaterThan(synced);
 }
 
 describe('split tunnelling', () => {

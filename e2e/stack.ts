@@ -12,6 +12,8 @@ await devStack.transformApp();
 /** Where this file's dev stack listens. */
 export const stack = {
   appUrl: devStack.appUrl,
+  /** The build settings that point the app at this stack (the `VITE_*` variables). */
+  appSettings: devStack.env,
   backendOrigin: devStack.backend.origin,
   nativeAdminUrl: devStack.native.adminUrl,
   nativeWsUrl: devStack.native.wsUrl,

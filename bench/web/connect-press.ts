@@ -23,7 +23,7 @@ export async function connectPress(world: WebWorld, countLongTasks: boolean) {
     const baselineMs: number[] = [];
     let longTasks = 0;
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      const started = statusShown(page, 'Started');
+      const started = statusShown(page, 'Connected');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
       const startedAt = await started;
       const pressAt = await page.evaluate(() => window.__probe.pressAt!);

@@ -74,7 +74,7 @@ export async function nodeSheet(world: WebWorld, config: string) {
   const context = await world.context({ greeted: true });
   try {
     const page = await world.openApp(context);
-    const started = statusShown(page, 'Started');
+    const started = statusShown(page, 'Connected');
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await started;
     await page.evaluate(

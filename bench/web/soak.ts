@@ -53,14 +53,15 @@ export async function soak(world: WebWorld) {
   try {
     const page = await world.openApp(context);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
-    await page.locator('button[data-status="Started"]').waitFor({ timeout: 15_000 });
+    await page.locator('button[data-status="Connected"]').waitFor({ timeout: 15_000 });
     const cdp = await context.newCDPSession(page);
     await runClock(page, WARM_MS);
     const before = await snapshot(page, cdp);
     await runClock(page, DAY_MS);
     const after = await snapshot(page, cdp);
     const status = await page.locator('button[data-status]').getAttribute('data-status');
-    if (status !== 'Started') throw new Error(`the tunnel did not last the day: the button shows ${status}`);
+    if (status !== 'Connected')
+      throw new Error(`the tunnel did not last the day: the button shows ${status}`);
     process.stderr.write(`  soak: ${JSON.stringify({ before, after })}\n`);
     return {
       heapGrowthMb: (after.heap - before.heap) / (1024 * 1024),

@@ -58,6 +58,7 @@ const HEALTH_INTERVAL_MS = 5_000;
 const HEALTH_FAILURES = 3;
 const MAX_CONFIG_CHARS = 64 * 1024 * 1024;
 const KERNEL_LOG = { maxBytes: 1024 * 1024, keep: 3 };
+const KERNEL_LOG_TAIL_BYTES = 64 * 1024;
 
 function describeExit(exit: KernelExit): string {
   if (exit.error)
@@ -124,6 +125,20 @@ export class DesktopVpnService {
       },
       startProxy: { args: v.null(), run: () => this._startProxy() },
       stopProxy: { args: v.null(), run: () => this._stopProxy() },
+      // Not held here yet: the app recovers without blocking on this answer, as the contract says.
+      lockdown: {
+        args: v.boolean(),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'lockdown is not held by the desktop service yet');
+        },
+      },
+      // The page's check through the system proxy is the desktop's own; the service offers none yet.
+      probe: {
+        args: v.object({ url: v.string(), timeoutMs: v.number() }),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'the desktop service has no probe yet');
+        },
+      },
     },
   };
 
@@ -149,6 +164,11 @@ export class DesktopVpnService {
 
   get configFile(): string {
     return this._configFile;
+  }
+
+  /** The end of the kernel's log file (its last 64 KB) for a problem report; null before the kernel ever ran. */
+  kernelLogTail(): Promise<string | null> {
+    return this._log.tail(KERNEL_LOG_TAIL_BYTES);
   }
 
   statusEnvelope(): { data: { status: NativeStatus } } {

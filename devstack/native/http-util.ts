@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 import { stepAside } from '../port-hold';
 
 /** Listens on 127.0.0.1 only and resolves with the port (a free one for 0); takes a held port over. */
-export async function listenLoopback(server: Server, port: number): Promise<number> {
+export async function listenLoopback(server: NetServer, port: number): Promise<number> {
   const held = await stepAside(port);
   return new Promise((resolve, reject) => {
     const failed = (error: Error) => {

@@ -12,7 +12,8 @@
  *     a frame that breaks the WebSocket protocol, or a message over 16 MiB, closes that connection;
  *   every new connection first receives the current status event;
  * - the admin API under /admin: GET /admin/state; GET, PUT (JSON, a partial set) and DELETE /admin/faults;
- *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started") and
+ *   POST /admin/kill-kernel (the kernel dies, the service still reports "Started"; state's "lockedDown"
+ *   tells whether the app asked to block traffic meanwhile) and
  *   POST /admin/drop-sockets (every channel connection is cut); POST /admin/reset (faults off, tunnel
  *   stopped, as a test begins); PUT and POST take JSON only.
  *
@@ -46,13 +47,13 @@ export interface NativeSimulatorOptions {
 export interface NativeSimulatorState {
   /** The most recent calls, oldest first (200 at most; long arguments left out). */
   readonly calls: readonly CallRecord[];
-  /** Calls of each method since the start, those no longer in `calls` included. */
-  readonly callCounts: Readonly<Record<string, number>>;
   readonly lastConfig: string | undefined;
   readonly lastSyncState: unknown;
   readonly status: CoreStatus;
   /** Where the running kernel listens; undefined while it is not running. */
   readonly kernel: KernelAddresses | undefined;
+  /** Whether the app asked to block traffic while its tunnel is down. */
+  readonly lockedDown: boolean;
 }
 
 export interface NativeSimulator {
@@ -119,11 +120,11 @@ async function handleAdmin(
       hasConfig: service.config !== undefined,
       syncState: service.syncState ?? null,
       kernel: service.kernel ?? null,
+      lockedDown: service.lockedDown,
       // The state records sent carry no secret, and tests read the settings they carried.
-      calls: service.calls.records.map(({ channel, method, args }) =>
-        method === 'syncState' ? { channel, method, args } : { channel, method },
+      calls: service.calls.records.map(({ seq, channel, method, args }) =>
+        method === 'syncState' ? { seq, channel, method, args } : { seq, channel, method },
       ),
-      callCounts: service.calls.counts,
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {
     sendJson(response, 200, faults.current);
@@ -240,9 +241,6 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       get calls() {
         return service.calls.records;
       },
-      get callCounts() {
-        return service.calls.counts;
-      },
       get lastConfig() {
         return service.config;
       },
@@ -254,6 +252,9 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
       },
       get kernel() {
         return service.kernel;
+      },
+      get lockedDown() {
+        return service.lockedDown;
       },
     },
     async close() {

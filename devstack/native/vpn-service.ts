@@ -5,6 +5,8 @@ import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
 import type { KernelConfigReader } from './config-reader';
 import { GroupLoopError, type KernelConfig } from './kernel-config';
+import { LockdownPort } from './lockdown-port';
+import { probeThroughProxy } from './probe';
 import {
   NativeChannelNames,
   type NativeMethodChannel,
@@ -89,6 +91,10 @@ export class SimulatedVpnService {
   private _run = 0;
   /** Cancels the kernel start that `startProxy` scheduled. */
   private _cancelStart = () => {};
+  /** Holds the mixed port while locked down and no kernel runs. */
+  private _lockPort: LockdownPort | undefined;
+  /** Set by "lockdown" true; lifted by a start that comes up, "stopProxy" or "lockdown" false. */
+  lockedDown = false;
   private readonly _handlers: MethodHandlers = {
     [serviceChannel]: {
       setEnabled: (args) => this._setEnabled(args),
@@ -100,6 +106,8 @@ export class SimulatedVpnService {
       set_config: (args) => this._setConfig(args),
       startProxy: () => this._startProxy(),
       stopProxy: () => this._stopProxy(),
+      lockdown: (args) => this._lockdown(args),
+      probe: (args) => this._probe(args),
     },
   };
 
@@ -136,7 +144,7 @@ export class SimulatedVpnService {
     this._cancelStart();
     const kernel = this._kernel;
     this._kernel = undefined;
-    await kernel?.stop();
+    await Promise.all([kernel?.stop(), this._releasePort()]);
   }
 
   private _setEnabled(args: unknown): null {
@@ -220,6 +228,8 @@ export class SimulatedVpnService {
   }
 
   private async _finishStart(run: number, config: KernelConfig): Promise<void> {
+    // The kernel takes over the port the lockdown held; until it is up, nothing passes anyway.
+    await this._releasePort();
     const kernel = new SimulatedKernel(
       config,
       this._faults,
@@ -231,7 +241,10 @@ export class SimulatedVpnService {
       this._log(`kernel controller ${addresses.controllerUrl}, mixed port ${addresses.mixedPort}`);
     } catch (error) {
       this._log(`kernel failed to start: ${(error as Error).message}`);
-      if (run === this._run) this._setStatus('Stopped');
+      if (run === this._run) {
+        await this._holdPort();
+        this._setStatus('Stopped');
+      }
       return;
     }
     if (run !== this._run) {
@@ -239,7 +252,60 @@ export class SimulatedVpnService {
       return;
     }
     this._kernel = kernel;
+    this.lockedDown = false;
     this._setStatus('Started');
+  }
+
+  /**
+   * `true`: the tunnel the user started is down. The kernel, if any is left, stops, and the mixed port
+   * refuses every request until a start comes up or "stopProxy" comes. `false` lifts that at once.
+   */
+  private async _lockdown(args: unknown): Promise<null> {
+    if (typeof args !== 'boolean') throw new ChannelCallError('BAD_ARGS', 'lockdown expects true or false');
+    this.lockedDown = args;
+    if (!args) {
+      await this._releasePort();
+      return null;
+    }
+    if (this._kernel) {
+      await this.close();
+      this._setStatus('Stopped');
+    }
+    await this._holdPort();
+    return null;
+  }
+
+  /** One request through the running kernel's mixed port, as an app on the device sends it. */
+  private async _probe(args: unknown): Promise<{ status: number; ms: number }> {
+    const url = isPlainObject(args) && typeof args.url === 'string' ? URL.parse(args.url) : null;
+    const timeoutMs = isPlainObject(args) ? args.timeoutMs : undefined;
+    if (!url || url.protocol !== 'http:' || !Number.isInteger(timeoutMs) || (timeoutMs as number) < 1)
+      throw new ChannelCallError(
+        'BAD_ARGS',
+        'probe expects {url: an http:// URL, timeoutMs: a positive integer}',
+      );
+    const kernel = this._kernel?.addresses;
+    if (!kernel) throw new ChannelCallError('NOT_RUNNING', 'probe while no kernel runs');
+    return probeThroughProxy(kernel.mixedPort, url, Math.min(timeoutMs as number, 30_000));
+  }
+
+  /** Opens the refusing port on the configuration's mixed port while locked down and no kernel runs. */
+  private async _holdPort(): Promise<void> {
+    const config = this._parsed;
+    if (!this.lockedDown || this._lockPort || this._kernel || !config || config instanceof Error) return;
+    const port = new LockdownPort();
+    try {
+      await port.open(config.mixedPort);
+      this._lockPort = port;
+    } catch (error) {
+      this._log(`lockdown could not hold the mixed port: ${(error as Error).message}`);
+    }
+  }
+
+  private async _releasePort(): Promise<void> {
+    const port = this._lockPort;
+    this._lockPort = undefined;
+    await port?.close();
   }
 
   /** The kernel dies while the service goes on reporting "Started", as a crashed kernel process would. */
@@ -251,6 +317,8 @@ export class SimulatedVpnService {
 
   /** Stops a running tunnel the way "stopProxy" does, telling every connection. */
   async reset(): Promise<void> {
+    this.lockedDown = false;
+    await this._releasePort();
     if (this.status !== 'Stopped' || this._kernel) await this._stopProxy();
   }
 
@@ -261,6 +329,7 @@ export class SimulatedVpnService {
 
   private async _stopProxy(): Promise<null> {
     if (this._faults.current.ignoreStop) return null;
+    this.lockedDown = false;
     this._setStatus('Stopping');
     await this.close();
     this._setStatus('Stopped');

@@ -7,6 +7,7 @@ import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
+import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
@@ -17,9 +18,14 @@ import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { AppReadiness } from '../service/app-readiness';
 import { Consent } from '../service/consent';
+import { Diagnostics } from '../service/diagnostics';
+import { KernelLogReader } from '../service/kernel-log-reader';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
+import { clashKernelLink } from '../service/tunnel/clash-kernel-link';
+import { TunnelController } from '../service/tunnel/tunnel-controller';
+import { TunnelSettings } from '../utils/tunnel-settings';
 import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
@@ -43,20 +49,42 @@ export function createServices(seams: PlatformSeams): AppServices {
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
   const nodes = new ProxyNodeController(region);
   // Only a desktop host has a system proxy for the tunnel to set.
-  const systemProxy = seams.desktop?.systemProxy;
+  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  const tunnel = new TunnelController({
+    core: coreService,
+    session: user,
+    config: nodes,
+    kernel: clashKernelLink,
+    preferences: TunnelSettings,
+    connectivity: seams.connectivity,
+    urlTest: (group): Promise<void> => global.urlTest(group),
+  });
   const global = new GlobalService({
     eventBus,
-    createCoreService: () => CoreService(seams.channels, nodes, systemProxy),
+    coreService,
+    coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
   });
-  // The session stops the tunnel through the core facade when the account changes or loses membership.
+  // The session ends the tunnel through its controller when the account changes or loses membership.
   user.tunnel = {
-    isCoreRunning: () => global.isCoreRunning.value,
-    stop: () => global.coreService?.stop() ?? Promise.resolve(),
+    isCoreRunning: () => tunnel.serviceRunning.value,
+    stop: () => tunnel.disconnect(),
   };
+  const kernelLog = new KernelLogReader();
+  const diagnostics = new Diagnostics({
+    packageInfo: seams.packageInfo,
+    host: seams.hostDescription,
+    tunnel,
+    kernelLog,
+    core: coreService,
+    language: () => SpUtil.read(Preferences.language),
+    selectedNode: () => TunnelSettings.selectedNode(),
+    desktopKernelLog: seams.desktop?.kernelLogTail,
+    probeUrl: settings.probeUrl,
+  });
   return {
     ...seams,
     readiness: new AppReadiness(),
@@ -67,9 +95,12 @@ export function createServices(seams: PlatformSeams): AppServices {
     region,
     nodes,
     global,
+    tunnel,
     stats: new AppStatsController(),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
+    kernelLog,
+    diagnostics,
     routes: pageRoutes,
   };
 }
@@ -86,18 +117,20 @@ export async function startServices(
 ): Promise<{ services: AppServices; started: Promise<void> }> {
   await SpUtil.open(seams.store);
   const services = createServices(seams);
-  const { readiness, consent, user, global, nodes } = services;
+  const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  const tunnel = TunnelMemory.recall();
-  if (tunnel) {
-    ClashRuntimeConfig.instance.restore(tunnel.runtime);
-    nodes.configContext = tunnel.context;
+  const remembered = TunnelMemory.recall();
+  if (remembered) {
+    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    nodes.configContext = remembered.context;
   }
   void services.theme.load();
   void services.review.countLaunch();
 
   // The core facade needs no network: it starts at once, beside the session.
-  const core = global.init();
+  tunnel.start();
+  services.kernelLog.start(tunnel.state);
+  const core = Promise.all([global.init(), tunnel.whenStatusKnown()]);
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
   // fetched once the button has been drawn. A fresh install's sign-in needs it at once, once the user
@@ -113,13 +146,14 @@ export async function startServices(
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
   const record = session.then(() => user.getUserInfo());
   const started = Promise.all([core, host, session, record]).then(() => undefined);
+  void started.then(() => tunnel.connectOnStart());
   const markReady = () => readiness.markReady(started);
   // The stored session is read without the network, so the shell waits for it: a returning user with no
   // tunnel left from the last run then draws a button that takes presses from the first frame (they wait
   // for the rest). A tunnel that may be up needs the status watch first, and a fresh install keeps its
   // whole start (its sign-in installs the session behind the reply).
   await restored.catch(() => undefined);
-  if (user.isLogin && !tunnel) markReady();
+  if (user.isLogin && !remembered) markReady();
   else void Promise.all([core, session]).then(markReady, markReady);
   return { services, started };
 }

@@ -38,7 +38,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly disconnect = '断开连接';
   readonly uploadRate = '上传';
   readonly downloadRate = '下载';
-  readonly connectionLost = '连接已断开';
 
   // Node selection sheet
   readonly productWord = 'Tavrix';
@@ -338,4 +337,61 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly startMinimised = '启动时最小化到托盘';
   readonly systemNotifications = '连接成功和断开时通知';
   readonly desktopSettingSaveFailed = '设置保存失败';
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting = '正在重新连接…';
+  readonly reconnectingAttempt = '正在重新连接…（第 {n} 次尝试）';
+  readonly retry = '重试';
+  readonly killSwitch = '重新连接时阻止流量';
+  readonly killSwitchHint = '隧道恢复前，任何流量都不会绕过它离开设备';
+  readonly autoConnectOnStart = '启动应用时自动连接';
+  readonly autoConnectOnStartHint = '上次关闭时仍在连接的也会自动连接';
+
+  // Diagnostics and the problem report
+  readonly diagnostics = '诊断';
+  readonly diagnosticsAppVersion = '应用版本';
+  readonly diagnosticsHost = '设备';
+  readonly hostBrowser = '浏览器';
+  readonly hostAndroid = '安卓';
+  readonly hostDesktop = '桌面';
+  readonly diagnosticsRegion = '区域';
+  readonly regionNotDecided = '尚未确定';
+  readonly diagnosticsNode = '当前节点';
+  readonly diagnosticsTunnel = '连接';
+  readonly tunnelStopped = '未连接';
+  readonly tunnelConnecting = '正在连接';
+  readonly tunnelConnected = '已连接';
+  readonly tunnelReconnecting = '正在重新连接';
+  readonly tunnelDisconnecting = '正在断开';
+  readonly tunnelFailed = '失败';
+  readonly diagnosticsController = '内核控制器';
+  readonly controllerChecking = '正在检查…';
+  readonly controllerAlive = '可访问';
+  readonly controllerDown = '无法访问';
+  readonly controllerSilent = '无响应';
+  readonly connectivityCheck = '连通性检查';
+  readonly runConnectivityCheck = '开始检查';
+  readonly probeDirect = '直连';
+  readonly probeThroughKernel = '经由 VPN';
+  readonly probeAnswered = '{ms} 毫秒内响应';
+  readonly probeAnsweredStatus = 'HTTP {status}，用时 {ms} 毫秒';
+  readonly probeNoAnswer = '{ms} 毫秒后仍无响应';
+  readonly probeNotConnected = '未连接';
+  readonly probeUnavailable = '此设备不支持';
+  readonly connectionHistory = '连接记录';
+  readonly noHistoryYet = '应用启动以来没有变化';
+  readonly lastErrors = '最近的错误';
+  readonly noErrors = '没有错误';
+  readonly kernelLog = '内核日志';
+  readonly noKernelLines = '暂无内核日志：连接时才会读取';
+  readonly sendProblemReport = '发送问题报告';
+  readonly problemReportHint = '一个文本文件，包含以上内容和两份日志，已去除密码和令牌。离线也可使用。';
+  readonly shareReport = '分享报告';
+  readonly copyReport = '复制报告';
+  readonly saveReport = '保存报告';
+  readonly reportCopied = '报告已复制';
+  readonly reportCopyFailed = '无法复制报告';
+  readonly reportSaved = '报告已保存';
+  readonly reportSaveFailed = '无法保存报告';
+  readonly reportShareUnavailable = '此处无法分享：请复制或保存报告';
 }

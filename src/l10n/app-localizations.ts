@@ -56,7 +56,6 @@ export interface AppLocalizations {
   readonly uploadRate: string;
   readonly downloadRate: string;
   /** Toast when a tunnel shown as running is found dead. */
-  readonly connectionLost: string;
 
   // Node selection sheet
   /** The product word over the node list, the same in every language. */
@@ -309,4 +308,61 @@ export interface AppLocalizations {
   readonly startMinimised: string;
   readonly systemNotifications: string;
   readonly desktopSettingSaveFailed: string;
+
+  // Tunnel recovery, kill switch and connect on start
+  readonly reconnecting: string;
+  readonly reconnectingAttempt: string;
+  readonly retry: string;
+  readonly killSwitch: string;
+  readonly killSwitchHint: string;
+  readonly autoConnectOnStart: string;
+  readonly autoConnectOnStartHint: string;
+
+  // Diagnostics and the problem report
+  readonly diagnostics: string;
+  readonly diagnosticsAppVersion: string;
+  readonly diagnosticsHost: string;
+  readonly hostBrowser: string;
+  readonly hostAndroid: string;
+  readonly hostDesktop: string;
+  readonly diagnosticsRegion: string;
+  readonly regionNotDecided: string;
+  readonly diagnosticsNode: string;
+  readonly diagnosticsTunnel: string;
+  readonly tunnelStopped: string;
+  readonly tunnelConnecting: string;
+  readonly tunnelConnected: string;
+  readonly tunnelReconnecting: string;
+  readonly tunnelDisconnecting: string;
+  readonly tunnelFailed: string;
+  readonly diagnosticsController: string;
+  readonly controllerChecking: string;
+  readonly controllerAlive: string;
+  readonly controllerDown: string;
+  readonly controllerSilent: string;
+  readonly connectivityCheck: string;
+  readonly runConnectivityCheck: string;
+  readonly probeDirect: string;
+  readonly probeThroughKernel: string;
+  readonly probeAnswered: string;
+  readonly probeAnsweredStatus: string;
+  readonly probeNoAnswer: string;
+  readonly probeNotConnected: string;
+  readonly probeUnavailable: string;
+  readonly connectionHistory: string;
+  readonly noHistoryYet: string;
+  readonly lastErrors: string;
+  readonly noErrors: string;
+  readonly kernelLog: string;
+  readonly noKernelLines: string;
+  readonly sendProblemReport: string;
+  readonly problemReportHint: string;
+  readonly shareReport: string;
+  readonly copyReport: string;
+  readonly saveReport: string;
+  readonly reportCopied: string;
+  readonly reportCopyFailed: string;
+  readonly reportSaved: string;
+  readonly reportSaveFailed: string;
+  readonly reportShareUnavailable: string;
 }

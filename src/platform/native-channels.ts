@@ -5,7 +5,7 @@ import { isPlainObject } from '../base/values';
 export const NativeChannelNames = {
   /** Method channel of the runtime: "setEnabled", "init", "syncState". */
   service: 'net.lumatrix.app/service',
-  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy". */
+  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy", "lockdown", "probe". */
   method: 'net.lumatrix.app/method',
   /** Event channel of the tunnel status: objects with a "status" member. */
   status: 'net.lumatrix.app/service.status',
@@ -46,6 +46,16 @@ export interface NativeMethodSchema {
     /** true when the start was accepted; running is confirmed on the status channel. */
     startProxy: MethodSignature<null, boolean>;
     stopProxy: MethodSignature<null, unknown>;
+    /**
+     * true: the tunnel the user started is down, let no traffic leave around it until a start comes up
+     * or "stopProxy"; false lifts that at once.
+     */
+    lockdown: MethodSignature<boolean, null>;
+    /**
+     * One GET of a plain-HTTP `url` through the running kernel's mixed port, as an app on the device
+     * would send it: the reply's status (0: none within `timeoutMs`) and the milliseconds it took.
+     */
+    probe: MethodSignature<{ url: string; timeoutMs: number }, { status: number; ms: number }>;
   };
 }
 
@@ -85,6 +95,8 @@ export const NATIVE_ERROR_CODES = [
   'BAD_ARGS',
   /** No such method or channel on this build. */
   'UNIMPLEMENTED',
+  /** "probe" while no kernel runs. */
+  'NOT_RUNNING',
   /** The transport to the service closed before the answer. */
   'CHANNEL_CLOSED',
   /** An event of the status channel that is neither data nor an error. */

@@ -76,7 +76,7 @@ describe('AppNotificationController', () => {
   let controller: AppNotificationController;
   let prompts: number;
   let version = '1.0.0';
-  const host = () => ({ eventBus: bus, coreService: { stop: async () => void (stops += 1) } });
+  const host = () => ({ eventBus: bus, tunnel: { disconnect: async () => void (stops += 1) } });
 
   /** Lets network replies and events arrive without moving the fake clock. */
   const settle = async (turns = 40) => {

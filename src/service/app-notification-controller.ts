@@ -5,7 +5,6 @@ import type { BaseResponse } from '../api/base-response';
 import { PayEvent, TipsInfoEvent } from '../model/events';
 import type { UserInfo } from '../model/user-info';
 import type { EventBus } from '../base/event-bus';
-import type { SingBoxService } from './sing-box-service';
 
 /** How often the version, membership and announcement are checked again. */
 export const NOTIFICATION_CHECK_MS = 120_000;
@@ -28,10 +27,10 @@ export interface AppNotificationDeps {
   skipWelcome: () => Promise<boolean>;
 }
 
-/** The part of the global state the checks need: the bus and the core facade. */
+/** What the checks need: the bus, and the tunnel to end for an account without membership. */
 export interface NotificationHost {
   readonly eventBus: EventBus;
-  readonly coreService: Pick<SingBoxService, 'stop'> | undefined;
+  readonly tunnel: { disconnect(): Promise<unknown> };
 }
 
 /**
@@ -139,7 +138,7 @@ export class AppNotificationController {
     try {
       const user = await this._deps.getUserInfo();
       if (user.is_vip === 1 || !user.id) return;
-      host.coreService?.stop().catch(() => undefined);
+      host.tunnel.disconnect().catch(() => undefined);
       this.vipExpiredPending.value = true;
     } catch (error) {
       logger.debug('membership check failed: ', error);

@@ -5,10 +5,13 @@ import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
 import type { Consent } from './consent';
+import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
+import type { KernelLogReader } from './kernel-log-reader';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
 import type { ReviewService } from './review-service';
+import type { TunnelController } from './tunnel/tunnel-controller';
 import type { UserController } from './user-controller';
 
 /** The pages that screens and flows open by name; each resolves with what the page pops. */
@@ -20,6 +23,7 @@ export interface PageRoutes {
   openAboutPage(): Promise<unknown>;
   openHelperPage(): Promise<unknown>;
   openBindPage(): Promise<unknown>;
+  openDiagnosticsPage(): Promise<unknown>;
 }
 
 /**
@@ -35,8 +39,11 @@ export interface AppServices extends PlatformSeams {
   region: RegionDecider;
   nodes: ProxyNodeController;
   global: GlobalService;
+  tunnel: TunnelController;
   stats: AppStatsController;
   theme: ThemeManager;
   review: ReviewService;
+  kernelLog: KernelLogReader;
+  diagnostics: Diagnostics;
   routes: PageRoutes;
 }

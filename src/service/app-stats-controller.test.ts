@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '../base/rx';
 import { AppStatsController } from './app-stats-controller';
 import { ClashApiService } from './clash-api-service';
-import type { CoreStatus, GlobalService } from './global-service';
+import type { TunnelState } from './tunnel/tunnel-state';
 
 type Handlers = { data: (up: string, down: string) => void; done: () => void; error: (e: unknown) => void };
 
@@ -10,7 +10,7 @@ describe('AppStatsController', () => {
   let opened: Handlers[];
   let cancelled: number;
   let answer: 'subscription' | 'none';
-  let coreStatus: Rx<CoreStatus>;
+  let tunnel: Rx<TunnelState>;
   let stats: AppStatsController;
 
   beforeEach(() => {
@@ -22,9 +22,9 @@ describe('AppStatsController', () => {
       opened.push({ data, done, error });
       return answer === 'none' ? undefined : { cancel: () => (cancelled += 1) };
     });
-    coreStatus = new Rx<CoreStatus>('Stopped');
+    tunnel = new Rx<TunnelState>({ kind: 'Stopped' });
     stats = new AppStatsController();
-    stats.start({ coreStatus } as unknown as GlobalService);
+    stats.start(tunnel);
   });
 
   afterEach(() => {
@@ -35,15 +35,15 @@ describe('AppStatsController', () => {
 
   const rates = () => [stats.uploadSpeed.value, stats.downloadSpeed.value];
 
-  it('shows the rates while "Started" and zeroes them on "Stopped", closing the stream', async () => {
+  it('shows the rates while connected and zeroes them on stopped, closing the stream', async () => {
     expect(rates()).toEqual(['0.00 KB/s', '0.00 KB/s']);
-    coreStatus.value = 'Started';
+    tunnel.value = { kind: 'Connected', since: 0 };
     await vi.advanceTimersByTimeAsync(0);
     opened[0].data('1.5 KB/s', '20.0 KB/s');
     expect(rates()).toEqual(['1.5 KB/s', '20.0 KB/s']);
-    coreStatus.value = 'Stopping';
+    tunnel.value = { kind: 'Disconnecting' };
     expect(rates()).toEqual(['1.5 KB/s', '20.0 KB/s']);
-    coreStatus.value = 'Stopped';
+    tunnel.value = { kind: 'Stopped' };
     expect(rates()).toEqual(['0.00 KB/s', '0.00 KB/s']);
     expect(cancelled).toBe(1);
   });
@@ -52,9 +52,9 @@ describe('AppStatsController', () => {
     { name: 'ends', finish: (handlers: Handlers) => handlers.done() },
     { name: 'fails', finish: (handlers: Handlers) => handlers.error(new Error('reset')) },
   ])(
-    'opens a new stream 2 seconds after one $name while "Started", none after "Stopped"',
+    'opens a new stream 2 seconds after one $name while connected, none after stopped',
     async ({ finish }) => {
-      coreStatus.value = 'Started';
+      tunnel.value = { kind: 'Connected', since: 0 };
       await vi.advanceTimersByTimeAsync(0);
       finish(opened[0]);
       await vi.advanceTimersByTimeAsync(1999);
@@ -63,7 +63,7 @@ describe('AppStatsController', () => {
       expect(opened).toHaveLength(2);
 
       finish(opened[1]);
-      coreStatus.value = 'Stopped';
+      tunnel.value = { kind: 'Stopped' };
       await vi.advanceTimersByTimeAsync(5000);
       expect(opened).toHaveLength(2);
     },
@@ -71,18 +71,18 @@ describe('AppStatsController', () => {
 
   it('tries again every 2 seconds while the controller cannot be reached', async () => {
     answer = 'none';
-    coreStatus.value = 'Started';
+    tunnel.value = { kind: 'Connected', since: 0 };
     await vi.advanceTimersByTimeAsync(4000);
     expect(opened).toHaveLength(3);
   });
 
-  it('a second start replaces the watch and opens at once when already "Started"', async () => {
-    coreStatus.value = 'Started';
+  it('a second start replaces the watch and opens at once when already connected', async () => {
+    tunnel.value = { kind: 'Connected', since: 0 };
     await vi.advanceTimersByTimeAsync(0);
-    stats.start({ coreStatus } as unknown as GlobalService);
+    stats.start(tunnel);
     await vi.advanceTimersByTimeAsync(0);
     expect([opened.length, cancelled]).toEqual([2, 1]);
-    coreStatus.value = 'Stopped';
+    tunnel.value = { kind: 'Stopped' };
     expect(cancelled).toBe(2);
   });
 });

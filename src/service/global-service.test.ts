@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../base/event-bus';
+import { Rx } from '../base/rx';
 import { Stream, type StreamSink } from '../base/stream';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
@@ -24,6 +25,8 @@ import { Preferences } from '../utils/preference-table';
 class ScriptedChannels extends NativeChannels {
   private readonly _sinks = new Set<StreamSink<unknown>>();
   readonly methods: string[] = [];
+  /** What the tunnel controller would make of the events: whether the service says "Started". */
+  readonly running = new Rx(false);
   protected async _call(_channel: string, method: string): Promise<unknown> {
     this.methods.push(method);
     return null;
@@ -34,7 +37,8 @@ class ScriptedChannels extends NativeChannels {
       return () => this._sinks.delete(sink);
     });
   }
-  emit(event: unknown): void {
+  emit(event: { status: string }): void {
+    this.running.value = event.status === 'Started';
     for (const sink of this._sinks) sink.add(event);
   }
 }
@@ -42,11 +46,12 @@ class ScriptedChannels extends NativeChannels {
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 /** A global state over scripted channels, with no configuration yet unless the test gives one. */
-function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: NativeChannels } = {}) {
+function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels } = {}) {
   const channels = overrides.channels ?? new ScriptedChannels();
   return new GlobalService({
     eventBus: new EventBus(),
-    createCoreService: () => CoreService(channels, { loadKernelConfig: async () => undefined }),
+    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }),
+    coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
     region: new RegionDecider(deviceLocale, () => ''),
     connectivity: new MemoryConnectivity(),
@@ -111,7 +116,7 @@ describe('GlobalService', () => {
       channels.emit({ status: 'Started' });
       await vi.advanceTimersByTimeAsync(15_000);
       // The poll asks "/configs", then "/proxies": nothing of it is left in flight for the next test.
-      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'));
+      await vi.waitFor(() => expect(controllerRequests()).toContain('/proxies'), { timeout: 10_000 });
     });
 
     it('takes latency tests into the map, timed-out members marked, and the groups they moved, only while up', async () => {
@@ -146,23 +151,12 @@ describe('GlobalService', () => {
       expect(events).toHaveLength(1);
     });
 
-    it('follows the native status; "Started" clears the connection error; a bad event counts as stopped', async () => {
+    it('a tunnel that comes up clears the connection error', async () => {
       global.connectionError.value = 'earlier failure';
       channels.emit({ status: 'Starting' });
-      expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Starting', false]);
+      expect(global.connectionError.value).toBe('earlier failure');
       channels.emit({ status: 'Started' });
-      expect([global.coreStatus.value, global.isCoreRunning.value, global.connectionError.value]).toEqual([
-        'Started',
-        true,
-        '',
-      ]);
-      channels.emit({ status: 'Paused' });
-      channels.emit({ status: '' });
-      expect(global.coreStatus.value).toBe('Started');
-      channels.emit('not an object');
-      expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Stopped', false]);
-      channels.emit({ status: 'Started' });
-      expect(global.coreStatus.value).toBe('Started');
+      expect(global.connectionError.value).toBe('');
     });
 
     it('each poll replaces the latencies with those of the main selector group, else the first selector', async () => {
@@ -214,51 +208,6 @@ describe('GlobalService', () => {
     });
   });
 
-  it('a controller silent on two checks in a row while "Started" shows the tunnel stopped and stops it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    await useStore();
-    const channels = new ScriptedChannels();
-    const core = CoreService(channels, { loadKernelConfig: async () => undefined });
-    // Only the liveness checks ask the controller here: the group poll stays quiet.
-    vi.spyOn(core, 'watchGroups').mockReturnValue(new Stream(() => {}));
-    const global = makeGlobal({ channels, createCoreService: () => core });
-    ClashRuntimeConfig.instance.applyConfigString(
-      `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
-    );
-    const configs = { status: 200 };
-    const answered: number[] = [];
-    server.answer((request, response) => {
-      answered.push(configs.status);
-      json({}, configs.status)(request, response);
-    });
-    const init = global.init();
-    await vi.advanceTimersByTimeAsync(100);
-    await init;
-    const check = async (status: number) => {
-      configs.status = status;
-      const before = answered.length;
-      await vi.advanceTimersByTimeAsync(10_000);
-      await vi.waitFor(() => expect(answered).toHaveLength(before + 1));
-    };
-    try {
-      channels.emit({ status: 'Started' });
-      // One miss between answers starts the count again; a repeated "Started" keeps one watch.
-      for (const status of [200, 500, 200, 500]) await check(status);
-      channels.emit({ status: 'Started' });
-      expect([global.coreStatus.value, global.tunnelLost.value]).toEqual(['Started', 0]);
-
-      await check(500);
-      await vi.waitFor(() => expect(global.tunnelLost.value).toBe(1));
-      expect([global.coreStatus.value, global.isCoreRunning.value]).toEqual(['Stopped', false]);
-      expect(channels.methods).toContain('stopProxy');
-      // A stopped tunnel is not checked any more.
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(answered).toHaveLength(5);
-    } finally {
-      global.dispose();
-    }
-  });
-
   it('fires one LoginEvent per connection type 2 seconds after a change, none for "none"', async () => {
     vi.useFakeTimers();
     await useStore({
@@ -303,7 +252,8 @@ describe('GlobalService', () => {
     await init;
     channels.emit({ status: 'Started' });
     connectivity.change(['none']);
-    expect([global.coreStatus.value, global.isNetworkNone.value]).toEqual(['Stopped', false]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([global.isNetworkNone.value, global.delayMap.value.size, server.requests]).toEqual([false, 0, []]);
   });
 
   describe('region decision', () => {

@@ -1,12 +1,11 @@
 import { DelayedSteps, delay } from '../base/async';
 import { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
-import { Rx, RxMap } from '../base/rx';
+import { Rx, RxMap, type Observable } from '../base/rx';
 import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
-import { NATIVE_STATUSES, type NativeStatus } from '../platform/native-channels';
 import { GeoDetector } from '../utils/geo-detector';
 import { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
@@ -14,19 +13,14 @@ import type { ClashNodeConfigContext } from './proxy-config/config-context';
 import type { RegionSource } from './proxy-node-controller';
 import type { SingBoxService } from './sing-box-service';
 
-export type CoreStatus = NativeStatus;
-
-const STATUSES: readonly string[] = NATIVE_STATUSES;
-/** While "Started", the kernel controller is asked this often; two silent checks in a row mean it died. */
-const TUNNEL_CHECK_MS = 10_000;
-const TUNNEL_MISSES = 2;
-
 /** What the global state is made with; start-up wires it. */
 export interface GlobalServiceDeps {
   /** Made by start-up and shared with the session controller, which exists before this service. */
   eventBus: EventBus;
-  /** Makes the one core facade, when the status watch starts. */
-  createCoreService: () => SingBoxService;
+  /** The one core facade, shared with the tunnel controller. */
+  coreService: SingBoxService;
+  /** Whether the service reports its tunnel started; the tunnel controller keeps it. */
+  coreRunning: Observable<boolean>;
   /** The configuration in use: its selector group names the main group of the latency map. */
   nodeContext: () => ClashNodeConfigContext;
   region: RegionSource;
@@ -35,63 +29,41 @@ export interface GlobalServiceDeps {
   signInQuietly: () => Promise<unknown>;
 }
 
-/** App-wide state: the connection status, node latencies, connectivity and the region decision. */
+/** App-wide state: node latencies, connectivity and the region decision. */
 export class GlobalService {
   readonly eventBus: EventBus;
-  coreService: SingBoxService | undefined;
+  readonly coreService: SingBoxService;
   readonly delayMap = new RxMap<string, number>();
-  readonly isCoreRunning = new Rx(false);
-  readonly coreStatus = new Rx<CoreStatus>('Stopped');
+  /** Whether the kernel runs, as the service reports it; only the tunnel controller writes it. */
+  readonly isCoreRunning: Observable<boolean>;
   readonly connectionError = new Rx('');
   readonly isNetworkNone = new Rx(false);
-  /** Counts the tunnels found dead while shown as "Started"; the home page turns each into a toast. */
-  readonly tunnelLost = new Rx(0);
-  /** The watch of the current "Started" spell: bumped on every other status, so older checks end. */
-  private _tunnelRun = 0;
-  private _tunnelWatched = false;
-  private _tunnelMisses = 0;
   private readonly _subscriptions: Subscription[] = [];
   private readonly _steps = new DelayedSteps();
   private _disposed = false;
 
   constructor(private readonly _deps: GlobalServiceDeps) {
     this.eventBus = _deps.eventBus;
+    this.coreService = _deps.coreService;
+    this.isCoreRunning = _deps.coreRunning;
   }
 
   async init(): Promise<GlobalService> {
+    const cleared = this.isCoreRunning.listen((running) => running && this.clearConnectionError());
+    this._subscriptions.push({ cancel: cleared });
     await this.listenCoreConnection();
     this._later(2000, () => this.listenNet());
     return this;
   }
 
-  /** Creates the core facade and turns its status stream and group poll into this service's state. */
+  /** Takes the kernel's group poll into the latency map. */
   async listenCoreConnection(): Promise<void> {
-    const core = this._deps.createCoreService();
-    this.coreService = core;
     await delay(100);
     if (this._disposed) return;
-    const tunnel = this.coreStatus.listen((value) => {
-      if (value !== 'Started') {
-        this._tunnelWatched = false;
-        this._tunnelRun += 1;
-      } else if (!this._tunnelWatched) {
-        this._tunnelWatched = true;
-        this._tunnelMisses = 0;
-        const run = ++this._tunnelRun;
-        this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
-      }
-    });
-    this._subscriptions.push({ cancel: tunnel });
-    const status = core.watchConnectionStatus().listen(
-      (status) => this._onStatus(status),
-      (error) => {
-        logger.error('<<<<< watchConnectionStatus error >>>>>>: ', error);
-        this.coreStatus.value = 'Stopped';
-        this.isCoreRunning.value = false;
-      },
-    );
-    const groups = core.watchGroups(() => this.isCoreRunning.value).listen((list) => this._onGroups(list));
-    this._subscriptions.push(status, groups);
+    const groups = this.coreService
+      .watchGroups(() => this.isCoreRunning.value)
+      .listen((list) => this._onGroups(list));
+    this._subscriptions.push(groups);
   }
 
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
@@ -146,41 +118,6 @@ export class GlobalService {
   /** A delayed step this service owns, so that `dispose` ends it. */
   private _later(ms: number, run: () => void): void {
     if (!this._disposed) this._steps.later(ms, run);
-  }
-
-  private _onStatus(status: string): void {
-    if (!STATUSES.includes(status)) return;
-    if (status === 'Started') {
-      this.isCoreRunning.value = true;
-      this.coreStatus.value = 'Started';
-      this.clearConnectionError();
-    } else if (status === 'Stopped') {
-      this.isCoreRunning.value = false;
-      this.coreStatus.value = 'Stopped';
-    } else {
-      this.coreStatus.value = status as CoreStatus;
-    }
-  }
-
-  /**
-   * A service may go on reporting "Started" after its kernel died; a controller that stays silent
-   * shows the tunnel as stopped and tells the native side to stop what is left of it.
-   */
-  private async _checkTunnel(run: number): Promise<void> {
-    const current = () => !this._disposed && run === this._tunnelRun;
-    if (!current()) return;
-    const alive = await ClashApiService.isControllerReady();
-    if (!current()) return;
-    this._tunnelMisses = alive ? 0 : this._tunnelMisses + 1;
-    if (this._tunnelMisses < TUNNEL_MISSES) {
-      this._later(TUNNEL_CHECK_MS, () => void this._checkTunnel(run));
-      return;
-    }
-    logger.warning('the kernel controller stopped answering while "Started": the tunnel is down');
-    this.isCoreRunning.value = false;
-    this.coreStatus.value = 'Stopped';
-    this.tunnelLost.value += 1;
-    this.coreService?.stop().catch((error) => logger.warning('stopping the dead tunnel failed: ', error));
   }
 
   private _onGroups(groups: UrlTestGroup[]): void {

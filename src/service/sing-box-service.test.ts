@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { captureLogs } from '../base/logger';
-import { PlatformChannelError } from '../platform/native-channels';
+import { MissingPluginError, PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
-import { CoreService, NativeRuntimeError } from './sing-box-service';
+import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
+import { CoreService, LockdownHeldError, NativeRuntimeError } from './sing-box-service';
 
 /** The simulated service, except that "setEnabled" fails as on a host that is not ready yet. */
 class EnableRefused extends WebSocketNativeChannels {
@@ -85,4 +86,45 @@ describe('SingBoxService', () => {
       expect(core.runtimeInitialized).toBe(initialised);
     },
   );
+
+  it('keeps the system proxy while a lockdown holds; a lift or a stop frees it again', async () => {
+    const proxy = new MemorySystemProxy();
+    const core = CoreService(channels, { loadKernelConfig: async () => undefined }, proxy);
+    await core.setSystemProxy();
+    const port = proxy.port;
+    await core.lockdown(true);
+    expect(simulator.state.lockedDown).toBe(true);
+    await expect(core.clearSystemProxy()).rejects.toBeInstanceOf(LockdownHeldError);
+    expect(proxy.port).toBe(port);
+
+    await core.lockdown(false);
+    await core.clearSystemProxy();
+    expect(proxy.port).toBeUndefined();
+
+    await core.setSystemProxy();
+    await core.lockdown(true);
+    await core.stop();
+    await core.clearSystemProxy();
+    expect([proxy.port, simulator.state.lockedDown]).toEqual([undefined, false]);
+  });
+
+  it('goes on without a lockdown where the service has none', async () => {
+    class WithoutLockdown extends WebSocketNativeChannels {
+      protected override _call(channel: string, method: string, args: unknown): Promise<unknown> {
+        if (method === 'lockdown') return Promise.reject(new MissingPluginError('no lockdown'));
+        return super._call(channel, method, args);
+      }
+    }
+    const plain = new WithoutLockdown(
+      simulator.wsUrl,
+      (url) => new WebSocket(url) as unknown as WebSocketLike,
+    );
+    try {
+      await expect(
+        CoreService(plain, { loadKernelConfig: async () => undefined }).lockdown(true),
+      ).resolves.toBeUndefined();
+    } finally {
+      plain.dispose();
+    }
+  });
 });

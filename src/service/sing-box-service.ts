@@ -3,7 +3,12 @@ import { logger } from '../base/logger';
 import type { Stream } from '../base/stream';
 import { isPlainObject } from '../base/values';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+  type NativeChannels,
+} from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
@@ -40,6 +45,14 @@ export class NativeRuntimeError extends Error {
   }
 }
 
+/** The system proxy may not be cleared while the kill switch blocks traffic. */
+export class LockdownHeldError extends Error {
+  constructor() {
+    super('the kill switch holds the system proxy while the tunnel is down');
+    this.name = 'LockdownHeldError';
+  }
+}
+
 /** The one object through which the app controls the proxy kernel and its native VPN service. */
 export class SingBoxService {
   readonly bridge: NuvoAndroidServiceBridge;
@@ -52,6 +65,8 @@ export class SingBoxService {
   private _early: { text: string; call: Promise<unknown> } | undefined;
   /** The controller secret of the start under way, for a configuration without one of its own. */
   private _startSecret = '';
+  /** Whether the app asked the service to block traffic while the tunnel is down. */
+  private _lockedDown = false;
 
   constructor(
     private readonly _channels: NativeChannels,
@@ -101,7 +116,38 @@ export class SingBoxService {
   }
 
   async stop(): Promise<void> {
+    // The service lifts a lockdown on "stopProxy" itself.
+    this._lockedDown = false;
     await this._channels.invokeMethod(NativeChannelNames.method, 'stopProxy');
+  }
+
+  /**
+   * Asks the service to let no traffic leave while the tunnel is down (`on`), or to lift that. A
+   * service that has no lockdown is logged and passed over: the recovery goes on without it.
+   */
+  async lockdown(on: boolean): Promise<void> {
+    this._lockedDown = on;
+    try {
+      await this._channels.invokeMethod(NativeChannelNames.method, 'lockdown', on);
+    } catch (error) {
+      if (!(error instanceof MissingPluginError)) throw error;
+      logger.warning('lockdown: the VPN service has none');
+    }
+  }
+
+  /**
+   * One GET of `url` through the running kernel's mixed port, as an app on the device sends it: the
+   * reply's status and time, or the service's failure code ("NOT_RUNNING", "UNIMPLEMENTED", ...).
+   */
+  async probeThroughKernel(
+    url: string,
+    timeoutMs: number,
+  ): Promise<{ status: number; ms: number } | { failed: string }> {
+    try {
+      return await this._channels.invokeMethod(NativeChannelNames.method, 'probe', { url, timeoutMs });
+    } catch (error) {
+      return { failed: error instanceof PlatformChannelError ? error.code : 'ERROR' };
+    }
   }
 
   /** Hands a configuration text to the service, initialises the runtime once and syncs the state record. */
@@ -139,9 +185,13 @@ export class SingBoxService {
     return ClashApiService.watchGroups(isCoreRunning);
   }
 
-  /** Desktop tray: turns the system proxy off where the host has one to change; elsewhere only logs. */
+  /**
+   * Desktop tray: turns the system proxy off where the host has one to change; elsewhere only logs.
+   * Refused while a lockdown holds: the proxy then stays pointed at the port that blocks everything.
+   */
   async clearSystemProxy(): Promise<void> {
     logger.debug('clearSystemProxy');
+    if (this._lockedDown) throw new LockdownHeldError();
     await this._systemProxy?.clear();
   }
 

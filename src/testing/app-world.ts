@@ -15,6 +15,7 @@ import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
+import { Rx } from '../base/rx';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 import { memorySeams } from './test-services';
@@ -109,7 +110,7 @@ export async function startAppWorld(
     }),
   );
   await started;
-  const { global, user } = services;
+  const { global, user, tunnel } = services;
   // A fresh install's first sign-in ends with a LoginEvent 1 second later; roads under test start
   // after it, so that its timers do not run into theirs.
   if (!options.preferences?.token_info) {
@@ -120,6 +121,12 @@ export async function startAppWorld(
       });
     });
   }
+  // The service's own reports, for roads that drive the core facade without the tunnel controller.
+  const reported = new Rx('');
+  const reports = global.coreService.watchConnectionStatus().listen(
+    (status) => (reported.value = status),
+    () => undefined,
+  );
   return {
     backend,
     native,
@@ -127,17 +134,18 @@ export async function startAppWorld(
     services,
     global,
     user,
+    tunnel,
     nodes: services.nodes,
-    core: global.coreService!,
-    /** Resolves once the connection status reads `status`. */
+    core: global.coreService,
+    /** Resolves once the service reports `status`. */
     waitForStatus(status: string, timeoutMs = 10_000): Promise<void> {
       return new Promise((resolve, reject) => {
-        if (global.coreStatus.value === status) return resolve();
+        if (reported.value === status) return resolve();
         const timer = setTimeout(() => {
           cancel();
-          reject(new Error(`status stayed ${global.coreStatus.value}, expected ${status}`));
+          reject(new Error(`status stayed ${reported.value}, expected ${status}`));
         }, timeoutMs);
-        const cancel = global.coreStatus.listen((value) => {
+        const cancel = reported.listen((value) => {
           if (value !== status) return;
           clearTimeout(timer);
           cancel();
@@ -146,7 +154,9 @@ export async function startAppWorld(
       });
     },
     async close() {
-      if (global.isCoreRunning.value) await global.coreService?.stop().catch(() => undefined);
+      reports.cancel();
+      tunnel.dispose();
+      if (global.isCoreRunning.value) await global.coreService.stop().catch(() => undefined);
       global.dispose();
       user.onClose();
       channels.dispose();

@@ -166,7 +166,13 @@ describe('initSystemTray', () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
     await initSystemTray(
       await testServices({
-        desktop: { tray, window, systemProxy, settings: new MemoryDesktopHostSettings() },
+        desktop: {
+          tray,
+          window,
+          systemProxy,
+          settings: new MemoryDesktopHostSettings(),
+          kernelLogTail: async () => undefined,
+        },
         clipboard,
       }),
     );
@@ -235,6 +241,26 @@ describe('AppTrayListener', () => {
   it('skips the proxy change while there is no core facade', async () => {
     await listener(() => undefined).onTrayMenuItemClick({ key: 'clear_proxy_state' });
     expect(toast()).toEqual({ text: '已清除代理状态', kind: 'success' });
+  });
+
+  it('on exit stops the tunnel through its controller where there is one, not behind its back', async () => {
+    await core.init();
+    const tunnel = {
+      state: new Rx<{ kind: string }>({ kind: 'Connected' }),
+      connect: vi.fn(async () => undefined),
+      disconnect: vi.fn(async () => undefined),
+    };
+    await new AppTrayListener({
+      tray,
+      window,
+      clipboard,
+      coreService: () => core,
+      tunnel,
+    }).onTrayMenuItemClick({
+      key: 'exit_app',
+    });
+    expect([tunnel.disconnect.mock.calls.length, window.calls]).toEqual([1, ['close', 'destroy']]);
+    expect(simulator.state.calls.map((call) => call.method)).not.toContain('stopProxy');
   });
 
   it('on exit asks the tunnel to stop, then closes and destroys the window', async () => {

@@ -150,8 +150,12 @@ export class AppTrayListener {
 
   private async _exitApp(): Promise<void> {
     const core = this._deps.coreService();
-    // The tunnel is asked to stop, but a stuck service must not keep the app open.
-    if (core) core.stop().catch((error) => logger.error('stopping the core on exit failed: ', error));
+    // The tunnel is asked to stop, but a stuck service must not keep the app open. Its controller
+    // stops it as the user's disconnect does, so that its recovery does not bring it back meanwhile.
+    const tunnel = this._deps.tunnel;
+    if (tunnel)
+      tunnel.disconnect().catch((error) => logger.error('stopping the tunnel on exit failed: ', error));
+    else if (core) core.stop().catch((error) => logger.error('stopping the core on exit failed: ', error));
     else logger.warning('exit: no core service to stop');
     await this._deps.window.close();
     await this._deps.window.destroy();
@@ -249,7 +253,8 @@ export async function initSystemTray({
   desktop,
   clipboard,
   global,
-}: Pick<AppServices, 'desktop' | 'clipboard' | 'global'>): Promise<void> {
+  tunnel,
+}: Pick<AppServices, 'desktop' | 'clipboard' | 'global' | 'tunnel'>): Promise<void> {
   if (!desktop) return;
   try {
     await new AppTray({
@@ -257,6 +262,7 @@ export async function initSystemTray({
       window: desktop.window,
       clipboard,
       coreService: () => global.coreService,
+      tunnel,
     }).initSystemTray();
   } catch (error) {
     logger.error('system tray set-up failed: ', error);

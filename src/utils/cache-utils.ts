@@ -25,6 +25,14 @@ export class CacheUtils {
     return SpUtil.read(Preferences.currentNodeShowName);
   }
 
+  /** Back to automatic choice, for a saved node that the configuration in use does not have. */
+  static resetCurrentProxy(): Promise<boolean[]> {
+    return Promise.all([
+      CacheUtils.setCurrentProxyNodeName(Preferences.currentNodeName.fallback),
+      CacheUtils.setCurrentProxyShowName(Preferences.currentNodeShowName.fallback),
+    ]);
+  }
+
   /** Stores the login record, JSON-encoded. */
   static cacheLoginInfo(info: LoginInfo): Promise<boolean> {
     return SpUtil.write(Preferences.loginRecord, JSON.stringify(info.toJson()));

@@ -68,6 +68,12 @@ export const Preferences = {
   splitApps: preference('split_apps', 'string', '[]'),
   bypassDomains: preference('bypass_domains', 'string', '[]'),
   allowLan: preference('allow_lan', 'bool', false),
+  /** "Block traffic while reconnecting". */
+  killSwitch: preference('kill_switch', 'bool', false),
+  /** "Connect when the app starts". */
+  autoConnect: preference('auto_connect', 'bool', false),
+  /** Whether the last run ended with the tunnel wanted up. */
+  tunnelWasConnected: preference('tunnel_was_connected', 'bool', false),
 } as const satisfies Record<string, Preference>;
 
 /** The keys the store keeps sealed. */

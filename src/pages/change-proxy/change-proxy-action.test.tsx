@@ -71,14 +71,6 @@ describe('changeProxy', () => {
     expect(Toast.loading.value).toBeNull();
   });
 
-  it('saves nothing when the running kernel has no core service', async () => {
-    const world = await startSheetWorld({ running: true });
-    world.global.coreService = undefined;
-    expect(await changeProxy(world.services, japan, [])).toBe(false);
-    expect(saved()).toEqual(untouched);
-    expect(Toast.current.value?.text).toBe('Connection failed');
-  });
-
   it('opens the sign-in page for a user who is not signed in', async () => {
     const world = await startSheetWorld({ isLogin: false });
     expect(await changeProxy(world.services, japan, [])).toBe(false);

@@ -46,9 +46,7 @@ export async function changeProxy(
       trimWhiteSpace(choice.source) || sourceForSelection(choice.selectName, nodes, context.autoTag);
     if (global.isCoreRunning.value) {
       try {
-        const core = global.coreService;
-        if (!core) throw new Error('no core service');
-        if ((await core.selectOutbound(group, choice.selectName)) !== true) {
+        if ((await global.coreService.selectOutbound(group, choice.selectName)) !== true) {
           Toast.dismiss();
           Toast.showToast(lastErrorOr(l10n.connectionTimeoutTryAgain));
           return false;

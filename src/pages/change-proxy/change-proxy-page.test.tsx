@@ -11,7 +11,7 @@ import { NodeFavourites } from '../../utils/node-favourites';
 import { ChangeProxyDialog } from './change-proxy-dialog';
 // Loaded up front, so that the sheet's on-demand import does not wait for the module to compile.
 import './change-proxy-page';
-import { node, startSheetWorld } from './sheet-test-world';
+import { node, serviceReport, startSheetWorld } from './sheet-test-world';
 
 const nodes = [
   node(1, 'US'),
@@ -258,7 +258,7 @@ describe('ChangeProxyPage', () => {
     await act(async () => finish());
     expect(test.getAttribute('aria-busy')).toBe('false');
 
-    act(() => void (world.global.isCoreRunning.value = false));
+    act(() => void (serviceReport(world.global).value = false));
     expect(screen.getByRole('button', { name: 'Test latency of Japan' }).hasAttribute('disabled')).toBe(true);
   });
 

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
+import type { Rx } from '../../base/rx';
 import { Navigator } from '../../component/navigator';
 import { Localization } from '../../l10n/localization';
 import { ProxyNode } from '../../model/proxy-node';
 import { UserInfo } from '../../model/user-info';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { ClashNodeConfigContext } from '../../service/proxy-config/config-context';
-import { SingBoxService } from '../../service/sing-box-service';
 import { testServices } from '../../testing/test-services';
 import { Toast } from '../../utils/toast';
 
@@ -44,12 +44,19 @@ export async function startSheetWorld({
     .mockImplementation(
       async () => new UserInfo({ id: '7', is_vip: isVip === 'absent' ? undefined : isVip }),
     );
-  const core = new SingBoxService(services.channels, controller);
-  const selectOutbound = vi.spyOn(core, 'selectOutbound').mockResolvedValue(true);
-  global.isCoreRunning.value = running;
-  global.coreService = core;
+  const selectOutbound = vi.spyOn(global.coreService, 'selectOutbound').mockResolvedValue(true);
+  // Whether the service reports the kernel up; the tunnel controller would learn it from the service.
+  serviceReport(global).value = running;
   const urlTest = vi.spyOn(global, 'urlTest').mockResolvedValue();
   controller.configContext = context;
   const fetchNodes = vi.spyOn(controller, 'fetchProxyInfoV2').mockImplementation(async () => nodes);
   return { services, global, getUserInfo, selectOutbound, urlTest, fetchNodes };
+}
+
+/**
+ * Whether the service reports the kernel up, as the tunnel controller keeps it from the service's
+ * events; a test sets it in their place.
+ */
+export function serviceReport(global: { isCoreRunning: unknown }): Rx<boolean> {
+  return global.isCoreRunning as Rx<boolean>;
 }

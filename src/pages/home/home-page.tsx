@@ -7,13 +7,14 @@ import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
-import { Toast } from '../../utils/toast';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
 import { HomeBackground } from './view/home-background';
 import { LinkView } from './view/link-view';
 import { ProxyNodeView } from './view/proxy-node-view';
+import { showTunnelOutcome } from './view/tunnel-outcome';
+import { TunnelStatusLine } from './view/tunnel-status-line';
 import styles from './home-page.module.css';
 
 const LATENCY_REFRESH_MS = 1_200_000;
@@ -24,12 +25,12 @@ const REVIEW_DELAY_MS = 3000;
  * expiry notice requested.
  */
 export async function checkUserVip(
-  services: Pick<AppServices, 'user' | 'global' | 'notifications'>,
+  services: Pick<AppServices, 'user' | 'tunnel' | 'notifications'>,
 ): Promise<boolean> {
   try {
     const user = await services.user.getUserInfo();
     if (user.is_vip !== 1 && user.id) {
-      services.global.coreService?.stop().catch(() => undefined);
+      void services.tunnel.disconnect();
       services.notifications.vipExpiredPending.value = true;
       return false;
     }
@@ -44,12 +45,19 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness, routes } = services;
+  const { global, stats, readiness, routes, tunnel } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
-  const tunnelLost = useRx(global.tunnelLost);
   const started = useRx(readiness.started);
   const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
+
+  // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
+  useEffect(
+    () => tunnel.onOutcome((outcome) => showTunnelOutcome(outcome, global.connectionError.value, routes)),
+    [tunnel, global, routes],
+  );
+  // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
+  useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
 
   useEffect(() => {
     // The session, the user record and the core facade are still starting behind the first frame.
@@ -66,8 +74,8 @@ export function HomePage() {
     void checkUserVip(services).then((member) => {
       if (member && mounted) steps.later(REVIEW_DELAY_MS, () => void review.checkAndRequestReview());
     });
-    notif.start(global);
-    stats.start(global);
+    notif.start({ eventBus: global.eventBus, tunnel });
+    stats.start(tunnel.state);
     return () => {
       clearInterval(latency);
       mounted = false;
@@ -76,13 +84,7 @@ export function HomePage() {
       notif.onClose();
       stats.onClose();
     };
-  }, [services, global, stats, started]);
-
-  useEffect(() => {
-    if (tunnelLost > 0) Toast.showToast(l10n.connectionLost);
-    // Only a new loss toasts, not a language change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tunnelLost]);
+  }, [services, global, stats, started, tunnel]);
 
   const chooseNode = async () => {
     await readiness.whenReady;
@@ -115,7 +117,10 @@ export function HomePage() {
         <LinkView upload={upload} download={download} />
       </section>
       <section className={styles.center}>
-        <ConnectionBtn />
+        <div className={styles.control}>
+          <ConnectionBtn />
+          <TunnelStatusLine tunnel={tunnel} />
+        </div>
       </section>
       <footer className={styles.node}>
         <ProxyNodeView showName={showName} onTap={() => void chooseNode()} />

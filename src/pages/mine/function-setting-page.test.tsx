@@ -12,7 +12,7 @@ import { testServices } from '../../testing/test-services';
 import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import type { SingBoxService } from '../../service/sing-box-service';
+import type { TunnelState } from '../../service/tunnel/tunnel-state';
 import { Preferences } from '../../utils/preference-table';
 import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
@@ -31,15 +31,16 @@ async function openPage(
     ...preferences,
   });
   const services = await testServices({ store, desktop });
-  services.global.isCoreRunning.value = connected;
-  const starts = vi.fn(async () => true);
-  services.global.coreService = { start: starts } as unknown as SingBoxService;
+  const state: TunnelState = connected ? { kind: 'Connected', since: 0 } : { kind: 'Stopped' };
+  vi.spyOn(services.tunnel.state, 'value', 'get').mockReturnValue(state);
+  const starts = vi.spyOn(services.tunnel, 'reconnect').mockImplementation(() => undefined);
+  const setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
   render(
     <ServicesProvider value={services}>
       <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
     </ServicesProvider>,
   );
-  return { starts, services };
+  return { starts, setKillSwitch, services };
 }
 
 describe('FuncTionSettingPage', () => {
@@ -64,7 +65,7 @@ describe('FuncTionSettingPage', () => {
         chosen === 'CN' ? [chinaConfigKey, otherConfigKey] : [otherConfigKey, chinaConfigKey];
       const saved: Record<string, StoredValue> =
         savedRegion === undefined ? {} : { selected_region: savedRegion };
-      await openPage({ first_selected_region: false, ...saved });
+      const { starts } = await openPage({ first_selected_region: false, ...saved });
       fireEvent.click(screen.getByRole('button', { name: shown }));
       const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
       const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
@@ -75,6 +76,8 @@ describe('FuncTionSettingPage', () => {
       expect(store.get('first_selected_region')).toBe(false);
       expect(store.get(gone)).toBeUndefined();
       expect(store.get(kept)).toBeDefined();
+      // A running tunnel goes on with the new region's configuration.
+      expect(starts).toHaveBeenCalledWith({ refetch: true });
       expect(screen.queryByRole('dialog')).toBeNull();
       screen.getByRole('button', { name: chosen === 'CN' ? 'Mainland China' : 'Other Regions' });
     },
@@ -148,10 +151,33 @@ describe('FuncTionSettingPage', () => {
           tray: new MemorySystemTray(),
           systemProxy: new MemorySystemProxy(),
           settings,
+          kernelLogTail: async () => undefined,
         },
       },
     );
     fireEvent.click(await screen.findByRole('switch', { name: 'Launch at login' }));
     await waitFor(() => expect(settings.changes).toEqual([{ launchAtLogin: true }]));
+  });
+
+  it.each([
+    { name: /^Block traffic while reconnecting/, key: 'kill_switch', throughTunnel: true },
+    { name: /^Connect when the app starts/, key: 'auto_connect', throughTunnel: false },
+  ])('the $key switch is off with nothing stored, and stays as set', async ({ name, key, throughTunnel }) => {
+    const { services, setKillSwitch } = await openPage();
+    const tile = () => screen.getByRole('switch', { name });
+    expect(tile().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(tile());
+    await waitFor(() => expect(store.get(key)).toBe(true));
+    expect(setKillSwitch.mock.calls).toEqual(throughTunnel ? [[true]] : []);
+
+    cleanup();
+    render(
+      <ServicesProvider value={services}>
+        <FuncTionSettingPage />
+      </ServicesProvider>,
+    );
+    expect(tile().getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(tile());
+    await waitFor(() => expect(store.get(key)).toBe(false));
   });
 });

@@ -1,4 +1,4 @@
-import { Ban, Globe, Languages, ShieldCheck, Split } from 'lucide-react';
+import { Ban, Globe, Languages, Lock, Power, ShieldCheck, Split } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
@@ -11,6 +11,7 @@ import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
+import { TunnelSettings } from '../../utils/tunnel-settings';
 import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
@@ -24,14 +25,17 @@ export function loadSelectedRegionFromCache(): RegionModel {
 }
 
 /**
- * "Advanced Settings": the server region, the language and split-tunnelling entries and the two
- * protection switches, which take effect on the next start (offered at once while connected).
+ * "Advanced Settings": the server region, the language and split-tunnelling entries, the two
+ * protection switches, which take effect on the next start (offered at once while connected), and
+ * the tunnel's two switches. A region change starts a running tunnel again on the new region.
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { desktop } = useServices();
+  const { desktop, tunnel } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
+  const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
+  const [autoConnect, setAutoConnect] = useState(TunnelSettings.autoConnect);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -41,20 +45,25 @@ export function FuncTionSettingPage() {
   }, []);
 
   /** Saves the region and drops its stored configuration, so that the next connect fetches it afresh. */
-  const onRegionChanged = useCallback(async (choice: RegionModel) => {
-    setRegion(choice);
-    Toast.showLoading(Localization.current.value.loading);
-    try {
-      await CacheUtils.saveSelectedRegion(choice.code);
-      await CacheUtils.clearCurrentConfig(choice.code === 'CN');
-      // Nobody is left to read a success toast, and the overlay must not stay behind.
-      if (!shown.current) Toast.dismiss();
-      else Toast.showSuccess(Localization.current.value.switchSuccess);
-    } catch (error) {
-      logger.warning('saving the region failed: ', error);
-      Toast.dismiss();
-    }
-  }, []);
+  const onRegionChanged = useCallback(
+    async (choice: RegionModel) => {
+      setRegion(choice);
+      Toast.showLoading(Localization.current.value.loading);
+      try {
+        await CacheUtils.saveSelectedRegion(choice.code);
+        await CacheUtils.clearCurrentConfig(choice.code === 'CN');
+        // The tunnel runs the old region's configuration: it starts again on the new one.
+        tunnel.reconnect({ refetch: true });
+        // Nobody is left to read a success toast, and the overlay must not stay behind.
+        if (!shown.current) Toast.dismiss();
+        else Toast.showSuccess(Localization.current.value.switchSuccess);
+      } catch (error) {
+        logger.warning('saving the region failed: ', error);
+        Toast.dismiss();
+      }
+    },
+    [tunnel],
+  );
 
   const offerReconnect = useReconnectOffer();
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
@@ -62,6 +71,14 @@ export function FuncTionSettingPage() {
     ProtectionSettings.set(kind, on).then(offerReconnect, (error: unknown) =>
       logger.warning('saving a protection switch failed: ', error),
     );
+  };
+  const toggleKillSwitch = (on: boolean) => {
+    setKillSwitch(on);
+    void tunnel.setKillSwitch(on);
+  };
+  const toggleAutoConnect = (on: boolean) => {
+    setAutoConnect(on);
+    void TunnelSettings.setAutoConnect(on);
   };
 
   const openLanguagePage = async () => {
@@ -100,6 +117,23 @@ export function FuncTionSettingPage() {
           title={l10n.adBlocking}
           on={protection.adBlocking}
           onChange={toggle('adBlocking')}
+        />
+      </GlassSection>
+      <GlassSection>
+        <SwitchTile
+          icon={Lock}
+          title={l10n.killSwitch}
+          subtitle={l10n.killSwitchHint}
+          on={killSwitch}
+          onChange={toggleKillSwitch}
+        />
+        <Divider />
+        <SwitchTile
+          icon={Power}
+          title={l10n.autoConnectOnStart}
+          subtitle={l10n.autoConnectOnStartHint}
+          on={autoConnect}
+          onChange={toggleAutoConnect}
         />
       </GlassSection>
       {desktop && <DesktopSettingsSection host={desktop.settings} />}

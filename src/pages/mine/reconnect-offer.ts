@@ -1,8 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useServices } from '../../component/services';
-import { logger } from '../../base/logger';
 import { Localization } from '../../l10n/localization';
-import { Toast } from '../../utils/toast';
 import { showConfirmDialog } from './confirm-dialog';
 
 const RECONNECT = 'reconnect';
@@ -12,11 +10,11 @@ const RECONNECT = 'reconnect';
  * reconnect now. Once declined, the page asks no more while it is open.
  */
 export function useReconnectOffer(): () => void {
-  const { global } = useServices();
+  const { tunnel } = useServices();
   const declined = useRef(false);
   const asking = useRef(false);
   return useCallback(() => {
-    if (declined.current || asking.current || !global.isCoreRunning.value) return;
+    if (declined.current || asking.current || tunnel.state.value.kind !== 'Connected') return;
     asking.current = true;
     const l10n = Localization.current.value;
     void showConfirmDialog(l10n.reconnectToApply, l10n.reconnectToApplyBody, [
@@ -25,17 +23,8 @@ export function useReconnectOffer(): () => void {
     ]).then((result) => {
       asking.current = false;
       if (result !== RECONNECT) declined.current = true;
-      // A start while running restarts the service with the configuration and settings of now.
-      else
-        void global.coreService?.start().then(
-          (started) => {
-            if (!started) Toast.showError(Localization.current.value.startFailed);
-          },
-          (error: unknown) => {
-            logger.warning('reconnecting after a settings change failed: ', error);
-            Toast.showError(Localization.current.value.startFailed);
-          },
-        );
+      // The tunnel starts again with the configuration and settings of now; it tells its own outcome.
+      else tunnel.reconnect();
     });
-  }, [global]);
+  }, [tunnel]);
 }

@@ -236,7 +236,7 @@ describe('WebSocketNativeChannels connection handling', () => {
     return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
-  it('fails the pending call when the socket closes, then reconnects for its listeners', async () => {
+  it('fails the pending call and tells the listeners when the socket closes, then reconnects for them', async () => {
     const url = await serve((socket, index) => {
       if (index === 0) socket.on('message', () => socket.close());
       else {
@@ -249,7 +249,11 @@ describe('WebSocketNativeChannels connection handling', () => {
     const { seen } = record(channels, 'x');
     await expect(rawCall(channels, 'c', 'm')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
     await vi.waitFor(() => expect(seen.data).toEqual([1]), { timeout: 5_000 });
-    expect(seen.errors).toEqual([expect.objectContaining({ code: 'MALFORMED_EVENT' })]);
+    // The cut is told to the listeners, then the new connection's bad event.
+    expect(seen.errors).toEqual([
+      expect.objectContaining({ code: 'CHANNEL_CLOSED' }),
+      expect.objectContaining({ code: 'MALFORMED_EVENT' }),
+    ]);
   });
 
   it('fails a call when the service cannot be reached', async () => {

@@ -16,7 +16,8 @@ import {
  *   reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
  *   event  ← {"event": "<channel>", "data": <JSON>}  or  {"event": "<channel>", "error": {"code", "message"}}
  *
- * Error code "UNIMPLEMENTED" means the service has no such method. Events go to every connection,
+ * Error code "UNIMPLEMENTED" means the service has no such method. A connection that closes is an
+ * error "CHANNEL_CLOSED" on every event stream, which goes on. Events go to every connection,
  * and each new connection first receives the current status event. A listener that joins an open
  * connection gets the last event of its channel from this side, so every status listener begins
  * with the current status.
@@ -123,12 +124,16 @@ export class WebSocketNativeChannels extends NativeChannels {
     socket.addEventListener('message', (event) => {
       if (typeof event === 'object' && event !== null && 'data' in event) this._receive(socket, event.data);
     });
+    let opened = false;
+    socket.addEventListener('open', () => (opened = true));
     socket.addEventListener('close', () => {
       this._failPending(socket);
       if (this._socket !== socket) return;
       this._socket = undefined;
       this._outbox = [];
       this._lastEvents.clear();
+      // Every listener learns that the stream it had was cut: what it heard may no longer hold.
+      if (opened) this._deliverToAll(this._closedError());
       this._scheduleReconnect();
     });
     // A failed socket closes as well, where the work is done; a listener keeps `ws` from throwing.
@@ -175,6 +180,10 @@ export class WebSocketNativeChannels extends NativeChannels {
     this._pending.delete(id);
     if ('error' in reply) call.reject(toPlatformChannelError(reply.error));
     else call.resolve(reply.result ?? null);
+  }
+
+  private _deliverToAll(error: PlatformChannelError): void {
+    for (const sinks of [...this._sinks.values()]) for (const sink of [...sinks]) sink.addError(error);
   }
 
   /** Fails the calls that went out on `socket`, or every call. */

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Power } from 'lucide-react';
+import type { Observable } from '../../../base/rx';
 import { useRx } from '../../../base/use-rx';
-import { useL10n } from '../../../l10n/localization';
 import { useServices } from '../../../component/services';
-import type { CoreStatus, GlobalService } from '../../../service/global-service';
-import { ConnectionFlow } from './connection-flow';
+import { useL10n } from '../../../l10n/localization';
+import type { TunnelState, TunnelStateKind } from '../../../service/tunnel/tunnel-state';
+import { pressTunnel } from './tunnel-outcome';
 import styles from './connection-btn.module.css';
 
 const SHIMMER_FIRST_MS = 500;
@@ -12,35 +13,15 @@ const SHIMMER_EVERY_MS = 3000;
 const SHIMMER_SWEEP_MS = 5000;
 
 /**
- * The large round button: its look follows the connection status, a press connects or disconnects.
+ * The large round button: its look follows the tunnel's state, a press connects or disconnects.
  * Until start-up has made the session and the core facade it waits, named and drawn so, and ignores presses.
  */
 export function ConnectionBtn() {
   const l10n = useL10n();
-  const services = useServices();
-  const { global, readiness } = services;
+  const { tunnel, readiness } = useServices();
   const ready = useRx(readiness.ready);
-  const status = useRx(global.coreStatus);
-  const flow = useRef<ConnectionFlow | null>(null);
-  const sweeping = useShimmer(global);
-
-  useEffect(() => {
-    if (!ready) return;
-    const created = new ConnectionFlow(services);
-    flow.current = created;
-    return () => {
-      flow.current = null;
-      created.dispose();
-    };
-  }, [services, ready]);
-
-  const names: Record<CoreStatus, string> = {
-    Stopped: l10n.connect,
-    Starting: l10n.connecting,
-    Started: l10n.disconnect,
-    Stopping: l10n.disconnecting,
-  };
-  const busy = status === 'Starting' || status === 'Stopping';
+  const kind = useRx(tunnel.state).kind;
+  const sweeping = useShimmer(tunnel.state);
 
   if (!ready) {
     return (
@@ -57,19 +38,36 @@ export function ConnectionBtn() {
     );
   }
 
+  // A tunnel being brought back draws as a start, and a press stops it.
+  const names: Record<TunnelStateKind, string> = {
+    Stopped: l10n.connect,
+    Failed: l10n.connect,
+    Connecting: l10n.connecting,
+    Reconnecting: l10n.disconnect,
+    Connected: l10n.disconnect,
+    Disconnecting: l10n.disconnecting,
+  };
+  const idle = kind === 'Stopped' || kind === 'Failed';
+  const busy = kind === 'Connecting' || kind === 'Reconnecting' || kind === 'Disconnecting';
+
   return (
     <button
       type="button"
       className={styles.button}
-      data-status={status}
-      aria-label={names[status]}
+      data-status={kind}
+      aria-label={names[kind]}
       aria-busy={busy || undefined}
       // A press right after start-up waits for the services still starting behind the shell.
-      onClick={() => void readiness.whenStarted.then(() => flow.current?.handlerConnect())}
+      onClick={() => void readiness.whenStarted.then(() => pressTunnel(tunnel))}
     >
-      {status === 'Stopped' && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
-      {busy && <span className={`${styles.ring} ${status === 'Stopping' ? styles.stopping : ''}`} />}
-      {status === 'Started' && <StartedLook />}
+      {idle && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
+      {busy && <span className={`${styles.ring} ${kind === 'Disconnecting' ? styles.stopping : ''}`} />}
+      {kind === 'Reconnecting' && (
+        <span className={styles.reconnecting} aria-hidden="true">
+          {l10n.reconnecting}
+        </span>
+      )}
+      {kind === 'Connected' && <StartedLook />}
     </button>
   );
 }
@@ -134,13 +132,14 @@ function RouteEmblem() {
 }
 
 /** One highlight sweep half a second after mounting, then a new one every 3 seconds while idle. */
-function useShimmer(global: GlobalService): boolean {
+function useShimmer(state: Observable<TunnelState>): boolean {
   const [sweeping, setSweeping] = useState(false);
   useEffect(() => {
     let running = false;
     let end: ReturnType<typeof setTimeout> | undefined;
     const sweep = () => {
-      if (running || global.coreStatus.value !== 'Stopped') return;
+      const kind = state.value.kind;
+      if (running || (kind !== 'Stopped' && kind !== 'Failed')) return;
       running = true;
       setSweeping(true);
       end = setTimeout(() => {
@@ -155,6 +154,6 @@ function useShimmer(global: GlobalService): boolean {
       clearTimeout(end);
       clearInterval(ticks);
     };
-  }, [global]);
+  }, [state]);
   return sweeping;
 }
