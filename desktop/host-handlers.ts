@@ -6,7 +6,7 @@ import type { WindowController } from './window-controller';
 
 /** The system proxy as the host changes it. */
 export interface HostSystemProxy {
-  set(port: number): Promise<void>;
+  set(port: number, bypass?: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -31,7 +31,7 @@ export function createHostHandlers(parts: HostParts): DesktopHandlers {
     trayPopUp: () => parts.tray.popUpMenu(),
     trayStatus: (status) => parts.tray.setStatus(status),
     clipboardWriteText: (text) => parts.clipboard.writeText(text),
-    systemProxySet: (port) => parts.systemProxy.set(port),
+    systemProxySet: (port, bypass) => parts.systemProxy.set(port, bypass),
     systemProxyClear: () => parts.systemProxy.clear(),
     nativeCall: (channel, method, args) => parts.vpn.call(channel, method, args),
     nativeStatusNow: () => parts.vpn.statusEnvelope(),

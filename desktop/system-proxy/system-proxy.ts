@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { proxyPortSchema } from '../../src/platform/desktop/desktop-bridge';
+import { bypassListSchema, proxyPortSchema } from '../../src/platform/desktop/desktop-bridge';
 import {
   execFileRunner,
   findOnPath,
@@ -16,6 +16,12 @@ import { windowsProxy } from './windows';
 export function validProxyPort(port: unknown): number {
   if (!v.is(proxyPortSchema, port)) throw new RangeError(`not a proxy port: ${String(port)}`);
   return port;
+}
+
+/** A bypass list as the system proxy takes it; an entry a settings tool could misread is refused. */
+export function validBypassList(bypass: unknown): readonly string[] {
+  if (!v.is(bypassListSchema, bypass)) throw new RangeError('not a bypass list');
+  return bypass;
 }
 
 /** The backends of one desktop, each with what it read before the first change. */
@@ -68,15 +74,17 @@ export class DesktopSystemProxy {
     return this._found !== undefined;
   }
 
-  async set(port: number): Promise<void> {
+  /** Points the proxy at `port`, every host of `bypass` going direct; a second set keeps what the first read. */
+  async set(port: number, bypass: readonly string[] = []): Promise<void> {
     const checked = validProxyPort(port);
+    const hosts = validBypassList(bypass);
     return this._serial(async () => {
       const backends = await this._backendList();
       if (!this._found) {
         const snapshots = await Promise.all(backends.map((backend) => backend.read(this._run)));
         this._found = backends.map((backend, index) => ({ backend, snapshot: snapshots[index] }));
       }
-      for (const backend of backends) await backend.apply(this._run, checked);
+      for (const backend of backends) await backend.apply(this._run, checked, hosts);
     });
   }
 

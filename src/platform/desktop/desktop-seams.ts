@@ -94,8 +94,8 @@ export class DesktopSystemProxy extends SystemProxy {
     super();
   }
 
-  set(port: number): Promise<void> {
-    return this._bridge.systemProxySet(port);
+  set(port: number, bypass?: readonly string[]): Promise<void> {
+    return this._bridge.systemProxySet(port, bypass && [...bypass]);
   }
 
   clear(): Promise<void> {
