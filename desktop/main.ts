@@ -121,12 +121,13 @@ function openApp(): void {
   app.on('before-quit', (event) => {
     windowController.allowClose();
     if (quitting) return;
-    // The kernel and the system proxy pointing at it go with the app.
+    // The kernel and the system proxy pointing at it go with the app, unless a lockdown holds it.
     event.preventDefault();
     quitting = true;
-    void Promise.allSettled([vpn.close(), systemProxy.isSet ? systemProxy.clear() : undefined]).then(() =>
-      app.quit(),
-    );
+    void vpn
+      .close()
+      .catch((error: Error) => console.error(`[vpn] closing failed: ${error.message}`))
+      .then(() => app.quit());
   });
 
   registerDesktopHandlers(
