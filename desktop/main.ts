@@ -7,6 +7,7 @@ import {
   Menu,
   nativeImage,
   Notification,
+  powerMonitor,
   screen,
   shell,
   Tray,
@@ -98,6 +99,8 @@ function openApp(): void {
     window.focus();
   });
   window.on('closed', () => app.quit());
+  // After sleep the tunnel's connections may be dead; the page's tunnel controller starts it again.
+  powerMonitor.on('resume', () => sendToPage(window.webContents, 'hostResumed', null));
 
   const tray = new Tray(trayIcons().disconnected);
   tray.setToolTip('TavrixVPN');

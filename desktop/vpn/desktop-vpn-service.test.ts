@@ -10,6 +10,8 @@ import { startBackend, type Backend } from '../../devstack/backend/index';
 import { freePort } from '../../devstack/stack';
 import { desktopChannel } from '../../src/platform/desktop/desktop-bridge';
 import { DesktopNativeChannels } from '../../src/platform/desktop/desktop-native-channels';
+import { DesktopConnectivity } from '../../src/platform/desktop/desktop-seams';
+import { MemoryConnectivity } from '../../src/platform/memory/memory-connectivity';
 import { NativeChannelNames, type NativeStatus } from '../../src/platform/native-channels';
 import { startAppWorld, startServers, type AppWorld, type Servers } from '../../src/testing/app-world';
 import { createHostHandlers, type HostParts } from '../host-handlers';
@@ -173,7 +175,8 @@ describe('the desktop VPN service driven by the app', CHILD_PROCESS_TESTS, () =>
   });
   afterAll(() => servers.close());
 
-  it('connects through the page channels, is brought back by the tunnel controller after its kernel dies, and stops leaving both ports free', async () => {
+  /** The service behind the main process's handlers, and the app's services over the page's bridge. */
+  async function desktopRoad() {
     // The served configuration names ports free for the child, not the ones the dev stack holds.
     servers.backend.admin.setProxyRuntime({ controllerPort: ports.controller, mixedPort: ports.mixed });
     const systemProxy = recordingProxy();
@@ -190,10 +193,30 @@ describe('the desktop VPN service driven by the app', CHILD_PROCESS_TESTS, () =>
       createHostHandlers({ ...unusedHostParts, systemProxy, vpn }),
       () => true,
     );
+    const bridge = createDesktopBridge(ipc.page);
     world = await startAppWorld(servers, {
-      channels: new DesktopNativeChannels(createDesktopBridge(ipc.page)),
+      channels: new DesktopNativeChannels(bridge),
+      // The page's own online and offline are the browser's; the wake-ups are the host's.
+      connectivity: new DesktopConnectivity(bridge, new MemoryConnectivity()),
     });
-    const { tunnel } = world;
+    return { vpn, tunnel: world.tunnel, systemProxy, ipc };
+  }
+
+  /** Waits until the tunnel is up again on a kernel other than `pid`; returns the new one's id. */
+  async function restartedAfter(vpn: DesktopVpnService, tunnel: AppWorld['tunnel'], pid: number) {
+    await vi.waitFor(
+      () => {
+        expect(tunnel.state.value.kind).toBe('Connected');
+        expect(vpn.kernelPid).toBeDefined();
+        expect(vpn.kernelPid).not.toBe(pid);
+      },
+      { timeout: 60_000 },
+    );
+    return vpn.kernelPid!;
+  }
+
+  it('connects through the page channels, is brought back by the tunnel controller after its kernel dies, and stops leaving both ports free', async () => {
+    const { vpn, tunnel, systemProxy } = await desktopRoad();
 
     expect(await tunnel.connect()).toMatchObject({ kind: 'connected' });
     expect(statuses).toEqual(['Starting', 'Started']);
@@ -201,15 +224,7 @@ describe('the desktop VPN service driven by the app', CHILD_PROCESS_TESTS, () =>
 
     const first = vpn.kernelPid!;
     process.kill(first, 'SIGKILL');
-    await vi.waitFor(
-      () => {
-        expect(tunnel.state.value.kind).toBe('Connected');
-        expect(vpn!.kernelPid).toBeDefined();
-        expect(vpn!.kernelPid).not.toBe(first);
-      },
-      { timeout: 60_000 },
-    );
-    const second = vpn.kernelPid!;
+    const second = await restartedAfter(vpn, tunnel, first);
     expect(tunnel.history.value.map((entry) => entry.kind)).toContain('Reconnecting');
     // The death was reported, and nothing pointed at the dead port until the new kernel was up.
     expect(statuses).toEqual(['Starting', 'Started', 'Stopped', 'Starting', 'Started']);
@@ -225,6 +240,20 @@ describe('the desktop VPN service driven by the app', CHILD_PROCESS_TESTS, () =>
       await portTaken(ports.mixed),
       await portTaken(ports.controller),
     ]).toEqual([false, false, false, false]);
+  });
+
+  it('starts the tunnel again when the host says the machine woke from sleep', async () => {
+    const { vpn, tunnel, ipc } = await desktopRoad();
+    expect(await tunnel.connect()).toMatchObject({ kind: 'connected' });
+    const before = vpn.kernelPid!;
+    ipc.sendToPage(desktopChannel('hostResumed'), null);
+    await restartedAfter(vpn, tunnel, before);
+    expect(tunnel.history.value.map(({ kind, reason }) => `${kind} ${reason ?? ''}`)).toContain(
+      'Reconnecting the machine woke from sleep',
+    );
+    expect(await getThroughProxy(ports.mixed, `${servers.backend.origin}/generate_204`)).toBe(204);
+    await tunnel.disconnect();
+    expect(alive(before)).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import { startServices } from '../app/services';
 import { LoginEvent } from '../model/events';
 import type { StoredValue } from '../platform/key-value-store';
 import type { NativeChannels } from '../platform/native-channels';
+import type { Connectivity } from '../platform/connectivity';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
@@ -29,6 +30,8 @@ export interface AppWorldOptions {
   traceCountry?: string;
   /** The VPN service to talk to, in place of the simulated one's WebSocket (a desktop host's, say). */
   channels?: NativeChannels;
+  /** The host's connectivity, in place of one the test changes by hand. */
+  connectivity?: Connectivity;
 }
 
 export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
@@ -105,7 +108,7 @@ export async function startAppWorld(
       native.wsUrl,
       (url) => new WebSocket(url) as unknown as WebSocketLike,
     ));
-  const connectivity = new MemoryConnectivity();
+  const connectivity = options.connectivity ?? new MemoryConnectivity();
   const { services, started } = await startServices(
     memorySeams({
       // The terms were agreed to on an earlier start: nothing goes out before that, which the shell's

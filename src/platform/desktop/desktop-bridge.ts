@@ -102,6 +102,8 @@ export const desktopEvents = {
   trayEvent: event<TrayEvent>(),
   /** One envelope of the VPN service's status channel, `{data}` or `{error}`. */
   nativeStatus: event<unknown>(),
+  /** The machine woke from sleep. */
+  hostResumed: event<null>(),
 };
 export type DesktopEventName = keyof typeof desktopEvents;
 export type DesktopEventPayload<Name extends DesktopEventName> =

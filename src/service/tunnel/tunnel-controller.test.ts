@@ -303,6 +303,17 @@ describe('TunnelController', () => {
         through: ['Reconnecting', 'Stopped'],
         outcome: 'notMember',
       },
+      ...(['Connected', 'Stopped', 'Failed'] as const).map((from) => ({
+        name: 'a wake from sleep',
+        from,
+        act: async ({ connectivity }: World) => {
+          connectivity.wake();
+          await settle();
+        },
+        // Only a tunnel the user has up is started again.
+        through: from === 'Connected' ? (['Reconnecting', 'Connected'] as TunnelStateKind[]) : [],
+        outcome: from === 'Connected' ? ('connected' as const) : undefined,
+      })),
     ];
 
     it.each(cases)('$from, then $name', async ({ from, act, through, outcome }) => {
@@ -493,6 +504,28 @@ describe('TunnelController', () => {
       await settle();
       expect(world.tunnel.state.value.kind).toBe('Connected');
       expect(world.core.start.mock.calls.length).toBe(starts + 1);
+    });
+
+    it('a wake from sleep tries a waiting recovery at once, and leaves one paused by a missing network', async () => {
+      await reach(world, 'Connected');
+      world.script.start = 'refuse';
+      world.emit('Stopped');
+      await settle();
+      expect(world.tunnel.state.value).toMatchObject({ kind: 'Reconnecting', attempt: 2 });
+      world.script.start = 'up';
+      world.connectivity.wake();
+      await settle();
+      expect(world.tunnel.state.value.kind).toBe('Connected');
+
+      world.session.offline = true;
+      world.connectivity.change(['none']);
+      world.emit('Stopped');
+      await settle();
+      const starts = world.core.start.mock.calls.length;
+      world.connectivity.wake();
+      await settle();
+      expect(world.tunnel.state.value).toMatchObject({ kind: 'Reconnecting', nextTryAt: Infinity });
+      expect(world.core.start.mock.calls.length).toBe(starts);
     });
 
     it('reconnect() starts a running tunnel again and does nothing otherwise', async () => {
