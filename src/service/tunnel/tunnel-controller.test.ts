@@ -17,7 +17,10 @@ type StartBehaviour =
  * start script sends), a session, a configuration source, a kernel whose probe answers as told.
  */
 /** `firstStatus` is the service's first report, as every new listener gets it. */
-function makeWorld(firstStatus = 'Stopped') {
+function makeWorld(
+  firstStatus = 'Stopped',
+  earlierRun: { killSwitch?: boolean; wasConnected?: boolean } = {},
+) {
   const sinks = new Set<StreamSink<unknown>>();
   const emit = (status: string) => sinks.forEach((sink) => sink.add(status));
   const fail = (error: unknown) => sinks.forEach((sink) => sink.addError(error));
@@ -91,7 +94,7 @@ function makeWorld(firstStatus = 'Stopped') {
       return () => undefined;
     }),
   };
-  const stored = { killSwitch: false, autoConnect: false, wasConnected: false, node: 'JP' };
+  const stored = { killSwitch: false, autoConnect: false, wasConnected: false, node: 'JP', ...earlierRun };
   const preferences = {
     killSwitch: () => stored.killSwitch,
     setKillSwitch: async (on: boolean) => (stored.killSwitch = on),
@@ -621,6 +624,25 @@ describe('TunnelController', () => {
       await world.tunnel.connectOnStart();
       expect(world.core.start).not.toHaveBeenCalled();
       expect(world.tunnel.state.value.kind).toBe('Connected');
+    });
+
+    it.each<[string, (world: World) => Promise<unknown>]>([
+      ['the first start that comes up', answered(({ tunnel }) => tunnel.connectOnStart())],
+      [
+        'a disconnect after a start that failed and kept it',
+        async ({ tunnel, script, core }) => {
+          script.start = 'refuse';
+          await tunnel.connectOnStart();
+          expect(tunnel.state.value.kind).toBe('Failed');
+          expect(core.lockdown).not.toHaveBeenCalled();
+          await tunnel.disconnect();
+        },
+      ],
+    ])('a lockdown the service kept from the last run is lifted by %s', async (_, act) => {
+      world.tunnel.dispose();
+      world = makeWorld('Stopped', { killSwitch: true, wasConnected: true });
+      await act(world);
+      expect(world.core.lockdown.mock.calls).toEqual([[false]]);
     });
 
     it('remembers across runs whether the tunnel was wanted up', async () => {

@@ -130,6 +130,10 @@ export class TunnelController {
 
   /** Listens to the service's status and the network; start-up calls it once. */
   start(): void {
+    // A service may keep a lockdown through a restart of the app (the desktop's does): one is taken
+    // to be held, so that the first start that comes up, a stop or the switch turned off lifts it.
+    const { preferences } = this._deps;
+    this._locked = preferences.killSwitch() && preferences.wasConnected();
     this._subscriptions.push(
       this._deps.core.watchConnectionStatus().listen(
         (status) => this._onStatus(status),
