@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
@@ -31,6 +31,11 @@ export function useBrowser(hooks: {
   const handle = { current: undefined as unknown as Browser };
   hooks.beforeAll(async () => {
     handle.current = await launchBrowser();
+  });
+  // A test that failed leaves its pages open; their apps would go on driving the shared VPN service
+  // under the next test.
+  afterEach(async () => {
+    await Promise.all(handle.current?.contexts().map((context) => context.close()) ?? []);
   });
   hooks.afterAll(async () => {
     await handle.current?.close();

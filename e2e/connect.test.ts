@@ -299,7 +299,7 @@ describe('connecting from the home page', () => {
     await page.getByRole('button', { name: 'Other Regions' }).click();
     await page
       .getByRole('dialog', { name: 'Region Selection' })
-      .getByRole('button', { name: /Mainland China/ })
+      .getByRole('radio', { name: /Mainland China/ })
       .click();
     await page.getByRole('button', { name: 'Mainland China' }).waitFor();
     // The pages under the top one stay mounted, each with its way back: the top one's is the last.
