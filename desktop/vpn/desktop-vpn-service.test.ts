@@ -388,6 +388,18 @@ describe('a lockdown', CHILD_PROCESS_TESTS, () => {
     },
   );
 
+  it('leaves no kernel behind when the app quits during a start under a lockdown', async () => {
+    const { vpn, systemProxy } = await lockedDown();
+    const start = vpn.call(method, 'startProxy', null);
+    await vi.waitFor(() => expect(vpn.kernelPid).toBeDefined(), { timeout: 30_000 });
+    const pid = vpn.kernelPid!;
+    await vpn.close();
+    expect(await start).toEqual({ result: false });
+    expect(alive(pid)).toBe(false);
+    expect(systemProxy.calls).toHaveLength(1);
+    expect([await portTaken(ports.mixed), await portTaken(ports.controller)]).toEqual([false, false]);
+  });
+
   it.each([
     ['nothing was ever started', undefined],
     ['the note of the last run is unreadable', '{"port": "8080; rm"}'],

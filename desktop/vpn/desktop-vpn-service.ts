@@ -233,12 +233,14 @@ export class DesktopVpnService {
   async close(): Promise<void> {
     this._startAbort?.abort();
     await this._queue;
-    if (this._lock) {
-      await this._lock.listener?.close();
+    if (!this._lock) {
+      if (this._kernel) await this._stopProxy();
+      else await this._releaseSystemProxy();
       return;
     }
-    if (this._kernel) await this._stopProxy();
-    else await this._releaseSystemProxy();
+    // A start cut short here leaves its kernel behind.
+    if (this._kernel) await this._endKernel(this._kernel);
+    await this._lock.listener?.close();
   }
 
   private _syncState(text: string): null {
