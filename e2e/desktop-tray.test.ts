@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { connectByButton, resetNativeService, useBrowser } from './browser';
-import { host, openDesktopApp, press } from './desktop-host';
+import { host, openDesktopApp, press, wake } from './desktop-host';
 
 describe('desktop tray', () => {
   const browser = useBrowser({ beforeAll, afterAll });
@@ -36,6 +36,24 @@ describe('desktop tray', () => {
     await expect
       .poll(async () => (await host(page)).windowCalls)
       .toEqual(['isVisible', 'isMinimized', 'hide']);
+    await context.close();
+  });
+
+  it('a wake from sleep reported by the host starts the running tunnel again', async () => {
+    const { context, page } = await openDesktopApp(browser.current, { userConsentAccepted: 1 });
+    await connectByButton(page);
+    const starts = async () =>
+      (
+        (await (await fetch(`${inject('nativeAdminUrl')}/state`)).json()) as { calls: { method: string }[] }
+      ).calls.filter((call) => call.method === 'startProxy').length;
+    const before = await starts();
+    await wake(page);
+    await expect.poll(starts).toBe(before + 1);
+    // Back up: the status line reads "Connected · uptime · node" again, not "Reconnecting…".
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Connected ·/ })
+      .waitFor();
     await context.close();
   });
 
