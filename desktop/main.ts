@@ -112,7 +112,7 @@ function openApp(): void {
     trayIcons(),
   );
 
-  const systemProxy = new DesktopSystemProxy();
+  const systemProxy = new DesktopSystemProxy({ stateFile: join(dataDir, 'system-proxy.json') });
   const vpn = new DesktopVpnService({
     dataDir,
     systemProxy,

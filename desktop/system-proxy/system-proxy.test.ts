@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -205,7 +205,11 @@ describe('the system proxy on each desktop', () => {
     async (platform, setCommands) => {
       const before = new Map<string, string>(machines[platform]().map(([key, value]) => [key, value]));
       const machine = new FakeMachine(new Map(before));
-      const proxy = new DesktopSystemProxy(platform, machine.run, async (name) => name === 'kwriteconfig6');
+      const proxy = new DesktopSystemProxy({
+        platform,
+        run: machine.run,
+        hasProgram: async (name) => name === 'kwriteconfig6',
+      });
       await proxy.set(17890, BYPASS);
       expect(changes(machine.calls)).toEqual(setCommands);
       expect(proxy.isSet).toBe(true);
@@ -216,6 +220,46 @@ describe('the system proxy on each desktop', () => {
       expect(proxy.isSet).toBe(false);
     },
   );
+
+  it.each(['linux', 'win32', 'darwin'] as const)(
+    'on %s the settings found before survive the app: a later run over the same state file gives them back',
+    async (platform) => {
+      const before = new Map<string, string>(machines[platform]().map(([key, value]) => [key, value]));
+      const machine = new FakeMachine(new Map(before));
+      const stateFile = join(mkdtempSync(join(tmpdir(), 'tavrix-proxy-state-')), 'system-proxy.json');
+      const options = { platform, run: machine.run, hasProgram: async () => true, stateFile };
+      await new DesktopSystemProxy(options).set(17890, BYPASS);
+      expect(statSync(stateFile).mode & 0o777).toBe(0o600);
+
+      const later = new DesktopSystemProxy(options);
+      expect(later.isSet).toBe(true);
+      await later.clear();
+      expect(Object.fromEntries(machine.store)).toEqual(Object.fromEntries(before));
+      expect(existsSync(stateFile)).toBe(false);
+      expect(new DesktopSystemProxy(options).isSet).toBe(false);
+    },
+  );
+
+  it.each([
+    ['unreadable', 'not json'],
+    ['of another system', JSON.stringify({ platform: 'win32', snapshots: [{}] })],
+  ])('turns the proxy off on a clear when the kept state is %s', async (_, text) => {
+    const stateFile = join(mkdtempSync(join(tmpdir(), 'tavrix-proxy-state-')), 'system-proxy.json');
+    writeFileSync(stateFile, text);
+    const machine = new FakeMachine(new Map());
+    const proxy = new DesktopSystemProxy({
+      platform: 'linux',
+      run: machine.run,
+      hasProgram: async () => false,
+      stateFile,
+    });
+    expect(proxy.isSet).toBe(true);
+    await proxy.clear();
+    expect(changes(machine.calls)).toEqual([
+      ['gsettings', 'set', 'org.gnome.system.proxy', 'mode', "'none'"],
+    ]);
+    expect(existsSync(stateFile)).toBe(false);
+  });
 
   it.each([
     ['linux', [['gsettings', 'set', 'org.gnome.system.proxy', 'mode', "'none'"]]],
@@ -234,13 +278,17 @@ describe('the system proxy on each desktop', () => {
     ],
   ] as const)('on %s a clear with nothing set before turns the proxy off', async (platform, commands) => {
     const machine = new FakeMachine(new Map());
-    await new DesktopSystemProxy(platform, machine.run, async () => false).clear();
+    await new DesktopSystemProxy({ platform, run: machine.run, hasProgram: async () => false }).clear();
     expect(changes(machine.calls)).toEqual(commands);
   });
 
   it('on macOS leaves a proxy that had no address switched off', async () => {
     const machine = new FakeMachine(new Map());
-    const proxy = new DesktopSystemProxy('darwin', machine.run, async () => false);
+    const proxy = new DesktopSystemProxy({
+      platform: 'darwin',
+      run: machine.run,
+      hasProgram: async () => false,
+    });
     await proxy.set(17890);
     await proxy.clear();
     expect(new Set([...machine.store.values()].map((value) => value.split('|')[0]))).toEqual(new Set(['No']));
@@ -248,7 +296,11 @@ describe('the system proxy on each desktop', () => {
 
   it('puts back values Windows did not have by deleting them', async () => {
     const machine = new FakeMachine(new Map());
-    const proxy = new DesktopSystemProxy('win32', machine.run, async () => false);
+    const proxy = new DesktopSystemProxy({
+      platform: 'win32',
+      run: machine.run,
+      hasProgram: async () => false,
+    });
     await proxy.set(17890);
     await proxy.clear();
     expect(machine.store.size).toBe(0);
@@ -259,7 +311,7 @@ describe('the system proxy on each desktop', () => {
     'refuses the port %j before anything runs',
     async (port) => {
       const run = vi.fn(async () => '');
-      await expect(new DesktopSystemProxy('linux', run).set(port as number)).rejects.toThrow(
+      await expect(new DesktopSystemProxy({ platform: 'linux', run }).set(port as number)).rejects.toThrow(
         'not a proxy port',
       );
       expect(run).not.toHaveBeenCalled();
@@ -278,15 +330,15 @@ describe('the system proxy on each desktop', () => {
   ])('refuses a bypass list with %s before anything runs', async (_, ...lists) => {
     const run = vi.fn(async () => '');
     for (const bypass of lists)
-      await expect(new DesktopSystemProxy('linux', run).set(17890, bypass as string[])).rejects.toThrow(
-        'not a bypass list',
-      );
+      await expect(
+        new DesktopSystemProxy({ platform: 'linux', run }).set(17890, bypass as string[]),
+      ).rejects.toThrow('not a bypass list');
     expect(run).not.toHaveBeenCalled();
   });
 
   it('reports a desktop it cannot change', async () => {
     const run = vi.fn(async () => '');
-    await expect(new DesktopSystemProxy('freebsd', run).set(17890)).rejects.toThrow(
+    await expect(new DesktopSystemProxy({ platform: 'freebsd', run }).set(17890)).rejects.toThrow(
       'not supported on freebsd',
     );
     expect(run).not.toHaveBeenCalled();
@@ -300,9 +352,9 @@ describe('the system proxy on each desktop', () => {
       args[0] === 'set' && args[2] === 'port'
         ? Promise.reject(new Error('no such schema'))
         : machine.run(file, args);
-    await expect(new DesktopSystemProxy('linux', run, async () => false).set(17890)).rejects.toThrow(
-      'no such schema',
-    );
+    await expect(
+      new DesktopSystemProxy({ platform: 'linux', run, hasProgram: async () => false }).set(17890),
+    ).rejects.toThrow('no such schema');
     expect(changes(machine.calls)).toEqual(gsettingsSet.slice(0, 1));
   });
 });
@@ -332,7 +384,11 @@ describe.skipIf(!hasProxySchema())('the system proxy against the real gsettings'
     vi.stubEnv('GSETTINGS_BACKEND', 'keyfile');
     vi.stubEnv('XDG_CONFIG_HOME', home);
     execFileSync('gsettings', ['set', 'org.gnome.system.proxy.http', 'host', "'proxy.corp'"]);
-    const proxy = new DesktopSystemProxy('linux', execFileRunner, async () => false);
+    const proxy = new DesktopSystemProxy({
+      platform: 'linux',
+      run: execFileRunner,
+      hasProgram: async () => false,
+    });
     const ignored = read('org.gnome.system.proxy', 'ignore-hosts');
     await proxy.set(17890, ['example.com', '*.example.com', '10.0.0.0/8']);
     expect(read('org.gnome.system.proxy', 'ignore-hosts')).toBe(

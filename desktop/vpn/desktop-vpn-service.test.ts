@@ -118,9 +118,9 @@ function everyLog(): string {
 const CHILD_PROCESS_TESTS = { timeout: 90_000 };
 
 /** A system proxy that records what it is told, as the settings tools would carry it out. */
-function recordingProxy() {
+function recordingProxy(isSet = false) {
   return {
-    isSet: false,
+    isSet,
     calls: [] as string[],
     async set(port: number, bypass: readonly string[] = []) {
       this.isSet = true;
@@ -354,24 +354,29 @@ describe('a lockdown', CHILD_PROCESS_TESTS, () => {
     await vpn.call(method, 'stopProxy', null);
   });
 
-  it.each<[string, (vpn: DesktopVpnService) => Promise<unknown>, (port: number) => string[]]>([
-    ['lockdown(false)', (vpn) => vpn.call(method, 'lockdown', false), () => ['clear']],
-    // The settings left pointing here are turned off first, so that they are not what a clear restores.
+  // The next run's system proxy either kept the settings from before the first change (the host's
+  // does, in its state file) or knows nothing of them.
+  it.each<[string, boolean, (vpn: DesktopVpnService) => Promise<unknown>, (port: number) => string[]]>([
+    ['lockdown(false)', true, (vpn) => vpn.call(method, 'lockdown', false), () => ['clear']],
+    ['lockdown(false)', false, (vpn) => vpn.call(method, 'lockdown', false), () => ['clear']],
+    ['a start reaching Started', true, (vpn) => connect(vpn, kernelConfig(ports)), (port) => [`set ${port}`]],
+    // Settings left pointing here with no record are turned off first, so that they are not what a clear restores.
     [
       'a start reaching Started',
+      false,
       (vpn) => connect(vpn, kernelConfig(ports)),
       (port) => ['clear', `set ${port}`],
     ],
   ])(
-    'outlives the app quitting, is held again on the next run, and is lifted there by %s',
-    async (_, lift, calls) => {
+    'outlives the app quitting, is held again on the next run, and is lifted there by %s (settings kept: %s)',
+    async (_, kept, lift, calls) => {
       const { vpn, systemProxy } = await lockedDown();
       await vpn.close();
       // Quitting keeps the system proxy where it was: with nothing listening, traffic still fails.
       expect(systemProxy.calls).toHaveLength(1);
       expect(await portTaken(ports.mixed)).toBe(false);
 
-      const nextProxy = recordingProxy();
+      const nextProxy = recordingProxy(kept);
       const next = makeService({ systemProxy: nextProxy });
       expect(await next.call(service, 'init', null)).toEqual({ result: null });
       expect(next.lockedPort).toBe(ports.mixed);
@@ -387,6 +392,14 @@ describe('a lockdown', CHILD_PROCESS_TESTS, () => {
       expect(third.lockedPort).toBeUndefined();
     },
   );
+
+  it('gives back a system proxy that a run which ended without a lockdown left set', async () => {
+    const systemProxy = recordingProxy(true);
+    const vpn = makeService({ systemProxy });
+    await vpn.call(service, 'init', null);
+    expect(systemProxy.calls).toEqual(['clear']);
+    expect(vpn.lockedPort).toBeUndefined();
+  });
 
   it('leaves no kernel behind when the app quits during a start under a lockdown', async () => {
     const { vpn, systemProxy } = await lockedDown();

@@ -169,8 +169,8 @@ export class DesktopVpnService {
     this._configFile = join(this._workDir, 'config.yaml');
     this._log = new RotatingLog(join(this._workDir, 'kernel.log'), KERNEL_LOG);
     this._lockFile = join(this._workDir, 'lockdown.json');
-    // Ahead of every call: a lockdown the last run left is held again before anything else is done.
-    this._queue = this._resumeLockdown();
+    // Ahead of every call: what the last run left is taken over before anything else is done.
+    this._queue = this._takeOverLastRun();
   }
 
   get status(): NativeStatus {
@@ -376,25 +376,36 @@ export class DesktopVpnService {
     }
   }
 
-  /** Takes up a lockdown the last run left when it quit. */
-  private async _resumeLockdown(): Promise<void> {
+  /**
+   * Takes over what the last run left: a lockdown it quit under is held again; a system proxy it did
+   * not give back (it crashed) is given back now, as no kernel serves its port.
+   */
+  private async _takeOverLastRun(): Promise<void> {
+    const note = await this._lockdownNote();
+    if (!note) {
+      await this._releaseSystemProxy();
+      return;
+    }
+    this._lock = { port: note.port };
+    this._lastMixedPort = note.port;
+    // A system proxy that kept no record of the settings before it can only be turned off.
+    this._proxyLeftByLastRun = !this._options.systemProxy?.isSet;
+    await this._holdLockedPort();
+  }
+
+  private async _lockdownNote(): Promise<v.InferOutput<typeof heldLockdownSchema> | undefined> {
     const text = await readFile(this._lockFile, 'utf8').catch(() => undefined);
-    if (text === undefined) return;
+    if (text === undefined) return undefined;
     let note: unknown;
     try {
       note = JSON.parse(text);
     } catch {
       note = undefined;
     }
-    if (!v.is(heldLockdownSchema, note)) {
-      this._options.log?.('the lockdown note of the last run is unreadable; it is dropped');
-      await this._forgetLockdown();
-      return;
-    }
-    this._lock = { port: note.port };
-    this._lastMixedPort = note.port;
-    this._proxyLeftByLastRun = true;
-    await this._holdLockedPort();
+    if (v.is(heldLockdownSchema, note)) return note;
+    this._options.log?.('the lockdown note of the last run is unreadable; it is dropped');
+    await this._forgetLockdown();
+    return undefined;
   }
 
   private async _forgetLockdown(): Promise<void> {
