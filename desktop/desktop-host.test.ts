@@ -3,7 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization } from '../src/l10n/localization';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
 import { desktopChannel, type DesktopCallName } from '../src/platform/desktop/desktop-bridge';
-import { DesktopAppWindow, DesktopClipboard, DesktopSystemTray } from '../src/platform/desktop/desktop-seams';
+import {
+  DesktopAppWindow,
+  DesktopClipboard,
+  DesktopSystemProxy,
+  DesktopSystemTray,
+} from '../src/platform/desktop/desktop-seams';
 import { AppTray } from '../src/tray/app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from '../src/tray/tray-menu';
 import { mkdtempSync } from 'node:fs';
@@ -193,6 +198,10 @@ describe('the desktop host refuses', () => {
     ['systemProxySet', ['17890; reboot']],
     ['systemProxySet', [0]],
     ['systemProxySet', [17890.5]],
+    ['systemProxySet', [17890, "example.com', 'evil"]],
+    ['systemProxySet', [17890, ["example.com', 'evil"]]],
+    ['systemProxySet', [17890, ['-setwebproxystate']]],
+    ['systemProxySet', [17890, ['a.com'], 'extra']],
     ['nativeCall', ['net.lumatrix.app/elsewhere', 'startProxy', null]],
     ['nativeCall', ['net.lumatrix.app/method']],
     ['notify', ['', 'body']],
@@ -206,6 +215,18 @@ describe('the desktop host refuses', () => {
       [[], [], [], []],
     );
     expect(tray.installed).toBe(menuBefore);
+  });
+});
+
+describe('the system proxy through the bridge', () => {
+  it("hands the page's bypass list to the host's system proxy", async () => {
+    const { bridge, systemProxy } = await desktopHost('linux');
+    await new DesktopSystemProxy(bridge).set(17890, ['example.com', '*.example.com', '10.0.0.0/8']);
+    await new DesktopSystemProxy(bridge).set(17890);
+    expect(systemProxy.set.mock.calls).toEqual([
+      [17890, ['example.com', '*.example.com', '10.0.0.0/8']],
+      [17890, undefined],
+    ]);
   });
 });
 
