@@ -15,7 +15,7 @@ export interface HostParts {
   tray: Pick<TrayController, 'setMenu' | 'popUpMenu' | 'setStatus'>;
   clipboard: { writeText(text: string): void };
   systemProxy: HostSystemProxy;
-  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope'>;
+  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope' | 'lockedPort'>;
   settings: { readonly value: DesktopSettings; change(change: Partial<DesktopSettings>): Promise<void> };
   loginItem: LoginItem;
   /** Shows a system notification. */
@@ -32,7 +32,11 @@ export function createHostHandlers(parts: HostParts): DesktopHandlers {
     trayStatus: (status) => parts.tray.setStatus(status),
     clipboardWriteText: (text) => parts.clipboard.writeText(text),
     systemProxySet: (port, bypass) => parts.systemProxy.set(port, bypass),
-    systemProxyClear: () => parts.systemProxy.clear(),
+    // A lockdown keeps the system proxy on its port whoever asks.
+    systemProxyClear: async () => {
+      if (parts.vpn.lockedPort !== undefined) throw new Error('the system proxy is held by a lockdown');
+      await parts.systemProxy.clear();
+    },
     nativeCall: (channel, method, args) => parts.vpn.call(channel, method, args),
     nativeStatusNow: () => parts.vpn.statusEnvelope(),
     notify: (title, body) => {

@@ -310,6 +310,9 @@ describe('a lockdown', CHILD_PROCESS_TESTS, () => {
 
   it('refuses every request on the mixed port, HTTP and SOCKS, and a second lockdown changes nothing', async () => {
     const { vpn, systemProxy } = await lockedDown();
+    // Nor may the page's own clear (the tray's) give the proxy back meanwhile.
+    const handlers = createHostHandlers({ ...unusedHostParts, systemProxy, vpn });
+    await expect(handlers.systemProxyClear()).rejects.toThrow('held by a lockdown');
     expect(await refusalThrough(ports.mixed)).toEqual([403, '1']);
     expect(await socksGreeting(ports.mixed)).toEqual([5, 255]);
     expect(await vpn.call(method, 'lockdown', true)).toEqual({ result: null });
