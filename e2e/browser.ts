@@ -91,6 +91,16 @@ export async function resetNativeService(adminUrl: string): Promise<void> {
   if (!reply.ok) throw new Error(`resetting the simulated VPN service failed: ${reply.status}`);
 }
 
+/**
+ * The number of the simulated service's last call of `method`, 0 when none is kept. A later call has a
+ * higher number, however many older ones the service's bounded history has let go.
+ */
+export async function lastCallOf(adminUrl: string, method: string): Promise<number> {
+  const reply = await fetch(`${adminUrl}/state`);
+  const { calls } = (await reply.json()) as { calls: { seq: number; method: string }[] };
+  return calls.filter((call) => call.method === method).at(-1)?.seq ?? 0;
+}
+
 /** Connects with the connect button as a person does: once it is named "Connect", start-up (a fresh install's silent sign-in included) is done. */
 export async function connectByButton(page: Page): Promise<void> {
   const connect = page.getByRole('button', { name: 'Connect', exact: true });

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
+import { connectByButton, lastCallOf, openApp, resetNativeService, useBrowser } from './browser';
 
 const adminUrl = () => inject('nativeAdminUrl');
 
@@ -163,10 +163,8 @@ describe('connecting from the home page', () => {
         status: string;
         lockedDown: boolean;
         kernel: { mixedPort: number } | null;
-        calls: { method: string }[];
       }>;
-    const startProxyCalls = async () =>
-      (await serviceState()).calls.filter((call) => call.method === 'startProxy').length;
+    const lastStart = () => lastCallOf(adminUrl(), 'startProxy');
     const generate204 = () => `${new URL(inject('backendOrigin')).origin}/generate_204`;
 
     it('a killed kernel shows Reconnecting within 3 s, then Connected again, traffic moves, no failure toast', async () => {
@@ -224,9 +222,9 @@ describe('connecting from the home page', () => {
         .toBe('Reconnecting… (attempt 2)');
       await disconnectButton(page).click();
       await connectButton(page).waitFor({ timeout: 1_000 });
-      const starts = await startProxyCalls();
+      const start = await lastStart();
       await page.clock.runFor(60_000);
-      expect(await startProxyCalls()).toBe(starts);
+      expect(await lastStart()).toBe(start);
       await connectButton(page).waitFor();
       await context.close();
     });
@@ -371,18 +369,14 @@ describe('connecting from the home page', () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       const account = await deviceAccount(page);
       await connectByButton(page);
-      const startProxies = async () =>
-        ((await admin('/state', 'GET')) as { calls: { method: string }[] }).calls.filter(
-          (call) => call.method === 'startProxy',
-        ).length;
-      const starts = await startProxies();
+      const start = await lastCallOf(adminUrl(), 'startProxy');
       await setMembership(account, { vip: false });
       await admin('/kill-kernel', 'POST');
       await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor({ timeout: 10_000 });
       await expect
         .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status)
         .toBe('Stopped');
-      expect(await startProxies()).toBe(starts);
+      expect(await lastCallOf(adminUrl(), 'startProxy')).toBe(start);
       await context.close();
     });
 

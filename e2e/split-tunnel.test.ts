@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backHome, connectByButton, openApp, resetNativeService, useBrowser } from './browser';
+import { backHome, connectByButton, lastCallOf, openApp, resetNativeService, useBrowser } from './browser';
 
 interface NativeState {
   kernel: { mixedPort: number } | null;
@@ -41,15 +41,12 @@ async function openSplitTunnelling(page: Page) {
 
 /** Answers the offer to reconnect with "Reconnect" and waits for the service's next state record. */
 async function reconnectNow(page: Page) {
-  const synced = (await nativeState()).calls.filter((call) => call.method === 'syncState').length;
+  const lastSync = () => lastCallOf(inject('nativeAdminUrl'), 'syncState');
+  const synced = await lastSync();
   const offer = page.getByRole('alertdialog', { name: 'Reconnect now?' });
   await offer.getByRole('button', { name: 'Reconnect', exact: true }).click();
   await offer.waitFor({ state: 'detached' });
-  await expect
-    .poll(async () => (await nativeState()).calls.filter((call) => call.method === 'syncState').length, {
-      timeout: 30_000,
-    })
-    .toBeGreaterThan(synced);
+  await expect.poll(lastSync, { timeout: 30_000 }).toBeGreaterThan(synced);
 }
 
 describe('split tunnelling', () => {

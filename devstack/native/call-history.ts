@@ -1,4 +1,6 @@
 export interface CallRecord {
+  /** Counts every call since the service began, so that a reader can tell new calls from a window that slid. */
+  seq: number;
   channel: string;
   method: string;
   /** The arguments as sent; undefined when their JSON text was too long to keep. */
@@ -18,13 +20,20 @@ function argsLength(args: unknown): number {
  */
 export class CallHistory {
   private readonly _records: CallRecord[] = [];
+  private _seq = 0;
 
   get records(): readonly CallRecord[] {
     return this._records;
   }
 
   add(channel: string, method: string, args: unknown): void {
-    this._records.push({ channel, method, args: argsLength(args) > maxArgsChars ? undefined : args });
+    this._seq += 1;
+    this._records.push({
+      seq: this._seq,
+      channel,
+      method,
+      args: argsLength(args) > maxArgsChars ? undefined : args,
+    });
     if (this._records.length > maxCalls) this._records.shift();
   }
 }

@@ -122,8 +122,8 @@ async function handleAdmin(
       kernel: service.kernel ?? null,
       lockedDown: service.lockedDown,
       // The state records sent carry no secret, and tests read the settings they carried.
-      calls: service.calls.records.map(({ channel, method, args }) =>
-        method === 'syncState' ? { channel, method, args } : { channel, method },
+      calls: service.calls.records.map(({ seq, channel, method, args }) =>
+        method === 'syncState' ? { seq, channel, method, args } : { seq, channel, method },
       ),
     });
   } else if (path === '/admin/faults' && request.method === 'GET') {

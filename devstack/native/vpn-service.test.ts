@@ -87,7 +87,9 @@ describe('simulated VPN service', () => {
     const calls = vpn.calls.records;
     expect(calls).toHaveLength(200);
     expect(JSON.stringify(calls).length).toBeLessThan(200 * 100);
-    expect(calls.at(-1)).toEqual({ channel: methodChannel, method: 'stopProxy', args: null });
+    // Numbered from the first call on, so that a reader can tell new calls once the window slides.
+    expect(calls.at(-1)).toEqual({ seq: 301, channel: methodChannel, method: 'stopProxy', args: null });
+    expect(calls[0]!.seq).toBe(102);
     expect(vpn.config).toBe(text(299));
   });
 

@@ -19,13 +19,16 @@ vi.mock('js-yaml', async (importOriginal) => {
 describe('the connect road against the simulated VPN service', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
   let world: AppWorld;
-  const methods = () => worlds.servers.native.state.calls.map((call) => call.method);
+  /** The number of the service's last call; its history is a sliding window, so calls are told apart by it. */
+  const lastCall = () => worlds.servers.native.state.calls.at(-1)?.seq ?? 0;
+  const methodsAfter = (seq: number) =>
+    worlds.servers.native.state.calls.filter((call) => call.seq > seq).map((call) => call.method);
 
   it('connects in order, selects the saved node, measures latency, streams traffic and stops', async () => {
     world = await worlds.start({ preferences: { kqv_current_proxy: 'JP' } });
-    const before = worlds.servers.native.state.calls.length;
+    const before = lastCall();
     expect(await world.core.start()).toBe(true);
-    expect(methods().slice(before)).toEqual(['set_config', 'init', 'syncState', 'startProxy']);
+    expect(methodsAfter(before)).toEqual(['set_config', 'init', 'syncState', 'startProxy']);
     await world.waitForStatus('Started');
     expect(world.global.isCoreRunning.value).toBe(true);
 
@@ -122,10 +125,10 @@ describe('the connect road against the simulated VPN service', () => {
           sentBeforeReading = invoke.mock.calls.map((call) => call[1]);
           return read(...args);
         });
-        const before = worlds.servers.native.state.calls.length;
+        const before = lastCall();
         expect(await startAsTheButtonDoes()).toBe(true);
         expect(sentBeforeReading).toEqual(['set_config']);
-        expect(methods().slice(before)).toEqual([
+        expect(methodsAfter(before)).toEqual([
           ...Array<string>(setup.handOvers).fill('set_config'),
           'init',
           'syncState',
@@ -152,21 +155,21 @@ describe('the connect road against the simulated VPN service', () => {
     await expect(world.core.start()).rejects.toThrow(/config/i);
     // The start went out behind the refused config and was answered: one taken all the same would be
     // "Starting" by now.
-    expect(methods().at(-1)).toBe('startProxy');
+    expect(worlds.servers.native.state.calls.at(-1)?.method).toBe('startProxy');
     expect(worlds.servers.native.state.status).toBe('Stopped');
     expect(worlds.servers.native.state.kernel).toBeUndefined();
   });
 
   it('initialises the runtime once per process: two connects send "init" once and "syncState" twice', async () => {
     world = await worlds.start();
-    const before = worlds.servers.native.state.calls.length;
+    const before = lastCall();
     for (let i = 0; i < 2; i++) {
       await world.core.start();
       await world.waitForStatus('Started');
       await world.core.stop();
       await world.waitForStatus('Stopped');
     }
-    const sent = methods().slice(before);
+    const sent = methodsAfter(before);
     expect(sent.filter((method) => method === 'init')).toHaveLength(1);
     expect(sent.filter((method) => method === 'syncState')).toHaveLength(2);
   });
@@ -194,9 +197,9 @@ describe('the connect road against the simulated VPN service', () => {
     world = await worlds.start();
     const account = world.user.loginInfo!.account;
     worlds.servers.backend.admin.setMembership(account, { vip: false });
-    const before = worlds.servers.native.state.calls.length;
+    const before = lastCall();
     expect(await world.core.start()).toBe(false);
-    expect(worlds.servers.native.state.calls.length).toBe(before);
+    expect(lastCall()).toBe(before);
     expect(Toast.current.value?.text).toBe('当前没有节点');
     // Nothing was stored for the region, so the node list stays empty too.
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
