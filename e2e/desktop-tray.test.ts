@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { connectByButton, resetNativeService, useBrowser } from './browser';
+import { connectByButton, lastCallOf, resetNativeService, useBrowser } from './browser';
 import { host, openDesktopApp, press, wake } from './desktop-host';
 
 describe('desktop tray', () => {
@@ -42,13 +42,9 @@ describe('desktop tray', () => {
   it('a wake from sleep reported by the host starts the running tunnel again', async () => {
     const { context, page } = await openDesktopApp(browser.current, { userConsentAccepted: 1 });
     await connectByButton(page);
-    const starts = async () =>
-      (
-        (await (await fetch(`${inject('nativeAdminUrl')}/state`)).json()) as { calls: { method: string }[] }
-      ).calls.filter((call) => call.method === 'startProxy').length;
-    const before = await starts();
+    const before = await lastCallOf(inject('nativeAdminUrl'), 'startProxy');
     await wake(page);
-    await expect.poll(starts).toBe(before + 1);
+    await expect.poll(() => lastCallOf(inject('nativeAdminUrl'), 'startProxy')).toBeGreaterThan(before);
     // Back up: the status line reads "Connected · uptime · node" again, not "Reconnecting…".
     await page
       .getByRole('status')
