@@ -28,7 +28,7 @@ const layerRules = layers.map((layer, index) => ({
 const hostGlobals = ['window', 'localStorage', 'sessionStorage', 'navigator', 'document', 'indexedDB'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'desktop/dist/**', 'node_modules/**', 'devstack/data/**'] },
+  { ignores: ['dist/**', 'desktop/dist/**', 'release/**', 'node_modules/**', 'devstack/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

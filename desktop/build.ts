@@ -1,14 +1,31 @@
-/** Bundles the main process and the preload script into desktop/dist, as Electron loads them. */
+/** Builds the desktop app into desktop/dist: the app's page, the main process and the preload script. */
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const desktopDir = fileURLToPath(new URL('.', import.meta.url));
 export const desktopDistDir = fileURLToPath(new URL('dist/', import.meta.url));
 export const desktopMainFile = `${desktopDistDir}main.cjs`;
+/** Where the main process finds the page it serves: `renderer/` beside main.cjs. */
+export const desktopRendererDir = `${desktopDistDir}renderer/`;
+
+/**
+ * The app's production build, the one the web app ships, with the settings of the environment (the
+ * `VITE_*` variables); without source maps, as it goes to users inside the package.
+ */
+export async function buildRenderer(outDir = desktopRendererDir): Promise<void> {
+  await build({
+    configFile: `${projectDir}vite.config.ts`,
+    root: projectDir,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
 
 /**
  * Each entry becomes one CommonJS file with only Electron and Node's own modules left to `require`:
- * a sandboxed preload script may load nothing else.
+ * a sandboxed preload script may load nothing else. The main process reads the same settings as the
+ * page (for the page's policy), from the same environment.
  */
 export async function buildDesktopHost(outDir = desktopDistDir): Promise<void> {
   for (const entry of ['main', 'preload']) {
@@ -16,6 +33,7 @@ export async function buildDesktopHost(outDir = desktopDistDir): Promise<void> {
       configFile: false,
       logLevel: 'warn',
       root: desktopDir,
+      envDir: projectDir,
       ssr: { noExternal: true, external: ['electron'] },
       build: {
         ssr: `${desktopDir}${entry}.ts`,
@@ -27,4 +45,10 @@ export async function buildDesktopHost(outDir = desktopDistDir): Promise<void> {
       },
     });
   }
+}
+
+/** Everything `npm run desktop` and the packages run. */
+export async function buildDesktopApp(): Promise<void> {
+  await buildRenderer();
+  await buildDesktopHost();
 }

@@ -11,6 +11,8 @@ const electron = vi.hoisted(() => {
     channels: [] as string[],
     sent: [] as [string, unknown][],
     power: new Map<string, () => void>(),
+    privileged: [] as unknown[],
+    schemes: [] as string[],
     dataDir: '',
   };
   class BrowserWindow {
@@ -57,6 +59,11 @@ const electron = vi.hoisted(() => {
         getPath: () => made.dataDir,
         setName: () => undefined,
         setLoginItemSettings: () => undefined,
+        isPackaged: true,
+      },
+      protocol: {
+        registerSchemesAsPrivileged: (schemes: unknown[]) => void made.privileged.push(...schemes),
+        handle: (scheme: string) => void made.schemes.push(scheme),
       },
       screen: { getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }] },
       Notification: { isSupported: () => false },
@@ -77,8 +84,9 @@ vi.mock('electron', () => electron.module);
 afterAll(() => vi.unstubAllEnvs());
 
 describe('the main process', () => {
-  it('opens one isolated, sandboxed window on the app page, with the tray and every bridge call answered', async () => {
-    vi.stubEnv('TAVRIX_APP_URL', 'http://127.0.0.1:5173/');
+  it('opens one isolated, sandboxed window on its own build, with the tray and every bridge call answered', async () => {
+    // A packaged app takes no page from the environment.
+    vi.stubEnv('TAVRIX_DEV_SERVER_URL', 'http://127.0.0.1:5173/');
     electron.made.dataDir = mkdtempSync(join(tmpdir(), 'tavrix-main-'));
     await import('./main');
     await vi.waitFor(() => expect(electron.made.windows).toHaveLength(1));
@@ -91,7 +99,11 @@ describe('the main process', () => {
       nodeIntegration: false,
       preload: expect.stringMatching(/preload\.cjs$/),
     });
-    expect(window.loaded).toEqual(['http://127.0.0.1:5173/']);
+    expect(window.loaded).toEqual(['app://tavrix/']);
+    expect(electron.made.privileged).toEqual([
+      { scheme: 'app', privileges: expect.objectContaining({ standard: true, secure: true }) },
+    ]);
+    expect(electron.made.schemes).toEqual(['app']);
     expect(electron.made.trays.map((tray) => tray.toolTip)).toEqual(['TavrixVPN']);
     const answered = (Object.keys(desktopCalls) as DesktopCallName[]).map(desktopChannel);
     expect([...electron.made.channels].sort()).toEqual(answered.sort());

@@ -8,6 +8,7 @@ import {
   nativeImage,
   Notification,
   powerMonitor,
+  protocol,
   screen,
   shell,
   Tray,
@@ -15,6 +16,10 @@ import {
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { desktopSettingsSchema, type DesktopSettings } from '../src/platform/desktop/desktop-bridge';
+import { settings as pageSettings } from '../src/utils/settings';
+import { appPage } from './app-page';
+import { APP_SCHEME, appSchemeHandler } from './app-scheme';
+import { contentSecurityPolicy } from './content-security-policy';
 import { createHostHandlers } from './host-handlers';
 import { isAppPageSender, registerDesktopHandlers, sendToPage } from './ipc-handlers';
 import { platformLoginItem } from './login-item';
@@ -27,12 +32,19 @@ import { DesktopVpnService } from './vpn/desktop-vpn-service';
 import { MIN_WINDOW_SIZE, restoredWindowPlace, windowPlaceSchema } from './window-place';
 import { WindowController } from './window-controller';
 
-const appUrl = process.env.TAVRIX_APP_URL;
-if (!appUrl || !URL.canParse(appUrl)) {
-  console.error('TAVRIX_APP_URL must name the app page to show (npm run desktop sets it).');
-  process.exit(1);
-}
-const appOrigin = new URL(appUrl).origin;
+const devServerUrl = process.env.TAVRIX_DEV_SERVER_URL;
+const page = appPage(app.isPackaged, devServerUrl);
+if (devServerUrl && page.fromBuild)
+  console.warn('TAVRIX_DEV_SERVER_URL ignored (a packaged app, or no http address on this machine).');
+
+// The app scheme behaves as https does: its own origin and storage, a secure context, fetch, and the
+// CORS-mode loads that module scripts and module workers make.
+protocol.registerSchemesAsPrivileged([
+  {
+    scheme: APP_SCHEME,
+    privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true },
+  },
+]);
 
 const DEFAULT_SETTINGS: DesktopSettings = {
   kernelPath: '',
@@ -57,6 +69,10 @@ function trayIcons() {
 }
 
 function openApp(): void {
+  protocol.handle(
+    APP_SCHEME,
+    appSchemeHandler(join(__dirname, 'renderer'), contentSecurityPolicy(pageSettings)),
+  );
   const dataDir = app.getPath('userData');
   const settings = new SettingsFile(
     join(dataDir, 'desktop-settings.json'),
@@ -92,7 +108,7 @@ function openApp(): void {
   };
   window.on('resized', rememberPlace);
   window.on('moved', rememberPlace);
-  applyNavigationPolicy(window.webContents, appOrigin, (url) => shell.openExternal(url));
+  applyNavigationPolicy(window.webContents, page.origin, (url) => shell.openExternal(url));
   const windowController = new WindowController(window);
   app.on('second-instance', () => {
     window.show();
@@ -152,7 +168,7 @@ function openApp(): void {
         if (Notification.isSupported()) new Notification({ title, body }).show();
       },
     }),
-    (event) => isAppPageSender(event, window.webContents, appOrigin),
+    (event) => isAppPageSender(event, window.webContents, page.origin),
   );
-  void window.loadURL(appUrl!);
+  void window.loadURL(page.url);
 }

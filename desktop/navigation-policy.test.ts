@@ -1,8 +1,9 @@
 import type { WebContents } from 'electron';
 import { describe, expect, it, vi } from 'vitest';
+import { appPage } from './app-page';
 import { applyNavigationPolicy } from './navigation-policy';
 
-const APP_ORIGIN = 'http://127.0.0.1:5173';
+const APP_ORIGIN = appPage(true, undefined).origin;
 
 function policedContents() {
   let openHandler: (details: { url: string }) => { action: string } = () => ({ action: 'allow' });
@@ -38,8 +39,11 @@ describe('applyNavigationPolicy', () => {
 
   it.each([
     [`${APP_ORIGIN}/#/mine`, false, []],
+    ['app://tavrix/assets/../index.html', false, []],
     ['https://pay.example/order/1', true, ['https://pay.example/order/1']],
-    ['http://127.0.0.1:5174/', true, ['http://127.0.0.1:5174/']],
+    ['http://127.0.0.1:5173/', true, ['http://127.0.0.1:5173/']],
+    ['app://elsewhere/', true, []],
+    ['app:tavrix', true, []],
     ['file:///home/user/evil.html', true, []],
   ])('keeps the window on the app: navigating to %s is stopped=%s', (url, stopped, handedOut) => {
     const contents = policedContents();

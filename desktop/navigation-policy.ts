@@ -1,5 +1,6 @@
 import type { WebContents } from 'electron';
 import { isLaunchableUrl } from '../src/platform/url-launcher';
+import { pageOrigin } from './app-page';
 
 /**
  * The window shows the app and nothing else: pages and mail links the app opens go to the system's
@@ -25,9 +26,5 @@ export function applyNavigationPolicy(
 }
 
 export function isAppUrl(url: string, appOrigin: string): boolean {
-  try {
-    return new URL(url).origin === appOrigin;
-  } catch {
-    return false;
-  }
+  return pageOrigin(url) === appOrigin;
 }

@@ -81,16 +81,24 @@ function installDesktopHost(nativeWsUrl: string): void {
   });
 }
 
-/** The app under the stand-in host: openApp seeds the preferences, the host is there before the app's code runs. */
+/**
+ * The app under the stand-in host: openApp seeds the preferences, the host is there before the app's
+ * code runs. By default the page is the dev stack's development server, and the stand-in reaches the
+ * simulator directly.
+ */
 export async function openDesktopApp(
   browser: Parameters<typeof openApp>[0],
   preferences: Record<string, string | number>,
   viewport?: { width: number; height: number },
+  at: { appUrl: string; nativeWsUrl: string } = {
+    appUrl: inject('appUrl'),
+    nativeWsUrl: inject('nativeWsUrl'),
+  },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openApp(browser, 'about:blank', preferences);
   if (viewport) await opened.page.setViewportSize(viewport);
-  await opened.context.addInitScript(installDesktopHost, inject('nativeWsUrl'));
-  await opened.page.goto(inject('appUrl'));
+  await opened.context.addInitScript(installDesktopHost, at.nativeWsUrl);
+  await opened.page.goto(at.appUrl);
   return opened;
 }
 

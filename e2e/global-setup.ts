@@ -5,6 +5,8 @@ import { startDevStack, type DevStack } from '../devstack/stack';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The build settings that point the app at this stack (the `VITE_*` variables). */
+    appSettings: Record<string, string>;
     backendOrigin: string;
     nativeAdminUrl: string;
     nativeWsUrl: string;
@@ -18,6 +20,7 @@ export async function setup(project: TestProject): Promise<void> {
   // Every browser comes from 127.0.0.1 and the suite sends many codes and sign-ins in a few minutes.
   stack = await startDevStack({ limits: NO_LIMITS });
   project.provide('appUrl', stack.appUrl);
+  project.provide('appSettings', stack.env);
   project.provide('backendOrigin', stack.backend.origin);
   project.provide('nativeAdminUrl', stack.native.adminUrl);
   project.provide('nativeWsUrl', stack.native.wsUrl);

@@ -1,8 +1,9 @@
 import type { IpcMainInvokeEvent, IpcRendererEvent } from 'electron';
+import { appPage } from '../app-page';
 import type { IpcRendererLike } from '../preload-bridge';
 
-/** Where the app page is served in these tests. */
-export const APP_URL = 'http://127.0.0.1:5173/';
+// The window shows the app's own build, whatever the environment says.
+export const APP = appPage(true, 'http://127.0.0.1:5173/');
 
 type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 type Listener = Parameters<IpcRendererLike['on']>[1];
@@ -12,7 +13,7 @@ export class IpcPair {
   readonly handlers = new Map<string, Handler>();
   private readonly _pageListeners = new Map<string, Set<Listener>>();
   sender = { id: 1 };
-  senderUrl = APP_URL;
+  senderUrl = `${APP.url}#/mine`;
 
   readonly main = { handle: (channel: string, handler: Handler) => void this.handlers.set(channel, handler) };
 

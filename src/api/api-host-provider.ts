@@ -3,6 +3,7 @@ import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
+import { allowedApiDomains, isIpLiteral, withoutFinalDot } from './api-host-allowlist';
 import { HttpUtils } from './http-utils';
 
 const OVERRIDE_TIMEOUT_MS = 1000;
@@ -77,29 +78,9 @@ function isBaseUrl(text: string): boolean {
 function hostRefusal(url: URL): string | undefined {
   if (url.username !== '' || url.password !== '') return 'user-info in the URL';
   const host = withoutFinalDot(url.hostname);
-  const allowed = allowedDomains();
+  const allowed = allowedApiDomains(settings);
   // An address is only taken where it is the configured host itself, as in a local setup.
   if (isIpLiteral(host)) return allowed.includes(host) ? undefined : 'an IP address';
   const listed = allowed.some((domain) => host === domain || host.endsWith(`.${domain}`));
   return listed ? undefined : 'a host outside the allow-list';
-}
-
-function allowedDomains(): string[] {
-  const listed = settings.apiHostAllowlist
-    .split(',')
-    .map((domain) => withoutFinalDot(trimWhiteSpace(domain).toLowerCase()))
-    .filter((domain) => domain !== '');
-  if (listed.length > 0) return listed;
-  const host = withoutFinalDot(new URL(settings.apiBaseUrl).hostname);
-  const labels = host.split('.');
-  return isIpLiteral(host) || labels.length < 3 ? [host] : [labels.slice(1).join('.')];
-}
-
-/** IPv4 in the dotted form the URL parser gives every form of it, or an IPv6 address in brackets. */
-function isIpLiteral(host: string): boolean {
-  return host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(host);
-}
-
-function withoutFinalDot(host: string): string {
-  return host.endsWith('.') ? host.slice(0, -1) : host;
 }
