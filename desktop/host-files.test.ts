@@ -80,4 +80,15 @@ describe('the kernel log', () => {
       'a line longer than five\n',
     ]);
   });
+
+  it('gives the end of its file from a whole line on, and null before there is a file', async () => {
+    const path = join(dir, 'kernel.log');
+    const log = new RotatingLog(path, { maxBytes: 10_000, keep: 1 });
+    expect(await log.tail(64)).toBeNull();
+    for (let line = 0; line < 20; line++) log.write(`line ${String(line).padStart(2, '0')} of the kernel\n`);
+    expect(await log.tail(10_000)).toBe(readFileSync(path, 'utf8'));
+    const tail = await log.tail(64);
+    // 64 bytes begin inside line 17, which is left out.
+    expect(tail).toBe('line 18 of the kernel\nline 19 of the kernel\n');
+  });
 });

@@ -15,7 +15,7 @@ export interface HostParts {
   tray: Pick<TrayController, 'setMenu' | 'popUpMenu' | 'setStatus'>;
   clipboard: { writeText(text: string): void };
   systemProxy: HostSystemProxy;
-  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope' | 'lockedPort'>;
+  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope' | 'lockedPort' | 'kernelLogTail'>;
   settings: { readonly value: DesktopSettings; change(change: Partial<DesktopSettings>): Promise<void> };
   loginItem: LoginItem;
   /** Shows a system notification. */
@@ -43,6 +43,7 @@ export function createHostHandlers(parts: HostParts): DesktopHandlers {
       if (parts.settings.value.notifications) parts.notify(title, body);
     },
     settingsRead: () => parts.settings.value,
+    kernelLogTail: () => parts.vpn.kernelLogTail(),
     settingsChange: async (change) => {
       if (change.launchAtLogin !== undefined && change.launchAtLogin !== parts.settings.value.launchAtLogin)
         await parts.loginItem.set(change.launchAtLogin);

@@ -1,7 +1,13 @@
-import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectByButton, lastCallOf, openApp, resetNativeService, useBrowser } from './browser';
+import {
+  connectByButton,
+  lastCallOf,
+  openApp,
+  resetNativeService,
+  throughMixedPort,
+  useBrowser,
+} from './browser';
 
 const adminUrl = () => inject('nativeAdminUrl');
 
@@ -12,23 +18,6 @@ async function admin(path: string, method: string, body?: unknown): Promise<unkn
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return reply.json();
-}
-
-/** One request through the kernel's mixed port, as an app on the device would send it. */
-function throughMixedPort(port: number, target: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const request = http.get({
-      host: '127.0.0.1',
-      port,
-      path: target,
-      headers: { host: new URL(target).host },
-    });
-    request.on('response', (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-    });
-    request.on('error', reject);
-  });
 }
 
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });

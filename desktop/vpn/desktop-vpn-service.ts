@@ -68,6 +68,7 @@ const HEALTH_INTERVAL_MS = 5_000;
 const HEALTH_FAILURES = 3;
 const MAX_CONFIG_CHARS = 64 * 1024 * 1024;
 const KERNEL_LOG = { maxBytes: 1024 * 1024, keep: 3 };
+const KERNEL_LOG_TAIL_BYTES = 64 * 1024;
 
 function describeExit(exit: KernelExit): string {
   if (exit.error)
@@ -161,6 +162,13 @@ export class DesktopVpnService {
       startProxy: { args: v.null(), run: () => this._startProxy() },
       stopProxy: { args: v.null(), run: () => this._stopProxy() },
       lockdown: { args: v.boolean(), run: (on) => (on ? this._lockDown() : this._liftLockdown()) },
+      // The page's check through the system proxy is the desktop's own; the service offers none yet.
+      probe: {
+        args: v.object({ url: v.string(), timeoutMs: v.number() }),
+        run: () => {
+          throw new KernelFailure('UNIMPLEMENTED', 'the desktop service has no probe yet');
+        },
+      },
     },
   };
 
@@ -194,6 +202,11 @@ export class DesktopVpnService {
   /** The port a lockdown holds, while one does. */
   get lockedPort(): number | undefined {
     return this._lock?.port;
+  }
+
+  /** The end of the kernel's log file (its last 64 KB) for a problem report; null before the kernel ever ran. */
+  kernelLogTail(): Promise<string | null> {
+    return this._log.tail(KERNEL_LOG_TAIL_BYTES);
   }
 
   statusEnvelope(): { data: { status: NativeStatus } } {

@@ -1,4 +1,5 @@
 import { appendFileSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 export interface RotatingLogOptions {
@@ -35,6 +36,26 @@ export class RotatingLog {
     const lines = (this._partial + chunk).split('\n');
     this._partial = lines.pop()!;
     for (const line of lines) this._writeLine(line);
+  }
+
+  /** The last `maxBytes` of the current file, from its first whole line; null when there is no file. */
+  async tail(maxBytes: number): Promise<string | null> {
+    let file;
+    try {
+      file = await open(this._path, 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const { size } = await file.stat();
+      const start = Math.max(0, size - maxBytes);
+      const { buffer, bytesRead } = await file.read(Buffer.alloc(size - start), 0, size - start, start);
+      const text = buffer.subarray(0, bytesRead).toString('utf8');
+      return start > 0 ? text.slice(text.indexOf('\n') + 1) : text;
+    } finally {
+      await file.close();
+    }
   }
 
   /** Writes what is left of the last line. */

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isLoopbackHost, isLoopbackOrigin, isPlainObject } from '../guards';
 import type { Faults } from './faults';
+import { KERNEL_LOG_LEVELS, type KernelLog, type KernelLogLevel } from './kernel-log';
 import { readJsonBody, sendJson } from './http-util';
 import type { TrafficTotals } from './mixed-port';
 import type { ProxyTable } from './proxy-table';
@@ -16,6 +17,8 @@ export interface ControllerContext {
   faults: Faults;
   /** Milliseconds between two lines of the traffic stream (a second unless a run speeds it up). */
   trafficIntervalMs?: number;
+  /** The kernel's log, streamed by "/logs". */
+  log: KernelLog;
 }
 
 const TRAFFIC_INTERVAL_MS = 1_000;
@@ -43,8 +46,8 @@ function allowCors(request: IncomingMessage, response: ServerResponse): void {
 }
 
 /**
- * The kernel's HTTP controller: configs, proxies, selection, group delay tests, the connection list and
- * the traffic rate.
+ * The kernel's HTTP controller: configs, proxies, selection, group delay tests, the connection list, the
+ * traffic rate and the log.
  */
 export class Controller {
   /** Ends the open traffic streams. */
@@ -100,6 +103,8 @@ export class Controller {
       sendJson(response, 200, this._context.connections());
     } else if (request.method === 'GET' && path === '/traffic') {
       this._traffic(response);
+    } else if (request.method === 'GET' && path === '/logs') {
+      this._logs(response, url.searchParams.get('level') ?? 'info');
     } else {
       sendJson(response, 404, { message: 'Resource not found' });
     }
@@ -128,6 +133,10 @@ export class Controller {
       return;
     }
     const result = this._context.table.select(group, name);
+    this._context.log.write(
+      result === 'selected' ? 'info' : 'warning',
+      `[Selector] ${group} select ${name}: ${result}`,
+    );
     if (result === 'selected') response.writeHead(204).end();
     else if (result === 'no-group') sendJson(response, 404, { message: 'Resource not found' });
     else if (result === 'not-selector') sendJson(response, 400, { message: 'Must be a Selector' });
@@ -151,6 +160,21 @@ export class Controller {
     else sendJson(response, 404, { message: 'Resource not found' });
   }
 
+  /** The log from now on, one {"type","payload"} line each, at `level` and above. */
+  private _logs(response: ServerResponse, level: string): void {
+    const lowest = KERNEL_LOG_LEVELS.indexOf(level as KernelLogLevel);
+    if (lowest < 0) {
+      sendJson(response, 400, { message: 'Body invalid' });
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.flushHeaders();
+    const stop = this._context.log.listen((line) => {
+      if (KERNEL_LOG_LEVELS.indexOf(line.type) >= lowest) response.write(`${JSON.stringify(line)}\n`);
+    });
+    this._holdStream(response, stop);
+  }
+
   /** One {"up","down"} object per chunk, once a second: the bytes the mixed port moved since the last one. */
   private _traffic(response: ServerResponse): void {
     response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -161,9 +185,14 @@ export class Controller {
       response.write(`${JSON.stringify({ up: now.up - last.up, down: now.down - last.down })}\n`);
       last = now;
     }, this._context.trafficIntervalMs ?? TRAFFIC_INTERVAL_MS);
+    this._holdStream(response, () => clearInterval(timer));
+  }
+
+  /** Keeps a streamed reply open until the client goes or the kernel stops; `stop` ends its source. */
+  private _holdStream(response: ServerResponse, stop: () => void): void {
     const end = () => {
       if (!this._streams.delete(end)) return;
-      clearInterval(timer);
+      stop();
       response.end();
     };
     this._streams.add(end);

@@ -248,6 +248,58 @@ describe('simulated kernel mixed port', () => {
     await reader.cancel();
   });
 
+  /** The lines of a held "/logs" until `until` says enough. */
+  async function logLines(level: string, until: (lines: { type: string; payload: string }[]) => boolean) {
+    const reply = await fetch(`${controller}/logs?level=${level}`);
+    expect(reply.status).toBe(200);
+    const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const lines: { type: string; payload: string }[] = [];
+    let pending = '';
+    return {
+      async read() {
+        while (!until(lines)) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          const parts = (pending + value).split('\n');
+          pending = parts.pop()!;
+          lines.push(...parts.map((line) => JSON.parse(line)));
+        }
+        await reader.cancel();
+        return lines;
+      },
+    };
+  }
+
+  it('logs each connection with its rule on /logs, and a failed dial as a warning', async () => {
+    const info = await logLines('info', (lines) => lines.some((line) => line.payload.includes('failed')));
+    const warnings = await logLines('warning', (lines) => lines.length > 0);
+    expect(await proxiedGet()).toBe(body);
+    const refused = await new Promise<number>((resolve) =>
+      http
+        .get({ host: '127.0.0.1', port: mixedPort, path: 'http://127.0.0.1:1/nothing' }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', () => resolve(0)),
+    );
+    expect(refused).toBe(502);
+    expect(await info.read()).toEqual([
+      {
+        type: 'info',
+        payload: expect.stringMatching(/^\[HTTP\] 127\.0\.0\.1:\d+ --> 127\.0\.0\.1:\d+ match MATCH/),
+      },
+      { type: 'info', payload: expect.stringMatching(/--> 127\.0\.0\.1:1 match /) },
+      { type: 'warning', payload: expect.stringMatching(/^\[TCP\] dial 127\.0\.0\.1:1 failed: /) },
+    ]);
+    // A stream from "warning" up leaves the connection lines out.
+    expect((await warnings.read()).map((line) => line.type)).toEqual(['warning']);
+  });
+
+  it('refuses a log level it does not know', async () => {
+    const reply = await fetch(`${controller}/logs?level=verbose`);
+    expect(reply.status).toBe(400);
+  });
+
   it('tunnels CONNECT to the origin', async () => {
     const reply = await new Promise<string>((resolve, reject) => {
       http

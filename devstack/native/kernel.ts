@@ -2,6 +2,7 @@ import http from 'node:http';
 import { Controller } from './controller';
 import type { Faults } from './faults';
 import { closeServer, listenLoopback } from './http-util';
+import { KernelLog } from './kernel-log';
 import type { KernelConfig } from './kernel-config';
 import { startMixedPort, type MixedPort } from './mixed-port';
 import { ProxyTable } from './proxy-table';
@@ -22,6 +23,7 @@ export interface KernelOptions {
 export class SimulatedKernel {
   private readonly _controller: Controller;
   private readonly _server: http.Server;
+  private readonly _log = new KernelLog();
   private _mixed: MixedPort | undefined;
   private _addresses: KernelAddresses | undefined;
 
@@ -40,6 +42,7 @@ export class SimulatedKernel {
       connections: () => this._mixed?.connections.toJson() ?? { connections: [] },
       faults,
       trafficIntervalMs: options.trafficIntervalMs,
+      log: this._log,
     });
     this._server = http.createServer(this._controller.handle);
   }
@@ -52,7 +55,7 @@ export class SimulatedKernel {
   async start(): Promise<KernelAddresses> {
     const [controller, mixed] = await Promise.allSettled([
       listenLoopback(this._server, this._config.controllerPort),
-      startMixedPort(this._config.mixedPort, this._config.rules),
+      startMixedPort(this._config.mixedPort, this._config.rules, undefined, this._log),
     ]);
     if (controller.status === 'rejected' || mixed.status === 'rejected') {
       await Promise.all([
@@ -63,6 +66,8 @@ export class SimulatedKernel {
     }
     this._mixed = mixed.value;
     this._addresses = { controllerUrl: `http://127.0.0.1:${controller.value}`, mixedPort: mixed.value.port };
+    this._log.write('info', `RESTful API listening at: 127.0.0.1:${controller.value}`);
+    this._log.write('info', `Mixed(http+socks) proxy listening at: 127.0.0.1:${mixed.value.port}`);
     return this._addresses;
   }
 

@@ -2,7 +2,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { closeServer, listenLoopback } from './http-util';
 import { ConnectionLog, RULE_HEADER, ruleHeaderValue } from './connections';
-import { matchRule, rejects, type KernelRule } from './rules';
+import { KernelLog } from './kernel-log';
+import { matchRule, rejects, ruleText, type KernelRule } from './rules';
 
 export interface TrafficTotals {
   /** Bytes the clients sent. */
@@ -66,6 +67,20 @@ function dialHost(hostname: string): string {
   return hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
 }
 
+/** One line per connection, in the form a kernel logs it: source, destination, rule and what it chose. */
+function logConnection(
+  kernelLog: KernelLog,
+  kind: 'HTTP' | 'HTTPS',
+  socket: net.Socket,
+  destination: string,
+  rule: KernelRule,
+): void {
+  const source = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? 0}`;
+  if (rejects(rule))
+    kernelLog.write('info', `[TCP] ${source} --> ${destination} rejected by rule ${ruleText(rule)}`);
+  else kernelLog.write('info', `[${kind}] ${source} --> ${destination} match ${ruleText(rule)}`);
+}
+
 /**
  * A plain HTTP request in absolute form, sent on to its origin unless a rule rejects its host; the reply
  * names the rule that decided.
@@ -73,6 +88,7 @@ function dialHost(hostname: string): string {
 function forward(
   rules: readonly KernelRule[],
   log: ConnectionLog,
+  kernelLog: KernelLog,
   request: http.IncomingMessage,
   response: http.ServerResponse,
 ): void {
@@ -89,8 +105,10 @@ function forward(
   }
   const rule = matchRule(rules, dialHost(target.hostname));
   response.setHeader(RULE_HEADER, ruleHeaderValue(rule));
+  const destination = `${dialHost(target.hostname)}:${target.port || '80'}`;
   const closed = log.open('HTTP', dialHost(target.hostname), target.port || '80', rule);
   response.on('close', closed);
+  logConnection(kernelLog, 'HTTP', request.socket, destination, rule);
   if (rejects(rule)) {
     response.writeHead(403).end('rejected by rule');
     return;
@@ -110,7 +128,8 @@ function forward(
       reply.pipe(response);
     },
   );
-  upstream.on('error', () => {
+  upstream.on('error', (error) => {
+    kernelLog.write('warning', `[TCP] dial ${destination} failed: ${error.message}`);
     if (response.headersSent) response.destroy();
     else response.writeHead(502).end();
   });
@@ -122,6 +141,7 @@ function forward(
 function tunnel(
   rules: readonly KernelRule[],
   log: ConnectionLog,
+  kernelLog: KernelLog,
   request: http.IncomingMessage,
   client: net.Socket,
   head: Buffer,
@@ -139,6 +159,8 @@ function tunnel(
   const rule = matchRule(rules, dialHost(target.hostname));
   const named = `${RULE_HEADER}: ${ruleHeaderValue(rule)}\r\n`;
   client.once('close', log.open('HTTPConnect', dialHost(target.hostname), target.port || '443', rule));
+  const destination = `${dialHost(target.hostname)}:${target.port || '443'}`;
+  logConnection(kernelLog, 'HTTPS', client, destination, rule);
   if (rejects(rule)) {
     client.end(`HTTP/1.1 403 Forbidden\r\n${named}\r\n`);
     return;
@@ -151,7 +173,8 @@ function tunnel(
     upstream.pipe(client);
     client.pipe(upstream);
   });
-  upstream.on('error', () => {
+  upstream.on('error', (error) => {
+    kernelLog.write('warning', `[TCP] dial ${destination} failed: ${error.message}`);
     if (established || !client.writable) client.destroy();
     else client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
   });
@@ -167,6 +190,7 @@ export async function startMixedPort(
   port: number,
   rules: readonly KernelRule[] = [],
   timeouts: MixedPortTimeouts = defaultTimeouts,
+  kernelLog: KernelLog = new KernelLog(),
 ): Promise<MixedPort> {
   const counter = new ByteCounter();
   const log = new ConnectionLog();
@@ -176,13 +200,13 @@ export async function startMixedPort(
       // The headers limit is only enforced when the server checks, so it checks often enough.
       connectionsCheckingInterval: Math.max(1, Math.floor(timeouts.headersMs / 2)),
     },
-    (request, response) => forward(rules, log, request, response),
+    (request, response) => forward(rules, log, kernelLog, request, response),
   );
   // Without a "timeout" listener, the server destroys a socket that has been idle this long.
   server.timeout = timeouts.idleMs;
   server.on('connection', (socket: net.Socket) => counter.track(socket));
   server.on('connect', (request: http.IncomingMessage, client: net.Socket, head: Buffer) =>
-    tunnel(rules, log, request, client, head, timeouts.idleMs),
+    tunnel(rules, log, kernelLog, request, client, head, timeouts.idleMs),
   );
   const boundPort = await listenLoopback(server, port);
   return {

@@ -93,32 +93,32 @@ describe('simulated VPN service', () => {
     expect(vpn.config).toBe(text(299));
   });
 
-  describe('lockdown', () => {
-    /** A service running a kernel on free ports, with the statuses it reported. */
-    async function running() {
-      const ports = { controller: await freePort(), mixed: await freePort() };
-      const statuses: string[] = [];
-      const vpn = new SimulatedVpnService(
-        new Faults(),
-        (frame) => {
-          if ('data' in frame) statuses.push((frame.data as { status: string }).status);
-        },
-        () => undefined,
-        reader,
-      );
-      const config = `external-controller: 127.0.0.1:${ports.controller}\nmixed-port: ${ports.mixed}\n${good}`;
-      await vpn.handle(serviceChannel, 'init', null);
-      await vpn.handle(methodChannel, 'set_config', config);
-      await vpn.handle(serviceChannel, 'syncState', '{}');
-      const start = async () => {
-        const before = statuses.length;
-        await vpn.handle(methodChannel, 'startProxy', null);
-        await expect.poll(() => statuses.slice(before)).toContain('Started');
-      };
-      await start();
-      return { vpn, port: ports.mixed, statuses, start };
-    }
+  /** A service running a kernel on free ports, with the statuses it reported. */
+  async function running() {
+    const ports = { controller: await freePort(), mixed: await freePort() };
+    const statuses: string[] = [];
+    const vpn = new SimulatedVpnService(
+      new Faults(),
+      (frame) => {
+        if ('data' in frame) statuses.push((frame.data as { status: string }).status);
+      },
+      () => undefined,
+      reader,
+    );
+    const config = `external-controller: 127.0.0.1:${ports.controller}\nmixed-port: ${ports.mixed}\n${good}`;
+    await vpn.handle(serviceChannel, 'init', null);
+    await vpn.handle(methodChannel, 'set_config', config);
+    await vpn.handle(serviceChannel, 'syncState', '{}');
+    const start = async () => {
+      const before = statuses.length;
+      await vpn.handle(methodChannel, 'startProxy', null);
+      await expect.poll(() => statuses.slice(before)).toContain('Started');
+    };
+    await start();
+    return { vpn, port: ports.mixed, statuses, start };
+  }
 
+  describe('lockdown', () => {
     /** What the mixed port answers a proxied HTTP request with; 'closed' when nothing listens. */
     const httpThrough = (port: number) =>
       new Promise<number | 'closed'>((resolve) => {
@@ -175,5 +175,51 @@ describe('simulated VPN service', () => {
         expect(vpn.lockedDown).toBe(false);
       },
     );
+  });
+
+  describe('probe', () => {
+    it('sends the probe through the running kernel’s mixed port and answers its status and time', async () => {
+      const origin = http.createServer((_request, response) => response.writeHead(204).end());
+      await new Promise<void>((resolve) => origin.listen(0, '127.0.0.1', resolve));
+      const { vpn } = await running();
+      try {
+        const port = (origin.address() as net.AddressInfo).port;
+        const reply = await vpn.handle(methodChannel, 'probe', {
+          url: `http://127.0.0.1:${port}/generate_204`,
+          timeoutMs: 5_000,
+        });
+        expect(reply).toEqual({ status: 204, ms: expect.any(Number) });
+        // Nothing listens there: the kernel answers for the failed dial.
+        const failed = await vpn.handle(methodChannel, 'probe', {
+          url: 'http://127.0.0.1:1/',
+          timeoutMs: 5_000,
+        });
+        expect(failed).toEqual({ status: 502, ms: expect.any(Number) });
+        // An origin that never answers: no status within the limit.
+        const silent = net.createServer(() => undefined);
+        await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+        const silentPort = (silent.address() as net.AddressInfo).port;
+        const late = await vpn.handle(methodChannel, 'probe', {
+          url: `http://127.0.0.1:${silentPort}/`,
+          timeoutMs: 300,
+        });
+        silent.close();
+        expect(late).toEqual({ status: 0, ms: expect.any(Number) });
+      } finally {
+        await vpn.close();
+        origin.close();
+      }
+    });
+
+    it.each([
+      [null, 'BAD_ARGS'],
+      [{ url: 'https://example.com/', timeoutMs: 1000 }, 'BAD_ARGS'],
+      [{ url: 'not a url', timeoutMs: 1000 }, 'BAD_ARGS'],
+      [{ url: 'http://example.com/', timeoutMs: 0 }, 'BAD_ARGS'],
+      [{ url: 'http://example.com/', timeoutMs: '1000' }, 'BAD_ARGS'],
+      [{ url: 'http://example.com/', timeoutMs: 1000 }, 'NOT_RUNNING'],
+    ])('refuses %j with %s while no kernel runs', async (args, code) => {
+      await expect(service().handle(methodChannel, 'probe', args)).rejects.toMatchObject({ code });
+    });
   });
 });

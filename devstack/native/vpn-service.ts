@@ -7,6 +7,7 @@ import type { KernelConfigReader } from './config-reader';
 import { GroupLoopError, type KernelConfig } from './kernel-config';
 import { LockdownPort } from '../../desktop/vpn/lockdown-port';
 import { listenLoopback } from './http-util';
+import { probeThroughProxy } from './probe';
 import {
   NativeChannelNames,
   type NativeMethodChannel,
@@ -107,6 +108,7 @@ export class SimulatedVpnService {
       startProxy: () => this._startProxy(),
       stopProxy: () => this._stopProxy(),
       lockdown: (args) => this._lockdown(args),
+      probe: (args) => this._probe(args),
     },
   };
 
@@ -272,6 +274,20 @@ export class SimulatedVpnService {
     }
     await this._holdPort();
     return null;
+  }
+
+  /** One request through the running kernel's mixed port, as an app on the device sends it. */
+  private async _probe(args: unknown): Promise<{ status: number; ms: number }> {
+    const url = isPlainObject(args) && typeof args.url === 'string' ? URL.parse(args.url) : null;
+    const timeoutMs = isPlainObject(args) ? args.timeoutMs : undefined;
+    if (!url || url.protocol !== 'http:' || !Number.isInteger(timeoutMs) || (timeoutMs as number) < 1)
+      throw new ChannelCallError(
+        'BAD_ARGS',
+        'probe expects {url: an http:// URL, timeoutMs: a positive integer}',
+      );
+    const kernel = this._kernel?.addresses;
+    if (!kernel) throw new ChannelCallError('NOT_RUNNING', 'probe while no kernel runs');
+    return probeThroughProxy(kernel.mixedPort, url, Math.min(timeoutMs as number, 30_000));
   }
 
   /** Opens the refusing port on the configuration's mixed port while locked down and no kernel runs. */

@@ -48,7 +48,7 @@ export class LogsInterceptors {
     }
     // The device identifier doubles as the device account's key, so it stays out of the log.
     const url = deviceId ? (config.url ?? '').replaceAll(deviceId, '<device>') : (config.url ?? '');
-    logger.debug('--> ', config.method?.toUpperCase() ?? 'GET', ' ', maskForLog(url));
+    logger.debug('--> ', config.method?.toUpperCase() ?? 'GET', ' ', url);
     return config;
   };
 
@@ -77,7 +77,7 @@ export class LogsInterceptors {
   readonly onError = (error: unknown): Promise<never> => {
     Toast.dismiss();
     if (isTimeOut(error)) Toast.showError(fixedTexts.networkErrorTryAgain);
-    logger.debug('<-- failed: ', maskForLog(error instanceof Error ? error.message : String(error)));
+    logger.debug('<-- failed: ', error instanceof Error ? error.message : String(error));
     return Promise.reject(error);
   };
 }
@@ -85,17 +85,4 @@ export class LogsInterceptors {
 // The client reports its own deadline as ETIMEDOUT (clarifyTimeoutError), as the OS does a stalled connect.
 function isTimeOut(error: unknown): boolean {
   return error instanceof AxiosError && error.code === AxiosError.ETIMEDOUT;
-}
-
-// An order number names a purchase, and a payment page address lets anyone pay or look at it.
-const ORDER_PATH = /(\/order\/)(?!(?:create|passion|pay)(?:[/?#\s]|$))([^/?#\s]+)/g;
-const PAY_PAGE = /(?<!\/order)(\/pay\/)([^/?#\s]+)/g;
-
-/** A request line or message as it may be logged: order numbers and payment page tokens cut to their end. */
-export function maskForLog(text: string): string {
-  return text.replace(ORDER_PATH, maskSegment).replace(PAY_PAGE, maskSegment);
-}
-
-function maskSegment(_match: string, prefix: string, secret: string): string {
-  return `${prefix}…${secret.length > 8 ? secret.slice(-4) : ''}`;
 }

@@ -12,6 +12,8 @@ import { WebClipboard } from '../platform/web/web-clipboard';
 import { WebInAppReview } from '../platform/web/web-in-app-review';
 import { WebShareSheet } from '../platform/web/web-share-sheet';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher';
+import { WebFileSaver } from '../platform/web/web-file-saver';
+import { webHostDescription } from '../platform/web/web-host-description';
 import { WebConnectivity } from '../platform/web/web-connectivity';
 import { WebDeviceLocale } from '../platform/web/web-device-locale';
 import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
@@ -24,15 +26,18 @@ import './app.css';
 
 /** The web host's facilities; a desktop host puts its own window, tray, clipboard and proxy in. */
 function platformSeams(): PlatformSeams {
+  const desktop = findDesktopBridge();
   const web: PlatformSeams = {
     store: appStore,
     deviceLocale: new WebDeviceLocale(),
     host: new WebAppHost(),
+    hostDescription: webHostDescription(desktop ? 'desktop' : 'browser'),
     connectivity: new WebConnectivity(),
     channels: new WebSocketNativeChannels(settings.nativeServiceUrl),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     shareSheet: new WebShareSheet(),
+    fileSaver: new WebFileSaver(),
     inAppReview: new WebInAppReview(),
     packageInfo: new StaticPackageInfo({
       appName: 'TavrixVPN',
@@ -41,7 +46,6 @@ function platformSeams(): PlatformSeams {
       buildNumber: settings.appBuildNumber,
     }),
   };
-  const desktop = findDesktopBridge();
   return desktop ? { ...web, ...desktopPlatformSeams(desktop) } : web;
 }
 

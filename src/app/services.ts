@@ -7,6 +7,7 @@ import { GeoDetector } from '../utils/geo-detector';
 import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
+import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
@@ -17,6 +18,8 @@ import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { AppReadiness } from '../service/app-readiness';
 import { Consent } from '../service/consent';
+import { Diagnostics } from '../service/diagnostics';
+import { KernelLogReader } from '../service/kernel-log-reader';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
 import { TunnelMemory } from '../service/tunnel-memory';
@@ -70,6 +73,18 @@ export function createServices(seams: PlatformSeams): AppServices {
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
+  const kernelLog = new KernelLogReader();
+  const diagnostics = new Diagnostics({
+    packageInfo: seams.packageInfo,
+    host: seams.hostDescription,
+    tunnel,
+    kernelLog,
+    core: coreService,
+    language: () => SpUtil.read(Preferences.language),
+    selectedNode: () => TunnelSettings.selectedNode(),
+    desktopKernelLog: seams.desktop?.kernelLogTail,
+    probeUrl: settings.probeUrl,
+  });
   return {
     ...seams,
     readiness: new AppReadiness(),
@@ -84,6 +99,8 @@ export function createServices(seams: PlatformSeams): AppServices {
     stats: new AppStatsController(),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
+    kernelLog,
+    diagnostics,
     routes: pageRoutes,
   };
 }
@@ -112,6 +129,7 @@ export async function startServices(
 
   // The core facade needs no network: it starts at once, beside the session.
   tunnel.start();
+  services.kernelLog.start(tunnel.state);
   const core = Promise.all([global.init(), tunnel.whenStatusKnown()]);
   const restored = user.start();
   // A returning user's first frame needs no network: the host file (and with it the HTTP client) is

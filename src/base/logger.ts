@@ -1,3 +1,6 @@
+import { LogRing, type LogLine } from './log-ring';
+import { Redactor } from './redaction';
+
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
 export interface LogRecord {
@@ -15,6 +18,9 @@ const consoleSink: LogSink = ({ level, message }) => {
 };
 
 let sink: LogSink = consoleSink;
+// The logger is the one every module writes to, so its redaction and its ring are the process's own.
+const redactor = new Redactor();
+const ring = new LogRing();
 
 function format(parts: unknown[]): string {
   return parts
@@ -22,12 +28,28 @@ function format(parts: unknown[]): string {
     .join('');
 }
 
-/** The app-wide logger. Never pass it a token, password digest, secret or key. */
+// Redacted before it goes anywhere: the console and the ring only ever see the masked line.
+function write(level: LogLevel, parts: unknown[]): void {
+  const message = redactor.redact(format(parts));
+  ring.push({ at: Date.now(), level, message });
+  sink({ level, message });
+}
+
+/**
+ * The app-wide logger: the console plus a bounded ring of the last lines for diagnostics. Every line is
+ * redacted as it is written (see `Redactor`); secrets known by value are handed over with `keepSecret`.
+ */
 export const logger = {
-  debug: (...parts: unknown[]) => sink({ level: 'debug', message: format(parts) }),
-  info: (...parts: unknown[]) => sink({ level: 'info', message: format(parts) }),
-  warning: (...parts: unknown[]) => sink({ level: 'warning', message: format(parts) }),
-  error: (...parts: unknown[]) => sink({ level: 'error', message: format(parts) }),
+  debug: (...parts: unknown[]) => write('debug', parts),
+  info: (...parts: unknown[]) => write('info', parts),
+  warning: (...parts: unknown[]) => write('warning', parts),
+  error: (...parts: unknown[]) => write('error', parts),
+  /** Masks `secret` in every line written from now on (a token, a password, a key, a configuration). */
+  keepSecret: (secret: string) => redactor.remember(secret),
+  /** A text from outside (the kernel's log) as it may be kept: redacted the same way. */
+  redact: (text: string) => redactor.redact(text),
+  /** The ring's lines, oldest first. */
+  recent: (): LogLine[] => ring.lines(),
 };
 
 /** Routes every log line to `records` until the returned function restores the previous sink. */

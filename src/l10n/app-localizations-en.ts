@@ -353,4 +353,53 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly killSwitchHint = 'Nothing leaves the device around the tunnel while it comes back';
   readonly autoConnectOnStart = 'Connect when the app starts';
   readonly autoConnectOnStartHint = 'Also when the app was last closed while connected';
+
+  // Diagnostics and the problem report
+  readonly diagnostics = 'Diagnostics';
+  readonly diagnosticsAppVersion = 'App version';
+  readonly diagnosticsHost = 'Device';
+  readonly hostBrowser = 'Browser';
+  readonly hostAndroid = 'Android';
+  readonly hostDesktop = 'Desktop';
+  readonly diagnosticsRegion = 'Region';
+  readonly regionNotDecided = 'Not decided yet';
+  readonly diagnosticsNode = 'Current node';
+  readonly diagnosticsTunnel = 'Connection';
+  readonly tunnelStopped = 'Not connected';
+  readonly tunnelConnecting = 'Connecting';
+  readonly tunnelConnected = 'Connected';
+  readonly tunnelReconnecting = 'Reconnecting';
+  readonly tunnelDisconnecting = 'Disconnecting';
+  readonly tunnelFailed = 'Failed';
+  readonly diagnosticsController = 'Kernel controller';
+  readonly controllerChecking = 'Checking…';
+  readonly controllerAlive = 'Reachable';
+  readonly controllerDown = 'Not reachable';
+  readonly controllerSilent = 'No answer';
+  readonly connectivityCheck = 'Connectivity check';
+  readonly runConnectivityCheck = 'Run check';
+  readonly probeDirect = 'Direct';
+  readonly probeThroughKernel = 'Through the VPN';
+  readonly probeAnswered = 'Answered in {ms} ms';
+  readonly probeAnsweredStatus = 'HTTP {status} in {ms} ms';
+  readonly probeNoAnswer = 'No answer after {ms} ms';
+  readonly probeNotConnected = 'Not connected';
+  readonly probeUnavailable = 'Not available on this device';
+  readonly connectionHistory = 'Connection history';
+  readonly noHistoryYet = 'No changes since the app started';
+  readonly lastErrors = 'Last errors';
+  readonly noErrors = 'No errors';
+  readonly kernelLog = 'Kernel log';
+  readonly noKernelLines = 'No kernel lines yet: they are read while connected';
+  readonly sendProblemReport = 'Send problem report';
+  readonly problemReportHint =
+    'One text file with the above and both logs, passwords and tokens taken out. Works offline.';
+  readonly shareReport = 'Share report';
+  readonly copyReport = 'Copy report';
+  readonly saveReport = 'Save report';
+  readonly reportCopied = 'Report copied';
+  readonly reportCopyFailed = 'The report could not be copied';
+  readonly reportSaved = 'Report saved';
+  readonly reportSaveFailed = 'The report could not be saved';
+  readonly reportShareUnavailable = 'Sharing is not available here: copy or save the report instead';
 }

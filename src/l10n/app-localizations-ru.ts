@@ -353,4 +353,53 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly killSwitchHint = 'Пока туннель восстанавливается, ничего не уходит с устройства в обход него';
   readonly autoConnectOnStart = 'Подключаться при запуске приложения';
   readonly autoConnectOnStartHint = 'И когда приложение в прошлый раз закрыли при подключении';
+
+  // Diagnostics and the problem report
+  readonly diagnostics = 'Диагностика';
+  readonly diagnosticsAppVersion = 'Версия приложения';
+  readonly diagnosticsHost = 'Устройство';
+  readonly hostBrowser = 'Браузер';
+  readonly hostAndroid = 'Android';
+  readonly hostDesktop = 'Компьютер';
+  readonly diagnosticsRegion = 'Регион';
+  readonly regionNotDecided = 'Ещё не определён';
+  readonly diagnosticsNode = 'Текущий узел';
+  readonly diagnosticsTunnel = 'Подключение';
+  readonly tunnelStopped = 'Не подключено';
+  readonly tunnelConnecting = 'Подключение…';
+  readonly tunnelConnected = 'Подключено';
+  readonly tunnelReconnecting = 'Переподключение';
+  readonly tunnelDisconnecting = 'Отключение';
+  readonly tunnelFailed = 'Ошибка';
+  readonly diagnosticsController = 'Контроллер ядра';
+  readonly controllerChecking = 'Проверка…';
+  readonly controllerAlive = 'Доступен';
+  readonly controllerDown = 'Недоступен';
+  readonly controllerSilent = 'Не отвечает';
+  readonly connectivityCheck = 'Проверка связи';
+  readonly runConnectivityCheck = 'Проверить';
+  readonly probeDirect = 'Напрямую';
+  readonly probeThroughKernel = 'Через VPN';
+  readonly probeAnswered = 'Ответ за {ms} мс';
+  readonly probeAnsweredStatus = 'HTTP {status} за {ms} мс';
+  readonly probeNoAnswer = 'Нет ответа за {ms} мс';
+  readonly probeNotConnected = 'Не подключено';
+  readonly probeUnavailable = 'Недоступно на этом устройстве';
+  readonly connectionHistory = 'История подключения';
+  readonly noHistoryYet = 'Изменений с запуска приложения нет';
+  readonly lastErrors = 'Последние ошибки';
+  readonly noErrors = 'Ошибок нет';
+  readonly kernelLog = 'Журнал ядра';
+  readonly noKernelLines = 'Строк пока нет: журнал ядра читается во время подключения';
+  readonly sendProblemReport = 'Отправить отчёт о проблеме';
+  readonly problemReportHint =
+    'Один текстовый файл со всем, что выше, и обоими журналами, без паролей и токенов. Работает без сети.';
+  readonly shareReport = 'Поделиться отчётом';
+  readonly copyReport = 'Копировать отчёт';
+  readonly saveReport = 'Сохранить отчёт';
+  readonly reportCopied = 'Отчёт скопирован';
+  readonly reportCopyFailed = 'Не удалось скопировать отчёт';
+  readonly reportSaved = 'Отчёт сохранён';
+  readonly reportSaveFailed = 'Не удалось сохранить отчёт';
+  readonly reportShareUnavailable = 'Поделиться здесь нельзя: скопируйте или сохраните отчёт';
 }

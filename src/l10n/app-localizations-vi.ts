@@ -354,4 +354,53 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly killSwitchHint = 'Không dữ liệu nào rời thiết bị ngoài đường hầm khi nó đang khôi phục';
   readonly autoConnectOnStart = 'Kết nối khi mở ứng dụng';
   readonly autoConnectOnStartHint = 'Cả khi lần trước ứng dụng đóng lúc đang kết nối';
+
+  // Diagnostics and the problem report
+  readonly diagnostics = 'Chẩn đoán';
+  readonly diagnosticsAppVersion = 'Phiên bản ứng dụng';
+  readonly diagnosticsHost = 'Thiết bị';
+  readonly hostBrowser = 'Trình duyệt';
+  readonly hostAndroid = 'Android';
+  readonly hostDesktop = 'Máy tính';
+  readonly diagnosticsRegion = 'Khu vực';
+  readonly regionNotDecided = 'Chưa xác định';
+  readonly diagnosticsNode = 'Nút hiện tại';
+  readonly diagnosticsTunnel = 'Kết nối';
+  readonly tunnelStopped = 'Chưa kết nối';
+  readonly tunnelConnecting = 'Đang kết nối';
+  readonly tunnelConnected = 'Đã kết nối';
+  readonly tunnelReconnecting = 'Đang kết nối lại';
+  readonly tunnelDisconnecting = 'Đang ngắt kết nối';
+  readonly tunnelFailed = 'Thất bại';
+  readonly diagnosticsController = 'Bộ điều khiển lõi';
+  readonly controllerChecking = 'Đang kiểm tra…';
+  readonly controllerAlive = 'Truy cập được';
+  readonly controllerDown = 'Không truy cập được';
+  readonly controllerSilent = 'Không phản hồi';
+  readonly connectivityCheck = 'Kiểm tra kết nối';
+  readonly runConnectivityCheck = 'Kiểm tra';
+  readonly probeDirect = 'Trực tiếp';
+  readonly probeThroughKernel = 'Qua VPN';
+  readonly probeAnswered = 'Phản hồi sau {ms} ms';
+  readonly probeAnsweredStatus = 'HTTP {status} sau {ms} ms';
+  readonly probeNoAnswer = 'Không phản hồi sau {ms} ms';
+  readonly probeNotConnected = 'Chưa kết nối';
+  readonly probeUnavailable = 'Thiết bị này không hỗ trợ';
+  readonly connectionHistory = 'Lịch sử kết nối';
+  readonly noHistoryYet = 'Không có thay đổi từ khi mở ứng dụng';
+  readonly lastErrors = 'Lỗi gần đây';
+  readonly noErrors = 'Không có lỗi';
+  readonly kernelLog = 'Nhật ký lõi';
+  readonly noKernelLines = 'Chưa có dòng nào: nhật ký lõi được đọc khi đã kết nối';
+  readonly sendProblemReport = 'Gửi báo cáo sự cố';
+  readonly problemReportHint =
+    'Một tệp văn bản gồm các mục trên và hai nhật ký, đã loại bỏ mật khẩu và mã thông báo. Dùng được khi ngoại tuyến.';
+  readonly shareReport = 'Chia sẻ báo cáo';
+  readonly copyReport = 'Sao chép báo cáo';
+  readonly saveReport = 'Lưu báo cáo';
+  readonly reportCopied = 'Đã sao chép báo cáo';
+  readonly reportCopyFailed = 'Không thể sao chép báo cáo';
+  readonly reportSaved = 'Đã lưu báo cáo';
+  readonly reportSaveFailed = 'Không thể lưu báo cáo';
+  readonly reportShareUnavailable = 'Không thể chia sẻ ở đây: hãy sao chép hoặc lưu báo cáo';
 }

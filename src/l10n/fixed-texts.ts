@@ -64,6 +64,25 @@ export const fixedTexts = {
   clearProxyStateFailed: '清除代理状态失败',
   proxySetAutomatically: '已自动设置代理',
   autoSetProxyFailed: '自动设置代理失败',
+
+  // Problem report: headings support reads, the same in every language
+  reportTitle: 'TavrixVPN problem report',
+  reportCreated: 'Created',
+  reportApp: 'App',
+  reportHost: 'Host',
+  reportLanguage: 'Language',
+  reportRegion: 'Region',
+  reportTunnel: 'Tunnel',
+  reportNode: 'Node',
+  reportController: 'Controller',
+  reportCheck: 'Connectivity check',
+  reportHistory: 'Connection history',
+  reportErrors: 'Last errors',
+  reportAppLog: 'App log',
+  reportKernelLog: 'Kernel log',
+  reportDesktopKernelLog: 'Desktop kernel log (kernel.log)',
+  reportNone: '(none)',
+  reportNotRun: 'not run',
 } as const;
 
 export type FixedTexts = typeof fixedTexts;

@@ -43,4 +43,8 @@ export const pageRoutes: PageRoutes = {
   openBindPage() {
     return pushLoaded(import('./login/bind-page').then(({ BindPage }) => <BindPage />));
   },
+
+  openDiagnosticsPage() {
+    return pushLoaded(import('./common/diagnostics-page').then(({ DiagnosticsPage }) => <DiagnosticsPage />));
+  },
 };

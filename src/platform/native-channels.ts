@@ -5,7 +5,7 @@ import { isPlainObject } from '../base/values';
 export const NativeChannelNames = {
   /** Method channel of the runtime: "setEnabled", "init", "syncState". */
   service: 'net.lumatrix.app/service',
-  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy", "lockdown". */
+  /** Method channel of the tunnel: "set_config", "startProxy", "stopProxy", "lockdown", "probe". */
   method: 'net.lumatrix.app/method',
   /** Event channel of the tunnel status: objects with a "status" member. */
   status: 'net.lumatrix.app/service.status',
@@ -51,6 +51,11 @@ export interface NativeMethodSchema {
      * or "stopProxy"; false lifts that at once.
      */
     lockdown: MethodSignature<boolean, null>;
+    /**
+     * One GET of a plain-HTTP `url` through the running kernel's mixed port, as an app on the device
+     * would send it: the reply's status (0: none within `timeoutMs`) and the milliseconds it took.
+     */
+    probe: MethodSignature<{ url: string; timeoutMs: number }, { status: number; ms: number }>;
   };
 }
 
@@ -90,6 +95,8 @@ export const NATIVE_ERROR_CODES = [
   'BAD_ARGS',
   /** No such method or channel on this build. */
   'UNIMPLEMENTED',
+  /** "probe" while no kernel runs. */
+  'NOT_RUNNING',
   /** The transport to the service closed before the answer. */
   'CHANNEL_CLOSED',
   /** An event of the status channel that is neither data nor an error. */

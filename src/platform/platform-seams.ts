@@ -4,6 +4,8 @@ import type { DesktopHostSettings } from './desktop-host-settings';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceLocale } from './device-locale';
+import type { FileSaver } from './file-saver';
+import type { HostDescription } from './host-description';
 import type { InAppReview } from './in-app-review';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannels } from './native-channels';
@@ -19,6 +21,8 @@ export interface DesktopSeams {
   tray: SystemTray;
   systemProxy: SystemProxy;
   settings: DesktopHostSettings;
+  /** The end of the kernel's log file the host keeps; undefined when there is none yet. */
+  kernelLogTail(): Promise<string | undefined>;
 }
 
 /** Every platform facility the app uses, chosen once by the entry for the host it runs on. */
@@ -26,11 +30,14 @@ export interface PlatformSeams {
   store: KeyValueStore;
   deviceLocale: DeviceLocale;
   host: AppHost;
+  /** The host as it truly is (kind, system, runtime), for diagnostics and support. */
+  hostDescription: HostDescription;
   connectivity: Connectivity;
   channels: NativeChannels;
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  fileSaver: FileSaver;
   inAppReview: InAppReview;
   packageInfo: PackageInfo;
   desktop?: DesktopSeams;

@@ -5,7 +5,9 @@ import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
 import type { Consent } from './consent';
+import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
+import type { KernelLogReader } from './kernel-log-reader';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
 import type { ReviewService } from './review-service';
@@ -21,6 +23,7 @@ export interface PageRoutes {
   openAboutPage(): Promise<unknown>;
   openHelperPage(): Promise<unknown>;
   openBindPage(): Promise<unknown>;
+  openDiagnosticsPage(): Promise<unknown>;
 }
 
 /**
@@ -40,5 +43,7 @@ export interface AppServices extends PlatformSeams {
   stats: AppStatsController;
   theme: ThemeManager;
   review: ReviewService;
+  kernelLog: KernelLogReader;
+  diagnostics: Diagnostics;
   routes: PageRoutes;
 }

@@ -169,6 +169,64 @@ describe('ClashApiService against a scripted controller', () => {
     expect(errors).toEqual([expect.objectContaining({ message: 'rate view gone' })]);
   });
 
+  describe('the log stream', () => {
+    const read = async () => {
+      const lines: { type: string; payload: string }[] = [];
+      let done = false;
+      const subscription = await ClashApiService.fetchLogStream(
+        (line) => lines.push(line),
+        () => (done = true),
+        () => undefined,
+      );
+      expect(subscription).toBeDefined();
+      await expect.poll(() => done).toBe(true);
+      return lines;
+    };
+    const streamed = (chunks: string[]) =>
+      controller.answer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        for (const chunk of chunks) response.write(chunk);
+        response.end();
+      });
+
+    it('asks from info up and takes only {type, payload} lines of a known level, however they are cut', async () => {
+      streamed([
+        '{"type":"info","payload":"[TCP] a --> b:80 match MATCH"}\n',
+        'garbage\n\n{"type":"info"}\n{"type":"loud","payload":"x"}\n[1,2]\nnull\n',
+        '{"type":"warning","payload":"[TCP] dial b:80 ',
+        'failed"}\n{"type":"error","payload":42}\n\u0000\u00ff\n',
+        '{"type":"error","payload":"last, unterminated"}',
+      ]);
+      expect(await read()).toEqual([
+        { type: 'info', payload: '[TCP] a --> b:80 match MATCH' },
+        { type: 'warning', payload: '[TCP] dial b:80 failed' },
+        { type: 'error', payload: 'last, unterminated' },
+      ]);
+      expect(controller.requests[0].url).toBe('/logs?level=info');
+    });
+
+    it('drops a huge line whole, even one without an end, and reads on after it', async () => {
+      const huge = 'x'.repeat(300_000);
+      streamed([
+        `{"type":"info","payload":"${huge}"}\n`,
+        '{"type":"info","payload":"after the huge one"}\n',
+        huge,
+        huge,
+        '\n{"type":"info","payload":"after the endless one"}\n',
+        huge,
+      ]);
+      expect(await read()).toEqual([
+        { type: 'info', payload: 'after the huge one' },
+        { type: 'info', payload: 'after the endless one' },
+      ]);
+    });
+
+    it('ends with the stream when the kernel closes it mid-line', async () => {
+      streamed(['{"type":"info","payload":"one"}\n{"type":"info","pay']);
+      expect(await read()).toEqual([{ type: 'info', payload: 'one' }]);
+    });
+  });
+
   it('the traffic stream is none when no controller answers', async () => {
     ClashRuntimeConfig.instance.applyConfigString('external-controller: 127.0.0.1:1\n');
     expect(

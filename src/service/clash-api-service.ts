@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import * as v from 'valibot';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
 import { Stream, type Subscription } from '../base/stream';
@@ -11,7 +12,20 @@ import { Item, UrlTestGroup } from './core/model/url-test-group';
 
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
-const TRAFFIC_START_TIMEOUT_MS = 30_000;
+const STREAM_START_TIMEOUT_MS = 30_000;
+// Far above any line a kernel writes (a traffic reading, a log line).
+const MAX_STREAM_LINE = 64 * 1024;
+
+/** How grave a kernel log line is, lowest first. */
+export const KERNEL_LOG_LEVELS = ['debug', 'info', 'warning', 'error'] as const;
+export type KernelLogLevel = (typeof KERNEL_LOG_LEVELS)[number];
+
+const kernelLogLineSchema = v.object({
+  type: v.picklist(KERNEL_LOG_LEVELS),
+  payload: v.pipe(v.string(), v.maxLength(MAX_STREAM_LINE)),
+});
+/** One line of the kernel's log stream. */
+export type KernelLogLine = v.InferOutput<typeof kernelLogLineSchema>;
 // A group's type, lower-cased, contains one of these; tested on the type as sent, so that only the few
 // groups among thousands of proxies pay for lower-casing.
 const GROUP_TYPE = /selector|urltest|fallback|loadbalance/i;
@@ -169,65 +183,41 @@ export class ClashApiService {
    * Streams the traffic rate as display texts. Resolves with the subscription (the caller cancels it),
    * or with none when the controller cannot be reached.
    */
-  static async fetchTrafficStream(
+  static fetchTrafficStream(
     onData: (up: string, down: string) => void,
     onDone: () => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription | undefined> {
-    const abort = new AbortController();
-    const startTimer = setTimeout(
-      () => abort.abort(new Error('traffic stream did not start')),
-      TRAFFIC_START_TIMEOUT_MS,
-    );
-    let reader: ReadableStreamDefaultReader<Uint8Array>;
-    try {
-      const reply = await fetch(`${ClashApiService.clashBaseUrl}/traffic`, {
-        headers: ClashApiService._authHeaders(),
-        signal: abort.signal,
-      });
-      if (!reply.ok || !reply.body) throw new Error(`status ${reply.status}`);
-      reader = reply.body.getReader();
-    } catch (error) {
-      logger.info('Initial connection error: ', error);
-      abort.abort();
-      return undefined;
-    } finally {
-      clearTimeout(startTimer);
-    }
-    let cancelled = false;
-    void (async () => {
-      const decoder = new TextDecoder();
-      // One reading per line; a line may arrive in pieces, and one chunk may carry several lines.
-      let pending = '';
-      const take = (line: string) => {
+    return ClashApiService._streamLines(
+      '/traffic',
+      (line) => {
         const rate = ClashApiService._parseTraffic(line);
-        if (rate && !cancelled) onData(ClashApiService.getKb(rate.up), ClashApiService.getKb(rate.down));
-      };
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          const lines = (pending + decoder.decode(value, { stream: true })).split('\n');
-          pending = lines.pop() ?? '';
-          lines.forEach(take);
-        }
-        take(pending + decoder.decode());
-        if (!cancelled) onDone();
-      } catch (error) {
-        if (cancelled) return;
-        // Cancel on error: the connection goes with the subscription.
-        cancelled = true;
-        abort.abort();
-        logger.info('Stream error: ', error);
-        onError(error);
-      }
-    })();
-    return {
-      cancel: () => {
-        cancelled = true;
-        abort.abort();
+        if (rate) onData(ClashApiService.getKb(rate.up), ClashApiService.getKb(rate.down));
       },
-    };
+      onDone,
+      onError,
+    );
+  }
+
+  /**
+   * Streams the kernel's log from `level` up, one {type, payload} line at a time; lines of another
+   * shape are skipped. Resolves as `fetchTrafficStream` does.
+   */
+  static fetchLogStream(
+    onLine: (line: KernelLogLine) => void,
+    onDone: () => void,
+    onError: (error: unknown) => void,
+    level: KernelLogLevel = 'info',
+  ): Promise<Subscription | undefined> {
+    return ClashApiService._streamLines(
+      `/logs?level=${level}`,
+      (text) => {
+        const line = ClashApiService._parseLogLine(text);
+        if (line) onLine(line);
+      },
+      onDone,
+      onError,
+    );
   }
 
   /** Formats a rate in bytes per second: "1.5 KB/s", "1.0 MB/s", "2.0 GB/s". */
@@ -258,6 +248,90 @@ export class ClashApiService {
     } catch (error) {
       logger.warning('watchGroups skipped: ', error);
       return [];
+    }
+  }
+
+  /**
+   * A held GET of newline-delimited lines: each complete line to `onLine` (a line may arrive in pieces,
+   * one chunk may carry several); a line longer than `MAX_STREAM_LINE` is dropped whole, so a stream
+   * without line ends cannot grow without bound.
+   */
+  private static async _streamLines(
+    path: string,
+    onLine: (line: string) => void,
+    onDone: () => void,
+    onError: (error: unknown) => void,
+  ): Promise<Subscription | undefined> {
+    const abort = new AbortController();
+    const startTimer = setTimeout(
+      () => abort.abort(new Error(`${path} did not start`)),
+      STREAM_START_TIMEOUT_MS,
+    );
+    let reader: ReadableStreamDefaultReader<Uint8Array>;
+    try {
+      const reply = await fetch(`${ClashApiService.clashBaseUrl}${path}`, {
+        headers: ClashApiService._authHeaders(),
+        signal: abort.signal,
+      });
+      if (!reply.ok || !reply.body) throw new Error(`status ${reply.status}`);
+      reader = reply.body.getReader();
+    } catch (error) {
+      logger.info('Initial connection error: ', error);
+      abort.abort();
+      return undefined;
+    } finally {
+      clearTimeout(startTimer);
+    }
+    let cancelled = false;
+    const take = (line: string) => {
+      if (!cancelled) onLine(line);
+    };
+    void (async () => {
+      const decoder = new TextDecoder();
+      let pending = '';
+      // Set while the rest of an overlong line is being skipped.
+      let skipping = false;
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          const lines = (pending + decoder.decode(value, { stream: true })).split('\n');
+          pending = lines.pop() ?? '';
+          for (const line of lines) {
+            if (!skipping) take(line);
+            skipping = false;
+          }
+          if (pending.length > MAX_STREAM_LINE) {
+            pending = '';
+            skipping = true;
+          }
+        }
+        if (!skipping) take(pending + decoder.decode());
+        if (!cancelled) onDone();
+      } catch (error) {
+        if (cancelled) return;
+        // Cancel on error: the connection goes with the subscription.
+        cancelled = true;
+        abort.abort();
+        logger.info('Stream error: ', error);
+        onError(error);
+      }
+    })();
+    return {
+      cancel: () => {
+        cancelled = true;
+        abort.abort();
+      },
+    };
+  }
+
+  private static _parseLogLine(line: string): KernelLogLine | undefined {
+    if (line.trim() === '') return undefined;
+    try {
+      const parsed = v.safeParse(kernelLogLineSchema, JSON.parse(line));
+      return parsed.success ? parsed.output : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -1,3 +1,4 @@
+import { logger } from '../base/logger';
 import { ClashRuntimeSettings } from './proxy-config/runtime-settings';
 import { parseYamlDocument } from './proxy-config/yaml-document';
 
@@ -36,11 +37,13 @@ export class ClashRuntimeConfig {
 
   /** Takes the settings of the configuration being used; address, port and secret change together. */
   apply(settings: ClashRuntimeSettings): void {
+    logger.keepSecret(settings.secret);
     this._settings = settings;
   }
 
   /** Keeps the secret made for this connect; "" when the configuration has its own. */
   useConnectSecret(secret: string): void {
+    logger.keepSecret(secret);
     this._connectSecret = secret;
   }
 
@@ -55,6 +58,7 @@ export class ClashRuntimeConfig {
    * text, which never holds the secret made for a connect).
    */
   restore(settings: ClashRuntimeSettings): void {
+    logger.keepSecret(settings.secret);
     this._settings = settings;
     this._connectSecret = settings.secret;
   }

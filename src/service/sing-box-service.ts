@@ -3,7 +3,12 @@ import { logger } from '../base/logger';
 import type { Stream } from '../base/stream';
 import { isPlainObject } from '../base/values';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { MissingPluginError, NativeChannelNames, type NativeChannels } from '../platform/native-channels';
+import {
+  MissingPluginError,
+  NativeChannelNames,
+  PlatformChannelError,
+  type NativeChannels,
+} from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
@@ -127,6 +132,21 @@ export class SingBoxService {
     } catch (error) {
       if (!(error instanceof MissingPluginError)) throw error;
       logger.warning('lockdown: the VPN service has none');
+    }
+  }
+
+  /**
+   * One GET of `url` through the running kernel's mixed port, as an app on the device sends it: the
+   * reply's status and time, or the service's failure code ("NOT_RUNNING", "UNIMPLEMENTED", ...).
+   */
+  async probeThroughKernel(
+    url: string,
+    timeoutMs: number,
+  ): Promise<{ status: number; ms: number } | { failed: string }> {
+    try {
+      return await this._channels.invokeMethod(NativeChannelNames.method, 'probe', { url, timeoutMs });
+    } catch (error) {
+      return { failed: error instanceof PlatformChannelError ? error.code : 'ERROR' };
     }
   }
 

@@ -24,6 +24,7 @@ const BY_CODE: Record<NativeErrorCode, StartFailureKey | undefined> = {
   NOT_SYNCED: 'startFailed',
   BAD_ARGS: 'startFailed',
   UNIMPLEMENTED: 'startFailed',
+  NOT_RUNNING: 'startFailed',
   CHANNEL_CLOSED: 'startFailed',
   MALFORMED_EVENT: 'startFailed',
   KERNEL_NOT_SET: 'kernelNotSet',

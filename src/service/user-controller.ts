@@ -30,7 +30,18 @@ const ACCOUNT_GONE_CODE = 1400;
 export class UserController {
   readonly userInfo = new Rx<UserInfo>(UserInfo.empty());
   isLogin = false;
-  authorization = '';
+  private _authorization = '';
+
+  /** The session token, "" when signed out. */
+  get authorization(): string {
+    return this._authorization;
+  }
+
+  set authorization(token: string) {
+    logger.keepSecret(token);
+    this._authorization = token;
+  }
+
   loginInfo: LoginInfo | undefined;
   /** Stops a running tunnel when the session changes or loses membership; unset until the core is wired in. */
   tunnel: TunnelControl | undefined;

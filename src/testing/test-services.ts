@@ -3,6 +3,7 @@ import { MemoryAppHost } from '../platform/memory/memory-app-host';
 import { MemoryClipboard } from '../platform/memory/memory-clipboard';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { MemoryFileSaver } from '../platform/memory/memory-file-saver';
 import { MemoryInAppReview } from '../platform/memory/memory-in-app-review';
 import { MemoryNativeChannels } from '../platform/memory/memory-native-channels';
 import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
@@ -19,11 +20,13 @@ export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
     store: new MemoryKeyValueStore(),
     deviceLocale: new MemoryDeviceLocale(['en-US']),
     host: new MemoryAppHost(true),
+    hostDescription: { kind: 'browser', system: 'Linux x86_64', runtime: 'Chrome 131.0.0.0' },
     connectivity: new MemoryConnectivity(),
     channels: new MemoryNativeChannels(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     shareSheet: new MemoryShareSheet(),
+    fileSaver: new MemoryFileSaver(),
     inAppReview: new MemoryInAppReview(),
     packageInfo: new StaticPackageInfo({
       appName: 'TavrixVPN',

@@ -179,7 +179,13 @@ describe('initSystemTray', () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
     await initSystemTray(
       await testServices({
-        desktop: { tray, window, systemProxy, settings: new MemoryDesktopHostSettings() },
+        desktop: {
+          tray,
+          window,
+          systemProxy,
+          settings: new MemoryDesktopHostSettings(),
+          kernelLogTail: async () => undefined,
+        },
         clipboard,
       }),
     );

@@ -29,6 +29,7 @@ describe('HelperPage "Send Email"', () => {
     services = await testServices({
       urlLauncher: launcher,
       clipboard,
+      hostDescription: { kind: 'android', system: 'Android 14', runtime: 'Chrome 126.0.0.0' },
       packageInfo: new StaticPackageInfo({
         appName: 'TavrixVPN',
         packageName: 'p',
@@ -41,16 +42,25 @@ describe('HelperPage "Send Email"', () => {
   });
   afterEach(cleanup);
 
-  it('opens a report to support that names the version and the system', async () => {
+  it('opens a report to support that names the version, the system as it is and the diagnostics summary', async () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
     await waitFor(() => expect(Toast.current.value?.text).toBe('Email client launched'));
     const mail = new URL(launcher.launched[0]);
     expect(`${mail.protocol}${mail.pathname}`).toBe(`mailto:${settings.supportEmail}`);
     expect(mail.searchParams.get('subject')).toBe('问题反馈 - 2.4.1');
-    expect(mail.searchParams.get('body')).toBe(
-      '请详细描述您遇到的问题：\n\n设备信息：\n- 应用版本：2.4.1\n- 操作系统：android\n\n问题描述：\n',
-    );
+    const body = mail.searchParams.get('body')!;
+    expect(
+      body.startsWith(
+        '请详细描述您遇到的问题：\n\n设备信息：\n- 应用版本：2.4.1\n- 操作系统：Android 14\n\n',
+      ),
+    ).toBe(true);
+    expect(body.endsWith('\n\n问题描述：\n')).toBe(true);
+    expect(body).toContain('App: 2.4.1 (40)');
+    expect(body).toContain('Host: android · Android 14 · Chrome 126.0.0.0');
+    expect(body).toContain('Tunnel: Stopped');
+    // A mail program cuts long mailto: links.
+    expect(launcher.launched[0].length).toBeLessThan(8_000);
     expect(clipboard.text).toBeUndefined();
   });
 

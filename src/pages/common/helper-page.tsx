@@ -1,10 +1,11 @@
-import { ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
+import { Activity, ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
 import { logger } from '../../base/logger';
 import { Navigator } from '../../component/navigator';
 import { fixedTexts } from '../../l10n/fixed-texts';
 import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
+import { reportSummary } from '../../service/problem-report';
 import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { GlowPage } from '../../component/page/glow-page';
@@ -12,30 +13,41 @@ import { usePackageInfo } from '../../component/page/use-package-info';
 import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 
-// The app is built for Android; the web build stands in for it.
-const OPERATING_SYSTEM = 'android';
-
-/** The mailto: address of a problem report for the installed version. */
-export function supportMailUri(version: string): string {
+/**
+ * The mailto: address of a problem report for the installed version on `system`, with the diagnostics
+ * summary under the device lines when there is one.
+ */
+export function supportMailUri(version: string, system: string, summary = ''): string {
   // The same in every language: the support team reads Chinese.
   const { supportMailSubject, supportMailHead, supportMailSystem, supportMailTail } = fixedTexts;
   const subject = encodeURIComponent(`${supportMailSubject}${version}`);
+  const details = summary ? `\n\n${summary}` : '';
   const body = encodeURIComponent(
-    `${supportMailHead}${version}${supportMailSystem}${OPERATING_SYSTEM}${supportMailTail}`,
+    `${supportMailHead}${version}${supportMailSystem}${system}${details}${supportMailTail}`,
   );
   return `mailto:${settings.supportEmail}?subject=${subject}&body=${body}`;
 }
 
-/** Opens the mail app with a prepared report; without one, the address goes to the clipboard. */
+/**
+ * Opens the mail app with a prepared report carrying the diagnostics summary; without a mail app, the
+ * address goes to the clipboard.
+ */
 async function sendEmail({
   packageInfo,
   urlLauncher,
   clipboard,
-}: Pick<AppServices, 'packageInfo' | 'urlLauncher' | 'clipboard'>): Promise<void> {
+  hostDescription,
+  diagnostics,
+}: Pick<
+  AppServices,
+  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics'
+>): Promise<void> {
   const l10n = Localization.current.value;
   try {
     const { version } = await packageInfo.load();
-    if (!(await urlLauncher.launch(supportMailUri(version)))) throw new Error('no app opens mailto: links');
+    const summary = reportSummary(await diagnostics.snapshot());
+    const uri = supportMailUri(version, hostDescription.system, summary);
+    if (!(await urlLauncher.launch(uri))) throw new Error('no app opens mailto: links');
     Toast.showSuccess(l10n.emailClientLaunched);
   } catch (error) {
     logger.info('support e-mail not opened: ', error);
@@ -107,6 +119,11 @@ export function HelperPage() {
           {l10n.sendEmail}
         </button>
       </section>
+      <GlassTile
+        icon={Activity}
+        title={l10n.diagnostics}
+        onTap={() => void services.routes.openDiagnosticsPage()}
+      />
       <VersionInfo />
     </GlowPage>
   );

@@ -151,6 +151,7 @@ describe('FuncTionSettingPage', () => {
           tray: new MemorySystemTray(),
           systemProxy: new MemorySystemProxy(),
           settings,
+          kernelLogTail: async () => undefined,
         },
       },
     );

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
+import { Activity, Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
 import { logger } from '../../base/logger';
 import { useServices } from '../../component/services';
 import { shareApp } from '../../component/share/share-util';
@@ -85,6 +85,7 @@ export function MinePage() {
             onTap={() => open(routes.openFunctionSettingPage)}
           />
           <MineRow icon={HelpCircle} title={l10n.help} onTap={() => open(routes.openHelperPage)} />
+          <MineRow icon={Activity} title={l10n.diagnostics} onTap={() => open(routes.openDiagnosticsPage)} />
           <MineRow icon={Share2} title={l10n.shareApp} onTap={() => void shareApp(services)} />
         </div>
         <div className={styles.group}>

@@ -89,6 +89,8 @@ export const desktopCalls = {
     v.strictTuple([shortText, v.pipe(v.string(), v.minLength(1), v.maxLength(MAX_NOTICE_TEXT))]),
   ),
   settingsRead: call<DesktopSettings>()(v.strictTuple([])),
+  /** The end of the kernel's log file, for a problem report; null when there is none. */
+  kernelLogTail: call<string | null>()(v.strictTuple([])),
   /** Changes some settings; answers with all of them as they now are. */
   settingsChange: call<DesktopSettings>()(v.strictTuple([v.partial(desktopSettingsSchema)])),
 };

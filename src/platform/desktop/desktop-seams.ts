@@ -161,6 +161,7 @@ export function desktopPlatformSeams(
       tray: new DesktopSystemTray(bridge),
       systemProxy: new DesktopSystemProxy(bridge),
       settings: new BridgeDesktopHostSettings(bridge),
+      kernelLogTail: async () => (await bridge.kernelLogTail()) ?? undefined,
     },
   };
 }

@@ -3,6 +3,7 @@ import { isPlainObject, type PlainObject } from '../../base/values';
 import { CacheUtils } from '../../utils/cache-utils';
 import { settings } from '../../utils/settings';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
+import { isAutomaticChoice } from '../proxy-config/config-context';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { systemProxyBypass } from '../proxy-config/split-tunnel-rules';
 import { SplitTunnelSettings, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
@@ -12,8 +13,6 @@ import {
   NuvoKernelSharedState,
   NuvoKernelVpnOptions,
 } from './nuvo-kernel-shared-state';
-
-const AUTO_NAMES = new Set(['', '自动连接', '自动选择', 'auto', 'all-auto']);
 
 /** Derives the native service's state record from the configuration about to be started. */
 export class NuvoKernelSharedStateBuilder {
@@ -49,7 +48,7 @@ export class NuvoKernelSharedStateBuilder {
   private _buildFromClashConfig(config: ParsedConfig, node: string): NuvoKernelSharedState {
     const tun = this._asMap(this._asMap(config.document).tun);
     const group = this._selectorGroupTag(config);
-    const selectedMap = group !== '' && node !== '' && !this._isAutoNode(node) ? { [group]: node } : {};
+    const selectedMap = group !== '' && node !== '' && !isAutomaticChoice(node) ? { [group]: node } : {};
     return new NuvoKernelSharedState(
       new NuvoKernelSetupParams(settings.probeUrl, selectedMap),
       new NuvoKernelVpnOptions(
@@ -68,7 +67,7 @@ export class NuvoKernelSharedStateBuilder {
     const clashApi = this._asMap(this._asMap(root.experimental).clash_api);
     const tun = this._findTunInbound(root.inbounds);
     const group = this._selectorGroupTag(config) || 'select';
-    const selectedMap = node !== '' && !this._isAutoNode(node) ? { [group]: node } : {};
+    const selectedMap = node !== '' && !isAutomaticChoice(node) ? { [group]: node } : {};
     // Newer inbounds list "address"; older ones split it by family.
     const addresses = ['address', 'inet4_address', 'inet6_address'].flatMap((key) =>
       typeof tun[key] === 'string' ? [tun[key]] : this._readStringList(tun[key]),
@@ -114,10 +113,6 @@ export class NuvoKernelSharedStateBuilder {
 
   private _selectorGroupTag(config: ParsedConfig): string {
     return trimWhiteSpace(config.context.selectorGroup);
-  }
-
-  private _isAutoNode(name: string): boolean {
-    return AUTO_NAMES.has(trimWhiteSpace(name).toLowerCase());
   }
 
   private _readString(value: unknown): string | undefined {

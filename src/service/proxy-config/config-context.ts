@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { trimWhiteSpace } from '../../base/trim';
 import { jsonRecord } from '../../model/json-fields';
 
 const stored = jsonRecord('ClashNodeConfigContext', {
@@ -48,3 +49,10 @@ export class ClashNodeConfigContext {
 
 /** Used at start-up, for every legacy configuration, and whenever a text is not a Clash configuration. */
 export const defaultConfigContext = new ClashNodeConfigContext([], 'select', 'ALL-auto', 'select');
+
+const AUTOMATIC_NAMES = new Set(['', '自动连接', '自动选择', 'auto', 'all-auto']);
+
+/** Whether a saved node name stands for automatic choice rather than for one node. */
+export function isAutomaticChoice(name: string): boolean {
+  return AUTOMATIC_NAMES.has(trimWhiteSpace(name).toLowerCase());
+}

@@ -383,9 +383,18 @@ describe('TunnelController', () => {
     world.stored.node = 'Japan from the other region';
     await reach(world, 'Connected');
     expect(world.stored.node).toBe('ALL-auto');
-    expect(world.core.selectOutbound).toHaveBeenCalledWith('Proxy', 'ALL-auto');
+    expect(world.core.selectOutbound).toHaveBeenCalledWith('Proxy', 'Auto');
     expect(world.tunnel.state.value).toMatchObject({ kind: 'Connected', node: 'ALL-auto' });
   });
+
+  it.each(['ALL-auto', ' auto ', '自动连接', ''])(
+    "a saved automatic choice %j selects the configuration's own automatic member",
+    async (saved) => {
+      world.stored.node = saved;
+      await reach(world, 'Connected');
+      expect(world.core.selectOutbound).toHaveBeenCalledWith('Proxy', 'Auto');
+    },
+  );
 
   describe('recovery', () => {
     it.each([

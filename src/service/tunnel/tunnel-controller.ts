@@ -5,6 +5,7 @@ import type { UserInfo } from '../../model/user-info';
 import type { ConnectionType } from '../../platform/connectivity';
 import { PlatformChannelError } from '../../platform/native-channels';
 import type { FetchedKernelConfig } from '../proxy-node-controller';
+import { isAutomaticChoice } from '../proxy-config/config-context';
 import type { ParsedConfig } from '../proxy-config/parsed-config';
 import { startFailureKey } from '../start-failure';
 import { KernelWatch, type KernelLink } from './kernel-watch';
@@ -368,7 +369,10 @@ export class TunnelController {
         await preferences.resetSelectedNode();
         this._refreshConnected(run);
       }
-      const ok = await this._deps.core.selectOutbound(context.selectorGroup, preferences.selectedNode());
+      // Automatic choice is the configuration's own automatic member, whatever name the app saved it under.
+      const saved = preferences.selectedNode();
+      const member = isAutomaticChoice(saved) ? context.autoTag : saved;
+      const ok = await this._deps.core.selectOutbound(context.selectorGroup, member);
       if (ok && run === this._run) void this._deps.urlTest(context.delayTestGroup).catch(() => undefined);
     } catch (error) {
       logger.info('node selection after start failed: ', error);
