@@ -164,7 +164,13 @@ describe('initSystemTray', () => {
 
   it("drives the app's own tunnel: its Connect item reaches services.tunnel", async () => {
     const services = await testServices({
-      desktop: { tray, window, systemProxy, settings: new MemoryDesktopHostSettings() },
+      desktop: {
+        tray,
+        window,
+        systemProxy,
+        settings: new MemoryDesktopHostSettings(),
+        kernelLogTail: async () => undefined,
+      },
       clipboard,
     });
     const connect = vi.spyOn(services.tunnel, 'connect').mockResolvedValue({ kind: 'connected' });
