@@ -20,6 +20,7 @@ function installDesktopHost(nativeWsUrl: string): void {
   const listeners: Record<string, Set<(payload: unknown) => void>> = {
     trayEvent: new Set(),
     nativeStatus: new Set(),
+    hostResumed: new Set(),
   };
   const socket = new WebSocket(nativeWsUrl);
   const opened = new Promise((resolve) => socket.addEventListener('open', resolve));
@@ -41,6 +42,7 @@ function installDesktopHost(nativeWsUrl: string): void {
     __desktopHost: {
       record,
       press: (event: unknown) => listeners.trayEvent.forEach((listener) => listener(event)),
+      wake: () => listeners.hostResumed.forEach((listener) => listener(null)),
     },
     tavrixDesktop: {
       windowCommand: async (command: string) => void record.windowCalls.push(command),
@@ -108,3 +110,6 @@ export const press = (page: Page, event: unknown) =>
       (window as unknown as { __desktopHost: { press(event: unknown): void } }).__desktopHost.press(pressed),
     event,
   );
+/** The machine waking from sleep, as the host reports it. */
+export const wake = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __desktopHost: { wake(): void } }).__desktopHost.wake());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectByButton, resetNativeService, useBrowser } from './browser';
+import { connectByButton, lastCallOf, resetNativeService, useBrowser } from './browser';
 import { stack } from './stack';
-import { host, openDesktopApp, press } from './desktop-host';
+import { host, openDesktopApp, press, wake } from './desktop-host';
 
 describe('desktop tray', () => {
   const browser = useBrowser({ beforeAll, afterAll });
@@ -37,6 +37,20 @@ describe('desktop tray', () => {
     await expect
       .poll(async () => (await host(page)).windowCalls)
       .toEqual(['isVisible', 'isMinimized', 'hide']);
+    await context.close();
+  });
+
+  it('a wake from sleep reported by the host starts the running tunnel again', async () => {
+    const { context, page } = await openDesktopApp(browser.current, { userConsentAccepted: 1 });
+    await connectByButton(page);
+    const before = await lastCallOf(stack.nativeAdminUrl, 'startProxy');
+    await wake(page);
+    await expect.poll(() => lastCallOf(stack.nativeAdminUrl, 'startProxy')).toBeGreaterThan(before);
+    // Back up: the status line reads "Connected · uptime · node" again, not "Reconnecting…".
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Connected ·/ })
+      .waitFor();
     await context.close();
   });
 
