@@ -18,6 +18,9 @@ export default defineConfig({
       'src/testing/wait-bounds.ts',
     ],
     testTimeout: 15_000,
+    // Hooks start servers (a backend's first start in a process loads and compiles its validators) and
+    // wait on them with the setup's 10 s bound, so they get more than that bound, as tests do.
+    hookTimeout: 30_000,
     // As the setup's bound for other waits: a loaded machine takes seconds where an idle one takes milliseconds.
     expect: { poll: { timeout: 10_000 } },
   },

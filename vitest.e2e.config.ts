@@ -1,6 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive Chromium against a freshly started dev stack (see e2e/stack.ts).
+// Browser tests drive Chromium against a dev stack of each file's own (see e2e/stack.ts). A file's
+// Chromium, servers and test keep about a core busy, more while pages load: half the machine's cores
+// run files side by side, leaving room for those peaks and for whatever else the machine runs.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
@@ -10,6 +13,6 @@ export default defineConfig({
     // A page on a machine busy with other work may take seconds to show what an idle one shows at once.
     expect: { poll: { timeout: 20_000 } },
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   },
 });

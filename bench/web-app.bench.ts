@@ -3,7 +3,7 @@ import { generateConfig } from './generate-config';
 import { timed } from './phase-time';
 import { coldStartFigures } from './web/cold-start';
 import { connectPress } from './web/connect-press';
-import { reconnectRatio } from './web/reconnect';
+import { reconnectFigures } from './web/reconnect';
 import { nodeSheet } from './web/node-sheet';
 import { withWebWorld } from './web/web-world';
 
@@ -29,6 +29,7 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       'long-tasks',
       'node-sheet-5000',
       'reconnect',
+      'reconnect-loss-shown',
     )
   )
     return [];
@@ -45,9 +46,12 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
       results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
     }
-    if (wants('reconnect')) {
-      const ratio = await timed('reconnect', () => reconnectRatio(world));
-      results.push(figure('reconnect', ratio, 2));
+    if (any('reconnect', 'reconnect-loss-shown')) {
+      const reconnect = await timed('reconnect', () => reconnectFigures(world));
+      results.push(
+        figure('reconnect', reconnect.ratio, 2),
+        valueFigure('reconnect-loss-shown', reconnect.slowestLossShownMs, 3000),
+      );
     }
     if (wants('connect-press-5000')) {
       world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));

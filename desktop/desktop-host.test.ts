@@ -1,9 +1,14 @@
-import type { IpcMainInvokeEvent, IpcRendererEvent, Menu, MenuItemConstructorOptions } from 'electron';
+import type { Menu, MenuItemConstructorOptions } from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization } from '../src/l10n/localization';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
 import { desktopChannel, type DesktopCallName } from '../src/platform/desktop/desktop-bridge';
-import { DesktopAppWindow, DesktopClipboard, DesktopSystemTray } from '../src/platform/desktop/desktop-seams';
+import {
+  DesktopAppWindow,
+  DesktopClipboard,
+  DesktopSystemProxy,
+  DesktopSystemTray,
+} from '../src/platform/desktop/desktop-seams';
 import { AppTray } from '../src/tray/app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from '../src/tray/tray-menu';
 import { mkdtempSync } from 'node:fs';
@@ -16,54 +21,13 @@ import {
   NativeChannelNames,
   PlatformChannelError,
 } from '../src/platform/native-channels';
-import { appPage } from './app-page';
 import { createHostHandlers } from './host-handlers';
 import { isAppPageSender, registerDesktopHandlers } from './ipc-handlers';
-import { createDesktopBridge, type IpcRendererLike } from './preload-bridge';
+import { createDesktopBridge } from './preload-bridge';
+import { APP, IpcPair } from './testing/ipc-pair';
 import { TrayController, type TrayLike } from './tray-controller';
 import { DesktopVpnService } from './vpn/desktop-vpn-service';
 import { WindowController, type WindowLike } from './window-controller';
-
-// The window shows the app's own build, whatever the environment says.
-const APP = appPage(true, 'http://127.0.0.1:5173/');
-
-type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
-type Listener = Parameters<IpcRendererLike['on']>[1];
-
-/** Electron's two IPC ends joined in memory; arguments are copied as they are between processes. */
-class IpcPair {
-  readonly handlers = new Map<string, Handler>();
-  private readonly _pageListeners = new Map<string, Set<Listener>>();
-  sender = { id: 1 };
-  senderUrl = `${APP.url}#/mine`;
-
-  readonly main = { handle: (channel: string, handler: Handler) => void this.handlers.set(channel, handler) };
-
-  readonly page: IpcRendererLike = {
-    invoke: async (channel: string, ...args: unknown[]) => {
-      const event = {
-        sender: this.sender,
-        senderFrame: { url: this.senderUrl },
-      } as unknown as IpcMainInvokeEvent;
-      return this.handlers.get(channel)!(event, ...structuredClone(args));
-    },
-    on: (channel: string, listener: Listener) => {
-      const listeners = this._pageListeners.get(channel) ?? new Set();
-      listeners.add(listener);
-      this._pageListeners.set(channel, listeners);
-      return this.page as never;
-    },
-    removeListener: (channel: string, listener: Listener) => {
-      this._pageListeners.get(channel)?.delete(listener);
-      return this.page as never;
-    },
-  };
-
-  sendToPage(channel: string, payload: unknown): void {
-    for (const listener of this._pageListeners.get(channel) ?? [])
-      listener({} as IpcRendererEvent, structuredClone(payload));
-  }
-}
 
 class FakeBrowserWindow {
   visible = true;
@@ -241,6 +205,10 @@ describe('the desktop host refuses', () => {
     ['systemProxySet', ['17890; reboot']],
     ['systemProxySet', [0]],
     ['systemProxySet', [17890.5]],
+    ['systemProxySet', [17890, "example.com', 'evil"]],
+    ['systemProxySet', [17890, ["example.com', 'evil"]]],
+    ['systemProxySet', [17890, ['-setwebproxystate']]],
+    ['systemProxySet', [17890, ['a.com'], 'extra']],
     ['nativeCall', ['net.lumatrix.app/elsewhere', 'startProxy', null]],
     ['nativeCall', ['net.lumatrix.app/method']],
     ['notify', ['', 'body']],
@@ -254,6 +222,18 @@ describe('the desktop host refuses', () => {
       [[], [], [], []],
     );
     expect(tray.installed).toBe(menuBefore);
+  });
+});
+
+describe('the system proxy through the bridge', () => {
+  it("hands the page's bypass list to the host's system proxy", async () => {
+    const { bridge, systemProxy } = await desktopHost('linux');
+    await new DesktopSystemProxy(bridge).set(17890, ['example.com', '*.example.com', '10.0.0.0/8']);
+    await new DesktopSystemProxy(bridge).set(17890);
+    expect(systemProxy.set.mock.calls).toEqual([
+      [17890, ['example.com', '*.example.com', '10.0.0.0/8']],
+      [17890, undefined],
+    ]);
   });
 });
 

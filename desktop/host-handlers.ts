@@ -6,7 +6,7 @@ import type { WindowController } from './window-controller';
 
 /** The system proxy as the host changes it. */
 export interface HostSystemProxy {
-  set(port: number): Promise<void>;
+  set(port: number, bypass?: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -15,7 +15,7 @@ export interface HostParts {
   tray: Pick<TrayController, 'setMenu' | 'popUpMenu' | 'setStatus'>;
   clipboard: { writeText(text: string): void };
   systemProxy: HostSystemProxy;
-  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope' | 'kernelLogTail'>;
+  vpn: Pick<DesktopVpnService, 'call' | 'statusEnvelope' | 'lockedPort' | 'kernelLogTail'>;
   settings: { readonly value: DesktopSettings; change(change: Partial<DesktopSettings>): Promise<void> };
   loginItem: LoginItem;
   /** Shows a system notification. */
@@ -31,8 +31,12 @@ export function createHostHandlers(parts: HostParts): DesktopHandlers {
     trayPopUp: () => parts.tray.popUpMenu(),
     trayStatus: (status) => parts.tray.setStatus(status),
     clipboardWriteText: (text) => parts.clipboard.writeText(text),
-    systemProxySet: (port) => parts.systemProxy.set(port),
-    systemProxyClear: () => parts.systemProxy.clear(),
+    systemProxySet: (port, bypass) => parts.systemProxy.set(port, bypass),
+    // A lockdown keeps the system proxy on its port whoever asks.
+    systemProxyClear: async () => {
+      if (parts.vpn.lockedPort !== undefined) throw new Error('the system proxy is held by a lockdown');
+      await parts.systemProxy.clear();
+    },
     nativeCall: (channel, method, args) => parts.vpn.call(channel, method, args),
     nativeStatusNow: () => parts.vpn.statusEnvelope(),
     notify: (title, body) => {

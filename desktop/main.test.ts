@@ -9,6 +9,8 @@ const electron = vi.hoisted(() => {
     windows: [] as { options: Record<string, unknown>; loaded: string[] }[],
     trays: [] as { toolTip: string }[],
     channels: [] as string[],
+    sent: [] as [string, unknown][],
+    power: new Map<string, () => void>(),
     privileged: [] as unknown[],
     schemes: [] as string[],
     dataDir: '',
@@ -18,7 +20,8 @@ const electron = vi.hoisted(() => {
     readonly webContents = {
       setWindowOpenHandler: () => undefined,
       on: () => undefined,
-      send: () => undefined,
+      send: (channel: string, payload: unknown) => void made.sent.push([channel, payload]),
+      isDestroyed: () => false,
     };
     constructor(readonly options: Record<string, unknown>) {
       made.windows.push(this);
@@ -64,6 +67,7 @@ const electron = vi.hoisted(() => {
       },
       screen: { getAllDisplays: () => [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 } }] },
       Notification: { isSupported: () => false },
+      powerMonitor: { on: (event: string, listener: () => void) => void made.power.set(event, listener) },
       BrowserWindow,
       Tray,
       clipboard: { writeText: () => undefined },
@@ -103,5 +107,9 @@ describe('the main process', () => {
     expect(electron.made.trays.map((tray) => tray.toolTip)).toEqual(['TavrixVPN']);
     const answered = (Object.keys(desktopCalls) as DesktopCallName[]).map(desktopChannel);
     expect([...electron.made.channels].sort()).toEqual(answered.sort());
+
+    // A wake from sleep reaches the page, whose tunnel controller acts on it.
+    electron.made.power.get('resume')!();
+    expect(electron.made.sent).toContainEqual([desktopChannel('hostResumed'), null]);
   });
 });

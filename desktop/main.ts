@@ -7,6 +7,7 @@ import {
   Menu,
   nativeImage,
   Notification,
+  powerMonitor,
   protocol,
   screen,
   shell,
@@ -114,6 +115,8 @@ function openApp(): void {
     window.focus();
   });
   window.on('closed', () => app.quit());
+  // After sleep the tunnel's connections may be dead; the page's tunnel controller starts it again.
+  powerMonitor.on('resume', () => sendToPage(window.webContents, 'hostResumed', null));
 
   const tray = new Tray(trayIcons().disconnected);
   tray.setToolTip('TavrixVPN');
@@ -125,7 +128,7 @@ function openApp(): void {
     trayIcons(),
   );
 
-  const systemProxy = new DesktopSystemProxy();
+  const systemProxy = new DesktopSystemProxy({ stateFile: join(dataDir, 'system-proxy.json') });
   const vpn = new DesktopVpnService({
     dataDir,
     systemProxy,
@@ -137,12 +140,13 @@ function openApp(): void {
   app.on('before-quit', (event) => {
     windowController.allowClose();
     if (quitting) return;
-    // The kernel and the system proxy pointing at it go with the app.
+    // The kernel and the system proxy pointing at it go with the app, unless a lockdown holds it.
     event.preventDefault();
     quitting = true;
-    void Promise.allSettled([vpn.close(), systemProxy.isSet ? systemProxy.clear() : undefined]).then(() =>
-      app.quit(),
-    );
+    void vpn
+      .close()
+      .catch((error: Error) => console.error(`[vpn] closing failed: ${error.message}`))
+      .then(() => app.quit());
   });
 
   registerDesktopHandlers(

@@ -51,6 +51,22 @@ export function appSettingsFor(
 
 export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
 
+const APP_ENTRY = '/src/app/main.tsx';
+
+/** Transforms the app's modules, from its entry along every import, as a first page load would. */
+async function transformModuleGraph(vite: ViteDevServer): Promise<void> {
+  const client = vite.environments.client;
+  const seen = new Set<string>();
+  const visit = async (url: string): Promise<void> => {
+    if (seen.has(url)) return;
+    seen.add(url);
+    await client.transformRequest(url);
+    const module = await client.moduleGraph.getModuleByUrl(url);
+    await Promise.all([...(module?.importedModules ?? [])].map((imported) => visit(imported.url)));
+  };
+  await visit(APP_ENTRY);
+}
+
 export async function startDevStack(options: DevStackOptions = {}) {
   const backend = await startBackend({
     port: options.backendPort ?? 0,
@@ -68,7 +84,12 @@ export async function startDevStack(options: DevStackOptions = {}) {
   Object.assign(process.env, env);
   const vite: ViteDevServer = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    server: { port: options.appPort ?? 0, host: '127.0.0.1', strictPort: options.appPort !== undefined },
+    server: {
+      port: options.appPort ?? 0,
+      host: '127.0.0.1',
+      strictPort: options.appPort !== undefined,
+      warmup: { clientFiles: [`.${APP_ENTRY}`] },
+    },
     logLevel: options.log ? 'info' : 'warn',
     clearScreen: false,
   });
@@ -81,6 +102,11 @@ export async function startDevStack(options: DevStackOptions = {}) {
     env,
     backend,
     native,
+    /**
+     * Resolves once the app's modules are transformed. The server starts on them in the background;
+     * tests wait for them, so that no test's first page load bears the whole cold transform.
+     */
+    transformApp: () => transformModuleGraph(vite),
     async close() {
       await vite.close();
       await native.close();

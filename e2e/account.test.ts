@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { apiClient, md5 } from '../devstack/backend/test-client';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
@@ -9,7 +10,7 @@ import { AppLocalizationsVi } from '../src/l10n/app-localizations-vi';
 import { AppLocalizationsZh } from '../src/l10n/app-localizations-zh';
 import { animationsSettled, closeActivationNotice, knownDevice, openApp, useBrowser } from './browser';
 
-const backend = () => inject('backendOrigin');
+const backend = () => stack.backendOrigin;
 const api = () => apiClient(`${backend()}/api`);
 /** Each test its own addresses, so that the tests share the one backend without meeting. */
 const newEmail = () => `u${randomUUID().slice(0, 6)}@ex.io`;
@@ -23,10 +24,20 @@ async function adminPost(path: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`admin ${path}: ${reply.status}`);
 }
 
-/** The code the backend printed for `email`, as a person would read it from their mail. */
+/**
+ * The code the backend printed for `email`, as a person would read it from their mail: once the app's
+ * request for it has arrived, which a tap on "Code" only starts.
+ */
 async function codeFor(email: string): Promise<string> {
-  const reply = await fetch(`${backend()}/admin/verification-code?email=${encodeURIComponent(email)}`);
-  return ((await reply.json()) as { data: { code: string } }).data.code;
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${backend()}/admin/verification-code?email=${encodeURIComponent(email)}`);
+      code = ((await reply.json()) as { data?: { code?: string } }).data?.code;
+      return code;
+    })
+    .toBeDefined();
+  return code!;
 }
 
 /** An e-mail account made through the API, ready to sign in with. */
@@ -59,7 +70,7 @@ const headerButton = (page: Page, name: string) => button(header(page), name);
 
 /** The app after consent, on the Mine page once the silent device sign-in has given it an account. */
 async function startOnMinePage(browser: { current: Parameters<typeof openApp>[0] }) {
-  const opened = await openApp(browser.current, inject('appUrl'), { userConsentAccepted: 1 });
+  const opened = await openApp(browser.current, stack.appUrl, { userConsentAccepted: 1 });
   await button(opened.page, 'Mine').click();
   await minePage(opened.page).waitFor();
   await expect.poll(() => headerName(opened.page).textContent()).toMatch(/^guest-/);
@@ -323,7 +334,7 @@ describe('a device account with VIP, about to be left', () => {
     const l10n = catalogues[lan];
     const deviceId = await knownDevice();
     await adminPost('/membership', { account: deviceId, vip: true, expiresAt: '2031-01-01T00:00:00Z' });
-    const opened = await openApp(browser.current, inject('appUrl'), {
+    const opened = await openApp(browser.current, stack.appUrl, {
       userConsentAccepted: 1,
       vento_uuid: deviceId,
       lan,

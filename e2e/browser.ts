@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import { afterEach, inject } from 'vitest';
+import { afterEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { apiClient } from '../devstack/backend/test-client';
 import { findChromium } from './chromium';
@@ -46,7 +46,10 @@ export function useBrowser(hooks: {
 
 /** A device identifier whose account the backend already has, so signing in with it is no new account. */
 export async function knownDevice(): Promise<string> {
-  const { deviceId } = await apiClient(`${inject('backendOrigin')}/api`).deviceSignIn(randomUUID());
+  // Loaded here rather than at the top: benchmarks and scripts launch browsers from this module, and
+  // only a test file has a stack of its own.
+  const { stack } = await import('./stack');
+  const { deviceId } = await apiClient(`${stack.backendOrigin}/api`).deviceSignIn(randomUUID());
   return deviceId;
 }
 
@@ -80,8 +83,8 @@ export async function openApp(
 }
 
 /**
- * The simulated VPN service back to a stopped tunnel without faults. The browser suite shares one
- * dev stack, and a tunnel left running by one test would be the current status of the next test's app.
+ * The simulated VPN service back to a stopped tunnel without faults. A file's tests share its dev
+ * stack, and a tunnel left running by one test would be the current status of the next test's app.
  */
 export async function resetNativeService(adminUrl: string): Promise<void> {
   const reply = await fetch(`${adminUrl}/reset`, {
@@ -122,6 +125,16 @@ export async function backHome(page: Page, pages: number): Promise<void> {
   for (let i = 0; i < pages; i++)
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await page.getByRole('button', { name: /^(Connect|Disconnect)$/ }).waitFor();
+}
+
+/**
+ * Resolves once the page has drawn two more frames: what its last input, reply or timer set going has
+ * been rendered by then, so a dialog that did not come does not come from it.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Waits until every animation that ends has ended (endless ones, like a spinner, go on), for a screenshot. */

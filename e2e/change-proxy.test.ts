@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { generateConfig } from '../bench/generate-config';
 import { connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
@@ -16,7 +17,7 @@ async function postJson(url: string, body: unknown): Promise<unknown> {
 
 /** The member each selector group of the simulated kernel has selected, read through its controller. */
 async function kernelSelection(): Promise<Record<string, string>> {
-  const state = (await (await fetch(`${inject('nativeAdminUrl')}/state`)).json()) as {
+  const state = (await (await fetch(`${stack.nativeAdminUrl}/state`)).json()) as {
     kernel: { controllerUrl: string } | null;
   };
   if (!state.kernel) return {};
@@ -57,9 +58,9 @@ const drawn = (dialog: ReturnType<typeof sheet>) =>
 
 describe('the node selection sheet', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
-  const appUrl = inject('appUrl');
-  const runtimeUrl = () => `${inject('backendOrigin')}/admin/proxy-runtime`;
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
+  const appUrl = stack.appUrl;
+  const runtimeUrl = () => `${stack.backendOrigin}/admin/proxy-runtime`;
   beforeAll(() => postJson(runtimeUrl(), { secret: SECRET }));
   afterAll(() => postJson(runtimeUrl(), { secret: null }));
 
@@ -146,7 +147,7 @@ describe('the node selection sheet', () => {
         'external-controller: 127.0.0.1:19090',
         'external-controller: 127.0.0.1:${CONTROLLER_PORT}\nsecret: ${SECRET}',
       );
-    const templateUrl = `${inject('backendOrigin')}/admin/config-template`;
+    const templateUrl = `${stack.backendOrigin}/admin/config-template`;
     await postJson(templateUrl, { region: 'global', template });
     try {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { openApp, resetNativeService, useBrowser } from './browser';
 
 interface DevHandle {
@@ -15,6 +16,7 @@ interface DevHandle {
   };
   nodes(): { configContext: { selectorGroup: string; delayTestGroup: string } };
   user(): { loginInfo?: { token: string }; isLogin: boolean };
+  loginEvents(): number;
   clashApi: {
     fetchTrafficStream(
       onData: (up: string, down: string) => void,
@@ -26,16 +28,17 @@ interface DevHandle {
 
 declare const tavrix: DevHandle;
 
-/** Waits until the fresh install's silent sign-in has finished (its LoginEvent comes 1 s later). */
+/** Waits until the fresh install's silent sign-in has finished: it ends with a LoginEvent. */
 async function signedIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof tavrix !== 'undefined' && tavrix.user().isLogin);
-  await page.waitForTimeout(1200);
+  await page.waitForFunction(
+    () => typeof tavrix !== 'undefined' && tavrix.user().isLogin && tavrix.loginEvents() > 0,
+  );
 }
 
 describe('the core in the browser, against the simulated VPN service', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
-  const appUrl = inject('appUrl');
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
+  const appUrl = stack.appUrl;
 
   it('signs in silently and keeps the token, the device id and the configuration sealed at rest', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });

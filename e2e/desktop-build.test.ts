@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { APP_PAGE_URL, appSchemeHandler } from '../desktop/app-scheme';
 import { buildRenderer } from '../desktop/build';
 import { contentSecurityPolicy } from '../desktop/content-security-policy';
@@ -80,13 +81,13 @@ describe('the desktop app from its own build', () => {
 
   beforeAll(async () => {
     // Built as `npm run desktop` builds it, with the settings of the stack's backend.
-    const env = inject('appSettings');
+    const env = stack.appSettings;
     Object.assign(process.env, env);
     buildDir = await mkdtemp(join(tmpdir(), 'tavrix-desktop-page-'));
     await buildRenderer(buildDir);
     app = await serve(
       appSchemeHandler(buildDir, contentSecurityPolicy(readSettings(env))),
-      new URL(inject('nativeWsUrl')),
+      new URL(stack.nativeWsUrl),
     );
     outside = await serve(
       async () =>
@@ -97,7 +98,7 @@ describe('the desktop app from its own build', () => {
     await Promise.all([app && close(app.server), outside && close(outside.server)]);
     await rm(buildDir, { recursive: true, force: true });
   });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
 
   const open = async (preferences: Record<string, string | number> = {}) => {
     const opened = await openDesktopApp(

@@ -1,5 +1,5 @@
-import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { stack } from './stack';
 import { openApp } from './browser';
 
 export interface HostRecord {
@@ -20,6 +20,7 @@ function installDesktopHost(nativeWsUrl: string): void {
   const listeners: Record<string, Set<(payload: unknown) => void>> = {
     trayEvent: new Set(),
     nativeStatus: new Set(),
+    hostResumed: new Set(),
   };
   const socket = new WebSocket(nativeWsUrl);
   const opened = new Promise((resolve) => socket.addEventListener('open', resolve));
@@ -41,6 +42,7 @@ function installDesktopHost(nativeWsUrl: string): void {
     __desktopHost: {
       record,
       press: (event: unknown) => listeners.trayEvent.forEach((listener) => listener(event)),
+      wake: () => listeners.hostResumed.forEach((listener) => listener(null)),
     },
     tavrixDesktop: {
       windowCommand: async (command: string) => void record.windowCalls.push(command),
@@ -89,8 +91,8 @@ export async function openDesktopApp(
   preferences: Record<string, string | number>,
   viewport?: { width: number; height: number },
   at: { appUrl: string; nativeWsUrl: string } = {
-    appUrl: inject('appUrl'),
-    nativeWsUrl: inject('nativeWsUrl'),
+    appUrl: stack.appUrl,
+    nativeWsUrl: stack.nativeWsUrl,
   },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openApp(browser, 'about:blank', preferences);
@@ -108,3 +110,6 @@ export const press = (page: Page, event: unknown) =>
       (window as unknown as { __desktopHost: { press(event: unknown): void } }).__desktopHost.press(pressed),
     event,
   );
+/** The machine waking from sleep, as the host reports it. */
+export const wake = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __desktopHost: { wake(): void } }).__desktopHost.wake());

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { connectByButton, resetNativeService, useBrowser } from './browser';
-import { host, openDesktopApp, press } from './desktop-host';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectByButton, lastCallOf, resetNativeService, useBrowser } from './browser';
+import { stack } from './stack';
+import { host, openDesktopApp, press, wake } from './desktop-host';
 
 describe('desktop tray', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
 
   it('installs the menu in the saved language and copies the terminal commands from it', async () => {
     const { context, page } = await openDesktopApp(browser.current, { lan: 'ru', userConsentAccepted: 1 });
@@ -39,6 +40,20 @@ describe('desktop tray', () => {
     await context.close();
   });
 
+  it('a wake from sleep reported by the host starts the running tunnel again', async () => {
+    const { context, page } = await openDesktopApp(browser.current, { userConsentAccepted: 1 });
+    await connectByButton(page);
+    const before = await lastCallOf(stack.nativeAdminUrl, 'startProxy');
+    await wake(page);
+    await expect.poll(() => lastCallOf(stack.nativeAdminUrl, 'startProxy')).toBeGreaterThan(before);
+    // Back up: the status line reads "Connected · uptime · node" again, not "Reconnecting…".
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Connected ·/ })
+      .waitFor();
+    await context.close();
+  });
+
   it('exit stops the running tunnel and closes the window', async () => {
     const { context, page } = await openDesktopApp(browser.current, { userConsentAccepted: 1 });
     await connectByButton(page);
@@ -47,7 +62,7 @@ describe('desktop tray', () => {
     await expect
       .poll(
         async () =>
-          ((await (await fetch(`${inject('nativeAdminUrl')}/state`)).json()) as { status: string }).status,
+          ((await (await fetch(`${stack.nativeAdminUrl}/state`)).json()) as { status: string }).status,
       )
       .toBe('Stopped');
     await context.close();

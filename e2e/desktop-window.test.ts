@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { stack } from './stack';
 import { loadAppLocalizations } from '../src/l10n/lookup-app-localizations';
 import { resetNativeService, useBrowser } from './browser';
 import { host, openDesktopApp } from './desktop-host';
@@ -33,7 +34,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/tavrix-
 
 describe('the desktop window at 1280x800', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
 
   it.each(LANGUAGES)('lays every page out as a centred column (%s)', async (lan) => {
     const l10n = await loadAppLocalizations(lan);

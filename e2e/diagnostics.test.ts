@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { stack } from './stack';
 import { apiClient, md5 } from '../devstack/backend/test-client';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { AppLocalizationsRu } from '../src/l10n/app-localizations-ru';
@@ -16,8 +17,8 @@ import {
   useBrowser,
 } from './browser';
 
-const adminUrl = () => inject('nativeAdminUrl');
-const backend = () => inject('backendOrigin');
+const adminUrl = () => stack.nativeAdminUrl;
+const backend = () => stack.backendOrigin;
 const api = () => apiClient(`${backend()}/api`);
 
 async function admin(path: string, method = 'POST'): Promise<unknown> {
@@ -40,6 +41,13 @@ async function backendAdmin(path: string, body: unknown): Promise<void> {
 
 const kernel = async () =>
   ((await admin('/state', 'GET')) as { kernel?: { controllerUrl: string; mixedPort: number } }).kernel;
+
+/** The running kernel; on a busy machine the tunnel may be coming back from a missed look just then. */
+async function runningKernel(): Promise<{ controllerUrl: string; mixedPort: number }> {
+  let running: Awaited<ReturnType<typeof kernel>>;
+  await expect.poll(async () => (running = await kernel())).toBeTruthy();
+  return running!;
+}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const diagnosticsPage = (page: Page) => page.getByTestId('diagnostics-page');
@@ -77,7 +85,7 @@ async function copiedReport(context: BrowserContext, page: Page): Promise<string
 
 describe('the Diagnostics page', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
+  const appUrl = stack.appUrl;
   beforeEach(() => resetNativeService(adminUrl()));
 
   it('shows a lost and recovered tunnel with times, and the simulated kernel’s log', async () => {
@@ -106,7 +114,7 @@ describe('the Diagnostics page', () => {
     expect(items.slice(lost).some((text) => text.endsWith('Connected'))).toBe(true);
 
     // The kernel that came back logs the traffic it carries, and the page shows it as it comes.
-    const { mixedPort } = (await kernel())!;
+    const { mixedPort } = await runningKernel();
     const target = `${backend()}/generate_204`;
     const traffic = setInterval(() => void throughMixedPort(mixedPort, target).catch(() => 0), 200);
     try {
@@ -194,7 +202,7 @@ describe('the Diagnostics page', () => {
       `GET /v1/auth/order/${orderId} then ${payUrl}`,
       `mail ${email}`,
     ].join(' | ');
-    const { controllerUrl } = (await kernel())!;
+    const { controllerUrl } = await runningKernel();
     const put = await fetch(`${controllerUrl}/proxies/PLANTED`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${sent.secret}`, 'content-type': 'application/json' },

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { stack } from './stack';
 import { openApp, useBrowser } from './browser';
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -39,7 +40,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 
 describe('keyboard use', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
+  const appUrl = stack.appUrl;
 
   it('a page opened over another hides it: the Mine page is out of reach under the sign-in page', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });

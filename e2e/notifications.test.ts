@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { knownDevice, openApp, useBrowser } from './browser';
+import { stack } from './stack';
+import { framesDrawn, knownDevice, openApp, useBrowser } from './browser';
 
-const backendOrigin = () => inject('backendOrigin');
+const backendOrigin = () => stack.backendOrigin;
 const CHECK_MS = 120_000;
 const USER_REFRESH_MS = 600_000;
+/** Longer than any notice waits after its request before it opens. */
+const NOTICE_DELAY_MS = 2_000;
 
 async function admin(path: string, body: unknown): Promise<void> {
   const reply = await fetch(`${backendOrigin()}/admin${path}`, {
@@ -21,7 +24,7 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 
 /** The app, past consent and welcome, signed in as `deviceId`, its clock ours from the start. */
 async function openSignedIn(browser: Parameters<typeof openApp>[0], deviceId: string) {
-  const opened = await openApp(browser, inject('appUrl'), {
+  const opened = await openApp(browser, stack.appUrl, {
     userConsentAccepted: 1,
     vento_uuid: deviceId,
   });
@@ -32,11 +35,29 @@ async function openSignedIn(browser: Parameters<typeof openApp>[0], deviceId: st
   return opened;
 }
 
-/** Runs the page's clock on to the next membership and announcement check, and waits for its reply. */
+/**
+ * Restarts the app with its clock ours and waits until start-up has raised every notice it raises:
+ * its requests and the notices' modules answered (the network is quiet), the delays run through, and
+ * what they opened drawn.
+ */
+async function restartSettled(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+  await button(page, 'Connect').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.clock.runFor(NOTICE_DELAY_MS);
+  await framesDrawn(page);
+}
+
+/**
+ * Runs the page's clock on to the next membership and announcement check, and waits until its reply
+ * has arrived and whatever notice it raises is drawn.
+ */
 async function nextCheck(page: Page): Promise<void> {
   const checked = page.waitForResponse((response) => response.url().endsWith('/v2/config'));
   await page.clock.fastForward(CHECK_MS);
-  await checked;
+  await (await checked).finished();
+  await framesDrawn(page);
 }
 
 /** Runs the page's clock on to the session's refresh of the user record, and waits for its reply. */
@@ -56,7 +77,7 @@ describe('notifications', () => {
   });
 
   it('announces the new account trial on a first start, then greets once', async () => {
-    const { context, page } = await openApp(browser.current, inject('appUrl'), {
+    const { context, page } = await openApp(browser.current, stack.appUrl, {
       userConsentAccepted: 1,
       vento_uuid: randomUUID(),
       welcome_dialog_shown: false,
@@ -70,28 +91,24 @@ describe('notifications', () => {
     await button(welcome, 'OK').click();
     await welcome.waitFor({ state: 'detached' });
 
-    await page.reload();
-    await button(page, 'Connect').waitFor();
-    await page.waitForTimeout(2000);
+    await restartSettled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
 
   it('the welcome stays for a tap outside, and its close button also marks it shown', async () => {
-    const { context, page } = await openApp(browser.current, inject('appUrl'), {
+    const { context, page } = await openApp(browser.current, stack.appUrl, {
       userConsentAccepted: 1,
       welcome_dialog_shown: false,
     });
     const welcome = dialog(page, 'Welcome');
     await welcome.waitFor();
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await welcome.isVisible()).toBe(true);
     await button(welcome, 'Close').click();
     await welcome.waitFor({ state: 'detached' });
-    await page.reload();
-    await button(page, 'Connect').waitFor();
-    await page.waitForTimeout(1500);
+    await restartSettled(page);
     expect(await welcome.count()).toBe(0);
     await context.close();
   });
@@ -140,7 +157,6 @@ describe('notifications', () => {
 
     await admin('/announcement', { message: '' });
     await nextCheck(page);
-    await page.waitForTimeout(500);
     expect(await announcement.count()).toBe(0);
     await context.close();
   });
@@ -219,7 +235,7 @@ describe('notifications', () => {
     await dialog(page, '🎉 Trial Activated').waitFor();
     // A tap outside closes at most the trial notice; the sign-out notice waits for its button.
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await offline.isVisible()).toBe(true);
     await button(offline, 'Got it')
       .click()

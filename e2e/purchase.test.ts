@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { stack } from './stack';
 import { closeActivationNotice, knownDevice, openApp, resetNativeService, useBrowser } from './browser';
 
 const backendAdmin = async (path: string, body: unknown) => {
-  const reply = await fetch(`${inject('backendOrigin')}/admin${path}`, {
+  const reply = await fetch(`${stack.backendOrigin}/admin${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -92,8 +93,8 @@ async function confirmedAndConnected(page: Page): Promise<void> {
 
 describe('buying a membership', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
+  const appUrl = stack.appUrl;
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
 
   it('a user whose trial ended buys a plan, pays on the payment page and connects', async () => {
     const { context, page } = await trialEnded(browser.current, appUrl);

@@ -1,10 +1,11 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { backHome, connectByButton, openApp, resetNativeService, useBrowser } from './browser';
 
-const nativeAdminUrl = () => inject('nativeAdminUrl');
-const backendOrigin = () => inject('backendOrigin');
+const nativeAdminUrl = () => stack.nativeAdminUrl;
+const backendOrigin = () => stack.backendOrigin;
 
 /** The "is_from_cn" flag of every configuration request the backend has served, oldest first. */
 async function configRequests(): Promise<boolean[]> {
@@ -50,7 +51,7 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('settings, language and help', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
+  const appUrl = stack.appUrl;
   beforeEach(() => resetNativeService(nativeAdminUrl()));
 
   it('switching the region makes the next connect ask for the other region family', async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { animationsSettled, openApp, useBrowser } from './browser';
+import { animationsSettled, framesDrawn, openApp, useBrowser } from './browser';
+import { stack } from './stack';
 
 const refusalTitle: Record<string, string> = {
   en: 'Agreement needed',
@@ -11,7 +12,7 @@ const refusalTitle: Record<string, string> = {
 
 describe('app shell', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  const appUrl = inject('appUrl');
+  const appUrl = stack.appUrl;
 
   it('opens dark, titled TavrixVPN, in the device language, with the consent dialog on a fresh install', async () => {
     const { context, page } = await openApp(browser.current, appUrl);
@@ -23,15 +24,19 @@ describe('app shell', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByTestId('consent-dialog').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('tavrix.userConsentAccepted'))).toBe('1');
+    // Only an agreement already given lets start-up reach the backend; the dialog would be asked for
+    // on the first frame.
+    const backendReached = page.waitForRequest((request) => request.url().startsWith(stack.backendOrigin));
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    await page.waitForTimeout(300);
+    await backendReached;
+    await framesDrawn(page);
     expect(await page.getByTestId('consent-dialog').count()).toBe(0);
     await context.close();
   });
 
   it("sends nothing to the backend before consent, and the new account's trial notice comes after it", async () => {
-    const backend = inject('backendOrigin');
+    const backend = stack.backendOrigin;
     const { context, page } = await openApp(browser.current, appUrl, { vento_uuid: randomUUID() });
     const sent: string[] = [];
     let consented = false;

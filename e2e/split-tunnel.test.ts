@@ -1,6 +1,7 @@
 import http from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stack } from './stack';
 import { backHome, connectByButton, lastCallOf, openApp, resetNativeService, useBrowser } from './browser';
 
 interface NativeState {
@@ -9,7 +10,7 @@ interface NativeState {
 }
 
 const nativeState = async (): Promise<NativeState> =>
-  (await fetch(`${inject('nativeAdminUrl')}/state`)).json() as Promise<NativeState>;
+  (await fetch(`${stack.nativeAdminUrl}/state`)).json() as Promise<NativeState>;
 
 /** The rule the simulated kernel's mixed port says decided a plain HTTP request for `url`. */
 async function matchedRule(url: string): Promise<string | undefined> {
@@ -41,7 +42,7 @@ async function openSplitTunnelling(page: Page) {
 
 /** Answers the offer to reconnect with "Reconnect" and waits for the service's next state record. */
 async function reconnectNow(page: Page) {
-  const lastSync = () => lastCallOf(inject('nativeAdminUrl'), 'syncState');
+  const lastSync = () => lastCallOf(stack.nativeAdminUrl, 'syncState');
   const synced = await lastSync();
   const offer = page.getByRole('alertdialog', { name: 'Reconnect now?' });
   await offer.getByRole('button', { name: 'Reconnect', exact: true }).click();
@@ -51,8 +52,8 @@ async function reconnectNow(page: Page) {
 
 describe('split tunnelling', () => {
   const browser = useBrowser({ beforeAll, afterAll });
-  beforeEach(() => resetNativeService(inject('nativeAdminUrl')));
-  const appUrl = inject('appUrl');
+  beforeEach(() => resetNativeService(stack.nativeAdminUrl));
+  const appUrl = stack.appUrl;
 
   it("a bypassed domain goes DIRECT through the mixed port while other hosts keep the configuration's rules", async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });

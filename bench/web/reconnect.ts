@@ -6,18 +6,21 @@ import type { WebWorld } from './web-world';
 const ROUNDS = 5;
 const WARMUP = 1;
 
-/** Resolves, in page time, when the button shows Connected again after it has shown Reconnecting. */
-function backAfterReconnecting(page: Page): Promise<number> {
+/**
+ * Resolves, in page time, when the button shows Connected again after it has shown Reconnecting,
+ * with the time it first showed Reconnecting.
+ */
+function backAfterReconnecting(page: Page): Promise<{ lostAt: number; backAt: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
-        let lost = false;
+      new Promise<{ lostAt: number; backAt: number }>((resolve) => {
+        let lostAt: number | undefined;
         const check = () => {
           const status = document.querySelector('button[data-status]')?.getAttribute('data-status');
-          if (status === 'Reconnecting') lost = true;
-          if (!lost || status !== 'Connected') return;
+          if (status === 'Reconnecting') lostAt ??= performance.now();
+          if (lostAt === undefined || status !== 'Connected') return;
           observer.disconnect();
-          resolve(performance.now());
+          resolve({ lostAt, backAt: performance.now() });
         };
         const observer = new MutationObserver(check);
         observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -25,17 +28,22 @@ function backAfterReconnecting(page: Page): Promise<number> {
   );
 }
 
-/**
- * A killed kernel to the tunnel shown Connected again, against a press of the connect button to
- * Connected in the same page: the median of the ratios over the rounds.
- */
-export async function reconnectRatio(world: WebWorld): Promise<number> {
+export interface ReconnectFigures {
+  /** Killed kernel to Connected again, over a press to Connected in the same page: the median ratio. */
+  ratio: number;
+  /** Killed kernel to Reconnecting shown: the slowest round, in ms. */
+  slowestLossShownMs: number;
+}
+
+/** A killed kernel to the tunnel shown lost, and to it shown Connected again, in rounds in one page. */
+export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigures> {
   const context = await world.context({ greeted: true });
   try {
     const page = await world.openApp(context);
     const ratios: number[] = [];
     const pressMs: number[] = [];
     const backMs: number[] = [];
+    const lossShownMs: number[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       const up = statusShown(page, 'Connected');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
@@ -44,7 +52,8 @@ export async function reconnectRatio(world: WebWorld): Promise<number> {
       const back = backAfterReconnecting(page);
       const killedAt = await page.evaluate(() => performance.now());
       await world.native.killKernel();
-      const recovery = (await back) - killedAt;
+      const { lostAt, backAt } = await back;
+      const recovery = backAt - killedAt;
 
       const stopped = statusShown(page, 'Stopped');
       await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
@@ -53,12 +62,13 @@ export async function reconnectRatio(world: WebWorld): Promise<number> {
         ratios.push(recovery / press);
         pressMs.push(press);
         backMs.push(recovery);
+        lossShownMs.push(lostAt - killedAt);
       }
     }
     process.stderr.write(
       `  killed kernel to connected (median ms): ${median(backMs).toFixed(1)}; press to connected: ${median(pressMs).toFixed(1)}\n`,
     );
-    return median(ratios);
+    return { ratio: median(ratios), slowestLossShownMs: Math.max(...lossShownMs) };
   } finally {
     await context.close();
   }

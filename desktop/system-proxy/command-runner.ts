@@ -36,8 +36,8 @@ export const findOnPath: ProgramFinder = async (name) => {
 export interface ProxyBackend<Snapshot> {
   /** The settings as they are now. */
   read(run: CommandRunner): Promise<Snapshot>;
-  /** Sends HTTP, HTTPS and SOCKS to the loopback port. */
-  apply(run: CommandRunner, port: number): Promise<void>;
+  /** Sends HTTP, HTTPS and SOCKS to the loopback port, except for the hosts of `bypass`. */
+  apply(run: CommandRunner, port: number, bypass: readonly string[]): Promise<void>;
   /** Puts back settings read earlier. */
   restore(run: CommandRunner, snapshot: Snapshot): Promise<void>;
   /** Turns the proxy off, when nothing was read before. */
@@ -45,6 +45,14 @@ export interface ProxyBackend<Snapshot> {
 }
 
 export const PROXY_HOST = '127.0.0.1';
+
+/** The loopback never goes to the proxy: the proxy itself is there. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.0/8', '::1'];
+
+/** The bypass list a desktop is given: the loopback, then the user's hosts, each once. */
+export function withLoopback(bypass: readonly string[]): string[] {
+  return [...new Set([...LOOPBACK_HOSTS, ...bypass])];
+}
 
 /** Runs each command in turn, stopping at the first that fails. */
 export async function runAll(

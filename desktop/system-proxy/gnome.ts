@@ -1,4 +1,4 @@
-import { PROXY_HOST, runAll, type CommandRunner, type ProxyBackend } from './command-runner';
+import { PROXY_HOST, runAll, withLoopback, type CommandRunner, type ProxyBackend } from './command-runner';
 
 const PROXY_SCHEMA = 'org.gnome.system.proxy';
 const PROXIED_SCHEMES = ['http', 'https', 'socks'] as const;
@@ -8,16 +8,28 @@ const KEYS: readonly (readonly [string, string])[] = [
     [`${PROXY_SCHEMA}.${scheme}`, 'host'] as const,
     [`${PROXY_SCHEMA}.${scheme}`, 'port'] as const,
   ]),
+  [PROXY_SCHEMA, 'ignore-hosts'],
   [PROXY_SCHEMA, 'mode'],
 ];
 
-/** The gsettings calls that send HTTP, HTTPS and SOCKS traffic to the local proxy, the switch last. */
-export function gsettingsSetProxyCommands(port: number): string[][] {
+/**
+ * The gsettings calls that send HTTP, HTTPS and SOCKS traffic to the local proxy except for the hosts
+ * of `bypass` (a GVariant string array; its entries hold no quote), the switch last.
+ */
+export function gsettingsSetProxyCommands(port: number, bypass: readonly string[]): string[][] {
   return [
     ...PROXIED_SCHEMES.flatMap((scheme) => [
       ['set', `${PROXY_SCHEMA}.${scheme}`, 'host', `'${PROXY_HOST}'`],
       ['set', `${PROXY_SCHEMA}.${scheme}`, 'port', String(port)],
     ]),
+    [
+      'set',
+      PROXY_SCHEMA,
+      'ignore-hosts',
+      `[${withLoopback(bypass)
+        .map((host) => `'${host}'`)
+        .join(', ')}]`,
+    ],
     ['set', PROXY_SCHEMA, 'mode', "'manual'"],
   ];
 }
@@ -29,7 +41,7 @@ export const gnomeProxy: ProxyBackend<readonly string[]> = {
     Promise.all(
       KEYS.map(([schema, key]) => run('gsettings', ['get', schema, key]).then((text) => text.trim())),
     ),
-  apply: (run, port) => runAll(run, 'gsettings', gsettingsSetProxyCommands(port)),
+  apply: (run, port, bypass) => runAll(run, 'gsettings', gsettingsSetProxyCommands(port, bypass)),
   restore: (run, values) =>
     runAll(
       run,

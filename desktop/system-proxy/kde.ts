@@ -1,8 +1,8 @@
-import { PROXY_HOST, runAll, type CommandRunner, type ProxyBackend } from './command-runner';
+import { PROXY_HOST, runAll, withLoopback, type CommandRunner, type ProxyBackend } from './command-runner';
 
 const FILE_AND_GROUP = ['--file', 'kioslaverc', '--group', 'Proxy Settings'] as const;
 /** The keys the proxy changes, the switch last. */
-const KEYS = ['httpProxy', 'httpsProxy', 'socksProxy', 'ProxyType'] as const;
+const KEYS = ['httpProxy', 'httpsProxy', 'socksProxy', 'NoProxyFor', 'ProxyType'] as const;
 const MANUAL = '1';
 const NONE = '0';
 
@@ -43,8 +43,8 @@ export function kdeProxy(tools: KdeTools): ProxyBackend<Record<(typeof KEYS)[num
         string
       >;
     },
-    async apply(run, port) {
-      // KDE writes a proxy as "scheme://host port".
+    async apply(run, port, bypass) {
+      // KDE writes a proxy as "scheme://host port", and its exceptions as one comma-separated list.
       await runAll(
         run,
         tools.write,
@@ -52,6 +52,7 @@ export function kdeProxy(tools: KdeTools): ProxyBackend<Record<(typeof KEYS)[num
           httpProxy: `http://${PROXY_HOST} ${port}`,
           httpsProxy: `http://${PROXY_HOST} ${port}`,
           socksProxy: `socks://${PROXY_HOST} ${port}`,
+          NoProxyFor: withLoopback(bypass).join(','),
           ProxyType: MANUAL,
         }),
       );

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -48,6 +48,17 @@ class FakeMachine {
       case 'networksetup': {
         if (first === '-listallnetworkservices')
           return 'An asterisk (*) denotes that a network service is disabled.\nWi-Fi\n*Bluetooth PAN\nUSB LAN\n';
+        if (first === '-getproxybypassdomains') {
+          const hosts = this.store.get(`mac ${second} bypass`);
+          return hosts
+            ? `${hosts.split(',').join('\n')}\n`
+            : `There aren't any bypass domains set on ${second}.\n`;
+        }
+        if (first === '-setproxybypassdomains') {
+          if (third === 'Empty') this.store.delete(`mac ${second} bypass`);
+          else this.store.set(`mac ${second} bypass`, args.slice(2).join(','));
+          return '';
+        }
         const kind = /^-(get|set)(\w+?)(state)?$/.exec(first)!;
         const key = `mac ${second} ${kind[2]}`;
         const [enabled, server, port] = (this.store.get(key) ?? 'No||0').split('|');
@@ -68,6 +79,7 @@ const gnomeKeys = (mode: string, host: string, port: string) => [
     [`org.gnome.system.proxy.${scheme} host`, host],
     [`org.gnome.system.proxy.${scheme} port`, port],
   ]),
+  ['org.gnome.system.proxy ignore-hosts', "['localhost', '127.0.0.0/8', '::1', 'intranet.corp']"],
   ['org.gnome.system.proxy mode', mode],
 ];
 
@@ -77,10 +89,12 @@ const machines = {
     ...gnomeKeys("'auto'", "'proxy.corp'", '3128'),
     ['kde ProxyType', '2'],
     ['kde httpProxy', 'http://proxy.corp 3128'],
+    ['kde NoProxyFor', 'intranet.corp'],
   ],
   win32: () => [
     ['reg ProxyEnable', 'REG_DWORD    0x0'],
     ['reg ProxyServer', 'REG_SZ    proxy.corp:3128'],
+    ['reg ProxyOverride', 'REG_SZ    <local>;intranet.corp'],
   ],
   darwin: () => [
     ['mac Wi-Fi webproxy', 'Yes|proxy.corp|3128'],
@@ -89,14 +103,26 @@ const machines = {
     ['mac USB LAN webproxy', 'No|proxy.lan|8080'],
     ['mac USB LAN securewebproxy', 'No|proxy.lan|8080'],
     ['mac USB LAN socksfirewallproxy', 'Yes|socks.lan|1080'],
+    ['mac Wi-Fi bypass', '*.local,169.254/16'],
   ],
 } as const;
+
+// The user's bypasses as the app hands them over: names, wildcards and ranges of both families.
+const BYPASS = ['example.com', '*.example.com', 'localhost', '10.0.0.0/8', '172.16.0.0/12', 'fe80::/10'];
+const withLoopback = ['localhost', '127.0.0.0/8', '::1', 'example.com', '*.example.com', '10.0.0.0/8'];
 
 const gsettingsSet = [
   ...['http', 'https', 'socks'].flatMap((scheme) => [
     ['gsettings', 'set', `org.gnome.system.proxy.${scheme}`, 'host', "'127.0.0.1'"],
     ['gsettings', 'set', `org.gnome.system.proxy.${scheme}`, 'port', '17890'],
   ]),
+  [
+    'gsettings',
+    'set',
+    'org.gnome.system.proxy',
+    'ignore-hosts',
+    `[${[...withLoopback, '172.16.0.0/12', 'fe80::/10'].map((host) => `'${host}'`).join(', ')}]`,
+  ],
   ['gsettings', 'set', 'org.gnome.system.proxy', 'mode', "'manual'"],
 ];
 const kdeAnnounce = [
@@ -133,6 +159,7 @@ describe('the system proxy on each desktop', () => {
           ['httpProxy', 'http://127.0.0.1 17890'],
           ['httpsProxy', 'http://127.0.0.1 17890'],
           ['socksProxy', 'socks://127.0.0.1 17890'],
+          ['NoProxyFor', [...withLoopback, '172.16.0.0/12', 'fe80::/10'].join(',')],
           ['ProxyType', '1'],
         ].map(([key, value]) => ['kwriteconfig6', ...KIO, key, value]),
         kdeAnnounce,
@@ -151,7 +178,15 @@ describe('the system proxy on each desktop', () => {
           '/t',
           'REG_SZ',
           '/d',
-          '<local>;localhost;127.*;10.*;172.16.*;192.168.*',
+          [
+            '<local>',
+            'localhost',
+            '127.*',
+            'example.com',
+            '*.example.com',
+            '10.*',
+            ...Array.from({ length: 16 }, (_, index) => `172.${16 + index}.*`),
+          ].join(';'),
           '/f',
         ],
         ['reg', 'add', INTERNET_SETTINGS, '/v', 'ProxyEnable', '/t', 'REG_DWORD', '/d', '1', '/f'],
@@ -160,26 +195,71 @@ describe('the system proxy on each desktop', () => {
     ],
     [
       'darwin',
-      macServices.flatMap((service) =>
-        macKinds.map((kind) => ['networksetup', `-set${kind}`, service, '127.0.0.1', '17890']),
-      ),
+      macServices.flatMap((service) => [
+        ...macKinds.map((kind) => ['networksetup', `-set${kind}`, service, '127.0.0.1', '17890']),
+        ['networksetup', '-setproxybypassdomains', service, ...withLoopback, '172.16.0.0/12', 'fe80::/10'],
+      ]),
     ],
   ] as const)(
     'on %s points every proxy at the port, and a clear puts back what was there',
     async (platform, setCommands) => {
       const before = new Map<string, string>(machines[platform]().map(([key, value]) => [key, value]));
       const machine = new FakeMachine(new Map(before));
-      const proxy = new DesktopSystemProxy(platform, machine.run, async (name) => name === 'kwriteconfig6');
-      await proxy.set(17890);
+      const proxy = new DesktopSystemProxy({
+        platform,
+        run: machine.run,
+        hasProgram: async (name) => name === 'kwriteconfig6',
+      });
+      await proxy.set(17890, BYPASS);
       expect(changes(machine.calls)).toEqual(setCommands);
       expect(proxy.isSet).toBe(true);
-      // A second set (a restarted kernel) keeps what was read first.
-      await proxy.set(17890);
+      // A second set (a restarted kernel, a changed bypass list) keeps what was read first.
+      await proxy.set(17890, ['other.example']);
       await proxy.clear();
       expect(Object.fromEntries(machine.store)).toEqual(Object.fromEntries(before));
       expect(proxy.isSet).toBe(false);
     },
   );
+
+  it.each(['linux', 'win32', 'darwin'] as const)(
+    'on %s the settings found before survive the app: a later run over the same state file gives them back',
+    async (platform) => {
+      const before = new Map<string, string>(machines[platform]().map(([key, value]) => [key, value]));
+      const machine = new FakeMachine(new Map(before));
+      const stateFile = join(mkdtempSync(join(tmpdir(), 'tavrix-proxy-state-')), 'system-proxy.json');
+      const options = { platform, run: machine.run, hasProgram: async () => true, stateFile };
+      await new DesktopSystemProxy(options).set(17890, BYPASS);
+      expect(statSync(stateFile).mode & 0o777).toBe(0o600);
+
+      const later = new DesktopSystemProxy(options);
+      expect(later.isSet).toBe(true);
+      await later.clear();
+      expect(Object.fromEntries(machine.store)).toEqual(Object.fromEntries(before));
+      expect(existsSync(stateFile)).toBe(false);
+      expect(new DesktopSystemProxy(options).isSet).toBe(false);
+    },
+  );
+
+  it.each([
+    ['unreadable', 'not json'],
+    ['of another system', JSON.stringify({ platform: 'win32', snapshots: [{}] })],
+  ])('turns the proxy off on a clear when the kept state is %s', async (_, text) => {
+    const stateFile = join(mkdtempSync(join(tmpdir(), 'tavrix-proxy-state-')), 'system-proxy.json');
+    writeFileSync(stateFile, text);
+    const machine = new FakeMachine(new Map());
+    const proxy = new DesktopSystemProxy({
+      platform: 'linux',
+      run: machine.run,
+      hasProgram: async () => false,
+      stateFile,
+    });
+    expect(proxy.isSet).toBe(true);
+    await proxy.clear();
+    expect(changes(machine.calls)).toEqual([
+      ['gsettings', 'set', 'org.gnome.system.proxy', 'mode', "'none'"],
+    ]);
+    expect(existsSync(stateFile)).toBe(false);
+  });
 
   it.each([
     ['linux', [['gsettings', 'set', 'org.gnome.system.proxy', 'mode', "'none'"]]],
@@ -198,13 +278,17 @@ describe('the system proxy on each desktop', () => {
     ],
   ] as const)('on %s a clear with nothing set before turns the proxy off', async (platform, commands) => {
     const machine = new FakeMachine(new Map());
-    await new DesktopSystemProxy(platform, machine.run, async () => false).clear();
+    await new DesktopSystemProxy({ platform, run: machine.run, hasProgram: async () => false }).clear();
     expect(changes(machine.calls)).toEqual(commands);
   });
 
   it('on macOS leaves a proxy that had no address switched off', async () => {
     const machine = new FakeMachine(new Map());
-    const proxy = new DesktopSystemProxy('darwin', machine.run, async () => false);
+    const proxy = new DesktopSystemProxy({
+      platform: 'darwin',
+      run: machine.run,
+      hasProgram: async () => false,
+    });
     await proxy.set(17890);
     await proxy.clear();
     expect(new Set([...machine.store.values()].map((value) => value.split('|')[0]))).toEqual(new Set(['No']));
@@ -212,7 +296,11 @@ describe('the system proxy on each desktop', () => {
 
   it('puts back values Windows did not have by deleting them', async () => {
     const machine = new FakeMachine(new Map());
-    const proxy = new DesktopSystemProxy('win32', machine.run, async () => false);
+    const proxy = new DesktopSystemProxy({
+      platform: 'win32',
+      run: machine.run,
+      hasProgram: async () => false,
+    });
     await proxy.set(17890);
     await proxy.clear();
     expect(machine.store.size).toBe(0);
@@ -223,16 +311,34 @@ describe('the system proxy on each desktop', () => {
     'refuses the port %j before anything runs',
     async (port) => {
       const run = vi.fn(async () => '');
-      await expect(new DesktopSystemProxy('linux', run).set(port as number)).rejects.toThrow(
+      await expect(new DesktopSystemProxy({ platform: 'linux', run }).set(port as number)).rejects.toThrow(
         'not a proxy port',
       );
       expect(run).not.toHaveBeenCalled();
     },
   );
 
+  it.each([
+    ['a quote that would end the GVariant list', ["x', 'evil"]],
+    ['a list separator of KDE or Windows', ['a.com,b.com'], ['a.com;b.com']],
+    ['an entry read as an option', ['-setwebproxystate']],
+    ['a space', ['a b']],
+    ['an empty entry', ['']],
+    ['something other than text', [42]],
+    ['not a list', 'example.com'],
+    ['too many entries', Array.from({ length: 513 }, (_, index) => `host${index}.example`)],
+  ])('refuses a bypass list with %s before anything runs', async (_, ...lists) => {
+    const run = vi.fn(async () => '');
+    for (const bypass of lists)
+      await expect(
+        new DesktopSystemProxy({ platform: 'linux', run }).set(17890, bypass as string[]),
+      ).rejects.toThrow('not a bypass list');
+    expect(run).not.toHaveBeenCalled();
+  });
+
   it('reports a desktop it cannot change', async () => {
     const run = vi.fn(async () => '');
-    await expect(new DesktopSystemProxy('freebsd', run).set(17890)).rejects.toThrow(
+    await expect(new DesktopSystemProxy({ platform: 'freebsd', run }).set(17890)).rejects.toThrow(
       'not supported on freebsd',
     );
     expect(run).not.toHaveBeenCalled();
@@ -246,9 +352,9 @@ describe('the system proxy on each desktop', () => {
       args[0] === 'set' && args[2] === 'port'
         ? Promise.reject(new Error('no such schema'))
         : machine.run(file, args);
-    await expect(new DesktopSystemProxy('linux', run, async () => false).set(17890)).rejects.toThrow(
-      'no such schema',
-    );
+    await expect(
+      new DesktopSystemProxy({ platform: 'linux', run, hasProgram: async () => false }).set(17890),
+    ).rejects.toThrow('no such schema');
     expect(changes(machine.calls)).toEqual(gsettingsSet.slice(0, 1));
   });
 });
@@ -278,8 +384,16 @@ describe.skipIf(!hasProxySchema())('the system proxy against the real gsettings'
     vi.stubEnv('GSETTINGS_BACKEND', 'keyfile');
     vi.stubEnv('XDG_CONFIG_HOME', home);
     execFileSync('gsettings', ['set', 'org.gnome.system.proxy.http', 'host', "'proxy.corp'"]);
-    const proxy = new DesktopSystemProxy('linux', execFileRunner, async () => false);
-    await proxy.set(17890);
+    const proxy = new DesktopSystemProxy({
+      platform: 'linux',
+      run: execFileRunner,
+      hasProgram: async () => false,
+    });
+    const ignored = read('org.gnome.system.proxy', 'ignore-hosts');
+    await proxy.set(17890, ['example.com', '*.example.com', '10.0.0.0/8']);
+    expect(read('org.gnome.system.proxy', 'ignore-hosts')).toBe(
+      "['localhost', '127.0.0.0/8', '::1', 'example.com', '*.example.com', '10.0.0.0/8']",
+    );
     expect(
       ['http', 'https', 'socks'].map((scheme) => read(`org.gnome.system.proxy.${scheme}`, 'port')),
     ).toEqual(['17890', '17890', '17890']);
@@ -288,9 +402,10 @@ describe.skipIf(!hasProxySchema())('the system proxy against the real gsettings'
       "'manual'",
     ]);
     await proxy.clear();
-    expect([read('org.gnome.system.proxy', 'mode'), read('org.gnome.system.proxy.http', 'host')]).toEqual([
-      "'none'",
-      "'proxy.corp'",
-    ]);
+    expect([
+      read('org.gnome.system.proxy', 'mode'),
+      read('org.gnome.system.proxy.http', 'host'),
+      read('org.gnome.system.proxy', 'ignore-hosts'),
+    ]).toEqual(["'none'", "'proxy.corp'", ignored]);
   });
 });

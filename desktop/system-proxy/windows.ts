@@ -1,4 +1,4 @@
-import { PROXY_HOST, runAll, type CommandRunner, type ProxyBackend } from './command-runner';
+import { PROXY_HOST, runAll, withLoopback, type CommandRunner, type ProxyBackend } from './command-runner';
 
 const KEY = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Internet Settings';
 /** The values the proxy changes, the switch last. */
@@ -8,8 +8,30 @@ type ValueName = (typeof VALUES)[number];
 type RegistryValue = { type: string; data: string } | undefined;
 type Snapshot = Record<ValueName, RegistryValue>;
 
-// Local addresses never go through the proxy, as Windows' own dialog proposes.
-const BYPASS = '<local>;localhost;127.*;10.*;172.16.*;192.168.*';
+/**
+ * A bypass entry as WinINet matches it: names and "*.name" as they are, an IPv4 range as octet
+ * wildcards (172.16.0.0/12 is sixteen of them). WinINet matches no IPv6 range, so those are left out.
+ */
+export function winInetPatterns(host: string): string[] {
+  const range = /^(\d{1,3}(?:\.\d{1,3}){3})\/(\d{1,2})$/.exec(host);
+  if (!range) return host.includes(':') ? [] : [host];
+  const octets = range[1].split('.').map(Number);
+  const prefix = Number(range[2]);
+  if (prefix > 32 || octets.some((octet) => octet > 255)) return [];
+  if (prefix === 32) return [range[1]];
+  const whole = Math.floor(prefix / 8);
+  const head = octets.slice(0, whole);
+  const spare = prefix % 8;
+  if (spare === 0) return [[...head, '*'].join('.')];
+  const first = octets[whole] & (0xff << (8 - spare)) & 0xff;
+  const tail = whole === 3 ? [] : ['*'];
+  return Array.from({ length: 2 ** (8 - spare) }, (_, index) => [...head, first + index, ...tail].join('.'));
+}
+
+/** ProxyOverride: names without a dot ("<local>", as Windows' own dialog offers), then the bypass list. */
+function proxyOverride(bypass: readonly string[]): string {
+  return [...new Set(['<local>', ...withLoopback(bypass).flatMap(winInetPatterns)])].join(';');
+}
 
 /**
  * Programs that have read Internet Settings re-read them only when told: WinINet's "settings changed"
@@ -59,10 +81,10 @@ export const windowsProxy: ProxyBackend<Snapshot> = {
     const values = await Promise.all(VALUES.map(read));
     return Object.fromEntries(VALUES.map((name, index) => [name, values[index]])) as Snapshot;
   },
-  async apply(run, port) {
+  async apply(run, port, bypass) {
     await runAll(run, 'reg', [
       add('ProxyServer', 'REG_SZ', `${PROXY_HOST}:${port}`),
-      add('ProxyOverride', 'REG_SZ', BYPASS),
+      add('ProxyOverride', 'REG_SZ', proxyOverride(bypass)),
       add('ProxyEnable', 'REG_DWORD', '1'),
     ]);
     await announce(run);

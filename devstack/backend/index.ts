@@ -101,6 +101,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const app = Fastify({
     logger: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Replies are JSON.stringify'd: no route declares a response schema, and the default factory would
+    // load fast-json-stringify all the same, about half of what a first backend in a process costs to
+    // start. A route that declares one fails at start-up rather than being served without it.
+    schemaController: {
+      compilersFactory: {
+        buildSerializer: () => () => {
+          throw new Error('response schemas are not compiled by the reference backend');
+        },
+      },
+    },
     frameworkErrors: frameworkErrorHandler,
   });
   acceptEmptyJson(app);

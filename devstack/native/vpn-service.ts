@@ -5,7 +5,8 @@ import type { Faults } from './faults';
 import { SimulatedKernel, type KernelAddresses, type KernelOptions } from './kernel';
 import type { KernelConfigReader } from './config-reader';
 import { GroupLoopError, type KernelConfig } from './kernel-config';
-import { LockdownPort } from './lockdown-port';
+import { LockdownPort } from '../../desktop/vpn/lockdown-port';
+import { listenLoopback } from './http-util';
 import { probeThroughProxy } from './probe';
 import {
   NativeChannelNames,
@@ -293,7 +294,8 @@ export class SimulatedVpnService {
   private async _holdPort(): Promise<void> {
     const config = this._parsed;
     if (!this.lockedDown || this._lockPort || this._kernel || !config || config instanceof Error) return;
-    const port = new LockdownPort();
+    // The dev stack's listen, which takes over a port its tests hold.
+    const port = new LockdownPort(listenLoopback);
     try {
       await port.open(config.mixedPort);
       this._lockPort = port;

@@ -11,6 +11,8 @@ import { HttpUtils } from '../api/http-utils';
 import { startServices } from '../app/services';
 import { LoginEvent } from '../model/events';
 import type { StoredValue } from '../platform/key-value-store';
+import type { NativeChannels } from '../platform/native-channels';
+import type { Connectivity } from '../platform/connectivity';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
@@ -26,6 +28,10 @@ export interface AppWorldOptions {
   deviceLocales?: string[];
   /** Trace country the backend reports. */
   traceCountry?: string;
+  /** The VPN service to talk to, in place of the simulated one's WebSocket (a desktop host's, say). */
+  channels?: NativeChannels;
+  /** The host's connectivity, in place of one the test changes by hand. */
+  connectivity?: Connectivity;
 }
 
 export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
@@ -94,11 +100,15 @@ export async function startAppWorld(
     hostOverrideUrl: backend.hostFileUrl,
     traceHost: backend.origin,
   });
-  const channels = new WebSocketNativeChannels(
-    native.wsUrl,
-    (url) => new WebSocket(url) as unknown as WebSocketLike,
-  );
-  const connectivity = new MemoryConnectivity();
+  // The world closes the socket it opened; channels handed in are their owner's.
+  let socketChannels: WebSocketNativeChannels | undefined;
+  const channels =
+    options.channels ??
+    (socketChannels = new WebSocketNativeChannels(
+      native.wsUrl,
+      (url) => new WebSocket(url) as unknown as WebSocketLike,
+    ));
+  const connectivity = options.connectivity ?? new MemoryConnectivity();
   const { services, started } = await startServices(
     memorySeams({
       // The terms were agreed to on an earlier start: nothing goes out before that, which the shell's
@@ -159,7 +169,7 @@ export async function startAppWorld(
       if (global.isCoreRunning.value) await global.coreService.stop().catch(() => undefined);
       global.dispose();
       user.onClose();
-      channels.dispose();
+      socketChannels?.dispose();
     },
   };
 }

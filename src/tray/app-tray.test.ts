@@ -162,6 +162,25 @@ describe('initSystemTray', () => {
     await expect(initSystemTray(await testServices())).resolves.toBeUndefined();
   });
 
+  it("drives the app's own tunnel: its Connect item reaches services.tunnel", async () => {
+    const services = await testServices({
+      desktop: {
+        tray,
+        window,
+        systemProxy,
+        settings: new MemoryDesktopHostSettings(),
+        kernelLogTail: async () => undefined,
+      },
+      clipboard,
+    });
+    const connect = vi.spyOn(services.tunnel, 'connect').mockResolvedValue({ kind: 'connected' });
+    await initSystemTray(services);
+    const { trayConnect } = lookupAppLocalizations('en');
+    expect(tray.menu[0].label).toBe(trayConnect);
+    tray.pressItem(trayConnect);
+    await vi.waitFor(() => expect(connect).toHaveBeenCalledOnce());
+  });
+
   it('lets the app start when the host refuses the menu', async () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
     await initSystemTray(

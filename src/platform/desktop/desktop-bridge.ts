@@ -43,6 +43,14 @@ const MAX_PATH = 4096;
 
 export const proxyPortSchema = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(65535));
 
+const MAX_BYPASS_HOSTS = 512;
+/**
+ * One entry of the system proxy's bypass list: a name, "*.name", an address or a range. Nothing else
+ * passes, so no entry can carry a settings tool's list or quoting syntax, or start like an option.
+ */
+export const bypassHostSchema = v.pipe(v.string(), v.regex(/^[\w*:][\w.*:/-]{0,252}$/));
+export const bypassListSchema = v.pipe(v.array(bypassHostSchema), v.maxLength(MAX_BYPASS_HOSTS));
+
 const trayMenuSchema = v.pipe(
   v.array(v.object({ key: shortText, label: shortText })),
   v.maxLength(MAX_MENU_ITEMS),
@@ -69,7 +77,8 @@ export const desktopCalls = {
   /** The icon's state and its tooltip text. */
   trayStatus: call()(v.strictTuple([v.object({ connected: v.boolean(), toolTip: shortText })])),
   clipboardWriteText: call()(v.strictTuple([v.pipe(v.string(), v.maxLength(MAX_CLIPBOARD_TEXT))])),
-  systemProxySet: call()(v.strictTuple([proxyPortSchema])),
+  /** The mixed port, and the hosts other programs reach directly. */
+  systemProxySet: call()(v.strictTuple([proxyPortSchema, v.optional(bypassListSchema)])),
   systemProxyClear: call()(v.strictTuple([])),
   /** A method of the VPN service the host runs: channel, method and its JSON argument. */
   nativeCall: call<NativeReply>()(v.strictTuple([v.picklist(nativeMethodChannels), shortText, v.unknown()])),
@@ -95,6 +104,8 @@ export const desktopEvents = {
   trayEvent: event<TrayEvent>(),
   /** One envelope of the VPN service's status channel, `{data}` or `{error}`. */
   nativeStatus: event<unknown>(),
+  /** The machine woke from sleep. */
+  hostResumed: event<null>(),
 };
 export type DesktopEventName = keyof typeof desktopEvents;
 export type DesktopEventPayload<Name extends DesktopEventName> =

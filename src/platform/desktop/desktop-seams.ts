@@ -1,5 +1,8 @@
 import { AppWindow } from '../app-window';
 import { Clipboard } from '../clipboard';
+import { Connectivity, type ConnectionType } from '../connectivity';
+import { Stream } from '../../base/stream';
+import { WebConnectivity } from '../web/web-connectivity';
 import { DesktopHostSettings } from '../desktop-host-settings';
 import { SystemProxy } from '../system-proxy';
 import { SystemTray, type TrayEvent, type TrayMenuItem, type TrayStatus } from '../system-tray';
@@ -94,12 +97,30 @@ export class DesktopSystemProxy extends SystemProxy {
     super();
   }
 
-  set(port: number): Promise<void> {
-    return this._bridge.systemProxySet(port);
+  set(port: number, bypass?: readonly string[]): Promise<void> {
+    return this._bridge.systemProxySet(port, bypass && [...bypass]);
   }
 
   clear(): Promise<void> {
     return this._bridge.systemProxyClear();
+  }
+}
+
+/** The page's online and offline, and the host's word that the machine woke from sleep. */
+export class DesktopConnectivity extends Connectivity {
+  constructor(
+    private readonly _bridge: DesktopBridge,
+    private readonly _network: Connectivity = new WebConnectivity(),
+  ) {
+    super();
+  }
+
+  onConnectivityChanged(): Stream<ConnectionType[]> {
+    return this._network.onConnectivityChanged();
+  }
+
+  override onWake(): Stream<void> {
+    return new Stream<void>((sink) => this._bridge.on('hostResumed', () => sink.add()));
   }
 }
 
@@ -125,13 +146,15 @@ export function findDesktopBridge(): DesktopBridge | undefined {
 
 /**
  * The desktop host's window, tray, clipboard, system proxy and settings, the clipboard in place of the
- * browser's, and its own VPN service in place of the WebSocket one.
+ * browser's, its own VPN service in place of the WebSocket one, and its wake-ups beside the page's
+ * connectivity.
  */
 export function desktopPlatformSeams(
   bridge: DesktopBridge,
-): Pick<PlatformSeams, 'clipboard' | 'channels' | 'desktop'> {
+): Pick<PlatformSeams, 'clipboard' | 'channels' | 'connectivity' | 'desktop'> {
   return {
     clipboard: new DesktopClipboard(bridge),
+    connectivity: new DesktopConnectivity(bridge),
     channels: new DesktopNativeChannels(bridge),
     desktop: {
       window: new DesktopAppWindow(bridge),

@@ -17,7 +17,10 @@ type StartBehaviour =
  * start script sends), a session, a configuration source, a kernel whose probe answers as told.
  */
 /** `firstStatus` is the service's first report, as every new listener gets it. */
-function makeWorld(firstStatus = 'Stopped') {
+function makeWorld(
+  firstStatus = 'Stopped',
+  earlierRun: { killSwitch?: boolean; wasConnected?: boolean } = {},
+) {
   const sinks = new Set<StreamSink<unknown>>();
   const emit = (status: string) => sinks.forEach((sink) => sink.add(status));
   const fail = (error: unknown) => sinks.forEach((sink) => sink.addError(error));
@@ -91,7 +94,7 @@ function makeWorld(firstStatus = 'Stopped') {
       return () => undefined;
     }),
   };
-  const stored = { killSwitch: false, autoConnect: false, wasConnected: false, node: 'JP' };
+  const stored = { killSwitch: false, autoConnect: false, wasConnected: false, node: 'JP', ...earlierRun };
   const preferences = {
     killSwitch: () => stored.killSwitch,
     setKillSwitch: async (on: boolean) => (stored.killSwitch = on),
@@ -303,6 +306,17 @@ describe('TunnelController', () => {
         through: ['Reconnecting', 'Stopped'],
         outcome: 'notMember',
       },
+      ...(['Connected', 'Stopped', 'Failed'] as const).map((from) => ({
+        name: 'a wake from sleep',
+        from,
+        act: async ({ connectivity }: World) => {
+          connectivity.wake();
+          await settle();
+        },
+        // Only a tunnel the user has up is started again.
+        through: from === 'Connected' ? (['Reconnecting', 'Connected'] as TunnelStateKind[]) : [],
+        outcome: from === 'Connected' ? ('connected' as const) : undefined,
+      })),
     ];
 
     it.each(cases)('$from, then $name', async ({ from, act, through, outcome }) => {
@@ -504,6 +518,28 @@ describe('TunnelController', () => {
       expect(world.core.start.mock.calls.length).toBe(starts + 1);
     });
 
+    it('a wake from sleep tries a waiting recovery at once, and leaves one paused by a missing network', async () => {
+      await reach(world, 'Connected');
+      world.script.start = 'refuse';
+      world.emit('Stopped');
+      await settle();
+      expect(world.tunnel.state.value).toMatchObject({ kind: 'Reconnecting', attempt: 2 });
+      world.script.start = 'up';
+      world.connectivity.wake();
+      await settle();
+      expect(world.tunnel.state.value.kind).toBe('Connected');
+
+      world.session.offline = true;
+      world.connectivity.change(['none']);
+      world.emit('Stopped');
+      await settle();
+      const starts = world.core.start.mock.calls.length;
+      world.connectivity.wake();
+      await settle();
+      expect(world.tunnel.state.value).toMatchObject({ kind: 'Reconnecting', nextTryAt: Infinity });
+      expect(world.core.start.mock.calls.length).toBe(starts);
+    });
+
     it('reconnect() starts a running tunnel again and does nothing otherwise', async () => {
       world.tunnel.reconnect();
       expect(world.core.start).not.toHaveBeenCalled();
@@ -597,6 +633,25 @@ describe('TunnelController', () => {
       await world.tunnel.connectOnStart();
       expect(world.core.start).not.toHaveBeenCalled();
       expect(world.tunnel.state.value.kind).toBe('Connected');
+    });
+
+    it.each<[string, (world: World) => Promise<unknown>]>([
+      ['the first start that comes up', answered(({ tunnel }) => tunnel.connectOnStart())],
+      [
+        'a disconnect after a start that failed and kept it',
+        async ({ tunnel, script, core }) => {
+          script.start = 'refuse';
+          await tunnel.connectOnStart();
+          expect(tunnel.state.value.kind).toBe('Failed');
+          expect(core.lockdown).not.toHaveBeenCalled();
+          await tunnel.disconnect();
+        },
+      ],
+    ])('a lockdown the service kept from the last run is lifted by %s', async (_, act) => {
+      world.tunnel.dispose();
+      world = makeWorld('Stopped', { killSwitch: true, wasConnected: true });
+      await act(world);
+      expect(world.core.lockdown.mock.calls).toEqual([[false]]);
     });
 
     it('remembers across runs whether the tunnel was wanted up', async () => {

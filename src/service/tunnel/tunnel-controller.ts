@@ -77,7 +77,7 @@ export interface TunnelDeps {
   config: TunnelConfigSource;
   kernel: KernelLink;
   preferences: TunnelPreferences;
-  connectivity: { onConnectivityChanged(): Stream<ConnectionType[]> };
+  connectivity: { onConnectivityChanged(): Stream<ConnectionType[]>; onWake(): Stream<void> };
   /** Runs the kernel's latency test of a group, after a start. */
   urlTest(groupTag: string): Promise<void>;
   now?: () => number;
@@ -131,6 +131,10 @@ export class TunnelController {
 
   /** Listens to the service's status and the network; start-up calls it once. */
   start(): void {
+    // A service may keep a lockdown through a restart of the app (the desktop's does): one is taken
+    // to be held, so that the first start that comes up, a stop or the switch turned off lifts it.
+    const { preferences } = this._deps;
+    this._locked = preferences.killSwitch() && preferences.wasConnected();
     this._subscriptions.push(
       this._deps.core.watchConnectionStatus().listen(
         (status) => this._onStatus(status),
@@ -138,6 +142,7 @@ export class TunnelController {
         () => this._onStatusError(new Error('the status stream ended')),
       ),
       this._deps.connectivity.onConnectivityChanged().listen((types) => this._onConnectivity(types)),
+      this._deps.connectivity.onWake().listen(() => this._onWake()),
     );
   }
 
@@ -461,11 +466,19 @@ export class TunnelController {
     const offline = types.length === 0 || types.every((type) => type === 'none');
     const cameBack = this._offline && !offline;
     this._offline = offline;
-    if (!cameBack) return;
+    if (cameBack) this._connectivityReturned('the network came back');
+  }
+
+  /** After sleep the tunnel's connections may be dead: as a network that came back (its return acts when away). */
+  private _onWake(): void {
+    if (!this._offline) this._connectivityReturned('the machine woke from sleep');
+  }
+
+  /** A running tunnel is started again; a recovery waiting for its next attempt tries at once. */
+  private _connectivityReturned(reason: string): void {
     const state = this._state.value;
-    if (state.kind === 'Connected') this._recover('the network came back');
-    else if (state.kind === 'Reconnecting')
-      this._scheduleAttempt(this._run, state.attempt, 0, 'the network came back');
+    if (state.kind === 'Connected') this._recover(reason);
+    else if (state.kind === 'Reconnecting') this._scheduleAttempt(this._run, state.attempt, 0, reason);
   }
 
   private _onStatus(status: string): void {

@@ -1,12 +1,26 @@
 import net from 'node:net';
-import { listenLoopback } from './http-util';
 
 /** SOCKS5: the server accepts none of the client's methods. */
 const SOCKS_NO_METHOD = Buffer.from([0x05, 0xff]);
 const HTTP_REFUSAL =
   'HTTP/1.1 403 Forbidden\r\nX-Tavrix-Lockdown: 1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
 
-/** Holds a proxy port while the tunnel is down and refuses every request on it, HTTP and SOCKS alike. */
+/** Starts `server` listening on 127.0.0.1:`port`; rejects when the port is taken. */
+export type LoopbackListen = (server: net.Server, port: number) => Promise<unknown>;
+
+const listenOnLoopback: LoopbackListen = (server, port) =>
+  new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+/**
+ * Holds a proxy port while the tunnel is down and refuses every request on it, HTTP and SOCKS alike,
+ * so that programs sent there by the system proxy fail at once instead of going around the tunnel.
+ */
 export class LockdownPort {
   private readonly _sockets = new Set<net.Socket>();
   private readonly _server = net.createServer((socket) => {
@@ -18,9 +32,11 @@ export class LockdownPort {
     });
   });
 
-  /** Listens on 127.0.0.1:`port` (taking a held port over); rejects when the port is taken. */
+  constructor(private readonly _listen: LoopbackListen = listenOnLoopback) {}
+
+  /** Listens on 127.0.0.1:`port`; rejects when the port is taken. */
   async open(port: number): Promise<void> {
-    await listenLoopback(this._server, port);
+    await this._listen(this._server, port);
   }
 
   close(): Promise<void> {
