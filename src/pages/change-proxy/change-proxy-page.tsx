@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { trimWhiteSpace } from '../../base/trim';
 import { useRx } from '../../base/use-rx';
 import { useRouteEscape } from '../../component/navigator';
 import { useServices } from '../../component/services';
@@ -108,6 +109,16 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
     };
   }, [global, loadData]);
 
+  /**
+   * A search that narrows the list is drawn at once (little to draw); one that widens it (a key
+   * deleted, the field emptied) brings back many rows, so it is drawn as a transition, in slices that
+   * leave the page free.
+   */
+  const search = (next: string) => {
+    if (trimWhiteSpace(next).length < trimWhiteSpace(query).length) startTransition(() => setQuery(next));
+    else setQuery(next);
+  };
+
   const choose = (choice: ProxyChoice) => {
     void changeProxy(services, choice, nodes ?? []).then((saved) => {
       if (saved) setCurrentName(choice.selectName);
@@ -195,7 +206,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
           });
         }}
       />
-      <NodeToolbar query={query} sort={sort} onQuery={setQuery} onSort={setSort} />
+      <NodeToolbar sort={sort} onQuery={search} onSort={setSort} />
       {nodes === undefined ? (
         <div className={styles.spinner} role="status" aria-label={l10n.loading} />
       ) : (

@@ -1,24 +1,26 @@
 import { Search } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import hidden from '../../component/visually-hidden.module.css';
 import { useL10n } from '../../l10n/localization';
 import { NODE_SORTS, type NodeSort } from './node-list-view';
 import styles from './node-toolbar.module.css';
 
-/** The search field and the sort of the node sheet. */
+/**
+ * The search field and the sort of the node sheet. The field keeps its own text, so that the sheet may
+ * follow a key press later (see `onQuery`) while the field shows the key at once.
+ */
 export function NodeToolbar({
-  query,
   sort,
   onQuery,
   onSort,
 }: {
-  query: string;
   sort: NodeSort;
   onQuery: (query: string) => void;
   onSort: (sort: NodeSort) => void;
 }) {
   const l10n = useL10n();
   const sortId = useId();
+  const [text, setText] = useState('');
   const names: Record<NodeSort, string> = {
     recommended: l10n.sortRecommended,
     latency: l10n.sortLatency,
@@ -33,8 +35,11 @@ export function NodeToolbar({
           className={styles.input}
           aria-label={l10n.searchNodes}
           placeholder={l10n.searchNodes}
-          value={query}
-          onChange={(event) => onQuery(event.target.value)}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            onQuery(event.target.value);
+          }}
         />
       </label>
       <label className={hidden.hidden} htmlFor={sortId}>
