@@ -210,6 +210,20 @@ describe('silent sign-in', () => {
     expect(events.slice(2)).toEqual(['tunnel stopped', 'LoginEvent']);
   });
 
+  it('keeps a tunnel the user opened right after a sign-in that replaced the session', async () => {
+    await cachedDeviceSession();
+    await controller.init();
+    await settle();
+    const { reply } = await apiClient(backend.apiUrl).deviceSignIn();
+    const next = LoginInfo.fromJson(reply.data);
+    secrets.push(next.token);
+    await controller.setLogin(next);
+    tunnel.running = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => events.includes('LoginEvent'));
+    expect(tunnel.stops).toBe(0);
+  });
+
   it('keeps a tunnel the user opened right after the first sign-in of a fresh install', async () => {
     await start();
     await controller.init();

@@ -146,11 +146,13 @@ export class UserController {
     this.authorization = info.token;
     this.loginInfo = info;
     await this._fetchUserInfo();
-    // A new account never keeps a tunnel that was opened under the previous one. Without a previous
-    // session there is none: a tunnel the user opened right after the first sign-in stays up.
+    // A new account never keeps a tunnel that was opened under the previous one: one that is up as the
+    // session is replaced. A tunnel the user opens after the sign-in (the first one of a fresh install
+    // or an e-mail account's) is the new account's and stays up.
     const replacesSession = previousToken !== '' && previousToken !== info.token;
+    const previousTunnel = replacesSession && (this.tunnel?.isCoreRunning() ?? false);
     this._pendingSteps.later(LOGIN_EVENT_DELAY_MS, () => {
-      void (replacesSession ? this._stopTunnel() : Promise.resolve()).then(() =>
+      void (previousTunnel ? this._stopTunnel() : Promise.resolve()).then(() =>
         this.eventBus.fire(new LoginEvent()),
       );
     });
