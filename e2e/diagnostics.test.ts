@@ -42,13 +42,6 @@ async function backendAdmin(path: string, body: unknown): Promise<void> {
 const kernel = async () =>
   ((await admin('/state', 'GET')) as { kernel?: { controllerUrl: string; mixedPort: number } }).kernel;
 
-/** The running kernel; on a busy machine the tunnel may be coming back from a missed look just then. */
-async function runningKernel(): Promise<{ controllerUrl: string; mixedPort: number }> {
-  let running: Awaited<ReturnType<typeof kernel>>;
-  await expect.poll(async () => (running = await kernel())).toBeTruthy();
-  return running!;
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const diagnosticsPage = (page: Page) => page.getByTestId('diagnostics-page');
 const list = (page: Page, name: string) => diagnosticsPage(page).getByRole('list', { name, exact: true });
@@ -114,7 +107,7 @@ describe('the Diagnostics page', () => {
     expect(items.slice(lost).some((text) => text.endsWith('Connected'))).toBe(true);
 
     // The kernel that came back logs the traffic it carries, and the page shows it as it comes.
-    const { mixedPort } = await runningKernel();
+    const { mixedPort } = (await kernel())!;
     const target = `${backend()}/generate_204`;
     const traffic = setInterval(() => void throughMixedPort(mixedPort, target).catch(() => 0), 200);
     try {
@@ -202,7 +195,7 @@ describe('the Diagnostics page', () => {
       `GET /v1/auth/order/${orderId} then ${payUrl}`,
       `mail ${email}`,
     ].join(' | ');
-    const { controllerUrl } = await runningKernel();
+    const { controllerUrl } = (await kernel())!;
     const put = await fetch(`${controllerUrl}/proxies/PLANTED`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${sent.secret}`, 'content-type': 'application/json' },
