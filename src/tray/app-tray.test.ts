@@ -158,21 +158,21 @@ describe('AppTray as a remote control of the tunnel', () => {
 });
 
 describe('initSystemTray', () => {
+  /** The desktop host's seams over this file's tray, window and system proxy. */
+  const desktopSeams = () => ({
+    tray,
+    window,
+    systemProxy,
+    settings: new MemoryDesktopHostSettings(),
+    kernelLogTail: async () => undefined,
+  });
+
   it('does nothing without a tray, as in the browser and on phones', async () => {
     await expect(initSystemTray(await testServices())).resolves.toBeUndefined();
   });
 
   it("drives the app's own tunnel: its Connect item reaches services.tunnel", async () => {
-    const services = await testServices({
-      desktop: {
-        tray,
-        window,
-        systemProxy,
-        settings: new MemoryDesktopHostSettings(),
-        kernelLogTail: async () => undefined,
-      },
-      clipboard,
-    });
+    const services = await testServices({ desktop: desktopSeams(), clipboard });
     const connect = vi.spyOn(services.tunnel, 'connect').mockResolvedValue({ kind: 'connected' });
     await initSystemTray(services);
     const { trayConnect } = lookupAppLocalizations('en');
@@ -183,18 +183,7 @@ describe('initSystemTray', () => {
 
   it('lets the app start when the host refuses the menu', async () => {
     tray.setContextMenu = () => Promise.reject(new Error('no tray host'));
-    await initSystemTray(
-      await testServices({
-        desktop: {
-          tray,
-          window,
-          systemProxy,
-          settings: new MemoryDesktopHostSettings(),
-          kernelLogTail: async () => undefined,
-        },
-        clipboard,
-      }),
-    );
+    await initSystemTray(await testServices({ desktop: desktopSeams(), clipboard }));
     expect(logged('error').map((record) => record.message)).toEqual([
       'system tray set-up failed: no tray host',
     ]);
