@@ -30,6 +30,7 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       'node-sheet-5000',
       'reconnect',
       'reconnect-loss-shown',
+      'reconnect-network-back',
     )
   )
     return [];
@@ -46,11 +47,12 @@ export async function figures(wants: Wants): Promise<Figure[]> {
       const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
       results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
     }
-    if (any('reconnect', 'reconnect-loss-shown')) {
+    if (any('reconnect', 'reconnect-loss-shown', 'reconnect-network-back')) {
       const reconnect = await timed('reconnect', () => reconnectFigures(world));
       results.push(
         figure('reconnect', reconnect.ratio, 2),
         valueFigure('reconnect-loss-shown', reconnect.slowestLossShownMs, 3000),
+        valueFigure('reconnect-network-back', reconnect.slowestNetworkBackMs, 10_000),
       );
     }
     if (wants('connect-press-5000')) {

@@ -33,9 +33,14 @@ export interface ReconnectFigures {
   ratio: number;
   /** Killed kernel to Reconnecting shown: the slowest round, in ms. */
   slowestLossShownMs: number;
+  /** The page's network given back after it went away, to Connected: the slowest round, in ms. */
+  slowestNetworkBackMs: number;
 }
 
-/** A killed kernel to the tunnel shown lost, and to it shown Connected again, in rounds in one page. */
+/**
+ * A killed kernel to the tunnel shown lost, and to it shown Connected again; then the page's network
+ * taken away and given back, to Connected. In rounds in one page.
+ */
 export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigures> {
   const context = await world.context({ greeted: true });
   try {
@@ -44,6 +49,7 @@ export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigure
     const pressMs: number[] = [];
     const backMs: number[] = [];
     const lossShownMs: number[] = [];
+    const networkBackMs: number[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       const up = statusShown(page, 'Connected');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
@@ -55,6 +61,13 @@ export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigure
       const { lostAt, backAt } = await back;
       const recovery = backAt - killedAt;
 
+      const online = backAfterReconnecting(page);
+      await context.setOffline(true);
+      await statusShown(page, 'Reconnecting');
+      const onlineAt = await page.evaluate(() => performance.now());
+      await context.setOffline(false);
+      const networkBack = (await online).backAt - onlineAt;
+
       const stopped = statusShown(page, 'Stopped');
       await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
       await stopped;
@@ -63,12 +76,17 @@ export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigure
         pressMs.push(press);
         backMs.push(recovery);
         lossShownMs.push(lostAt - killedAt);
+        networkBackMs.push(networkBack);
       }
     }
     process.stderr.write(
       `  killed kernel to connected (median ms): ${median(backMs).toFixed(1)}; press to connected: ${median(pressMs).toFixed(1)}\n`,
     );
-    return { ratio: median(ratios), slowestLossShownMs: Math.max(...lossShownMs) };
+    return {
+      ratio: median(ratios),
+      slowestLossShownMs: Math.max(...lossShownMs),
+      slowestNetworkBackMs: Math.max(...networkBackMs),
+    };
   } finally {
     await context.close();
   }
