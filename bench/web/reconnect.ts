@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
+import { loadTemplates } from '../../devstack/backend/proxy-config';
 import { median } from '../measure';
 import { statusShown } from './page-probe';
 import type { WebWorld } from './web-world';
 
-const ROUNDS = 5;
+const ROUNDS = 15;
 const WARMUP = 1;
 
 /**
@@ -43,6 +44,7 @@ export interface ReconnectFigures {
  */
 export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigures> {
   const context = await world.context({ greeted: true });
+  const { global: template } = loadTemplates();
   try {
     const page = await world.openApp(context);
     const ratios: number[] = [];
@@ -51,6 +53,8 @@ export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigure
     const lossShownMs: number[] = [];
     const networkBackMs: number[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      // A text of its own each round, so that no press finds its configuration read already.
+      world.backend.admin.setConfigTemplate('global', `${template}\n# revision ${round}\n`);
       const up = statusShown(page, 'Connected');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
       const press = (await up) - (await page.evaluate(() => window.__probe.pressAt!));
@@ -88,6 +92,7 @@ export async function reconnectFigures(world: WebWorld): Promise<ReconnectFigure
       slowestNetworkBackMs: Math.max(...networkBackMs),
     };
   } finally {
+    world.backend.admin.setConfigTemplate('global', null);
     await context.close();
   }
 }
