@@ -15,6 +15,7 @@ import type {
   ProbeResult,
 } from '../../service/diagnostics';
 import type { TunnelStateKind } from '../../service/tunnel/tunnel-state';
+import { SectionTitle } from '../../component/page/section-title';
 import { copyReport, runReportAction, saveReport, shareReport } from './problem-report-actions';
 import styles from './diagnostics-page.module.css';
 
@@ -72,9 +73,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const id = `diagnostics-${title.replace(/\W+/g, '-')}`;
   return (
     <section className={styles.section} aria-labelledby={id}>
-      <h2 id={id} className={styles.sectionTitle}>
-        {title}
-      </h2>
+      <SectionTitle id={id} title={title} />
       {children}
     </section>
   );

@@ -10,6 +10,7 @@ import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { GlowPage } from '../../component/page/glow-page';
 import { usePackageInfo } from '../../component/page/use-package-info';
+import { SectionTitle } from '../../component/page/section-title';
 import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 
@@ -60,10 +61,6 @@ function showAnswer(title: string, content: string): void {
   void Navigator.showDialog(<PremiumDialog title={title} content={content} />, { label: title });
 }
 
-function SectionHeader({ title }: { title: string }) {
-  return <h2 className={styles.sectionHeader}>{title}</h2>;
-}
-
 function GlassTile({ icon: Icon, title, onTap }: { icon: LucideIcon; title: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.tile} onClick={onTap}>
@@ -104,13 +101,13 @@ export function HelperPage() {
         <h2 className={styles.heroTitle}>{l10n.welcomeToHelpCenter}</h2>
         <p className={styles.heroLine}>{l10n.providesUsageGuideAndSupport}</p>
       </section>
-      <SectionHeader title={l10n.commonProblems} />
+      <SectionTitle title={l10n.commonProblems} />
       <div className={styles.grid}>
         {problems.map(({ icon, title, answer }) => (
           <GlassTile key={title} icon={icon} title={title} onTap={() => showAnswer(title, answer)} />
         ))}
       </div>
-      <SectionHeader title={l10n.support} />
+      <SectionTitle title={l10n.support} />
       <section className={styles.contact}>
         <h3 className={styles.contactTitle}>{l10n.contactUs}</h3>
         <p className={styles.contactText}>{l10n.contactUsViaEmail(settings.supportEmail)}</p>
