@@ -1,6 +1,7 @@
 import type { Menu, MenuItemConstructorOptions } from 'electron';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Localization } from '../src/l10n/localization';
+import { Toast } from '../src/utils/toast';
 import { lookupAppLocalizations } from '../src/l10n/lookup-app-localizations';
 import { desktopChannel, type DesktopCallName } from '../src/platform/desktop/desktop-bridge';
 import {
@@ -123,18 +124,17 @@ async function desktopHost(platform: NodeJS.Platform) {
     (event) => isAppPageSender(event, trusted, APP.origin),
   );
   const bridge = createDesktopBridge(ipc.page);
+  const localization = new Localization();
   await new AppTray({
     tray: new DesktopSystemTray(bridge),
     window: new DesktopAppWindow(bridge),
     clipboard: new DesktopClipboard(bridge),
+    toast: new Toast(),
+    localization,
     coreService: () => undefined,
   }).initSystemTray();
-  return { ipc, window, tray, mainClipboard, systemProxy, bridge, settings, loginItem, notify };
+  return { ipc, window, tray, mainClipboard, systemProxy, bridge, settings, loginItem, notify, localization };
 }
-
-beforeEach(() => {
-  Localization.applyLocale('en');
-});
 
 describe('the desktop host with the page tray', () => {
   it('restores and focuses a minimised window on a left click on the icon', async () => {
@@ -146,8 +146,8 @@ describe('the desktop host with the page tray', () => {
   });
 
   it('on Windows opens the menu of the language in effect on a right press, and runs its items', async () => {
-    const { window, tray } = await desktopHost('win32');
-    Localization.applyLocale('ru');
+    const { window, tray, localization } = await desktopHost('win32');
+    localization.applyLocale('ru');
     tray.press('right-click');
     await vi.waitFor(() => expect(labels(tray.poppedUp)?.[0]).toBe('Показать'));
     expect(tray.installed).toBeUndefined();

@@ -19,6 +19,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let store: MemoryKeyValueStore;
 let logs: ReturnType<typeof captureLogs>;
+let toast: Toast;
 const saved = { ...settings };
 const TOKEN = 'tok-7f3a9c-session';
 
@@ -33,6 +34,8 @@ beforeEach(async () => {
   logs = captureLogs();
   SpUtil.resetForTests();
   HttpUtils.resetForTests();
+  toast = new Toast();
+  HttpUtils.toast = toast;
   ApiHostProvider.resetForTests();
   store = new MemoryKeyValueStore();
   await SpUtil.open(store);
@@ -226,11 +229,11 @@ describe('reply envelope', () => {
   it('turns a time-out into an error envelope and a toast', async () => {
     (await http().client()).defaults.timeout = 200;
     server.answer(delayed(2000, json({ code: 0 })));
-    Toast.showLoading();
+    toast.showLoading();
     const reply = await http().get('/v1/auth/user');
     expect(reply).toMatchObject({ code: 99999, message: '' });
-    expect(Toast.current.value).toMatchObject({ text: 'Network error, please try again', kind: 'error' });
-    expect(Toast.loading.value).toBeNull();
+    expect(toast.current.value).toMatchObject({ text: 'Network error, please try again', kind: 'error' });
+    expect(toast.loading.value).toBeNull();
   });
 
   it.each([
@@ -240,10 +243,10 @@ describe('reply envelope', () => {
     ['a code of the wrong type', json({ code: '0' })],
   ])('answers %s with an error envelope, no toast', async (_case, handler) => {
     server.answer(handler);
-    Toast.current.value = null;
+    toast.current.value = null;
     const reply = await http().get('/v2/products');
     expect(reply).toMatchObject({ code: 99999, message: '' });
-    expect(Toast.current.value).toBeNull();
+    expect(toast.current.value).toBeNull();
   });
 
   it('gives every failure its own envelope: concurrent failures keep their own texts', async () => {
@@ -270,9 +273,9 @@ describe('reply envelope', () => {
       },
       onForcedSignOut: () => {},
     };
-    Toast.showLoading();
+    toast.showLoading();
     await expect(http().post('/v1/login', { data: {} })).resolves.toMatchObject({ code: 99999 });
-    expect(Toast.loading.value).toBeNull();
+    expect(toast.loading.value).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });

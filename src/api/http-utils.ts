@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { settings } from '../utils/settings';
+import type { Toast } from '../utils/toast';
 import { BaseResponse, ERROR_CODE } from './base-response';
 import type { HostKind, HttpSession } from './logs-interceptors';
 
@@ -9,6 +10,8 @@ export class HttpUtils {
   static session: HttpSession | undefined;
   /** Set by the app entry for the host it runs on. */
   static hostKind: HostKind = 'browser';
+  /** Where a reply ends the loading cover and a time-out is told; set when the services are made. */
+  static toast: Toast | undefined;
   private static _instance: HttpUtils | undefined;
   private static _hostChoice: Promise<unknown> = Promise.resolve();
 
@@ -55,6 +58,7 @@ export class HttpUtils {
     HttpUtils._hostChoice = Promise.resolve();
     HttpUtils.session = undefined;
     HttpUtils.hostKind = 'browser';
+    HttpUtils.toast = undefined;
   }
 
   // Base URL and path are joined as text; a doubled "/" past the scheme's own becomes one.

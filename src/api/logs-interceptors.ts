@@ -4,7 +4,7 @@ import { fixedTexts } from '../l10n/fixed-texts';
 import { DeviceUtil } from '../utils/device-util';
 import { SpUtil } from '../utils/sp-util';
 import { Preferences } from '../utils/preference-table';
-import { Toast } from '../utils/toast';
+import type { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
 
 /** What the HTTP layer needs from the session; the session controller provides it. */
@@ -24,6 +24,7 @@ export type HostKind = 'browser' | 'native';
 export interface InterceptorHost {
   readonly session: HttpSession | undefined;
   readonly hostKind: HostKind;
+  readonly toast: Toast | undefined;
 }
 
 /** Too many devices on the account. */
@@ -53,7 +54,7 @@ export class LogsInterceptors {
   };
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
-    Toast.dismiss();
+    this._host.toast?.dismiss();
     let envelope: BaseResponse;
     try {
       envelope = BaseResponse.fromJson(response.data);
@@ -75,8 +76,8 @@ export class LogsInterceptors {
   };
 
   readonly onError = (error: unknown): Promise<never> => {
-    Toast.dismiss();
-    if (isTimeOut(error)) Toast.showError(fixedTexts.networkErrorTryAgain);
+    this._host.toast?.dismiss();
+    if (isTimeOut(error)) this._host.toast?.showError(fixedTexts.networkErrorTryAgain);
     logger.debug('<-- failed: ', error instanceof Error ? error.message : String(error));
     return Promise.reject(error);
   };

@@ -9,7 +9,7 @@ vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="h
 let SpUtil: typeof import('../utils/sp-util').SpUtil;
 let Preferences: typeof import('../utils/preference-table').Preferences;
 
-// The consent check runs once per process, so each case loads the app's modules afresh.
+// Each case loads the app's modules afresh, so that no state of one reaches the next.
 async function startShell(preferences: Record<string, StoredValue> = {}, closesOnExit = true) {
   vi.resetModules();
   const { MemoryAppHost } = await import('../platform/memory/memory-app-host');
@@ -22,7 +22,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   host.closesOnExit = closesOnExit;
   const store = new MemoryKeyValueStore(preferences);
   const services = await testServices({ host, store });
-  const { theme, readiness, consent } = services;
+  const { theme, readiness, consent, localization, navigator } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
@@ -39,7 +39,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, store, theme, consent, Shell, drawn: () => drawn };
+  return { host, store, theme, consent, localization, navigator, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -79,6 +79,16 @@ describe('MainApp', () => {
     render(<Shell />);
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(consentShown()).toBe(false);
+  });
+
+  it('asks once while unanswered, however often the shell is drawn again meanwhile', async () => {
+    const { navigator, Shell } = await startShell();
+    await vi.waitFor(() => expect(consentShown()).toBe(true));
+    cleanup();
+    render(<Shell />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(() => import('../pages/home/view/consent-dialog'));
+    expect(navigator.routes.value.map((route) => route.label)).toEqual(['授权提示']);
   });
 
   it('shows no consent dialog once it was accepted', async () => {
@@ -130,10 +140,9 @@ describe('MainApp', () => {
   });
 
   it('names the language in effect as the language of the document, and follows a change of it', async () => {
-    const { host } = await startShell({ userConsentAccepted: 1 });
-    const { Localization } = await import('../l10n/localization');
+    const { host, localization } = await startShell({ userConsentAccepted: 1 });
     expect(host.documentLanguage).toBe('en');
-    await act(() => Localization.loadLocale('ru'));
+    await act(() => localization.loadLocale('ru'));
     expect(host.documentLanguage).toBe('ru');
   });
 });

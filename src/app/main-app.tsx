@@ -1,32 +1,32 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { logger } from '../base/logger';
 import { useRx } from '../base/use-rx';
-import { Localization } from '../l10n/localization';
-import type { AppHost } from '../platform/app-host';
-import type { Consent } from '../service/consent';
+import type { AppServices } from '../service/app-services';
 import { argbToCss, paletteColor, paletteCssVariables } from '../utils/color-utils';
 import { NavigatorHost } from '../component/navigator';
 import { useServices } from '../component/services';
 import { ToastOverlay } from '../component/toast/toast-overlay';
 import { HomePage } from '../pages/home/home-page';
 
-let consentScheduled = false;
 const FIRST_FRAME_FALLBACK_MS = 200;
 
 /**
- * After the first frame, once per process: a user who has not agreed yet must do so before the app goes
+ * After the first frame, once per run: a user who has not agreed yet must do so before the app goes
  * on. Without agreement, a host that can end the app does; elsewhere a page says why and offers the
  * terms again.
  */
-async function checkConsent(host: AppHost, consent: Consent): Promise<void> {
+async function checkConsent(
+  services: Pick<AppServices, 'host' | 'consent' | 'navigator' | 'localization'>,
+): Promise<void> {
+  const { host, consent } = services;
   try {
     if (consent.isGiven) return;
     // Only a first start shows the dialog, so it loads then.
     const { showAndroidConsentDialog } = await import('../pages/home/view/consent-dialog');
-    while (!(await showAndroidConsentDialog())) {
+    while (!(await showAndroidConsentDialog(services))) {
       if (host.closesOnExit) return host.exitApp();
       const { showConsentRefused } = await import('../pages/home/view/consent-refused-page');
-      await showConsentRefused();
+      await showConsentRefused(services);
     }
     consent.give();
   } catch (error) {
@@ -36,9 +36,10 @@ async function checkConsent(host: AppHost, consent: Consent): Promise<void> {
 
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
-  const { host, consent, readiness, theme } = useServices();
+  const services = useServices();
+  const { host, readiness, theme, navigator, localization } = services;
   const themeMode = useRx(theme.themeMode);
-  const localizations = useRx(Localization.current);
+  const localizations = useRx(localization.current);
 
   // Before the first paint: a frame drawn without the theme's colours would be drawn and styled twice.
   useLayoutEffect(() => {
@@ -51,10 +52,8 @@ export function MainApp() {
   useLayoutEffect(() => host.setDocumentLanguage(localizations.localeName), [host, localizations]);
 
   useEffect(() => {
-    if (consentScheduled) return;
-    consentScheduled = true;
-    requestAnimationFrame(() => void checkConsent(host, consent));
-  }, [host, consent]);
+    if (services.consent.claimCheck()) requestAnimationFrame(() => void checkConsent(services));
+  }, [services]);
 
   useEffect(() => {
     // On screen once the next frame begins; a hidden page draws no frames, so a moment later at most.
@@ -83,7 +82,7 @@ export function MainApp() {
         }
       }}
     >
-      <NavigatorHost root={<HomePage />} subscribeBack={subscribeBack} />
+      <NavigatorHost navigator={navigator} root={<HomePage />} subscribeBack={subscribeBack} />
       <ToastOverlay />
     </div>
   );

@@ -1,5 +1,7 @@
 import { EventBus } from '../base/event-bus';
+import { Localization } from '../l10n/localization';
 import { ApiHostProvider } from '../api/api-host-provider';
+import { HttpUtils } from '../api/http-utils';
 import { CommonRequest } from '../api/common-request';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
@@ -9,6 +11,8 @@ import { Preferences } from '../utils/preference-table';
 import { SpUtil } from '../utils/sp-util';
 import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
+import { Navigator } from '../utils/navigator';
+import { Toast } from '../utils/toast';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
@@ -35,6 +39,10 @@ import { UserController } from '../service/user-controller';
  * notices must hear the first sign-in's new-account event.
  */
 export function createServices(seams: PlatformSeams): AppServices {
+  const toast = new Toast();
+  const navigator = new Navigator();
+  const localization = new Localization();
+  HttpUtils.toast = toast;
   const eventBus = new EventBus();
   const user = new UserController(eventBus);
   const notifications = new AppNotificationController({
@@ -47,9 +55,9 @@ export function createServices(seams: PlatformSeams): AppServices {
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region);
+  const nodes = new ProxyNodeController(region, toast);
   // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  const coreService = CoreService(seams.channels, nodes, toast, seams.desktop?.systemProxy);
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
@@ -101,7 +109,10 @@ export function createServices(seams: PlatformSeams): AppServices {
     review: new ReviewService(seams.inAppReview),
     kernelLog,
     diagnostics,
-    routes: pageRoutes,
+    routes: pageRoutes(navigator),
+    toast,
+    navigator,
+    localization,
   };
 }
 

@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost, useRouteClose, useRouteEscape } from './navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../utils/navigator';
+import { NavigatorHost, useRouteClose, useRouteEscape } from './navigator';
+
+let navigator: Navigator;
+beforeEach(() => {
+  navigator = new Navigator();
+});
 
 function host() {
   let back: () => void = () => undefined;
   render(
     <NavigatorHost
+      navigator={navigator}
       root={<p>home</p>}
       subscribeBack={(onBack) => {
         back = onBack;
@@ -19,7 +26,7 @@ function host() {
 
 describe('Navigator', () => {
   afterEach(() => {
-    act(() => Navigator.popToRoot());
+    act(() => navigator.popToRoot());
     cleanup();
   });
 
@@ -27,11 +34,11 @@ describe('Navigator', () => {
     host();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = Navigator.push(<p>details</p>);
+      result = navigator.push(<p>details</p>);
     });
     expect(screen.getByText('details')).toBeTruthy();
     expect(screen.getByText('home')).toBeTruthy();
-    act(() => void Navigator.pop('picked'));
+    act(() => void navigator.pop('picked'));
     await expect(result).resolves.toBe('picked');
     expect(screen.queryByText('details')).toBeNull();
   });
@@ -40,8 +47,8 @@ describe('Navigator', () => {
     const { back } = host();
     let page: Promise<unknown> | undefined;
     act(() => {
-      page = Navigator.push(<p>page</p>);
-      void Navigator.showBottomSheet(<p>sheet</p>);
+      page = navigator.push(<p>page</p>);
+      void navigator.showBottomSheet(<p>sheet</p>);
     });
     back();
     expect(screen.queryByText('sheet')).toBeNull();
@@ -59,7 +66,7 @@ describe('Navigator', () => {
     'a tap on the barrier of a dialog (dismissible %s) leaves %j; a tap inside leaves it open',
     (dismissible, expected) => {
       host();
-      act(() => void Navigator.showDialog(<p>dialog</p>, { barrierDismissible: dismissible }));
+      act(() => void navigator.showDialog(<p>dialog</p>, { barrierDismissible: dismissible }));
       const barrier = document.querySelector('[data-route="dialog"]')!;
       fireEvent.click(screen.getByText('dialog'));
       expect(screen.queryByText('dialog')).not.toBeNull();
@@ -77,8 +84,8 @@ describe('Navigator', () => {
     }
     let lower: Promise<unknown> | undefined;
     act(() => {
-      lower = Navigator.showDialog(<Lower />, { label: 'Lower' });
-      void Navigator.showDialog(<p>upper</p>);
+      lower = navigator.showDialog(<Lower />, { label: 'Lower' });
+      void navigator.showDialog(<p>upper</p>);
     });
     expect(screen.getByRole('dialog', { name: 'Lower', hidden: true })).toBeTruthy();
     act(() => void closeLower('done'));
@@ -91,8 +98,8 @@ describe('Navigator', () => {
     host();
     const layerOf = (text: string) => screen.getByText(text).parentElement!;
     act(() => {
-      void Navigator.push(<p>page</p>);
-      void Navigator.showBottomSheet(<p>sheet</p>, { label: 'Sheet' });
+      void navigator.push(<p>page</p>);
+      void navigator.showBottomSheet(<p>sheet</p>, { label: 'Sheet' });
     });
     expect(
       [
@@ -105,34 +112,38 @@ describe('Navigator', () => {
       [true, 'true'],
       [false, null],
     ]);
-    act(() => void Navigator.pop());
+    act(() => void navigator.pop());
     expect(layerOf('home').hasAttribute('inert')).toBe(true);
     expect(layerOf('page').closest('[data-route]')!.hasAttribute('inert')).toBe(false);
-    act(() => void Navigator.pop());
+    act(() => void navigator.pop());
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
   });
 
   it('focus moves into a new top layer and back to its opener when that layer closes', () => {
     render(
-      <NavigatorHost root={<button type="button">open</button>} subscribeBack={() => () => undefined} />,
+      <NavigatorHost
+        navigator={navigator}
+        root={<button type="button">open</button>}
+        subscribeBack={() => () => undefined}
+      />,
     );
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
-    act(() => void Navigator.push(<button type="button">inside</button>));
+    act(() => void navigator.push(<button type="button">inside</button>));
     expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
-    act(() => void Navigator.showDialog(<button type="button">confirm</button>, { label: 'Ask' }));
+    act(() => void navigator.showDialog(<button type="button">confirm</button>, { label: 'Ask' }));
     expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Ask' }));
     screen.getByText('confirm').focus();
-    act(() => void Navigator.pop());
+    act(() => void navigator.pop());
     expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
-    act(() => void Navigator.pop());
+    act(() => void navigator.pop());
     expect(document.activeElement).toBe(opener);
   });
 });
 
 describe('house rules of every dialog and sheet', () => {
   afterEach(() => {
-    act(() => Navigator.popToRoot());
+    act(() => navigator.popToRoot());
     cleanup();
   });
 
@@ -143,6 +154,7 @@ describe('house rules of every dialog and sheet', () => {
       let backs = 0;
       render(
         <NavigatorHost
+          navigator={navigator}
           root={<p>home</p>}
           subscribeBack={(onBack) => {
             const count = () => {
@@ -157,9 +169,9 @@ describe('house rules of every dialog and sheet', () => {
       return { back: () => backs };
     })();
     act(() => {
-      void Navigator.push(<p>page</p>);
-      void Navigator.showDialog(<p>lower</p>, { label: 'Lower' });
-      void Navigator.showBottomSheet(<p>upper</p>, { label: 'Upper' });
+      void navigator.push(<p>page</p>);
+      void navigator.showDialog(<p>lower</p>, { label: 'Lower' });
+      void navigator.showBottomSheet(<p>upper</p>, { label: 'Upper' });
     });
     act(() => escape('Upper'));
     expect([screen.queryByText('upper'), screen.getByText('lower').textContent, back()]).toEqual([
@@ -179,13 +191,13 @@ describe('house rules of every dialog and sheet', () => {
       return <button type="button">inside</button>;
     }
     act(() => {
-      void Navigator.showDialog(<p>consent</p>, { label: 'Consent', closeOnEscape: false });
-      void Navigator.showDialog(<Animated />, { label: 'Notice' });
+      void navigator.showDialog(<p>consent</p>, { label: 'Consent', closeOnEscape: false });
+      void navigator.showDialog(<Animated />, { label: 'Notice' });
     });
     act(() => escape('Notice'));
     // The view decides how it goes; the route stays until it does.
     expect([closes, screen.queryByRole('dialog', { name: 'Notice' }) !== null]).toEqual([['animated'], true]);
-    act(() => void Navigator.pop());
+    act(() => void navigator.pop());
     act(() => escape('Consent'));
     expect(screen.getByRole('dialog', { name: 'Consent' })).toBeTruthy();
   });
@@ -195,11 +207,15 @@ describe('house rules of every dialog and sheet', () => {
     ['Shift+Tab on the first control', 'first', true, 'last'],
   ])('%s wraps inside the dialog, never to the page beneath', (_case, from, shiftKey, to) => {
     render(
-      <NavigatorHost root={<button type="button">beneath</button>} subscribeBack={() => () => undefined} />,
+      <NavigatorHost
+        navigator={navigator}
+        root={<button type="button">beneath</button>}
+        subscribeBack={() => () => undefined}
+      />,
     );
     act(
       () =>
-        void Navigator.showDialog(
+        void navigator.showDialog(
           <>
             <button type="button">first</button>
             <button type="button" tabIndex={-1}>

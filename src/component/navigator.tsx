@@ -8,130 +8,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Rx } from '../base/rx';
 import { useRx } from '../base/use-rx';
+import type { Navigator, Route } from '../utils/navigator';
 import styles from './navigator.module.css';
-
-export type RouteKind = 'page' | 'dialog' | 'sheet';
-
-interface Route {
-  id: number;
-  kind: RouteKind;
-  content: ReactNode;
-  barrierDismissible: boolean;
-  /** Whether Escape closes it; false only where closing without a choice has consequences. */
-  closeOnEscape: boolean;
-  blur: boolean;
-  /** Darkness of a dialog's barrier, 0 to 1; the default look when absent. */
-  dim?: number;
-  /** Accessible name of a dialog or sheet. */
-  label?: string;
-  complete: (result: unknown) => void;
-}
-
-let nextId = 1;
-
-/**
- * A page stack over the root page, as a phone app has: pages cover the screen, dialogs and bottom
- * sheets sit over a barrier. The root page stays mounted under everything, but only the top layer is
- * reachable: the ones under it are inert, out of Tab's reach, and hidden from assistive technology
- * (also from readers that do not honour inert). Tab stays
- * inside a dialog or sheet, and Escape closes it, the same for every screen.
- */
-export class Navigator {
-  static readonly routes = new Rx<readonly Route[]>([]);
-
-  /** Shows a page; resolves with what it pops (undefined when closed by back). */
-  static push<R = unknown>(content: ReactNode): Promise<R | undefined> {
-    return Navigator._add<R>('page', content, {
-      barrierDismissible: false,
-      closeOnEscape: false,
-      blur: false,
-    });
-  }
-
-  /**
-   * Shows a dialog; `blur` blurs and lightly darkens what is behind it instead of dimming it, `dim`
-   * sets how dark the barrier is; `label` names it for assistive technology (a dialog needs a name of
-   * its own). Escape closes it unless `closeOnEscape` is false.
-   */
-  static showDialog<R = unknown>(
-    content: ReactNode,
-    options: {
-      barrierDismissible?: boolean;
-      closeOnEscape?: boolean;
-      blur?: boolean;
-      dim?: number;
-      label?: string;
-    } = {},
-  ): Promise<R | undefined> {
-    return Navigator._add<R>('dialog', content, {
-      barrierDismissible: options.barrierDismissible ?? true,
-      closeOnEscape: options.closeOnEscape ?? true,
-      blur: options.blur ?? false,
-      label: options.label,
-      dim: options.dim,
-    });
-  }
-
-  static showBottomSheet<R = unknown>(
-    content: ReactNode,
-    options: { label?: string } = {},
-  ): Promise<R | undefined> {
-    return Navigator._add<R>('sheet', content, {
-      barrierDismissible: true,
-      closeOnEscape: true,
-      blur: false,
-      label: options.label,
-    });
-  }
-
-  /** Closes the top route with `result`; false when only the root page is left. */
-  static pop(result?: unknown): boolean {
-    const routes = Navigator.routes.value;
-    const top = routes[routes.length - 1];
-    if (!top) return false;
-    Navigator.routes.value = routes.slice(0, -1);
-    top.complete(result);
-    return true;
-  }
-
-  static get canPop(): boolean {
-    return Navigator.routes.value.length > 0;
-  }
-
-  /** Closes everything above the root page; for tests and sign-out. */
-  static popToRoot(): void {
-    while (Navigator.pop()) {
-      // each pop completes its route
-    }
-  }
-
-  private static _add<R>(
-    kind: RouteKind,
-    content: ReactNode,
-    options: Pick<Route, 'barrierDismissible' | 'closeOnEscape' | 'blur' | 'dim' | 'label'>,
-  ): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const route: Route = {
-        id: nextId++,
-        kind,
-        content,
-        ...options,
-        complete: (result) => resolve(result as R | undefined),
-      };
-      Navigator.routes.value = [...Navigator.routes.value, route];
-    });
-  }
-}
-
-/** Closes `route` wherever it is in the stack; false when it is closed already. */
-function closeRoute(route: Route, result?: unknown): boolean {
-  if (!Navigator.routes.value.includes(route)) return false;
-  Navigator.routes.value = Navigator.routes.value.filter((entry) => entry !== route);
-  route.complete(result);
-  return true;
-}
 
 const RouteCloser = createContext<((result?: unknown) => boolean) | undefined>(undefined);
 
@@ -221,18 +100,25 @@ function useLastFocus(container: RefObject<HTMLElement | null>): RefObject<HTMLE
   return last;
 }
 
-/** Draws the root page and the route stack; `onBack` is the host's back action. */
+/**
+ * Draws the root page and `navigator`'s routes; `onBack` is the host's back action. The root page stays
+ * mounted under everything, but only the top layer is reachable: the ones under it are inert, out of
+ * Tab's reach, and hidden from assistive technology (also from readers that do not honour inert). Tab
+ * stays inside a dialog or sheet, and Escape closes it, the same for every screen.
+ */
 export function NavigatorHost({
+  navigator,
   root,
   subscribeBack,
 }: {
+  navigator: Navigator;
   root: ReactNode;
   subscribeBack: (onBack: () => void) => () => void;
 }) {
-  const routes = useRx(Navigator.routes);
+  const routes = useRx(navigator.routes);
   const rootLayer = useRef<HTMLDivElement>(null);
   const lastFocus = useLastFocus(rootLayer);
-  useEffect(() => subscribeBack(() => Navigator.pop()), [subscribeBack]);
+  useEffect(() => subscribeBack(() => navigator.pop()), [navigator, subscribeBack]);
   return (
     <>
       <div
@@ -244,8 +130,13 @@ export function NavigatorHost({
         {root}
       </div>
       {routes.map((route, index) => (
-        <RouteCloser.Provider key={route.id} value={(result) => closeRoute(route, result)}>
-          <RouteLayer route={route} covered={index < routes.length - 1} lastFocus={lastFocus} />
+        <RouteCloser.Provider key={route.id} value={(result) => navigator.close(route, result)}>
+          <RouteLayer
+            navigator={navigator}
+            route={route}
+            covered={index < routes.length - 1}
+            lastFocus={lastFocus}
+          />
         </RouteCloser.Provider>
       ))}
     </>
@@ -253,10 +144,12 @@ export function NavigatorHost({
 }
 
 function RouteLayer({
+  navigator,
   route,
   covered,
   lastFocus,
 }: {
+  navigator: Navigator;
   route: Route;
   covered: boolean;
   lastFocus: RefObject<HTMLElement | null>;
@@ -287,7 +180,7 @@ function RouteLayer({
     );
   }
   const closeOnBarrier = () => {
-    if (route.barrierDismissible && Navigator.routes.value.at(-1) === route) Navigator.pop();
+    if (route.barrierDismissible && navigator.routes.value.at(-1) === route) navigator.pop();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Tab' && layer.current) keepTabInside(event, layer.current);
@@ -296,7 +189,7 @@ function RouteLayer({
     event.stopPropagation();
     if (!route.closeOnEscape) return;
     if (escape.current) escape.current();
-    else closeRoute(route);
+    else navigator.close(route);
   };
   return (
     <div

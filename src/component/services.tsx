@@ -1,4 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { useRx } from '../base/use-rx';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { AppServices } from '../service/app-services';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
@@ -13,4 +15,9 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices() needs a ServicesProvider above it');
   return services;
+}
+
+/** The catalogue in effect; the calling view rebuilds when the language changes. */
+export function useL10n(): AppLocalizations {
+  return useRx(useServices().localization.current);
 }

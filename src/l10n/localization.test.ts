@@ -1,33 +1,37 @@
-// @vitest-environment happy-dom
-import { act, renderHook } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
-import { Localization, useL10n } from './localization';
+import { Localization, resolveDeviceLocale } from './localization';
+
+let localization: Localization;
 
 beforeEach(() => {
-  Localization.applyLocale('en');
+  localization = new Localization();
 });
 
 describe('Localization', () => {
-  it('starts in English', async () => {
-    vi.resetModules();
-    const { Localization: fresh } = await import('./localization');
-    expect([fresh.locale.value, fresh.current.value.localeName]).toEqual(['en', 'en']);
+  it('starts in English', () => {
+    expect([localization.locale.value, localization.current.value.localeName]).toEqual(['en', 'en']);
+  });
+
+  it('keeps each instance to itself', () => {
+    const other = new Localization();
+    other.applyLocale('vi');
+    expect([localization.locale.value, other.locale.value]).toEqual(['en', 'vi']);
   });
 
   it('applies a locale by its language and notifies', () => {
     const seen: string[] = [];
-    const cancel = Localization.current.listen((l10n) => seen.push(l10n.language));
-    expect(Localization.applyLocale('zh_CN').localeName).toBe('zh');
+    const cancel = localization.current.listen((l10n) => seen.push(l10n.language));
+    expect(localization.applyLocale('zh_CN').localeName).toBe('zh');
     cancel();
-    expect(Localization.locale.value).toBe('zh');
+    expect(localization.locale.value).toBe('zh');
     expect(seen).toEqual(['语言']);
   });
 
   it('keeps the language in effect when asked for an unsupported one', () => {
-    Localization.applyLocale('ru');
-    expect(() => Localization.applyLocale('fr')).toThrow('unsupported locale "fr"');
-    expect([Localization.locale.value, Localization.current.value.localeName]).toEqual(['ru', 'ru']);
+    localization.applyLocale('ru');
+    expect(() => localization.applyLocale('fr')).toThrow('unsupported locale "fr"');
+    expect([localization.locale.value, localization.current.value.localeName]).toEqual(['ru', 'ru']);
   });
 
   it.each([
@@ -36,32 +40,23 @@ describe('Localization', () => {
     [['fr-FR', 'zh-Hant-TW', 'vi'], 'zh'],
     [[], 'en'],
   ])('resolves the device languages %j to %s', (preferred, expected) => {
-    expect(Localization.resolveDeviceLocale(preferred)).toBe(expected);
+    expect(resolveDeviceLocale(preferred)).toBe(expected);
   });
 
   it('follows the device languages while running, until cancelled', () => {
     const device = new MemoryDeviceLocale(['ru-RU']);
-    const cancel = Localization.followDeviceLanguage(device);
-    expect(Localization.locale.value).toBe('en');
+    const cancel = localization.followDeviceLanguage(device);
+    expect(localization.locale.value).toBe('en');
 
     device.change(['vi-VN', 'en-US']);
-    expect(Localization.current.value.localeName).toBe('vi');
+    expect(localization.current.value.localeName).toBe('vi');
     device.change(['de-DE', 'ru']);
-    expect(Localization.locale.value).toBe('ru');
+    expect(localization.locale.value).toBe('ru');
     device.change(['de-DE']);
-    expect(Localization.locale.value).toBe('en');
+    expect(localization.locale.value).toBe('en');
 
     cancel();
     device.change(['zh-CN']);
-    expect(Localization.locale.value).toBe('en');
-  });
-
-  it('rebuilds a view on a language change', () => {
-    const { result } = renderHook(() => useL10n().language);
-    expect(result.current).toBe('Language');
-    act(() => {
-      Localization.applyLocale('ru');
-    });
-    expect(result.current).toBe('Язык');
+    expect(localization.locale.value).toBe('en');
   });
 });

@@ -1,6 +1,9 @@
 import type { EventBus } from '../base/event-bus';
+import type { Localization } from '../l10n/localization';
 import type { PlatformSeams } from '../platform/platform-seams';
+import type { Navigator } from '../utils/navigator';
 import type { ThemeManager } from '../utils/theme-manager';
+import type { Toast } from '../utils/toast';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
@@ -46,4 +49,10 @@ export interface AppServices extends PlatformSeams {
   kernelLog: KernelLogReader;
   diagnostics: Diagnostics;
   routes: PageRoutes;
+  /** The toast and loading cover the shell draws. */
+  toast: Toast;
+  /** The page stack the shell draws over the home page. */
+  navigator: Navigator;
+  /** The language in effect. */
+  localization: Localization;
 }

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { captureLogs } from '../base/logger';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { CacheUtils } from '../utils/cache-utils';
-import { Toast } from '../utils/toast';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
@@ -200,7 +199,7 @@ describe('the connect road against the simulated VPN service', () => {
     const before = lastCall();
     expect(await world.core.start()).toBe(false);
     expect(lastCall()).toBe(before);
-    expect(Toast.current.value?.text).toBe('当前没有节点');
+    expect(world.services.toast.current.value?.text).toBe('当前没有节点');
     // Nothing was stored for the region, so the node list stays empty too.
     expect(CacheUtils.getCurrentConfig(false)).toBe('');
   });

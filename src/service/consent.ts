@@ -5,6 +5,7 @@
 export class Consent {
   private _given: boolean;
   private _resolve: () => void = () => {};
+  private _checkClaimed = false;
   /** Settles once the agreement is given; at once when it was given on an earlier start. */
   readonly whenGiven: Promise<void>;
 
@@ -15,6 +16,13 @@ export class Consent {
 
   get isGiven(): boolean {
     return this._given;
+  }
+
+  /** True the first time only: the agreement is asked for once per run, however often the shell is rebuilt. */
+  claimCheck(): boolean {
+    if (this._checkClaimed) return false;
+    this._checkClaimed = true;
+    return true;
   }
 
   give(): void {

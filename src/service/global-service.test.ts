@@ -19,6 +19,7 @@ import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
 import { CoreService } from './sing-box-service';
+import { Toast } from '../utils/toast';
 import { Preferences } from '../utils/preference-table';
 
 /** Native channels whose status events the test sends; every call succeeds. */
@@ -50,7 +51,7 @@ function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: Scripte
   const channels = overrides.channels ?? new ScriptedChannels();
   return new GlobalService({
     eventBus: new EventBus(),
-    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }),
+    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }, new Toast()),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
     region: new RegionDecider(deviceLocale, () => ''),

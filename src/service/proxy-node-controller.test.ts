@@ -13,10 +13,12 @@ import { ProxyNodeController } from './proxy-node-controller';
 const CLASH =
   'proxies: []\nproxy-groups:\n  - {name: select, type: select, proxies: [ALL-auto, HK, JP]}\n  - {name: ALL-auto, type: url-test, proxies: [a]}\n  - {name: HK, type: url-test, proxies: [a]}\n  - {name: JP, type: url-test, proxies: [b]}\n';
 
-function recordToasts(): ToastMessage[] {
+/** A toast for a controller under test, and what it shows. */
+function recordToasts(): { toast: Toast; toasts: ToastMessage[] } {
+  const toast = new Toast();
   const toasts: ToastMessage[] = [];
-  Toast.current.listen((toast) => toast && toasts.push(toast));
-  return toasts;
+  toast.current.listen((message) => message && toasts.push(message));
+  return { toast, toasts };
 }
 
 describe('the connect road against the reference backend', () => {
@@ -178,24 +180,27 @@ describe('the node-list road', () => {
   });
 
   it('with nothing stored: one attempt, one "Loaded Failed, Try Again", and the last list kept', async () => {
-    const nodes = await localNodeController();
-    const toasts = recordToasts();
+    const { toast, toasts } = recordToasts();
+    const nodes = await localNodeController({}, { toast });
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
     expect(count('cached config missing')).toBe(1);
   });
 
   it('a stored Clash text without region groups gives "Loaded Failed, Try Again"', async () => {
-    const nodes = await localNodeController({ 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' });
-    const toasts = recordToasts();
+    const { toast, toasts } = recordToasts();
+    const nodes = await localNodeController(
+      { 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' },
+      { toast },
+    );
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
   });
 
   it('a stored text that always fails is tried four times, 120 ms apart, then "Net Error, Try Again"', async () => {
-    const nodes = await localNodeController({ 'current_config-2-v': '[\nproxies: 1]' });
+    const { toast, toasts } = recordToasts();
+    const nodes = await localNodeController({ 'current_config-2-v': '[\nproxies: 1]' }, { toast });
     vi.useFakeTimers();
-    const toasts = recordToasts();
     const result = nodes.fetchProxyInfoV2();
     await vi.advanceTimersByTimeAsync(0);
     expect(count('fetchProxyInfoV2 error')).toBe(1);

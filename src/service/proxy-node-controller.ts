@@ -8,7 +8,7 @@ import type { ProxyNode } from '../model/proxy-node';
 import { fixedTexts } from '../l10n/fixed-texts';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
-import { Toast } from '../utils/toast';
+import type { Toast } from '../utils/toast';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
@@ -51,7 +51,10 @@ export class ProxyNodeController {
     readNodeConfig,
   );
 
-  constructor(private readonly _region: RegionSource) {}
+  constructor(
+    private readonly _region: RegionSource,
+    private readonly _toast: Toast,
+  ) {}
 
   /** The remote load in progress, shared by its callers. */
   get remoteConfigFuture(): Promise<ParsedConfig | undefined> | undefined {
@@ -117,14 +120,14 @@ export class ProxyNodeController {
     try {
       const config = await this._loadConfigString(await this._region.isFromCN());
       if (!config) {
-        Toast.showError(fixedTexts.loadFailedTryAgain);
+        this._toast.showError(fixedTexts.loadFailedTryAgain);
         return [];
       }
       if (config.kind === 'clash') {
         const context = config.context;
         if (context.regionGroups.length === 0) {
           logger.warning('stored clash config has no region groups');
-          Toast.showError(fixedTexts.loadFailedTryAgain);
+          this._toast.showError(fixedTexts.loadFailedTryAgain);
           return [];
         }
         this.nodes = buildClashProxyNodes(context);
@@ -138,7 +141,7 @@ export class ProxyNodeController {
     } catch (error) {
       logger.warning('fetchProxyInfoV2 error: ', error);
       if (attempt >= LAST_ATTEMPT) {
-        Toast.showError(fixedTexts.netErrorTryAgain);
+        this._toast.showError(fixedTexts.netErrorTryAgain);
         return [];
       }
       await delay(RETRY_DELAY_MS);

@@ -13,7 +13,7 @@ import type { SystemProxy } from '../platform/system-proxy';
 import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { SplitTunnelSettings } from '../utils/split-tunnel-settings';
-import { Toast } from '../utils/toast';
+import type { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import type { UrlTestGroup } from './core/model/url-test-group';
@@ -71,6 +71,7 @@ export class SingBoxService {
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _configSource: KernelConfigSource,
+    private readonly _toast: Toast,
     private readonly _systemProxy?: SystemProxy,
   ) {
     this.bridge = new NuvoAndroidServiceBridge(_channels);
@@ -92,7 +93,7 @@ export class SingBoxService {
     const config = await (loading ?? this._configSource.loadKernelConfig());
     logger.info(`core start: generated config length=${config?.text.length ?? 0} platform=android`);
     if (!config) {
-      Toast.showError(fixedTexts.noNodes);
+      this._toast.showError(fixedTexts.noNodes);
       return false;
     }
     const result = await this._setParsedConfig(config, this._startSecret, true);
@@ -337,9 +338,10 @@ function handOverFailure(
 export function CoreService(
   channels: NativeChannels,
   configSource: KernelConfigSource,
+  toast: Toast,
   systemProxy?: SystemProxy,
 ): SingBoxService {
-  const service = new SingBoxService(channels, configSource, systemProxy);
+  const service = new SingBoxService(channels, configSource, toast, systemProxy);
   void service.init();
   return service;
 }

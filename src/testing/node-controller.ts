@@ -1,11 +1,12 @@
 import { createCipheriv } from 'node:crypto';
-import { type StoredValue } from '../platform/key-value-store';
+import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
+import { Toast } from '../utils/toast';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(
@@ -18,14 +19,18 @@ export function encryptConfig(
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
+/**
+ * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
+ * shows its toasts on `toast`.
+ */
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
+  { toast = new Toast() }: { toast?: Toast } = {},
 ): Promise<ProxyNodeController> {
   SpUtil.resetForTests();
   await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
   const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region);
+  return new ProxyNodeController(region, toast);
 }

@@ -16,7 +16,7 @@ import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
 import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
-import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
+import { AppTray, AppTrayListener, initSystemTray, type AppTrayDeps, type TrayCore } from './app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
 
 let simulator: NativeSimulator;
@@ -27,12 +27,26 @@ let window: MemoryAppWindow;
 let tray: MemorySystemTray;
 let clipboard: MemoryClipboard;
 let logs: { records: LogRecord[]; restore: () => void };
+let appToast: Toast;
+let localization: Localization;
+
+/** The tray's collaborators over this file's fakes; a case swaps the ones it looks into. */
+const deps = (change: Partial<AppTrayDeps> = {}): AppTrayDeps => ({
+  tray,
+  window,
+  clipboard,
+  toast: appToast,
+  localization,
+  coreService: () => core,
+  ...change,
+});
 
 function listener(coreService: () => TrayCore | undefined = () => core): AppTrayListener {
-  return new AppTrayListener({ tray, window, clipboard, coreService });
+  return new AppTrayListener(deps({ coreService }));
 }
 
-const toast = () => Toast.current.value && { text: Toast.current.value.text, kind: Toast.current.value.kind };
+const toast = () =>
+  appToast.current.value && { text: appToast.current.value.text, kind: appToast.current.value.kind };
 const logged = (level: LogRecord['level']) => logs.records.filter((record) => record.level === level);
 
 beforeEach(async () => {
@@ -42,12 +56,12 @@ beforeEach(async () => {
     (url) => new WebSocket(url) as unknown as WebSocketLike,
   );
   systemProxy = new MemorySystemProxy();
-  core = CoreService(channels, { loadKernelConfig: async () => undefined }, systemProxy);
+  core = CoreService(channels, { loadKernelConfig: async () => undefined }, new Toast(), systemProxy);
   window = new MemoryAppWindow();
   tray = new MemorySystemTray();
   clipboard = new MemoryClipboard();
-  Toast.current.value = null;
-  Localization.applyLocale('en');
+  appToast = new Toast();
+  localization = new Localization();
   logs = captureLogs();
 });
 
@@ -60,17 +74,17 @@ afterEach(async () => {
 
 describe('AppTray', () => {
   it('installs the menu in the language in effect and relabels it on every language change', async () => {
-    const stop = await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
+    const stop = await new AppTray(deps()).initSystemTray();
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('en')));
-    Localization.applyLocale('ru');
+    localization.applyLocale('ru');
     expect(tray.menu).toEqual(buildTrayMenu(lookupAppLocalizations('ru')));
     stop();
-    Localization.applyLocale('vi');
+    localization.applyLocale('vi');
     expect(tray.menu[0].label).toBe('Показать');
   });
 
   it('answers the presses on the icon and on a menu item', async () => {
-    await new AppTray({ tray, window, clipboard, coreService: () => core }).initSystemTray();
+    await new AppTray(deps()).initSystemTray();
     tray.press({ kind: 'iconRightClick' });
     tray.press({ kind: 'iconLeftClick' });
     tray.pressItem('复制终端代理命令');
@@ -96,8 +110,7 @@ describe('AppTray as a remote control of the tunnel', () => {
       disconnect: async () => void presses.push('disconnect'),
     };
   }
-  const start = (tunnel: ReturnType<typeof fakeTunnel>) =>
-    new AppTray({ tray, window, clipboard, coreService: () => core, tunnel }).initSystemTray();
+  const start = (tunnel: ReturnType<typeof fakeTunnel>) => new AppTray(deps({ tunnel })).initSystemTray();
 
   it('leads the menu with the press the state calls for, and names the node while connected', async () => {
     const tunnel = fakeTunnel({ kind: 'Stopped' });
@@ -107,7 +120,7 @@ describe('AppTray as a remote control of the tunnel', () => {
     tray.pressItem('Connect');
 
     tunnel.state.value = { kind: 'Connected', node: 'Tokyo 01' };
-    Localization.applyLocale('ru');
+    localization.applyLocale('ru');
     expect(tray.menu.slice(0, 3).map((item) => item.label)).toEqual([
       'Отключить',
       'Узел: Tokyo 01',
@@ -258,13 +271,7 @@ describe('AppTrayListener', () => {
       connect: vi.fn(async () => undefined),
       disconnect: vi.fn(async () => undefined),
     };
-    await new AppTrayListener({
-      tray,
-      window,
-      clipboard,
-      coreService: () => core,
-      tunnel,
-    }).onTrayMenuItemClick({
+    await new AppTrayListener(deps({ tunnel })).onTrayMenuItemClick({
       key: 'exit_app',
     });
     expect([tunnel.disconnect.mock.calls.length, window.calls]).toEqual([1, ['close', 'destroy']]);

@@ -2,13 +2,13 @@ import { logger } from '../base/logger';
 import type { Cancel, Observable } from '../base/rx';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { Localization } from '../l10n/localization';
+import type { Localization } from '../l10n/localization';
 import type { AppWindow } from '../platform/app-window';
 import type { Clipboard } from '../platform/clipboard';
 import type { SystemTray, TrayEvent, TrayMenuItem } from '../platform/system-tray';
 import type { AppServices } from '../service/app-services';
 import type { SingBoxService } from '../service/sing-box-service';
-import { Toast } from '../utils/toast';
+import type { Toast } from '../utils/toast';
 import { buildTerminalProxySettings, buildTrayMenu, TrayMenuKey, type TrayTunnelView } from './tray-menu';
 
 /** What the tray asks of the core facade. */
@@ -27,6 +27,10 @@ export interface AppTrayDeps {
   tunnel?: TrayTunnel;
   window: AppWindow;
   clipboard: Clipboard;
+  /** Where the menu's copy and proxy actions tell how they went. */
+  toast: Toast;
+  /** The language the menu, the tooltip and the notices follow. */
+  localization: Localization;
   /** The core facade as the global state holds it, absent before it is made. */
   coreService: () => TrayCore | undefined;
 }
@@ -98,11 +102,11 @@ export class AppTrayListener {
     if (!(await this._deps.clipboard.writeText(commands))) {
       // A refused clipboard must not be announced as a copy.
       logger.warning('复制终端代理设置失败: the clipboard refused the text');
-      Toast.showError(fixedTexts.copyFailed);
+      this._deps.toast.showError(fixedTexts.copyFailed);
       return;
     }
     logger.info(`已复制终端代理设置:\n${commands}`);
-    Toast.showSuccess(fixedTexts.copySucceeded);
+    this._deps.toast.showSuccess(fixedTexts.copySucceeded);
   }
 
   private _buildTerminalProxySettings(): string {
@@ -136,10 +140,10 @@ export class AppTrayListener {
     try {
       const core = this._deps.coreService();
       if (core) await change(core);
-      Toast.showSuccess(doneText);
+      this._deps.toast.showSuccess(doneText);
     } catch (error) {
       logger.error(`${failedText}: `, error);
-      Toast.showError(failedText);
+      this._deps.toast.showError(failedText);
     }
   }
 
@@ -181,8 +185,10 @@ export class AppTray {
       this._listener.onTrayEvent(event).catch((error) => logger.error('tray action failed: ', error));
     });
     const redraw = () =>
-      this._redraw(Localization.current.value).catch((error) => logger.error('tray update failed: ', error));
-    const stopLanguage = Localization.current.listen(redraw);
+      this._redraw(this._deps.localization.current.value).catch((error) =>
+        logger.error('tray update failed: ', error),
+      );
+    const stopLanguage = this._deps.localization.current.listen(redraw);
     this._lastKind = this._deps.tunnel?.state.value.kind;
     const stopTunnel = this._deps.tunnel?.state.listen((state) => {
       this._announce(state.kind);
@@ -194,7 +200,7 @@ export class AppTray {
       stopTunnel?.();
     };
     try {
-      await this._redraw(Localization.current.value);
+      await this._redraw(this._deps.localization.current.value);
     } catch (error) {
       stop();
       throw error;
@@ -211,7 +217,7 @@ export class AppTray {
   private _announce(kind: string): void {
     const was = this._lastKind;
     this._lastKind = kind;
-    const l10n = Localization.current.value;
+    const l10n = this._deps.localization.current.value;
     const body =
       kind === 'Connected' && was !== 'Connected'
         ? l10n.noticeConnected
@@ -254,13 +260,20 @@ export async function initSystemTray({
   clipboard,
   global,
   tunnel,
-}: Pick<AppServices, 'desktop' | 'clipboard' | 'global' | 'tunnel'>): Promise<void> {
+  toast,
+  localization,
+}: Pick<
+  AppServices,
+  'desktop' | 'clipboard' | 'global' | 'tunnel' | 'toast' | 'localization'
+>): Promise<void> {
   if (!desktop) return;
   try {
     await new AppTray({
       tray: desktop.tray,
       window: desktop.window,
       clipboard,
+      toast,
+      localization,
       coreService: () => global.coreService,
       tunnel,
     }).initSystemTray();

@@ -6,12 +6,16 @@ import { restoreSavedLanguage, switchLanguage } from './language';
 import { SpUtil } from './sp-util';
 import { Preferences } from './preference-table';
 
-async function start(saved: string | undefined, device: string[]): Promise<MemoryDeviceLocale> {
+async function start(
+  saved: string | undefined,
+  device: string[],
+): Promise<{ device: MemoryDeviceLocale; localization: Localization }> {
   SpUtil.resetForTests();
   const deviceLocale = new MemoryDeviceLocale(device);
   await SpUtil.open(new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
-  await restoreSavedLanguage(deviceLocale);
-  return deviceLocale;
+  const localization = new Localization();
+  await restoreSavedLanguage(localization, deviceLocale);
+  return { device: deviceLocale, localization };
 }
 
 describe('start-up language', () => {
@@ -24,18 +28,18 @@ describe('start-up language', () => {
     [undefined, ['de-DE', 'vi-VN'], 'vi'],
     ['', ['zh-CN'], 'zh'],
   ])('saved %j on a device set to %j starts in %s', async (saved, device, expected) => {
-    await start(saved, device);
-    expect(Localization.current.value.localeName).toBe(expected);
+    const { localization } = await start(saved, device);
+    expect(localization.current.value.localeName).toBe(expected);
   });
 
   it('a running app follows the device; a switch is saved and wins at the next start', async () => {
-    const device = await start('ru', ['en-US']);
+    const { device, localization } = await start('ru', ['en-US']);
     device.change(['vi-VN']);
-    expect(Localization.current.value.localeName).toBe('vi');
+    expect(localization.current.value.localeName).toBe('vi');
     expect(SpUtil.read(Preferences.language)).toBe('ru');
 
-    await switchLanguage('zh');
-    expect(Localization.current.value.localeName).toBe('zh');
+    await switchLanguage(localization, 'zh');
+    expect(localization.current.value.localeName).toBe('zh');
     expect(SpUtil.read(Preferences.language)).toBe('zh');
   });
 });

@@ -1,5 +1,5 @@
 import { logger } from '../base/logger';
-import { Localization } from '../l10n/localization';
+import { resolveDeviceLocale, type Localization } from '../l10n/localization';
 import type { DeviceLocale } from '../platform/device-locale';
 import { Preferences } from './preference-table';
 import { SpUtil } from './sp-util';
@@ -8,22 +8,22 @@ import { SpUtil } from './sp-util';
  * Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are
  * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
  */
-export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> {
+export async function restoreSavedLanguage(localization: Localization, device: DeviceLocale): Promise<void> {
   const saved = SpUtil.read(Preferences.language);
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
-  Localization.followDeviceLanguage(device);
+  localization.followDeviceLanguage(device);
   try {
-    await Localization.loadLocale(locale);
+    await localization.loadLocale(locale);
   } catch (error) {
     logger.debug('start-up language not applied: ', error);
-    await Localization.loadLocale(Localization.resolveDeviceLocale(device.preferred())).catch((failure) =>
-      logger.warning('device language not applied: ', failure),
-    );
+    await localization
+      .loadLocale(resolveDeviceLocale(device.preferred()))
+      .catch((failure) => logger.warning('device language not applied: ', failure));
   }
 }
 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
-export async function switchLanguage(code: string): Promise<void> {
-  await Localization.loadLocale(code);
+export async function switchLanguage(localization: Localization, code: string): Promise<void> {
+  await localization.loadLocale(code);
   await SpUtil.write(Preferences.language, code);
 }

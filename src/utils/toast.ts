@@ -16,43 +16,43 @@ export const TOAST_DURATION_MS = 2000;
  * One loading cover at a time; a new toast replaces the one on screen.
  */
 export class Toast {
-  static readonly loading = new Rx<{ text?: string } | null>(null);
-  static readonly current = new Rx<ToastMessage | null>(null);
-  private static _nextId = 1;
-  private static _timer: ReturnType<typeof setTimeout> | undefined;
+  readonly loading = new Rx<{ text?: string } | null>(null);
+  readonly current = new Rx<ToastMessage | null>(null);
+  private _nextId = 1;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  static showLoading(text?: string): void {
-    Toast.loading.value = { text };
+  showLoading(text?: string): void {
+    this.loading.value = { text };
   }
 
-  static dismiss(): void {
-    Toast.loading.value = null;
+  dismiss(): void {
+    this.loading.value = null;
   }
 
-  static showToast(text: string): void {
-    Toast._show(text, 'plain');
+  showToast(text: string): void {
+    this._show(text, 'plain');
   }
 
-  static showSuccess(text: string): void {
-    Toast._show(text, 'success');
+  showSuccess(text: string): void {
+    this._show(text, 'success');
   }
 
-  static showError(text: string): void {
-    Toast._show(text, 'error');
+  showError(text: string): void {
+    this._show(text, 'error');
   }
 
-  static showInfo(text: string): void {
-    Toast._show(text, 'info');
+  showInfo(text: string): void {
+    this._show(text, 'info');
   }
 
-  private static _show(text: string, kind: ToastKind): void {
+  private _show(text: string, kind: ToastKind): void {
     // A toast ends the loading cover, as the overlay the app was written against does.
-    Toast.loading.value = null;
-    const message = { id: Toast._nextId++, text, kind };
-    Toast.current.value = message;
-    clearTimeout(Toast._timer);
-    Toast._timer = setTimeout(() => {
-      if (Toast.current.value === message) Toast.current.value = null;
+    this.loading.value = null;
+    const message = { id: this._nextId++, text, kind };
+    this.current.value = message;
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      if (this.current.value === message) this.current.value = null;
     }, TOAST_DURATION_MS);
   }
 }

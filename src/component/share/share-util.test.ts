@@ -4,6 +4,7 @@ import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
 import type { ShareOutcome } from '../../platform/share-sheet';
 import { settings } from '../../utils/settings';
+import { Localization } from '../../l10n/localization';
 import { Toast } from '../../utils/toast';
 import { shareApp } from './share-util';
 
@@ -12,12 +13,13 @@ const sharedText = `TavrixVPN - The Official Global Network Accelerator\n${setti
 describe('shareApp', () => {
   let sheet: MemoryShareSheet;
   let clipboard: MemoryClipboard;
+  let toast: Toast;
   let logs: ReturnType<typeof captureLogs>;
 
   beforeEach(() => {
     sheet = new MemoryShareSheet();
     clipboard = new MemoryClipboard();
-    Toast.current.value = null;
+    toast = new Toast();
     logs = captureLogs();
   });
   afterEach(() => logs.restore());
@@ -35,23 +37,23 @@ describe('shareApp', () => {
     async (outcome, refuse, copied, failureCount) => {
       sheet.outcome = outcome;
       clipboard.refuse = refuse;
-      await shareApp({ shareSheet: sheet, clipboard });
+      await shareApp({ shareSheet: sheet, clipboard, toast, localization: new Localization() });
       expect(clipboard.text).toBe(copied);
-      expect(Toast.current.value?.text).toBe(copied ? 'Copied successfully' : undefined);
+      expect(toast.current.value?.text).toBe(copied ? 'Copied successfully' : undefined);
       expect(failures()).toHaveLength(failureCount);
     },
   );
 
   it('hands the sheet the introduction with the download link on its own line', async () => {
-    await shareApp({ shareSheet: sheet, clipboard });
+    await shareApp({ shareSheet: sheet, clipboard, toast, localization: new Localization() });
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].text).toBe(sharedText);
   });
 
   it('logs a share sheet that throws and shows nothing', async () => {
     sheet.share = () => Promise.reject(new Error('no activity'));
-    await shareApp({ shareSheet: sheet, clipboard });
+    await shareApp({ shareSheet: sheet, clipboard, toast, localization: new Localization() });
     expect(failures()[0].message).toContain('no activity');
-    expect(Toast.current.value).toBeNull();
+    expect(toast.current.value).toBeNull();
   });
 });

@@ -1,15 +1,13 @@
 import { logger } from '../../base/logger';
-import { Localization } from '../../l10n/localization';
-import type { PlatformSeams } from '../../platform/platform-seams';
+import type { AppServices } from '../../service/app-services';
 import { settings } from '../../utils/settings';
-import { Toast } from '../../utils/toast';
 
 /** The app icon, as served beside the app. */
 export const appIconUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/images/icon.png`;
 
 const SHARE_LOGO_NAME = 'share_logo.png';
 
-type Sharing = Pick<PlatformSeams, 'shareSheet' | 'clipboard'>;
+type Sharing = Pick<AppServices, 'shareSheet' | 'clipboard' | 'toast' | 'localization'>;
 
 /** Shares the download page of the official web site (the share sheet, or the clipboard where there is none). */
 export function shareApp(sharing: Sharing): Promise<void> {
@@ -20,14 +18,17 @@ export function shareApp(sharing: Sharing): Promise<void> {
  * Shares `link` with a line of introduction and the app icon. Without a share sheet the text goes to
  * the clipboard; a failure is logged and otherwise silent.
  */
-async function shareLinkWithLogo({ shareSheet, clipboard }: Sharing, link: string): Promise<void> {
+async function shareLinkWithLogo(
+  { shareSheet, clipboard, toast, localization }: Sharing,
+  link: string,
+): Promise<void> {
   const text = `TavrixVPN - The Official Global Network Accelerator\n${link}`;
   try {
     const logo = await loadLogo();
     const outcome = await shareSheet.share({ text, files: logo ? [logo] : undefined });
     if (outcome === 'failed') logger.warning('Share failed: the share sheet reported a failure');
     if (outcome !== 'unavailable') return;
-    if (await clipboard.writeText(text)) Toast.showSuccess(Localization.current.value.copiedSuccessfully);
+    if (await clipboard.writeText(text)) toast.showSuccess(localization.current.value.copiedSuccessfully);
     else logger.warning('Share failed: no share sheet and no clipboard');
   } catch (error) {
     logger.warning('Share failed: ', error);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { useL10n } from '../../l10n/localization';
 import styles from './tech-dialog-parts.module.css';
+import { useL10n } from '../services';
 
 /** The icon in a round badge that breathes with the slow cycle, the title, and a round close button. */
 export function TechDialogHeader({

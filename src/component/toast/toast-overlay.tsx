@@ -1,11 +1,12 @@
 import { useRx } from '../../base/use-rx';
-import { Toast } from '../../utils/toast';
 import styles from './toast-overlay.module.css';
+import { useServices } from '../services';
 
 /** The loading cover and the current toast, drawn over every screen. */
 export function ToastOverlay() {
-  const loading = useRx(Toast.loading);
-  const toast = useRx(Toast.current);
+  const { toast: toasts } = useServices();
+  const loading = useRx(toasts.loading);
+  const toast = useRx(toasts.current);
   return (
     <>
       {loading && (

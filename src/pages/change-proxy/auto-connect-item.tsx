@@ -1,6 +1,6 @@
 import { Check, Sparkles } from 'lucide-react';
-import { useL10n } from '../../l10n/localization';
 import styles from './auto-connect-item.module.css';
+import { useL10n } from '../../component/services';
 
 /** The automatic choice; while selected, a ring grows out of its icon every 2 seconds. */
 export function AutoConnectItem({ isSelected, onTap }: { isSelected: boolean; onTap: () => void }) {

@@ -1,16 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../component/navigator';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CacheUtils } from '../../utils/cache-utils';
-import { Toast } from '../../utils/toast';
+import type { Navigator } from '../../utils/navigator';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import { node, startSheetWorld } from './sheet-test-world';
 
 const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
 const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
 const untouched = ['ALL-auto', '自动连接,AUTO'];
-const pageShown = async (testId: string) =>
+const pageShown = async (navigator: Navigator, testId: string) =>
   vi.waitFor(() => {
-    const top = Navigator.routes.value.at(-1);
+    const top = navigator.routes.value.at(-1);
     expect(top?.kind).toBe('page');
     expect((top?.content as { props: { showBack: boolean } }).props.showBack).toBe(false);
     expect(String((top?.content as { type: { name: string } }).type.name)).toBe(testId);
@@ -21,16 +20,14 @@ const pageShown = async (testId: string) =>
 beforeAll(() => Promise.all([import('../login/login-page-new'), import('../vip/vip-page')]), 60_000);
 
 describe('changeProxy', () => {
-  afterEach(() => Navigator.popToRoot());
-
   it('selects the node in the running kernel, tests latency again and remembers the choice', async () => {
     const world = await startSheetWorld({ running: true });
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
-    expect(Toast.current.value).toMatchObject({ kind: 'success', text: 'Switch success' });
-    expect(Toast.loading.value).toBeNull();
+    expect(world.services.toast.current.value).toMatchObject({ kind: 'success', text: 'Switch success' });
+    expect(world.services.toast.loading.value).toBeNull();
   });
 
   it('only remembers the choice while disconnected', async () => {
@@ -67,14 +64,14 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     expect(saved()).toEqual(untouched);
     expect(world.urlTest).not.toHaveBeenCalled();
-    expect(Toast.current.value?.text).toBe(message);
-    expect(Toast.loading.value).toBeNull();
+    expect(world.services.toast.current.value?.text).toBe(message);
+    expect(world.services.toast.loading.value).toBeNull();
   });
 
   it('opens the sign-in page for a user who is not signed in', async () => {
     const world = await startSheetWorld({ isLogin: false });
     expect(await changeProxy(world.services, japan, [])).toBe(false);
-    await pageShown('LoginPageNew');
+    await pageShown(world.services.navigator, 'LoginPageNew');
     expect(world.getUserInfo).not.toHaveBeenCalled();
     expect(saved()).toEqual(untouched);
   });
@@ -82,10 +79,10 @@ describe('changeProxy', () => {
   it('opens the VIP page for a record with is_vip 0 and changes nothing', async () => {
     const world = await startSheetWorld({ running: true, isVip: 0 });
     expect(await changeProxy(world.services, japan, [])).toBe(false);
-    await pageShown('VipPage');
+    await pageShown(world.services.navigator, 'VipPage');
     expect(world.selectOutbound).not.toHaveBeenCalled();
     expect(saved()).toEqual(untouched);
-    expect(Toast.loading.value).toBeNull();
+    expect(world.services.toast.loading.value).toBeNull();
   });
 
   // Only an explicit 0 sends the user to the VIP page; any other value may choose.
@@ -94,14 +91,14 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(saved()).toEqual(['JP-auto', 'JP,JP']);
-    expect(Navigator.routes.value).toEqual([]);
+    expect(world.services.navigator.routes.value).toEqual([]);
   });
 
   it('shows an error toast when the user record cannot be read', async () => {
     const world = await startSheetWorld();
     world.getUserInfo.mockRejectedValue(new Error('offline'));
     expect(await changeProxy(world.services, japan, [])).toBe(false);
-    expect(Toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
+    expect(world.services.toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
     expect(saved()).toEqual(untouched);
   });
 });

@@ -1,10 +1,8 @@
 import { logger } from '../../base/logger';
 import { trimWhiteSpace } from '../../base/trim';
-import { Localization } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
-import { Toast } from '../../utils/toast';
 import { sourceForSelection } from './change-proxy-logic';
 
 /** A choice as a row or card offers it; empty tags fall back to the configuration's groups. */
@@ -18,24 +16,24 @@ export type ProxyChoice = Pick<
  * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
  */
 export async function changeProxy(
-  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes'>,
+  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes' | 'toast' | 'localization'>,
   choice: ProxyChoice,
   nodes: readonly ProxyNode[],
 ): Promise<boolean> {
-  const { user, global, routes } = services;
+  const { user, global, routes, toast } = services;
   logger.info(`changeProxy: ${choice.selectName}`);
-  const l10n = Localization.current.value;
+  const l10n = services.localization.current.value;
   if (!user.isLogin) {
     void routes.openLoginPage({ showBack: false });
     return false;
   }
   const lastErrorOr = (fallback: string) => trimWhiteSpace(global.connectionError.value) || fallback;
-  Toast.showLoading(l10n.loading);
+  toast.showLoading(l10n.loading);
   try {
     const info = await user.getUserInfo();
     // Only an explicit 0 is a non-member here; a record without the field may choose.
     if (info.is_vip === 0) {
-      Toast.dismiss();
+      toast.dismiss();
       void routes.openVipPage({ showBack: false });
       return false;
     }
@@ -47,26 +45,26 @@ export async function changeProxy(
     if (global.isCoreRunning.value) {
       try {
         if ((await global.coreService.selectOutbound(group, choice.selectName)) !== true) {
-          Toast.dismiss();
-          Toast.showToast(lastErrorOr(l10n.connectionTimeoutTryAgain));
+          toast.dismiss();
+          toast.showToast(lastErrorOr(l10n.connectionTimeoutTryAgain));
           return false;
         }
         global.urlTest(testGroup).catch((error) => logger.warning('urlTest after switch failed: ', error));
       } catch (error) {
         logger.error('changeProxy select failed: ', error);
-        Toast.dismiss();
-        Toast.showToast(lastErrorOr(l10n.connectionFailed));
+        toast.dismiss();
+        toast.showToast(lastErrorOr(l10n.connectionFailed));
         return false;
       }
     }
     await CacheUtils.setCurrentProxyShowName(`${choice.title},${code}`);
     await CacheUtils.setCurrentProxyNodeName(choice.selectName);
-    Toast.showSuccess(l10n.switchSuccess);
+    toast.showSuccess(l10n.switchSuccess);
     return true;
   } catch (error) {
     logger.error('changeProxy failed: ', error);
-    Toast.dismiss();
-    Toast.showError(lastErrorOr(l10n.connectionFailed));
+    toast.dismiss();
+    toast.showError(lastErrorOr(l10n.connectionFailed));
     return false;
   }
 }

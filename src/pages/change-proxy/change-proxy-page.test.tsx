@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../../component/navigator';
+import { NavigatorHost } from '../../component/navigator';
 import { ServicesProvider } from '../../component/services';
-import { Localization } from '../../l10n/localization';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 import type { GlobalService } from '../../service/global-service';
 import { CacheUtils } from '../../utils/cache-utils';
@@ -35,12 +34,12 @@ async function openSheet(
   render(
     <ServicesProvider value={world.services}>
       <button type="button">opener</button>
-      <NavigatorHost root={null} subscribeBack={() => () => undefined} />
+      <NavigatorHost navigator={world.services.navigator} root={null} subscribeBack={() => () => undefined} />
     </ServicesProvider>,
   );
   screen.getByRole('button', { name: 'opener' }).focus();
   let result: undefined | 'open' = 'open';
-  void ChangeProxyDialog.show().then(() => (result = undefined));
+  void ChangeProxyDialog.show(world.services).then(() => (result = undefined));
   await run();
   // The sheet loads on demand; a first load on a busy machine takes a while.
   const sheet = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Switch Node' }), {
@@ -61,14 +60,13 @@ const row = (name: RegExp) => screen.getByRole('button', { name });
 describe('ChangeProxyPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    Navigator.popToRoot();
     cleanup();
     vi.useRealTimers();
   });
 
   it('lists the region groups in the page order without China, named in the current language', async () => {
     const { world } = await openSheet();
-    Localization.applyLocale('ru');
+    world.services.localization.applyLocale('ru');
     await run();
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
       'Гонконг',
@@ -222,8 +220,8 @@ describe('ChangeProxyPage', () => {
   });
 
   it('the automatic choice is saved with the localised title and AUTO', async () => {
-    await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
-    Localization.applyLocale('vi');
+    const { world } = await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
+    world.services.localization.applyLocale('vi');
     await run();
     fireEvent.click(screen.getByRole('button', { name: /^Kết nối thông minh/ }));
     await run();

@@ -2,8 +2,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { trimWhiteSpace } from '../../base/trim';
 import { useRx } from '../../base/use-rx';
 import { useRouteEscape } from '../../component/navigator';
-import { useServices } from '../../component/services';
-import { useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import type { ProxyNode } from '../../model/proxy-node';
 import { CacheUtils } from '../../utils/cache-utils';
 import { NodeFavourites } from '../../utils/node-favourites';

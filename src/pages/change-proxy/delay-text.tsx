@@ -1,8 +1,8 @@
 import hidden from '../../component/visually-hidden.module.css';
-import { useL10n } from '../../l10n/localization';
 import type { DelayDisplay } from './delay-display';
 import styles from './delay-text.module.css';
 import { SignalBars } from './signal-bars';
+import { useL10n } from '../../component/services';
 
 /** The delay of a node: bars and figure in its colour, a time-out, or a neutral dash when not measured. */
 export function DelayText({ display }: { display: DelayDisplay }) {

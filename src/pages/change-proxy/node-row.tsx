@@ -1,8 +1,8 @@
 import { Gauge, Star } from 'lucide-react';
-import { useL10n } from '../../l10n/localization';
 import styles from './node-row.module.css';
 import { PremiumNodeItem } from './premium-node-item';
 import type { ProxyNode } from '../../model/proxy-node';
+import { useL10n } from '../../component/services';
 
 /**
  * A node row of the sheet: the choice itself, a star that keeps the node among the favourites and a

@@ -1,9 +1,9 @@
 import { Search } from 'lucide-react';
 import { useId, useState } from 'react';
 import hidden from '../../component/visually-hidden.module.css';
-import { useL10n } from '../../l10n/localization';
 import { NODE_SORTS, type NodeSort } from './node-list-view';
 import styles from './node-toolbar.module.css';
+import { useL10n } from '../../component/services';
 
 /**
  * The search field and the sort of the node sheet. The field keeps its own text, so that the sheet may

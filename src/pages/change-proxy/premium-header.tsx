@@ -1,6 +1,6 @@
 import { ArrowLeft, RefreshCw } from 'lucide-react';
-import { useL10n } from '../../l10n/localization';
 import styles from './premium-header.module.css';
+import { useL10n } from '../../component/services';
 
 /** The sheet's header: back on the left, the product word and tag line, refresh on the right. */
 export function PremiumHeader({

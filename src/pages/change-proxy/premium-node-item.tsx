@@ -1,10 +1,10 @@
 import { Check } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
-import { useL10n } from '../../l10n/localization';
 import { getCountryName } from './country-name';
 import { delayDisplay } from './delay-display';
 import { DelayText } from './delay-text';
 import styles from './premium-node-item.module.css';
+import { useL10n } from '../../component/services';
 
 /** One region row: flag, country name, badge, delay and load, and a check mark when it is the choice. */
 export function PremiumNodeItem({

@@ -1,8 +1,8 @@
 import { Zap } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
-import { useL10n } from '../../l10n/localization';
 import { getCountryName } from './country-name';
 import styles from './recommendation-card.module.css';
+import { useL10n } from '../../component/services';
 
 /** The fastest measured node, offered with one tap; its delay is shown in green whatever its size. */
 export function RecommendationCard({

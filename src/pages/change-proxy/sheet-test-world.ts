@@ -1,13 +1,10 @@
 import { vi } from 'vitest';
 import type { Rx } from '../../base/rx';
-import { Navigator } from '../../component/navigator';
-import { Localization } from '../../l10n/localization';
 import { ProxyNode } from '../../model/proxy-node';
 import { UserInfo } from '../../model/user-info';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { ClashNodeConfigContext } from '../../service/proxy-config/config-context';
 import { testServices } from '../../testing/test-services';
-import { Toast } from '../../utils/toast';
 
 /** A node of the test configuration, region group `selectName` of region `source`. */
 export function node(id: number, source: string, selectName = `${source}-auto`, title = source): ProxyNode {
@@ -32,10 +29,6 @@ export async function startSheetWorld({
   nodes = [] as ProxyNode[],
   preferences = {} as Record<string, string>,
 } = {}) {
-  Navigator.popToRoot();
-  Toast.dismiss();
-  Toast.current.value = null;
-  Localization.applyLocale('en');
   const services = await testServices({ store: new MemoryKeyValueStore(preferences) });
   const { user, global, nodes: controller } = services;
   user.isLogin = isLogin;

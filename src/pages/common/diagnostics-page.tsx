@@ -4,9 +4,8 @@ import type { LogLine } from '../../base/log-ring';
 import { logger } from '../../base/logger';
 import { useRx } from '../../base/use-rx';
 import { GlowPage } from '../../component/page/glow-page';
-import { useServices } from '../../component/services';
+import { useServices, useL10n } from '../../component/services';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { useL10n } from '../../l10n/localization';
 import type { HostKind } from '../../platform/host-description';
 import type {
   ConnectivityCheck,

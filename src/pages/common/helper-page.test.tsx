@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization } from '../../l10n/localization';
 import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { StaticPackageInfo } from '../../platform/package-info';
@@ -9,7 +8,6 @@ import { ServicesProvider } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { testServices } from '../../testing/test-services';
 import { settings } from '../../utils/settings';
-import { Toast } from '../../utils/toast';
 import { HelperPage } from './helper-page';
 
 describe('HelperPage "Send Email"', () => {
@@ -37,15 +35,13 @@ describe('HelperPage "Send Email"', () => {
         buildNumber: '40',
       }),
     });
-    Localization.applyLocale('en');
-    Toast.current.value = null;
   });
   afterEach(cleanup);
 
   it('opens a report to support that names the version, the system as it is and the diagnostics summary', async () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
-    await waitFor(() => expect(Toast.current.value?.text).toBe('Email client launched'));
+    await waitFor(() => expect(services.toast.current.value?.text).toBe('Email client launched'));
     const mail = new URL(launcher.launched[0]);
     expect(`${mail.protocol}${mail.pathname}`).toBe(`mailto:${settings.supportEmail}`);
     expect(mail.searchParams.get('subject')).toBe('问题反馈 - 2.4.1');
@@ -68,7 +64,7 @@ describe('HelperPage "Send Email"', () => {
     launcher.refuse = true;
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
-    await waitFor(() => expect(Toast.current.value?.text).toBe('Email address copied to clipboard'));
+    await waitFor(() => expect(services.toast.current.value?.text).toBe('Email address copied to clipboard'));
     expect(clipboard.text).toBe(settings.supportEmail);
   });
 

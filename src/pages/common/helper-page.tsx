@@ -1,13 +1,11 @@
 import { Activity, ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { Navigator } from '../../component/navigator';
 import { fixedTexts } from '../../l10n/fixed-texts';
-import { useServices } from '../../component/services';
-import { Localization, useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { reportSummary } from '../../service/problem-report';
 import { settings } from '../../utils/settings';
-import { Toast } from '../../utils/toast';
+import type { Navigator } from '../../utils/navigator';
 import { GlowPage } from '../../component/page/glow-page';
 import { usePackageInfo } from '../../component/page/use-package-info';
 import { SectionTitle } from '../../component/page/section-title';
@@ -39,26 +37,28 @@ async function sendEmail({
   clipboard,
   hostDescription,
   diagnostics,
+  toast,
+  localization,
 }: Pick<
   AppServices,
-  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics'
+  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics' | 'toast' | 'localization'
 >): Promise<void> {
-  const l10n = Localization.current.value;
+  const l10n = localization.current.value;
   try {
     const { version } = await packageInfo.load();
     const summary = reportSummary(await diagnostics.snapshot());
     const uri = supportMailUri(version, hostDescription.system, summary);
     if (!(await urlLauncher.launch(uri))) throw new Error('no app opens mailto: links');
-    Toast.showSuccess(l10n.emailClientLaunched);
+    toast.showSuccess(l10n.emailClientLaunched);
   } catch (error) {
     logger.info('support e-mail not opened: ', error);
     await clipboard.writeText(settings.supportEmail);
-    Toast.showInfo(l10n.emailAddressCopied);
+    toast.showInfo(l10n.emailAddressCopied);
   }
 }
 
-function showAnswer(title: string, content: string): void {
-  void Navigator.showDialog(<PremiumDialog title={title} content={content} />, { label: title });
+function showAnswer(navigator: Navigator, title: string, content: string): void {
+  void navigator.showDialog(<PremiumDialog title={title} content={content} />, { label: title });
 }
 
 function GlassTile({ icon: Icon, title, onTap }: { icon: LucideIcon; title: string; onTap: () => void }) {
@@ -104,7 +104,12 @@ export function HelperPage() {
       <SectionTitle title={l10n.commonProblems} />
       <div className={styles.grid}>
         {problems.map(({ icon, title, answer }) => (
-          <GlassTile key={title} icon={icon} title={title} onTap={() => showAnswer(title, answer)} />
+          <GlassTile
+            key={title}
+            icon={icon}
+            title={title}
+            onTap={() => showAnswer(services.navigator, title, answer)}
+          />
         ))}
       </div>
       <SectionTitle title={l10n.support} />

@@ -1,11 +1,11 @@
-import { Navigator } from '../../component/navigator';
-import { useL10n } from '../../l10n/localization';
 import styles from './premium-dialog.module.css';
+import { useL10n, useServices } from '../../component/services';
 
 /** A centred card with a title, a text of numbered lines and a button that closes it. */
 export function PremiumDialog({ title, content }: { title: string; content: string }) {
   const l10n = useL10n();
-  const close = () => Navigator.pop();
+  const { navigator } = useServices();
+  const close = () => navigator.pop();
   return (
     <div className={styles.card}>
       <h2 className={styles.title}>{title}</h2>

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../../base/logger';
-import { Localization } from '../../l10n/localization';
 import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryFileSaver } from '../../platform/memory/memory-file-saver';
 import { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
 import type { ShareOutcome } from '../../platform/share-sheet';
 import type { AppServices } from '../../service/app-services';
 import { testServices } from '../../testing/test-services';
-import { Toast } from '../../utils/toast';
 import { copyReport, saveReport, shareReport } from './problem-report-actions';
 
 describe('the problem report actions', () => {
@@ -21,8 +19,6 @@ describe('the problem report actions', () => {
     fileSaver = new MemoryFileSaver();
     shareSheet = new MemoryShareSheet();
     services = await testServices({ clipboard, fileSaver, shareSheet });
-    Localization.applyLocale('en');
-    Toast.current.value = null;
   });
 
   it('shares the report as a text file named by its time', async () => {
@@ -31,7 +27,7 @@ describe('the problem report actions', () => {
     expect(file.name).toMatch(/^tavrix-report-\d{8}-\d{6}\.txt$/);
     expect(file.type).toBe('text/plain');
     expect(await file.text()).toMatch(/^TavrixVPN problem report\n/);
-    expect(Toast.current.value).toBeNull();
+    expect(services.toast.current.value).toBeNull();
   });
 
   it.each<[ShareOutcome, string | undefined]>([
@@ -41,7 +37,7 @@ describe('the problem report actions', () => {
   ])('a share that ends %s tells %s', async (outcome, told) => {
     shareSheet.outcome = outcome;
     await shareReport(services);
-    expect(Toast.current.value?.text).toBe(told);
+    expect(services.toast.current.value?.text).toBe(told);
   });
 
   it('copies a report that fits a clipboard, its newest lines kept', async () => {
@@ -49,18 +45,18 @@ describe('the problem report actions', () => {
     await copyReport(services);
     expect(clipboard.text!.length).toBeLessThanOrEqual(60_000);
     expect(clipboard.text).toContain('flood line 1999 ');
-    expect(Toast.current.value?.text).toBe('Report copied');
+    expect(services.toast.current.value?.text).toBe('Report copied');
     clipboard.refuse = true;
     await copyReport(services);
-    expect(Toast.current.value?.text).toBe('The report could not be copied');
+    expect(services.toast.current.value?.text).toBe('The report could not be copied');
   });
 
   it('saves the whole report, and says so when the host cannot', async () => {
     await saveReport(services);
     expect(await fileSaver.saved[0].text()).toContain('== App log ==');
-    expect(Toast.current.value?.text).toBe('Report saved');
+    expect(services.toast.current.value?.text).toBe('Report saved');
     fileSaver.refuse = true;
     await saveReport(services);
-    expect(Toast.current.value?.text).toBe('The report could not be saved');
+    expect(services.toast.current.value?.text).toBe('The report could not be saved');
   });
 });

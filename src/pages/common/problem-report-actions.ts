@@ -1,13 +1,14 @@
 import { logger } from '../../base/logger';
-import { Localization } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { buildProblemReport, reportFileName } from '../../service/problem-report';
-import { Toast } from '../../utils/toast';
 
 // Under the desktop bridge's clipboard limit, with room to spare.
 const CLIPBOARD_CHARS = 60_000;
 
-type ReportServices = Pick<AppServices, 'diagnostics' | 'shareSheet' | 'clipboard' | 'fileSaver'>;
+type ReportServices = Pick<
+  AppServices,
+  'diagnostics' | 'shareSheet' | 'clipboard' | 'fileSaver' | 'toast' | 'localization'
+>;
 
 async function reportFile({ diagnostics }: ReportServices): Promise<File> {
   const snapshot = await diagnostics.snapshot();
@@ -16,25 +17,25 @@ async function reportFile({ diagnostics }: ReportServices): Promise<File> {
 
 /** The report as a file through the share sheet; where there is none, the user is told to copy or save. */
 export async function shareReport(services: ReportServices): Promise<void> {
-  const l10n = Localization.current.value;
+  const l10n = services.localization.current.value;
   const file = await reportFile(services);
   const outcome = await services.shareSheet.share({ title: file.name, text: file.name, files: [file] });
-  if (outcome === 'unavailable' || outcome === 'failed') Toast.showInfo(l10n.reportShareUnavailable);
+  if (outcome === 'unavailable' || outcome === 'failed') services.toast.showInfo(l10n.reportShareUnavailable);
 }
 
 /** The report on the clipboard, its oldest log lines left out when it is too long for one. */
 export async function copyReport(services: ReportServices): Promise<void> {
-  const l10n = Localization.current.value;
+  const l10n = services.localization.current.value;
   const text = buildProblemReport(await services.diagnostics.snapshot(), CLIPBOARD_CHARS);
-  if (await services.clipboard.writeText(text)) Toast.showSuccess(l10n.reportCopied);
-  else Toast.showError(l10n.reportCopyFailed);
+  if (await services.clipboard.writeText(text)) services.toast.showSuccess(l10n.reportCopied);
+  else services.toast.showError(l10n.reportCopyFailed);
 }
 
 /** The report saved as a download. */
 export async function saveReport(services: ReportServices): Promise<void> {
-  const l10n = Localization.current.value;
-  if (await services.fileSaver.save(await reportFile(services))) Toast.showSuccess(l10n.reportSaved);
-  else Toast.showError(l10n.reportSaveFailed);
+  const l10n = services.localization.current.value;
+  if (await services.fileSaver.save(await reportFile(services))) services.toast.showSuccess(l10n.reportSaved);
+  else services.toast.showError(l10n.reportSaveFailed);
 }
 
 /** Runs a report action from a press; a failure on the way is logged and told. */
@@ -44,6 +45,6 @@ export function runReportAction(
 ): void {
   action(services).catch((error) => {
     logger.error('problem report failed: ', error);
-    Toast.showError(Localization.current.value.reportSaveFailed);
+    services.toast.showError(services.localization.current.value.reportSaveFailed);
   });
 }

@@ -4,14 +4,18 @@ import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
 import { UserInfo } from '../../model/user-info';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { Navigator } from '../../component/navigator';
+import { Localization } from '../../l10n/localization';
 import { AppNotificationController } from '../../service/app-notification-controller';
+import { Navigator } from '../../utils/navigator';
 import { SpUtil } from '../../utils/sp-util';
 import { watchNotifications } from './home-notifications';
 import { Preferences } from '../../utils/preference-table';
 
+let navigator: Navigator;
+const screens = () => ({ navigator, localization: new Localization() });
+
 /** The labels of the open dialogs, bottom first. */
-const open = () => Navigator.routes.value.map((route) => route.label);
+const open = () => navigator.routes.value.map((route) => route.label);
 
 /** A few turns of the event loop: time enough for a dialog's module to load, were it asked for. */
 async function settle(): Promise<void> {
@@ -21,7 +25,7 @@ async function settle(): Promise<void> {
 /** Lets the dialogs' modules load, without moving the fake clock (as `vi.waitFor` would). */
 async function loaded(count: number): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (Navigator.routes.value.length !== count) {
+  while (navigator.routes.value.length !== count) {
     if (Date.now() > deadline) throw new Error(`expected ${count} dialogs, found ${open().join(', ')}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -35,6 +39,7 @@ describe('the home page turns requests into dialogs', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    navigator = new Navigator();
     SpUtil.resetForTests();
     await SpUtil.open(new MemoryKeyValueStore());
     notif = new AppNotificationController({
@@ -49,12 +54,11 @@ describe('the home page turns requests into dialogs', () => {
 
   afterEach(() => {
     stop?.();
-    Navigator.popToRoot();
     vi.useRealTimers();
   });
 
   it('drops a guarded request while another is open, and lowers it all the same', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.serverMessage.value = 'Maintenance';
     await loaded(1);
     notif.vipExpiredPending.value = true;
@@ -67,10 +71,10 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('lets the next guarded notice show once the open one has closed', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.vipExpiredPending.value = true;
     await loaded(1);
-    Navigator.pop();
+    navigator.pop();
     await settle();
     notif.serverMessage.value = 'Next';
     await loaded(1);
@@ -78,7 +82,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('releases the guard 10 seconds after a trial notice opened, open or not', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.trialPending.value = true;
     await loaded(1);
     await vi.advanceTimersByTimeAsync(9_999);
@@ -92,15 +96,15 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('a trial notice that closes after its 10 seconds does not release the guard of the next one', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.trialPending.value = true;
     await loaded(1);
     await vi.advanceTimersByTimeAsync(10_000);
     notif.vipExpiredPending.value = true;
     await loaded(2);
     // Closing the trial notice underneath leaves the expiry notice holding the guard.
-    const [trial, ...rest] = Navigator.routes.value;
-    Navigator.routes.value = rest;
+    const [trial, ...rest] = navigator.routes.value;
+    navigator.routes.value = rest;
     trial.complete(undefined);
     await settle();
     notif.serverMessage.value = 'Dropped';
@@ -112,19 +116,19 @@ describe('the home page turns requests into dialogs', () => {
     ['blank', ' \t ', 0],
     ['a text', 'Hello', 1],
   ])('an announcement that is %s opens %i dialogs', async (_name, message, count) => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.serverMessage.value = message;
     await settle();
-    expect(Navigator.routes.value).toHaveLength(count);
+    expect(navigator.routes.value).toHaveLength(count);
     expect(notif.serverMessage.value).toBe(count ? '' : message);
   });
 
   it('shows requests raised before it watched, and greets once, a second later, after the notice', async () => {
     notif.trialPending.value = true;
     notif.welcomePending.value = true;
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     await loaded(1);
-    Navigator.pop();
+    navigator.pop();
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(999);
     await settle();
@@ -132,26 +136,26 @@ describe('the home page turns requests into dialogs', () => {
     await vi.advanceTimersByTimeAsync(1);
     await loaded(1);
     expect(open()).toEqual(['Welcome']);
-    Navigator.pop();
+    navigator.pop();
     await settle();
     expect(open()).toEqual([]);
   });
 
   it('greets only once no other dialog is open', async () => {
-    void Navigator.showDialog(null, { label: 'Consent' });
-    stop = watchNotifications(notif);
+    void navigator.showDialog(null, { label: 'Consent' });
+    stop = watchNotifications(notif, screens());
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(open()).toEqual(['Consent']);
-    Navigator.pop();
+    navigator.pop();
     await loaded(1);
     expect(open()).toEqual(['Welcome']);
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {
     await SpUtil.write(Preferences.welcomeShown, true);
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, screens());
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);
     stop();

@@ -2,8 +2,8 @@ import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
 import type { Cancel, DistinctRx } from '../../base/rx';
 import { trimWhiteSpace } from '../../base/trim';
-import { Navigator } from '../../component/navigator';
 import type { AppNotificationController } from '../../service/app-notification-controller';
+import type { AppServices } from '../../service/app-services';
 import type { NoticeKind } from './notices/notice-kinds';
 
 type Request = DistinctRx<boolean> | DistinctRx<string>;
@@ -33,7 +33,11 @@ function shown(dialog: Promise<unknown>): Promise<unknown> {
  * The notices load when the page first watches, so the first screen does not carry them. Returns what
  * ends the watches and the delayed steps.
  */
-export function watchNotifications(controller: AppNotificationController): Cancel {
+export function watchNotifications(
+  controller: AppNotificationController,
+  screens: Pick<AppServices, 'navigator' | 'localization'>,
+): Cancel {
+  const { navigator } = screens;
   const steps = new DelayedSteps();
   const waits = new Set<Cancel>();
   const cancels: Cancel[] = [];
@@ -62,9 +66,9 @@ export function watchNotifications(controller: AppNotificationController): Cance
   };
 
   const whenNoDialogOpen = (run: () => void) => {
-    const clear = () => !Navigator.routes.value.some((route) => route.kind !== 'page');
+    const clear = () => !navigator.routes.value.some((route) => route.kind !== 'page');
     if (clear()) return run();
-    const stop = Navigator.routes.listen(() => {
+    const stop = navigator.routes.listen(() => {
       if (!clear()) return;
       stop();
       waits.delete(stop);
@@ -81,7 +85,7 @@ export function watchNotifications(controller: AppNotificationController): Cance
         const release = claim(kind);
         if (!release) return;
         const open = () => {
-          if (active) void shown(showNotice(kind, message)).finally(release);
+          if (active) void shown(showNotice(screens, kind, message)).finally(release);
         };
         if (kind.opensWhenClearAfterMs === undefined) open();
         else steps.later(kind.opensWhenClearAfterMs, () => whenNoDialogOpen(open));

@@ -3,8 +3,7 @@ import { Crown, UserRound } from 'lucide-react';
 import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
 import { useRx } from '../../base/use-rx';
-import { useServices } from '../../component/services';
-import { useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
@@ -45,7 +44,7 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness, routes, tunnel } = services;
+  const { global, stats, readiness, routes, tunnel, toast, localization } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const started = useRx(readiness.started);
@@ -53,8 +52,11 @@ export function HomePage() {
 
   // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
   useEffect(
-    () => tunnel.onOutcome((outcome) => showTunnelOutcome(outcome, global.connectionError.value, routes)),
-    [tunnel, global, routes],
+    () =>
+      tunnel.onOutcome((outcome) =>
+        showTunnelOutcome(outcome, global.connectionError.value, { routes, toast, localization }),
+      ),
+    [tunnel, global, routes, toast, localization],
   );
   // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
   useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
@@ -68,7 +70,7 @@ export function HomePage() {
       LATENCY_REFRESH_MS,
     );
     // The watches come first: a request raised at start must find them.
-    const stopNotifications = watchNotifications(notif);
+    const stopNotifications = watchNotifications(notif, services);
     const steps = new DelayedSteps();
     let mounted = true;
     void checkUserVip(services).then((member) => {
@@ -88,7 +90,7 @@ export function HomePage() {
 
   const chooseNode = async () => {
     await readiness.whenReady;
-    await ChangeProxyDialog.show();
+    await ChangeProxyDialog.show(services);
     setShowName(CacheUtils.getCurrentProxyShowName());
   };
 

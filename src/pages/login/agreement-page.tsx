@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useL10n } from '../../l10n/localization';
 import { TopBar } from '../../component/page/top-bar';
 import styles from './agreement-page.module.css';
+import { useL10n } from '../../component/services';
 
 export type AgreementKind = 1 | 2 | 3;
 

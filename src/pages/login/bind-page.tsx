@@ -1,11 +1,8 @@
 import type { FormEvent } from 'react';
 import { UserRequest } from '../../api/user-request';
-import { Navigator } from '../../component/navigator';
-import { useServices } from '../../component/services';
-import { Localization, useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import { LoginInfo } from '../../model/login-info';
-import type { UserController } from '../../service/user-controller';
-import { Toast } from '../../utils/toast';
+import type { AppServices } from '../../service/app-services';
 import { emailCredentialsWithCode, type AccountFields } from './account-form';
 import { BrandHeader } from './brand-header';
 import { buildBack, buildCodeInput, buildInput, buildLoginBtn } from './form-builders';
@@ -14,32 +11,40 @@ import styles from './account-page.module.css';
 import formStyles from './login-email-view.module.css';
 
 /** Binds the e-mail and password to the signed-in device account; the session, token included, carries on as an e-mail session. */
-async function bindEmail(user: UserController, fields: AccountFields): Promise<void> {
-  const loading = Localization.current.value.loading;
-  Toast.showLoading(loading);
+async function bindEmail(
+  {
+    user,
+    toast,
+    navigator,
+    localization,
+  }: Pick<AppServices, 'user' | 'toast' | 'navigator' | 'localization'>,
+  fields: AccountFields,
+): Promise<void> {
+  const loading = localization.current.value.loading;
+  toast.showLoading(loading);
   const reply = await UserRequest.bindAccount(emailCredentialsWithCode(fields));
-  Toast.dismiss();
+  toast.dismiss();
   if (reply.code !== 0) {
-    if (reply.message) Toast.showToast(reply.message);
+    if (reply.message) toast.showToast(reply.message);
     return;
   }
-  Toast.showLoading(loading);
+  toast.showLoading(loading);
   const info = new LoginInfo({ ...user.loginInfo, token: user.authorization, is_login_uid: false });
   await user.setLogin(info);
-  Toast.dismiss();
-  Navigator.pop();
+  toast.dismiss();
+  navigator.pop();
 }
 
 /** The e-mail binding page; it closes itself once the address is bound. */
 export function BindPage() {
   const l10n = useL10n();
   const form = useAccountForm();
-  const { user } = useServices();
+  const services = useServices();
 
   const handlerRegister = (event: FormEvent) => {
     event.preventDefault();
     void form.runOnce(async () => {
-      if (form.validate(true)) await bindEmail(user, form.fields);
+      if (form.validate(true)) await bindEmail(services, form.fields);
     });
   };
 

@@ -1,5 +1,5 @@
-import { useL10n } from '../../l10n/localization';
 import styles from './brand-header.module.css';
+import { useL10n } from '../../component/services';
 
 /** The brand word, a thin line and the motto over the account forms. */
 export function BrandHeader() {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, X } from 'lucide-react';
-import { Navigator } from '../../component/navigator';
-import { Localization } from '../../l10n/localization';
 import styles from './form-builders.module.css';
+import { useL10n, useServices } from '../../component/services';
 
 /** What a field is for: its input type and the autofill hint password managers and keyboards read. */
 export type FieldKind = 'email' | 'current-password' | 'new-password' | 'one-time-code';
@@ -64,7 +63,11 @@ export function buildCodeInput(
 
 /** The small outlined code button; while the countdown runs it shows the seconds left and is disabled. */
 export function buildCodeSub(label: string, onTap: () => void, counting: boolean): ReactNode {
-  const code = Localization.current.value.code;
+  return <CodeSub label={label} onTap={onTap} counting={counting} />;
+}
+
+function CodeSub({ label, onTap, counting }: { label: string; onTap: () => void; counting: boolean }) {
+  const { code } = useL10n();
   return (
     <button
       type="button"
@@ -98,13 +101,18 @@ export function buildShowRegisterOrLoginBtn(text: string, onTap: () => void): Re
 
 /** The arrow that closes the page; a cross where the page was opened to interrupt a flow. */
 export function buildBack(asClose = false): ReactNode {
-  const l10n = Localization.current.value;
+  return <Back asClose={asClose} />;
+}
+
+function Back({ asClose }: { asClose: boolean }) {
+  const l10n = useL10n();
+  const { navigator } = useServices();
   return (
     <button
       type="button"
       className={styles.back}
       aria-label={asClose ? l10n.close : l10n.back}
-      onClick={() => Navigator.pop()}
+      onClick={() => navigator.pop()}
     >
       {asClose ? <X size={22} aria-hidden="true" /> : <ArrowLeft size={22} aria-hidden="true" />}
     </button>
@@ -113,9 +121,14 @@ export function buildBack(asClose = false): ReactNode {
 
 /** A bar with the back arrow (shown when there is a page to go back to) and the title centred. */
 export function buildTopBar(title: string): ReactNode {
+  return <TopBar title={title} />;
+}
+
+function TopBar({ title }: { title: string }) {
+  const { navigator } = useServices();
   return (
     <header className={styles.topBar}>
-      <span className={styles.topBarSide}>{Navigator.canPop && buildBack()}</span>
+      <span className={styles.topBarSide}>{navigator.canPop && buildBack()}</span>
       <h1 className={styles.topBarTitle}>{title}</h1>
       <span className={styles.topBarSide} />
     </header>

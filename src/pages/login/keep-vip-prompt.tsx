@@ -1,4 +1,3 @@
-import { Localization } from '../../l10n/localization';
 import type { UserInfo } from '../../model/user-info';
 import type { AppServices } from '../../service/app-services';
 import { showConfirmDialog } from '../mine/confirm-dialog';
@@ -11,11 +10,13 @@ import { showConfirmDialog } from '../mine/confirm-dialog';
 export async function mayLeaveDeviceAccount({
   user,
   routes,
-}: Pick<AppServices, 'user' | 'routes'>): Promise<boolean> {
+  navigator,
+  localization,
+}: Pick<AppServices, 'user' | 'routes' | 'navigator' | 'localization'>): Promise<boolean> {
   const deviceSession = user.isLogin && user.loginInfo?.is_login_uid === true;
   if (!deviceSession || !hasVipBeyondTrial(user.userInfo.value)) return true;
-  const l10n = Localization.current.value;
-  const choice = await showConfirmDialog(l10n.keepVipTitle, l10n.keepVipExplained, [
+  const l10n = localization.current.value;
+  const choice = await showConfirmDialog(navigator, l10n.keepVipTitle, l10n.keepVipExplained, [
     { text: l10n.bindEmailFirst, result: 'bind' },
     { text: l10n.continueAndLoseVip, result: 'leave', danger: true },
   ]);

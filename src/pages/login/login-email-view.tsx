@@ -1,30 +1,33 @@
 import type { FormEvent } from 'react';
 import { logger } from '../../base/logger';
 import { UserRequest } from '../../api/user-request';
-import { Navigator } from '../../component/navigator';
-import { useServices } from '../../component/services';
+import { useServices, useL10n } from '../../component/services';
 import { fixedTexts } from '../../l10n/fixed-texts';
-import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
-import type { UserController } from '../../service/user-controller';
-import { Toast } from '../../utils/toast';
+import type { AppServices } from '../../service/app-services';
 import { emailCredentials, emailCredentialsWithCode, type AccountFields } from './account-form';
 import { buildCodeInput, buildInput, buildLoginBtn, buildShowRegisterOrLoginBtn } from './form-builders';
 import { mayLeaveDeviceAccount } from './keep-vip-prompt';
 import { useAccountForm } from './use-account-form';
 import styles from './login-email-view.module.css';
 
+/** What signing in with the form needs. */
+type AccountScreens = Pick<AppServices, 'user' | 'toast' | 'navigator' | 'localization'>;
+
 /** "0" sign in, "1" register, "2" reset the password. */
 export type LoginMode = '0' | '1' | '2';
 
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
-async function signIn(user: UserController, fields: AccountFields): Promise<void> {
-  const l10n = Localization.current.value;
-  Toast.showLoading(l10n.loading);
+async function signIn(
+  { user, toast, navigator, localization }: AccountScreens,
+  fields: AccountFields,
+): Promise<void> {
+  const l10n = localization.current.value;
+  toast.showLoading(l10n.loading);
   const reply = await UserRequest.login(emailCredentials(fields));
-  Toast.dismiss();
+  toast.dismiss();
   if (reply.code !== 0) {
-    if (reply.message) Toast.showToast(reply.message);
+    if (reply.message) toast.showToast(reply.message);
     return;
   }
   let info: LoginInfo;
@@ -32,25 +35,30 @@ async function signIn(user: UserController, fields: AccountFields): Promise<void
     info = LoginInfo.fromJson(reply.data);
   } catch (error) {
     logger.warning('login record unreadable: ', error);
-    Toast.showError(fixedTexts.networkErrorTryAgain);
+    toast.showError(fixedTexts.networkErrorTryAgain);
     return;
   }
-  Toast.showSuccess(l10n.loggedIn);
+  toast.showSuccess(l10n.loggedIn);
   user.setLogin(info).catch((error) => logger.error('e-mail sign-in failed: ', error));
-  Navigator.pop();
+  navigator.pop();
 }
 
 /** Registers ("1") or sets a new password ("2") with the e-mailed code, then signs in with the same fields. */
-async function registerOrReset(user: UserController, fields: AccountFields, kind: '1' | '2'): Promise<void> {
-  Toast.showLoading(Localization.current.value.loading);
+async function registerOrReset(
+  services: AccountScreens,
+  fields: AccountFields,
+  kind: '1' | '2',
+): Promise<void> {
+  const { toast, localization } = services;
+  toast.showLoading(localization.current.value.loading);
   const body = emailCredentialsWithCode(fields);
   const reply = kind === '2' ? await UserRequest.forget(body) : await UserRequest.register(body);
-  Toast.dismiss();
+  toast.dismiss();
   if (reply.code !== 0) {
-    if (reply.message) Toast.showError(reply.message);
+    if (reply.message) toast.showError(reply.message);
     return;
   }
-  await signIn(user, fields);
+  await signIn(services, fields);
 }
 
 /** The e-mail form of the sign-in page in one of its three modes; switching modes keeps what was typed. */
@@ -58,24 +66,25 @@ export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mod
   const l10n = useL10n();
   const form = useAccountForm();
   const services = useServices();
-  const { user } = services;
+  const { toast } = services;
   const withCode = mode !== '0';
 
   // Each of them ends in a sign-in to the account of the form, leaving the device account.
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false) && (await mayLeaveDeviceAccount(services))) await signIn(user, form.fields);
+      if (form.validate(false) && (await mayLeaveDeviceAccount(services)))
+        await signIn(services, form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
       if (form.validate(true) && (await mayLeaveDeviceAccount(services)))
-        await registerOrReset(user, form.fields, kind);
+        await registerOrReset(services, form.fields, kind);
     });
 
   const sendCode = async () => {
     const reply = await form.sendCode();
-    if (reply && reply.code !== 0) Toast.showError(reply.message || l10n.emailDoesNotExist);
+    if (reply && reply.code !== 0) toast.showError(reply.message || l10n.emailDoesNotExist);
   };
 
   const submit = (event: FormEvent) => {

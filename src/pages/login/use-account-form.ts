@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
 import { UserRequest } from '../../api/user-request';
 import type { BaseResponse } from '../../api/base-response';
-import { Localization } from '../../l10n/localization';
-import { Toast } from '../../utils/toast';
 import { EMPTY_FIELDS, validateAccountForm, type AccountFields } from './account-form';
 import { CodeCountdown } from './code-countdown';
 import type { FieldProps } from './form-builders';
+import { useServices } from '../../component/services';
 
 /**
  * The state of an account form: its fields, the code countdown (stopped when the form goes away) and
  * one action at a time, so that a second press while a request runs does nothing.
  */
 export function useAccountForm() {
+  const { toast, localization } = useServices();
   const [fields, setFields] = useState<AccountFields>(EMPTY_FIELDS);
   const [countdown] = useState(() => new CodeCountdown());
   const seconds = useRx(countdown.seconds);
@@ -35,7 +35,7 @@ export function useAccountForm() {
     try {
       await action();
     } finally {
-      Toast.dismiss();
+      toast.dismiss();
       running.current = false;
       setBusy(false);
     }
@@ -44,7 +44,7 @@ export function useAccountForm() {
   /** Shows the first failing check as a toast; true when the form may be sent. */
   const validate = (withCode: boolean): boolean => {
     const problem = validateAccountForm(fields, withCode);
-    if (problem) Toast.showToast(Localization.current.value[problem]);
+    if (problem) toast.showToast(localization.current.value[problem]);
     return problem === undefined;
   };
 
@@ -54,14 +54,14 @@ export function useAccountForm() {
    */
   const sendCode = async (): Promise<BaseResponse | undefined> => {
     if (fields.email === '') {
-      Toast.showToast(Localization.current.value.fillInCompleteInfo);
+      toast.showToast(localization.current.value.fillInCompleteInfo);
       return undefined;
     }
     if (!countdown.start()) return undefined;
     return UserRequest.sendDeviceCode({ email: fields.email });
   };
 
-  const codeLabel = counting ? String(seconds) : Localization.current.value.code;
+  const codeLabel = counting ? String(seconds) : localization.current.value.code;
 
   return { fields, field, busy, runOnce, validate, sendCode, counting, codeLabel };
 }

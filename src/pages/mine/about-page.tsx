@@ -1,25 +1,26 @@
 import { FileText, ShieldCheck } from 'lucide-react';
 import { appIconUrl } from '../../component/share/share-util';
-import { Navigator } from '../../component/navigator';
-import { useL10n } from '../../l10n/localization';
 import type { AgreementKind } from '../login/agreement-page';
 import { GlowPage } from '../../component/page/glow-page';
 import { CellButton, Divider, GlassSection } from './settings-views';
 import { usePackageInfo } from '../../component/page/use-package-info';
 import styles from './about-page.module.css';
+import { useL10n, useServices } from '../../component/services';
+import type { Navigator } from '../../utils/navigator';
 
 // Shown until the host has reported the installed version.
 const DEFAULT_VERSION = '1.0.3';
 const DEFAULT_BUILD = '12';
 
-async function openAgreement(kind: AgreementKind): Promise<void> {
+async function openAgreement(navigator: Navigator, kind: AgreementKind): Promise<void> {
   const { AgreementPage } = await import('../login/agreement-page');
-  await Navigator.push(<AgreementPage kind={kind} />);
+  await navigator.push(<AgreementPage kind={kind} />);
 }
 
 /** "About Us": the app's icon, name and version, and the two agreements. */
 export function AboutPage() {
   const l10n = useL10n();
+  const { navigator } = useServices();
   const info = usePackageInfo();
   return (
     <GlowPage title={l10n.aboutUs} testId="about-page">
@@ -31,9 +32,17 @@ export function AboutPage() {
         </p>
       </div>
       <GlassSection>
-        <CellButton icon={FileText} title={l10n.termsOfService} onTap={() => void openAgreement(1)} />
+        <CellButton
+          icon={FileText}
+          title={l10n.termsOfService}
+          onTap={() => void openAgreement(navigator, 1)}
+        />
         <Divider />
-        <CellButton icon={ShieldCheck} title={l10n.privacyPolicy} onTap={() => void openAgreement(2)} />
+        <CellButton
+          icon={ShieldCheck}
+          title={l10n.privacyPolicy}
+          onTap={() => void openAgreement(navigator, 2)}
+        />
       </GlassSection>
     </GlowPage>
   );

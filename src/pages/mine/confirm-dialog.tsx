@@ -1,6 +1,7 @@
 import { useId } from 'react';
-import { Navigator } from '../../component/navigator';
 import styles from './confirm-dialog.module.css';
+import { useServices } from '../../component/services';
+import type { Navigator } from '../../utils/navigator';
 
 export interface ConfirmButton {
   text: string;
@@ -20,6 +21,7 @@ export function ConfirmDialog({
   buttons: readonly ConfirmButton[];
 }) {
   const id = useId();
+  const { navigator } = useServices();
   return (
     <div
       className={styles.card}
@@ -39,7 +41,7 @@ export function ConfirmDialog({
             key={button.result}
             type="button"
             className={button.danger ? `${styles.button} ${styles.danger}` : styles.button}
-            onClick={() => Navigator.pop(button.result)}
+            onClick={() => navigator.pop(button.result)}
           >
             {button.text}
           </button>
@@ -51,11 +53,12 @@ export function ConfirmDialog({
 
 /** Shows a confirmation and resolves with the pressed button's result, or undefined when dismissed. */
 export function showConfirmDialog(
+  navigator: Navigator,
   title: string,
   text: string,
   buttons: readonly ConfirmButton[],
 ): Promise<string | undefined> {
-  return Navigator.showDialog<string>(<ConfirmDialog title={title} text={text} buttons={buttons} />, {
+  return navigator.showDialog<string>(<ConfirmDialog title={title} text={text} buttons={buttons} />, {
     label: title,
   });
 }

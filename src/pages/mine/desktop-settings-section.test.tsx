@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Localization } from '../../l10n/localization';
 import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
 import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
-import { Toast } from '../../utils/toast';
+import { ServicesProvider } from '../../component/services';
+import type { AppServices } from '../../service/app-services';
+import { testServices } from '../../testing/test-services';
 import { DesktopSettingsSection } from './desktop-settings-section';
 
 const defaults: DesktopSettings = {
@@ -15,15 +16,22 @@ const defaults: DesktopSettings = {
 };
 
 describe('the desktop settings', () => {
-  beforeEach(() => {
-    Localization.applyLocale('en');
-    Toast.current.value = null;
+  let services: AppServices;
+  const renderSection = (host: MemoryDesktopHostSettings) =>
+    render(
+      <ServicesProvider value={services}>
+        <DesktopSettingsSection host={host} />
+      </ServicesProvider>,
+    );
+
+  beforeEach(async () => {
+    services = await testServices();
   });
   afterEach(cleanup);
 
   it('saves a kernel path on Enter, trimmed, and only when it changed', async () => {
     const host = new MemoryDesktopHostSettings({ ...defaults, kernelPath: '/opt/old' });
-    render(<DesktopSettingsSection host={host} />);
+    renderSection(host);
     const input = await screen.findByRole('textbox', { name: 'Kernel program' });
     expect(input).toHaveProperty('value', '/opt/old');
     fireEvent.change(input, { target: { value: '  /usr/local/bin/mihomo ' } });
@@ -39,7 +47,7 @@ describe('the desktop settings', () => {
     ['Notify on connect and on connection loss', 'notifications'],
   ] as const)('turns "%s" on and off', async (name, key) => {
     const host = new MemoryDesktopHostSettings();
-    render(<DesktopSettingsSection host={host} />);
+    renderSection(host);
     const toggle = await screen.findByRole('switch', { name });
     fireEvent.click(toggle);
     await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
@@ -50,11 +58,11 @@ describe('the desktop settings', () => {
 
   it('says so when the host cannot save, and keeps the switch as it was', async () => {
     const host = new MemoryDesktopHostSettings();
-    render(<DesktopSettingsSection host={host} />);
+    renderSection(host);
     const toggle = await screen.findByRole('switch', { name: 'Launch at login' });
     host.refuse = true;
     fireEvent.click(toggle);
-    await waitFor(() => expect(Toast.current.value?.text).toBe('The setting could not be saved'));
+    await waitFor(() => expect(services.toast.current.value?.text).toBe('The setting could not be saved'));
     expect(toggle.getAttribute('aria-checked')).toBe('false');
   });
 });

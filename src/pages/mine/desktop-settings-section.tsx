@@ -1,18 +1,18 @@
 import { Bell, BellRing, Cpu, LogIn, Minimize2 } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { useL10n, Localization } from '../../l10n/localization';
 import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
 import type { DesktopHostSettings } from '../../platform/desktop-host-settings';
-import { Toast } from '../../utils/toast';
 import { Divider, GlassSection, IconBadge, SwitchTile } from './settings-views';
 import styles from './desktop-settings-section.module.css';
+import { useL10n, useServices } from '../../component/services';
 
 type Switch = 'launchAtLogin' | 'startMinimised' | 'notifications';
 
 /** The desktop host's settings: the kernel program it runs, and how it starts and tells. */
 export function DesktopSettingsSection({ host }: { host: DesktopHostSettings }) {
   const l10n = useL10n();
+  const { toast, localization } = useServices();
   const [settings, setSettings] = useState<DesktopSettings | undefined>();
   const [path, setPath] = useState('');
   const pathId = useId();
@@ -38,7 +38,7 @@ export function DesktopSettingsSection({ host }: { host: DesktopHostSettings }) 
       setSettings(await host.change(change));
     } catch (error) {
       logger.warning('saving a desktop setting failed: ', error);
-      Toast.showError(Localization.current.value.desktopSettingSaveFailed);
+      toast.showError(localization.current.value.desktopSettingSaveFailed);
     }
   };
 

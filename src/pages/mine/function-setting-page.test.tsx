@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost } from '../../component/navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../component/navigator';
 import { ServicesProvider } from '../../component/services';
 import { MemoryAppWindow } from '../../platform/memory/memory-app-window';
 import { MemoryDesktopHostSettings } from '../../platform/memory/memory-desktop-host-settings';
@@ -9,12 +9,10 @@ import { MemorySystemProxy } from '../../platform/memory/memory-system-proxy';
 import { MemorySystemTray } from '../../platform/memory/memory-system-tray';
 import type { PlatformSeams } from '../../platform/platform-seams';
 import { testServices } from '../../testing/test-services';
-import { Localization } from '../../l10n/localization';
 import { type StoredValue } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import type { TunnelState } from '../../service/tunnel/tunnel-state';
 import { Preferences } from '../../utils/preference-table';
-import { Toast } from '../../utils/toast';
 import { FuncTionSettingPage } from './function-setting-page';
 
 const [chinaConfigKey, otherConfigKey] = [Preferences.chinaConfig.key, Preferences.otherConfig.key];
@@ -37,21 +35,18 @@ async function openPage(
   const setKillSwitch = vi.spyOn(services.tunnel, 'setKillSwitch');
   render(
     <ServicesProvider value={services}>
-      <NavigatorHost root={<FuncTionSettingPage />} subscribeBack={() => () => undefined} />
+      <NavigatorHost
+        navigator={services.navigator}
+        root={<FuncTionSettingPage />}
+        subscribeBack={() => () => undefined}
+      />
     </ServicesProvider>,
   );
   return { starts, setKillSwitch, services };
 }
 
 describe('FuncTionSettingPage', () => {
-  beforeEach(() => {
-    Localization.applyLocale('en');
-    Toast.current.value = null;
-  });
-  afterEach(() => {
-    act(() => Navigator.popToRoot());
-    cleanup();
-  });
+  afterEach(cleanup);
 
   it.each([
     ['nothing saved', undefined, 'Mainland China', 'OTHER'],
@@ -65,13 +60,13 @@ describe('FuncTionSettingPage', () => {
         chosen === 'CN' ? [chinaConfigKey, otherConfigKey] : [otherConfigKey, chinaConfigKey];
       const saved: Record<string, StoredValue> =
         savedRegion === undefined ? {} : { selected_region: savedRegion };
-      const { starts } = await openPage({ first_selected_region: false, ...saved });
+      const { starts, services } = await openPage({ first_selected_region: false, ...saved });
       fireEvent.click(screen.getByRole('button', { name: shown }));
       const dialog = await screen.findByRole('dialog', { name: 'Region Selection' });
       const name = chosen === 'CN' ? /Mainland China/ : /Other Regions/;
       fireEvent.click(within(dialog).getByRole('radio', { name }));
 
-      await waitFor(() => expect(Toast.current.value?.text).toBe('Switch success'));
+      await waitFor(() => expect(services.toast.current.value?.text).toBe('Switch success'));
       expect(store.get('selected_region')).toBe(chosen);
       expect(store.get('first_selected_region')).toBe(false);
       expect(store.get(gone)).toBeUndefined();

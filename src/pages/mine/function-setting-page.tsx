@@ -1,13 +1,10 @@
 import { Ban, Globe, Languages, Lock, Power, ShieldCheck, Split } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
-import { Navigator } from '../../component/navigator';
-import { useServices } from '../../component/services';
-import { Localization, useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
 import { CacheUtils } from '../../utils/cache-utils';
 import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
-import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
@@ -31,7 +28,7 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { desktop, tunnel } = useServices();
+  const { desktop, tunnel, toast, navigator } = useServices();
   const [region, setRegion] = useState(loadSelectedRegionFromCache);
   const [protection, setProtection] = useState(ProtectionSettings.current);
   const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
@@ -48,21 +45,21 @@ export function FuncTionSettingPage() {
   const onRegionChanged = useCallback(
     async (choice: RegionModel) => {
       setRegion(choice);
-      Toast.showLoading(Localization.current.value.loading);
+      toast.showLoading(l10n.loading);
       try {
         await CacheUtils.saveSelectedRegion(choice.code);
         await CacheUtils.clearCurrentConfig(choice.code === 'CN');
         // The tunnel runs the old region's configuration: it starts again on the new one.
         tunnel.reconnect({ refetch: true });
         // Nobody is left to read a success toast, and the overlay must not stay behind.
-        if (!shown.current) Toast.dismiss();
-        else Toast.showSuccess(Localization.current.value.switchSuccess);
+        if (!shown.current) toast.dismiss();
+        else toast.showSuccess(l10n.switchSuccess);
       } catch (error) {
         logger.warning('saving the region failed: ', error);
-        Toast.dismiss();
+        toast.dismiss();
       }
     },
-    [tunnel],
+    [tunnel, toast, l10n],
   );
 
   const offerReconnect = useReconnectOffer();
@@ -83,11 +80,11 @@ export function FuncTionSettingPage() {
 
   const openLanguagePage = async () => {
     const { LanguagePage } = await import('./language-page');
-    await Navigator.push(<LanguagePage />);
+    await navigator.push(<LanguagePage />);
   };
   const openSplitTunnelPage = async () => {
     const { SplitTunnelPage } = await import('./split-tunnel-page');
-    await Navigator.push(<SplitTunnelPage />);
+    await navigator.push(<SplitTunnelPage />);
   };
 
   return (

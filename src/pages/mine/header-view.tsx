@@ -1,8 +1,6 @@
 import { Copy, RefreshCw, UserRound } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { useL10n } from '../../l10n/localization';
-import { useServices } from '../../component/services';
-import { Toast } from '../../utils/toast';
+import { useServices, useL10n } from '../../component/services';
 import { handlerExitLogin } from './handler-exit-login';
 import { displayName, getPackageTypeText, membershipText } from './header-format';
 import { useSessionView } from './use-session-view';
@@ -12,12 +10,12 @@ import styles from './header-view.module.css';
 export function HeaderView() {
   const l10n = useL10n();
   const { user, info, isLogin, isEmailSession } = useSessionView();
-  const { clipboard, routes } = useServices();
+  const { clipboard, routes, toast, navigator } = useServices();
   const badge = isLogin ? getPackageTypeText(info.is_only_phone, l10n) : '';
 
   const copyName = async () => {
     if (info.username && (await clipboard.writeText(info.username)))
-      Toast.showSuccess(l10n.copiedSuccessfully);
+      toast.showSuccess(l10n.copiedSuccessfully);
   };
 
   const refresh = () => {
@@ -29,9 +27,9 @@ export function HeaderView() {
       void routes.openLoginPage();
       return;
     }
-    if ((await handlerExitLogin()) !== '1') return;
+    if ((await handlerExitLogin(navigator)) !== '1') return;
     // The HTTP layer takes the cover down when the answer comes; the sign-out stops a running tunnel.
-    Toast.showLoading(l10n.loading);
+    toast.showLoading(l10n.loading);
     await user.logout();
   };
 

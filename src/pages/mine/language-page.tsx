@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { logger } from '../../base/logger';
-import { useL10n } from '../../l10n/localization';
 import { switchLanguage } from '../../utils/language';
 import { SpUtil } from '../../utils/sp-util';
 import { Preferences } from '../../utils/preference-table';
@@ -11,15 +10,19 @@ import { languages, type LocaleName } from '../../l10n/languages';
 import { selectedLanguageCode } from './language-choice';
 import { GlassSection } from './settings-views';
 import styles from './language-page.module.css';
+import { useL10n, useServices } from '../../component/services';
 
 /** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
+  const { localization } = useServices();
   const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
 
   const changeLan = (code: LocaleName) => {
     setSelected(code);
-    switchLanguage(code).catch((error) => logger.warning('switching the language failed: ', error));
+    switchLanguage(localization, code).catch((error) =>
+      logger.warning('switching the language failed: ', error),
+    );
   };
 
   return (

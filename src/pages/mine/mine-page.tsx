@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { Activity, Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
 import { logger } from '../../base/logger';
-import { useServices } from '../../component/services';
+import { useServices, useL10n } from '../../component/services';
 import { shareApp } from '../../component/share/share-util';
-import { Localization, useL10n } from '../../l10n/localization';
-import type { UserController } from '../../service/user-controller';
-import { Toast } from '../../utils/toast';
+import type { AppServices } from '../../service/app-services';
 import { buildTopBar } from '../login/form-builders';
 import { showConfirmDialog } from './confirm-dialog';
 import { HeaderView } from './header-view';
@@ -15,17 +13,22 @@ import { useSessionView } from './use-session-view';
 import styles from './mine-page.module.css';
 
 /** Asks, then deletes the account on the server; only a deletion the server confirmed signs out. */
-async function confirmDeletion(user: UserController): Promise<void> {
-  const l10n = Localization.current.value;
-  const answer = await showConfirmDialog(l10n.confirmDeletion, l10n.allDataClearedAfterDeletion, [
+async function confirmDeletion({
+  user,
+  toast,
+  navigator,
+  localization,
+}: Pick<AppServices, 'user' | 'toast' | 'navigator' | 'localization'>): Promise<void> {
+  const l10n = localization.current.value;
+  const answer = await showConfirmDialog(navigator, l10n.confirmDeletion, l10n.allDataClearedAfterDeletion, [
     { text: l10n.cancel, result: 'cancel' },
     { text: l10n.confirm, result: 'confirm', danger: true },
   ]);
   if (answer !== 'confirm') return;
-  Toast.showLoading(l10n.loading);
+  toast.showLoading(l10n.loading);
   const reply = await user.deleteAccount();
-  if (reply.code === 0) Toast.showSuccess(l10n.accountDeletedSuccessfully);
-  else Toast.showError(reply.message || l10n.accountDeletionFailed);
+  if (reply.code === 0) toast.showSuccess(l10n.accountDeletedSuccessfully);
+  else toast.showError(reply.message || l10n.accountDeletionFailed);
 }
 
 /** The account hub: the header, then the rows to membership, support, binding, settings, help, sharing and about. */
@@ -33,24 +36,24 @@ export function MinePage() {
   const l10n = useL10n();
   const { user, isLogin, isEmailSession } = useSessionView();
   const services = useServices();
-  const { routes } = services;
+  const { routes, toast } = services;
 
   useEffect(() => {
-    Toast.showLoading(l10n.loading);
+    toast.showLoading(l10n.loading);
     user
       .getUserInfo({ forceUpdate: true })
       .catch((error) => logger.warning('user record on opening failed: ', error))
-      .finally(() => Toast.dismiss());
+      .finally(() => toast.dismiss());
     // Once per opening; the language may change while the page is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user]);
+  }, [user, toast]);
 
   const deleteAccount = () => {
     if (!isLogin) {
-      Toast.showToast(l10n.notLoggedIn);
+      toast.showToast(l10n.notLoggedIn);
       return;
     }
-    confirmDeletion(user).catch((error) => logger.error('account deletion failed: ', error));
+    confirmDeletion(services).catch((error) => logger.error('account deletion failed: ', error));
   };
 
   // Pages load only when their row is pressed.

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { useServices } from '../../component/services';
-import { Localization } from '../../l10n/localization';
 import { showConfirmDialog } from './confirm-dialog';
 
 const RECONNECT = 'reconnect';
@@ -10,14 +9,14 @@ const RECONNECT = 'reconnect';
  * reconnect now. Once declined, the page asks no more while it is open.
  */
 export function useReconnectOffer(): () => void {
-  const { tunnel } = useServices();
+  const { tunnel, navigator, localization } = useServices();
   const declined = useRef(false);
   const asking = useRef(false);
   return useCallback(() => {
     if (declined.current || asking.current || tunnel.state.value.kind !== 'Connected') return;
     asking.current = true;
-    const l10n = Localization.current.value;
-    void showConfirmDialog(l10n.reconnectToApply, l10n.reconnectToApplyBody, [
+    const l10n = localization.current.value;
+    void showConfirmDialog(navigator, l10n.reconnectToApply, l10n.reconnectToApplyBody, [
       { text: l10n.later, result: 'later' },
       { text: l10n.reconnectNow, result: RECONNECT },
     ]).then((result) => {
@@ -26,5 +25,5 @@ export function useReconnectOffer(): () => void {
       // The tunnel starts again with the configuration and settings of now; it tells its own outcome.
       else tunnel.reconnect();
     });
-  }, [tunnel]);
+  }, [tunnel, navigator, localization]);
 }

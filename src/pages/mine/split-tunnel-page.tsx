@@ -1,8 +1,7 @@
 import { Network, Plus, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { useServices } from '../../component/services';
-import { useL10n } from '../../l10n/localization';
+import { useServices, useL10n } from '../../component/services';
 import { listInstalledApps, type InstalledApp } from '../../service/installed-apps';
 import { normalizeDomainName } from '../../utils/domain-name';
 import {

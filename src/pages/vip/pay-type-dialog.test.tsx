@@ -1,25 +1,32 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorHost } from '../../component/navigator';
+import { NavigatorHost } from '../../component/navigator';
+import { ServicesProvider } from '../../component/services';
 import { PayMethods } from '../../model/pay-methods';
+import type { AppServices } from '../../service/app-services';
+import { testServices } from '../../testing/test-services';
 import { navigatorPurchaseDialogs } from './navigator-purchase-dialogs';
 
 const METHODS = [new PayMethods('1', 'OALIPAY', 'OALIPAY'), new PayMethods('2', 'bank_card', 'bank_card')];
 
+let services: AppServices;
+
 /** The method dialog over a page, as the VIP page shows it. */
 async function openMethodDialog() {
-  render(<NavigatorHost root={null} subscribeBack={() => () => undefined} />);
-  const page = Navigator.push('page');
-  const result = navigatorPurchaseDialogs.choosePayType('Payment Method', METHODS);
+  services = await testServices();
+  render(
+    <ServicesProvider value={services}>
+      <NavigatorHost navigator={services.navigator} root={null} subscribeBack={() => () => undefined} />
+    </ServicesProvider>,
+  );
+  const page = services.navigator.push('page');
+  const result = navigatorPurchaseDialogs(services).choosePayType('Payment Method', METHODS);
   await act(async () => {});
   return { dialog: screen.getByRole('dialog'), page, result };
 }
 
-afterEach(() => {
-  cleanup();
-  Navigator.popToRoot();
-});
+afterEach(cleanup);
 
 describe('the payment method dialog', () => {
   it('starts on the first method, names and pictures each one, and falls back to a card symbol', async () => {
@@ -58,7 +65,7 @@ describe('the payment method dialog', () => {
         fireEvent.click(press);
       });
       expect(await result).toBe(code);
-      expect(Navigator.routes.value.map((route) => route.kind)).toEqual(['page']);
+      expect(services.navigator.routes.value.map((route) => route.kind)).toEqual(['page']);
     },
   );
 

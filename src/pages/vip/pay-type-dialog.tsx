@@ -2,10 +2,10 @@ import { CircleCheck, Circle, CreditCard } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useRouteClose } from '../../component/navigator';
 import { RadioGroup } from '../../component/radio-group';
-import { useL10n } from '../../l10n/localization';
 import type { PayMethods } from '../../model/pay-methods';
 import { displayName, paymentIconAssetPath } from './pay-method-names';
 import styles from './purchase-dialog.module.css';
+import { useL10n } from '../../component/services';
 
 /**
  * Closes this dialog once: its own route, even when a notice has opened over it meanwhile, and a second

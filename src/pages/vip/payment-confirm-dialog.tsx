@@ -1,9 +1,9 @@
 import { Wallet } from 'lucide-react';
 import { useState } from 'react';
-import { useL10n } from '../../l10n/localization';
 import { useCloseOnce } from './pay-type-dialog';
 import type { ConfirmOutcome } from './product-view-state';
 import styles from './purchase-dialog.module.css';
+import { useL10n } from '../../component/services';
 
 /**
  * Asks whether the payment went through. "Paid, Confirm" asks the backend each time and stays open

@@ -10,8 +10,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { useL10n } from '../../l10n/localization';
 import styles from './privileges-view.module.css';
+import { useL10n } from '../../component/services';
 
 /** One membership privilege card. */
 interface PrivilegeItem {

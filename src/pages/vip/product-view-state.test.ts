@@ -61,9 +61,12 @@ describe('the plan section', () => {
     plan('m4', 'Quarter VIP', 5200, '1'),
   ];
   const eventBus = new EventBus();
+  const localization = new Localization();
   const state = new ProductViewState({
     eventBus,
     urlLauncher: new MemoryUrlLauncher(),
+    toast: new Toast(),
+    localization,
     refreshUser: async () => undefined,
     dialogs: scriptedDialogs(undefined).dialogs,
     closePage: () => undefined,
@@ -127,11 +130,11 @@ describe('the plan section', () => {
     ['ru', 'Year', 'Год'],
     ['en', '', ''],
   ])('in %s the plan %j shows the period %j', (language, name, period) => {
-    Localization.applyLocale(language);
+    localization.applyLocale(language);
     try {
       expect(state.calName(plan('p', name, 1, '1'))).toBe(period);
     } finally {
-      Localization.applyLocale('en');
+      localization.applyLocale('en');
     }
   });
 
@@ -202,6 +205,8 @@ describe('buying a plan against the dev backend', () => {
     const state = new ProductViewState({
       eventBus: world.global.eventBus,
       urlLauncher: launcher,
+      toast: world.services.toast,
+      localization: world.services.localization,
       refreshUser: () => world.user.getUserInfo({ forceUpdate: true }),
       dialogs,
       closePage: () => closed.push(1),
@@ -251,8 +256,8 @@ describe('buying a plan against the dev backend', () => {
       expect(world.user.userInfo.value.is_vip).toBe(1);
       await vi.waitFor(() => expect(logins).toHaveLength(1));
       expect(closed).toEqual([1]);
-      expect(Toast.current.value?.text).toBe('Payment successful, go speed up');
-      expect(Toast.loading.value).toBeNull();
+      expect(world.services.toast.current.value?.text).toBe('Payment successful, go speed up');
+      expect(world.services.toast.loading.value).toBeNull();
       expect(state.view.value.purchasing).toBe(false);
       // Neither the order number nor its payment page reach the log.
       const logged = logs.records.map((record) => record.message).join('\n');
@@ -298,7 +303,7 @@ describe('buying a plan against the dev backend', () => {
     await state.buy();
     expect(create).not.toHaveBeenCalled();
     expect(passion).not.toHaveBeenCalled();
-    expect([launcher.launched, closed, Toast.loading.value]).toEqual([[], [], null]);
+    expect([launcher.launched, closed, world.services.toast.loading.value]).toEqual([[], [], null]);
   });
 
   type Failure = (world: AppWorld, launcher: MemoryUrlLauncher) => void;
@@ -326,8 +331,8 @@ describe('buying a plan against the dev backend', () => {
     const { state, closed } = await shownState(dialogs, launcher);
     try {
       await state.buy();
-      expect(Toast.current.value?.text).toBe(text);
-      expect([seen.confirmations, closed, Toast.loading.value]).toEqual([0, [], null]);
+      expect(world.services.toast.current.value?.text).toBe(text);
+      expect([seen.confirmations, closed, world.services.toast.loading.value]).toEqual([0, [], null]);
       expect(state.view.value.purchasing).toBe(false);
       expect(state.selectProduct?.id).toBe('m-month');
     } finally {
@@ -350,14 +355,14 @@ describe('buying a plan against the dev backend', () => {
     } finally {
       HttpUtils.getInstance({ baseUrl: world.backend.apiUrl });
     }
-    expect(Toast.current.value?.text).toBe('Cannot get payment methods');
-    expect([seen.methodLists, Toast.loading.value]).toEqual([[], null]);
+    expect(world.services.toast.current.value?.text).toBe('Cannot get payment methods');
+    expect([seen.methodLists, world.services.toast.loading.value]).toEqual([[], null]);
   });
 
   it('an order the backend cannot find closes the confirmation with its toast and keeps the page', async () => {
     const { state, closed, logins } = await shownState(scriptedDialogs(undefined, [async () => {}]).dialogs);
     await state.checkOrder('20990101000000000');
-    expect(Toast.current.value?.text).toBe('Order error, please contact support');
+    expect(world.services.toast.current.value?.text).toBe('Order error, please contact support');
     expect(closed).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logins).toEqual([]);

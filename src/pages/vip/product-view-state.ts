@@ -4,12 +4,12 @@ import { Rx, type Cancel } from '../../base/rx';
 import { Order } from '../../api/model/order';
 import { OrderRequest } from '../../api/order-request';
 import { ProductRequest } from '../../api/product-request';
-import { Localization } from '../../l10n/localization';
+import type { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import { PayMethods } from '../../model/pay-methods';
 import { Product } from '../../model/product';
 import type { UrlLauncher } from '../../platform/url-launcher';
-import { Toast } from '../../utils/toast';
+import type { Toast } from '../../utils/toast';
 import { payRouteFor } from './pay-method-names';
 
 const PLAN_LIST_LIMIT_MS = 5000;
@@ -42,6 +42,10 @@ export interface PurchaseDialogs {
 export interface ProductViewDeps {
   eventBus: EventBus;
   urlLauncher: UrlLauncher;
+  /** The loading cover and the purchase's toasts. */
+  toast: Toast;
+  /** The language of the plan periods and the purchase's texts. */
+  localization: Localization;
   /** Fetches the user record again, so that a paid membership shows at once. */
   refreshUser: () => Promise<unknown>;
   dialogs: PurchaseDialogs;
@@ -160,7 +164,7 @@ export class ProductViewState {
   }
 
   private _getLocalizedPeriod(word: string): string {
-    const l10n = Localization.current.value;
+    const l10n = this._deps.localization.current.value;
     switch (word.toLowerCase()) {
       case 'month':
       case '月':
@@ -192,14 +196,14 @@ export class ProductViewState {
 
   /** Methods, the method dialog, then the order of the chosen method; the overlay ends on every way out. */
   async showOtherPayMethods(): Promise<void> {
-    const l10n = Localization.current.value;
+    const l10n = this._deps.localization.current.value;
     try {
-      Toast.showLoading();
+      this._deps.toast.showLoading();
       const reply = await OrderRequest.getPayType();
       const methods = reply.code === 0 ? this._readMethods(reply.data) : [];
-      Toast.dismiss();
+      this._deps.toast.dismiss();
       if (methods.length === 0) {
-        Toast.showToast(l10n.cannotGetPaymentMethods);
+        this._deps.toast.showToast(l10n.cannotGetPaymentMethods);
         return;
       }
       const code = await this.showPayTypeDialog(l10n.paymentMethod, methods);
@@ -209,7 +213,7 @@ export class ProductViewState {
       else if (flow === 'otherPay') await this.otherPay(code);
       else await this.passionPay(code);
     } finally {
-      Toast.dismiss();
+      this._deps.toast.dismiss();
       this._rebuild();
     }
   }
@@ -247,10 +251,10 @@ export class ProductViewState {
   }
 
   private async _confirmPaid(orderId: string): Promise<ConfirmOutcome> {
-    const l10n = Localization.current.value;
-    Toast.showLoading();
+    const l10n = this._deps.localization.current.value;
+    this._deps.toast.showLoading();
     const reply = await OrderRequest.fetchOrderByID(orderId);
-    Toast.dismiss();
+    this._deps.toast.dismiss();
     if (!this._shown) return 'stay';
     let order: Order | undefined;
     try {
@@ -259,14 +263,14 @@ export class ProductViewState {
       logger.warning('order reply unreadable: ', error instanceof Error ? error.message : String(error));
     }
     if (!order) {
-      Toast.showToast(l10n.orderErrorContactSupport);
+      this._deps.toast.showToast(l10n.orderErrorContactSupport);
       return 0;
     }
     if (!order.isPaid) {
-      Toast.showToast(l10n.paymentNotSuccessfulYet);
+      this._deps.toast.showToast(l10n.paymentNotSuccessfulYet);
       return 'stay';
     }
-    Toast.showSuccess(l10n.paymentSuccessful);
+    this._deps.toast.showSuccess(l10n.paymentSuccessful);
     await this._deps.refreshUser();
     this._deps.eventBus.fire(new LoginEvent());
     return 1;
@@ -274,26 +278,26 @@ export class ProductViewState {
 
   /** Creates the order of `code` for the plan being bought and opens its payment page. */
   private async _order(code: string): Promise<void> {
-    const l10n = Localization.current.value;
+    const l10n = this._deps.localization.current.value;
     const route = payRouteFor(code);
     const body = { platform: 'Android', product_id: this.selectProduct?.id, pay_type: route.payType };
-    Toast.showLoading();
+    this._deps.toast.showLoading();
     const reply =
       route.path === '/v1/auth/order/create'
         ? await OrderRequest.createOrder(body)
         : await OrderRequest.createPassionOrder(body);
-    Toast.dismiss();
+    this._deps.toast.dismiss();
     const created = reply.code === 0 ? readCreatedOrder(reply.data) : undefined;
     if (!created) {
       logger.warning(`order refused: code ${reply.code}`);
-      if (this._shown) Toast.showToast(l10n.paymentFailedContactSupport);
+      if (this._shown) this._deps.toast.showToast(l10n.paymentFailedContactSupport);
       this._rebuild();
       return;
     }
     if (!(await this._deps.urlLauncher.launch(created.payUrl))) {
       // The order stays unpaid on the backend; no page was opened, so nothing can have been charged.
       logger.warning('payment page not opened');
-      if (this._shown) Toast.showToast(l10n.cantPayTryOtherMethods);
+      if (this._shown) this._deps.toast.showToast(l10n.cantPayTryOtherMethods);
       this._rebuild();
       return;
     }

@@ -1,9 +1,9 @@
 import { Check, CircleCheck, MonitorSmartphone, ShoppingCart, Smartphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useRx } from '../../base/use-rx';
-import { useL10n } from '../../l10n/localization';
 import type { ProductViewState } from './product-view-state';
 import styles from './product-view.module.css';
+import { useL10n } from '../../component/services';
 
 /** The plan section: the two plan families, up to three plan cards and the buy button. */
 export function ProductView({ makeState }: { makeState: () => ProductViewState }) {

@@ -1,18 +1,19 @@
 import { Info } from 'lucide-react';
 import { Fragment } from 'react';
-import { Navigator } from '../../component/navigator';
-import { useL10n } from '../../l10n/localization';
 import type { AgreementKind } from '../login/agreement-page';
 import styles from './statement-view.module.css';
+import { useL10n, useServices } from '../../component/services';
+import type { Navigator } from '../../utils/navigator';
 
-async function openAgreement(kind: AgreementKind): Promise<void> {
+async function openAgreement(navigator: Navigator, kind: AgreementKind): Promise<void> {
   const { AgreementPage } = await import('../login/agreement-page');
-  await Navigator.push(<AgreementPage kind={kind} />);
+  await navigator.push(<AgreementPage kind={kind} />);
 }
 
 /** The subscription statement and the links to the three agreements. */
 export function StatementView() {
   const l10n = useL10n();
+  const { navigator } = useServices();
   const links: { kind: AgreementKind; label: string }[] = [
     { kind: 3, label: l10n.autoRenewalAgreement },
     { kind: 1, label: l10n.termsOfService },
@@ -30,7 +31,7 @@ export function StatementView() {
         {links.map(({ kind, label }, index) => (
           <Fragment key={kind}>
             {index > 0 && <span className={styles.bar} aria-hidden />}
-            <button type="button" className={styles.link} onClick={() => void openAgreement(kind)}>
+            <button type="button" className={styles.link} onClick={() => void openAgreement(navigator, kind)}>
               {label}
             </button>
           </Fragment>

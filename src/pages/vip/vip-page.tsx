@@ -1,7 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import { Navigator, useRouteClose } from '../../component/navigator';
-import { useServices } from '../../component/services';
-import { useL10n } from '../../l10n/localization';
+import { useRouteClose } from '../../component/navigator';
+import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { navigatorPurchaseDialogs } from './navigator-purchase-dialogs';
 import { PrivilegesView } from './privileges-view';
@@ -11,14 +10,17 @@ import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
 function makeProductViewState(
-  { eventBus, urlLauncher, user }: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user'>,
+  services: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user' | 'toast' | 'navigator' | 'localization'>,
   closePage: () => void,
 ): ProductViewState {
+  const { eventBus, urlLauncher, user, toast, localization } = services;
   return new ProductViewState({
     eventBus,
     urlLauncher,
+    toast,
+    localization,
     refreshUser: () => user.getUserInfo({ forceUpdate: true }),
-    dialogs: navigatorPurchaseDialogs,
+    dialogs: navigatorPurchaseDialogs(services),
     closePage,
   });
 }
@@ -32,7 +34,7 @@ export function VipPage({ showBack = false }: { showBack?: boolean }) {
   const services = useServices();
   // Its own route, not the top one: the notice of a membership that began may already be over it.
   const close = useRouteClose();
-  const withBack = showBack || Navigator.canPop;
+  const withBack = showBack || services.navigator.canPop;
   return (
     <div className={styles.page} data-testid="vip-page">
       <div className={styles.glowTop} aria-hidden />

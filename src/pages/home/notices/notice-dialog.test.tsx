@@ -4,8 +4,9 @@ import { Bell } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher } from '../../../platform/memory/memory-url-launcher';
 import { UrlLauncher } from '../../../platform/url-launcher';
-import { Navigator, NavigatorHost } from '../../../component/navigator';
+import { NavigatorHost } from '../../../component/navigator';
 import { ServicesProvider } from '../../../component/services';
+import type { AppServices } from '../../../service/app-services';
 import { testServices } from '../../../testing/test-services';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { showNotice } from './notice-dialog';
@@ -31,16 +32,21 @@ async function settle(): Promise<void> {
 }
 
 let closed: boolean;
+let services: AppServices;
 
 async function open(row: NoticeKind, message = '', launcher: UrlLauncher = new MemoryUrlLauncher()) {
-  const services = await testServices({ urlLauncher: launcher });
+  services = await testServices({ urlLauncher: launcher });
   render(
     <ServicesProvider value={services}>
-      <NavigatorHost root={<button type="button">home</button>} subscribeBack={() => () => undefined} />
+      <NavigatorHost
+        navigator={services.navigator}
+        root={<button type="button">home</button>}
+        subscribeBack={() => () => undefined}
+      />
     </ServicesProvider>,
   );
   closed = false;
-  act(() => void showNotice(row, message).then(() => (closed = true)));
+  act(() => void showNotice(services, row, message).then(() => (closed = true)));
 }
 
 /** Closes from inside and lets the card shrink away. */
@@ -56,7 +62,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Navigator.popToRoot());
   cleanup();
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Navigator, useRouteEscape } from '../../../component/navigator';
-import { useServices } from '../../../component/services';
+import { useRouteEscape } from '../../../component/navigator';
+import { useServices, useL10n } from '../../../component/services';
 import {
   TechDialogActions,
   TechDialogButton,
@@ -9,13 +9,17 @@ import {
   TechStyleDialogFrame,
   useTechDialogFrame,
 } from '../../../component/tech-dialog';
-import { Localization, useL10n } from '../../../l10n/localization';
 import type { NoticeKind, OpenNotice } from './notice-kinds';
 import styles from './notice-dialog.module.css';
+import type { AppServices } from '../../../service/app-services';
 
 /** Opens the notice of `kind`, showing `message` where its body has one; completes when it closes. */
-export function showNotice(kind: NoticeKind, message = ''): Promise<unknown> {
-  return Navigator.showDialog(
+export function showNotice(
+  { navigator, localization }: Pick<AppServices, 'navigator' | 'localization'>,
+  kind: NoticeKind,
+  message = '',
+): Promise<unknown> {
+  return navigator.showDialog(
     <TechStyleDialogFrame
       accentColor={kind.accent}
       backgroundPainter={kind.background?.()}
@@ -27,7 +31,7 @@ export function showNotice(kind: NoticeKind, message = ''): Promise<unknown> {
       <NoticeCard kind={kind} message={message} />
     </TechStyleDialogFrame>,
     {
-      label: kind.title(Localization.current.value),
+      label: kind.title(localization.current.value),
       dim: kind.dim,
       barrierDismissible: kind.tapOutsideCloses,
       closeOnEscape: !kind.acknowledgeOnly,

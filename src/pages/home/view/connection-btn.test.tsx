@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '../../../base/rx';
-import { Navigator } from '../../../component/navigator';
 import { ServicesProvider } from '../../../component/services';
-import type { AppServices } from '../../../service/app-services';
+import type { AppServices, PageRoutes } from '../../../service/app-services';
 import { AppReadiness } from '../../../service/app-readiness';
 import type { TunnelOutcome, TunnelState } from '../../../service/tunnel/tunnel-state';
+import { Localization } from '../../../l10n/localization';
+import { Navigator } from '../../../utils/navigator';
 import { Toast } from '../../../utils/toast';
 import { LoginPageNew } from '../../login/login-page-new';
 import { pageRoutes } from '../../page-routes';
@@ -14,9 +15,9 @@ import { VipPage } from '../../vip/vip-page';
 import { ConnectionBtn } from './connection-btn';
 import { showTunnelOutcome } from './tunnel-outcome';
 
-/** The page on top of the stack, by component, and how it was asked to show its way back. */
-function topPage(): { page: unknown; showBack: unknown } {
-  const routes = Navigator.routes.value;
+/** The page on top of `navigator`'s stack, by component, and how it was asked to show its way back. */
+function topPage(navigator: Navigator): { page: unknown; showBack: unknown } {
+  const routes = navigator.routes.value;
   expect(routes).toHaveLength(1);
   const content = routes[0].content as { type: unknown; props: { showBack?: unknown } };
   return { page: content.type, showBack: content.props.showBack };
@@ -29,7 +30,12 @@ function fakeWorld() {
     connect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'connected' })),
     disconnect: vi.fn(async (): Promise<TunnelOutcome> => ({ kind: 'stopped' })),
   };
-  const world = { tunnel, readiness: new AppReadiness() };
+  const world = {
+    tunnel,
+    readiness: new AppReadiness(),
+    toast: new Toast(),
+    localization: new Localization(),
+  };
   world.readiness.markReady();
   return world;
 }
@@ -43,7 +49,6 @@ const renderButton = (world: ReturnType<typeof fakeWorld>) =>
   );
 
 const button = () => screen.getByRole('button');
-const toastText = () => Toast.current.value?.text;
 const press = () => act(() => fireEvent.click(button()));
 
 describe('ConnectionBtn', () => {
@@ -58,9 +63,6 @@ describe('ConnectionBtn', () => {
 
   afterEach(() => {
     cleanup();
-    Navigator.popToRoot();
-    Toast.current.value = null;
-    Toast.dismiss();
     vi.useRealTimers();
   });
 
@@ -89,9 +91,9 @@ describe('ConnectionBtn', () => {
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(world.tunnel[call]).toHaveBeenCalledOnce();
       // The loading cover hides a start or stop of the user's only, not a press refused or a recovery ended.
-      expect(Toast.loading.value !== null).toBe(covered);
+      expect(world.toast.loading.value !== null).toBe(covered);
       await act(async () => release());
-      expect(Toast.loading.value).toBeNull();
+      expect(world.toast.loading.value).toBeNull();
     },
   );
 
@@ -156,9 +158,17 @@ describe('ConnectionBtn', () => {
 });
 
 describe('what the user is told of a tunnel outcome', () => {
-  afterEach(() => {
-    Navigator.popToRoot();
-    Toast.current.value = null;
+  let services: { toast: Toast; navigator: Navigator; localization: Localization; routes: PageRoutes };
+  const toastText = () => services.toast.current.value?.text;
+
+  beforeEach(() => {
+    const navigator = new Navigator();
+    services = {
+      toast: new Toast(),
+      navigator,
+      localization: new Localization(),
+      routes: pageRoutes(navigator),
+    };
   });
 
   it.each([
@@ -175,21 +185,23 @@ describe('what the user is told of a tunnel outcome', () => {
     { outcome: { kind: 'connected' }, text: undefined },
     { outcome: { kind: 'stopped' }, text: undefined },
   ] as const)('$outcome.kind $outcome.reason: "$text"', ({ outcome, text }) => {
-    showTunnelOutcome(outcome, '', pageRoutes);
+    showTunnelOutcome(outcome, '', services);
     expect(toastText()).toBe(text);
   });
 
   it("the service's own connection error stands in for the fixed failure texts", () => {
-    showTunnelOutcome({ kind: 'failed', reason: 'refused' }, '  kernel said no  ', pageRoutes);
+    showTunnelOutcome({ kind: 'failed', reason: 'refused' }, '  kernel said no  ', services);
     expect(toastText()).toBe('kernel said no');
   });
 
   it('sends a user without sign-in to sign in, and a non-member to the VIP page without a way back', async () => {
-    showTunnelOutcome({ kind: 'notSignedIn' }, '', pageRoutes);
+    showTunnelOutcome({ kind: 'notSignedIn' }, '', services);
     expect(toastText()).toBe('Please login first');
-    await vi.waitFor(() => expect(topPage()).toEqual({ page: LoginPageNew, showBack: undefined }));
-    Navigator.popToRoot();
-    showTunnelOutcome({ kind: 'notMember' }, '', pageRoutes);
-    await vi.waitFor(() => expect(topPage()).toEqual({ page: VipPage, showBack: false }));
+    await vi.waitFor(() =>
+      expect(topPage(services.navigator)).toEqual({ page: LoginPageNew, showBack: undefined }),
+    );
+    services.navigator.popToRoot();
+    showTunnelOutcome({ kind: 'notMember' }, '', services);
+    await vi.waitFor(() => expect(topPage(services.navigator)).toEqual({ page: VipPage, showBack: false }));
   });
 });

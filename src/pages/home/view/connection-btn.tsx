@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Power } from 'lucide-react';
 import type { Observable } from '../../../base/rx';
 import { useRx } from '../../../base/use-rx';
-import { useServices } from '../../../component/services';
-import { useL10n } from '../../../l10n/localization';
+import { useServices, useL10n } from '../../../component/services';
 import type { TunnelState, TunnelStateKind } from '../../../service/tunnel/tunnel-state';
 import { pressTunnel } from './tunnel-outcome';
 import styles from './connection-btn.module.css';
@@ -18,7 +17,7 @@ const SHIMMER_SWEEP_MS = 5000;
  */
 export function ConnectionBtn() {
   const l10n = useL10n();
-  const { tunnel, readiness } = useServices();
+  const { tunnel, readiness, toast } = useServices();
   const ready = useRx(readiness.ready);
   const kind = useRx(tunnel.state).kind;
   const sweeping = useShimmer(tunnel.state);
@@ -58,7 +57,7 @@ export function ConnectionBtn() {
       aria-label={names[kind]}
       aria-busy={busy || undefined}
       // A press right after start-up waits for the services still starting behind the shell.
-      onClick={() => void readiness.whenStarted.then(() => pressTunnel(tunnel))}
+      onClick={() => void readiness.whenStarted.then(() => pressTunnel(tunnel, toast))}
     >
       {idle && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
       {busy && <span className={`${styles.ring} ${kind === 'Disconnecting' ? styles.stopping : ''}`} />}

@@ -1,27 +1,32 @@
 import { useState } from 'react';
 import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
 import { logger } from '../../../base/logger';
-import { Localization, useL10n } from '../../../l10n/localization';
 import { SpUtil } from '../../../utils/sp-util';
 import { Preferences } from '../../../utils/preference-table';
-import { Navigator, useRouteClose } from '../../../component/navigator';
+import { useRouteClose } from '../../../component/navigator';
 import { AgreementPage } from '../../login/agreement-page';
 import styles from './consent-dialog.module.css';
+import { useL10n, useServices } from '../../../component/services';
+import type { AppServices } from '../../../service/app-services';
 
 /** Shows the consent dialog; true only when the user accepted (closing it otherwise counts as no). */
-export async function showAndroidConsentDialog(): Promise<boolean> {
-  const answer = await Navigator.showDialog<boolean>(<ConsentDialog />, {
+export async function showAndroidConsentDialog({
+  navigator,
+  localization,
+}: Pick<AppServices, 'navigator' | 'localization'>): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(<ConsentDialog />, {
     barrierDismissible: true,
     // Escape is not a choice: closing without one would end the app.
     closeOnEscape: false,
     blur: true,
-    label: Localization.current.value.fixed.consentTitle,
+    label: localization.current.value.fixed.consentTitle,
   });
   return answer === true;
 }
 
 function ConsentDialog() {
   const { fixed } = useL10n();
+  const { navigator } = useServices();
   const [saving, setSaving] = useState(false);
   const close = useRouteClose();
   const accept = async () => {
@@ -46,7 +51,7 @@ function ConsentDialog() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void Navigator.push(<AgreementPage kind={1} />)}
+            onClick={() => void navigator.push(<AgreementPage kind={1} />)}
           >
             《{fixed.consentTermsOfService}》
           </button>
@@ -54,7 +59,7 @@ function ConsentDialog() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void Navigator.push(<AgreementPage kind={2} />)}
+            onClick={() => void navigator.push(<AgreementPage kind={2} />)}
           >
             《{fixed.consentPrivacyPolicy}》
           </button>

@@ -1,11 +1,12 @@
 import { ShieldAlert } from 'lucide-react';
-import { useL10n } from '../../../l10n/localization';
-import { Navigator, useRouteClose } from '../../../component/navigator';
+import { useRouteClose } from '../../../component/navigator';
 import styles from './consent-refused-page.module.css';
+import { useL10n } from '../../../component/services';
+import type { AppServices } from '../../../service/app-services';
 
 /** Covers the app after the terms were refused; resolves when the user wants to read them again. */
-export async function showConsentRefused(): Promise<void> {
-  await Navigator.push(<ConsentRefusedPage />);
+export async function showConsentRefused({ navigator }: Pick<AppServices, 'navigator'>): Promise<void> {
+  await navigator.push(<ConsentRefusedPage />);
 }
 
 function ConsentRefusedPage() {

@@ -1,7 +1,7 @@
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import hidden from '../../../component/visually-hidden.module.css';
-import { useL10n } from '../../../l10n/localization';
 import styles from './link-view.module.css';
+import { useL10n } from '../../../component/services';
 
 /** The live upload and download rates, side by side. */
 export function LinkView({ upload, download }: { upload: string; download: string }) {

@@ -1,9 +1,9 @@
 import { ChevronRight } from 'lucide-react';
 import { Flag } from '../../../component/flag/flag';
-import { useL10n } from '../../../l10n/localization';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { CountryHelper } from '../../../utils/country-helper';
 import styles from './proxy-node-view.module.css';
+import { useL10n } from '../../../component/services';
 
 /** The display name and region code of a saved show name ("Tokyo-01,JP"); both empty without a comma. */
 export function splitShowName(showName: string): { name: string; code: string } {

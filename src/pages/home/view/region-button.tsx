@@ -1,9 +1,9 @@
 import { ChevronDown } from 'lucide-react';
-import { useL10n } from '../../../l10n/localization';
 import type { RegionModel } from '../../../model/region-model';
 import { RegionBadge } from './region-badge';
 import { RegionModal } from './region-modal';
 import styles from './region-button.module.css';
+import { useL10n, useServices } from '../../../component/services';
 
 /** The selected region as a small tile; a tap opens the region dialog. */
 export function RegionButton({
@@ -14,12 +14,13 @@ export function RegionButton({
   onRegionChanged: (region: RegionModel) => void;
 }) {
   const l10n = useL10n();
+  const services = useServices();
   return (
     <button
       type="button"
       className={styles.tile}
       aria-haspopup="dialog"
-      onClick={() => void RegionModal.show(onRegionChanged, region)}
+      onClick={() => void RegionModal.show(services, onRegionChanged, region)}
     >
       <RegionBadge region={region} className={styles.badge} />
       <span className={styles.name}>{region.localizedName(l10n)}</span>

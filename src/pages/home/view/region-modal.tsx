@@ -1,11 +1,11 @@
 import { Check, Globe, X } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Navigator } from '../../../component/navigator';
 import { RadioGroup } from '../../../component/radio-group';
-import { Localization, useL10n } from '../../../l10n/localization';
 import { regionChoices, type RegionModel } from '../../../model/region-model';
 import { RegionBadge } from './region-badge';
 import styles from './region-modal.module.css';
+import { useL10n } from '../../../component/services';
+import type { AppServices } from '../../../service/app-services';
 
 /** How long the tapped region shows as selected before the dialog reports it and closes. */
 const SELECT_DELAY_MS = 200;
@@ -14,17 +14,21 @@ type RegionCallback = (region: RegionModel) => unknown;
 
 export const RegionModal = {
   /** Opens the region dialog over the current screen; resolves once it is closed. */
-  async show(onRegionChanged: RegionCallback, region: RegionModel): Promise<void> {
+  async show(
+    { navigator, localization }: Pick<AppServices, 'navigator' | 'localization'>,
+    onRegionChanged: RegionCallback,
+    region: RegionModel,
+  ): Promise<void> {
     const dialog = (
       <RegionModalContent
         region={region}
         onRegionChanged={onRegionChanged}
         onClose={() => {
-          if (Navigator.routes.value.at(-1)?.content === dialog) Navigator.pop();
+          if (navigator.routes.value.at(-1)?.content === dialog) navigator.pop();
         }}
       />
     );
-    await Navigator.showDialog(dialog, { label: Localization.current.value.regionSelection });
+    await navigator.showDialog(dialog, { label: localization.current.value.regionSelection });
   },
 };
 

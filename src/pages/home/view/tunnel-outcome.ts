@@ -1,10 +1,9 @@
 import { trimWhiteSpace } from '../../../base/trim';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { Localization } from '../../../l10n/localization';
-import type { PageRoutes } from '../../../service/app-services';
+import type { AppServices, PageRoutes } from '../../../service/app-services';
 import type { TunnelFailure, TunnelOutcome } from '../../../service/tunnel/tunnel-state';
 import type { TunnelController } from '../../../service/tunnel/tunnel-controller';
-import { Toast } from '../../../utils/toast';
+import type { Toast } from '../../../utils/toast';
 
 /** The message of a start that did not come up. */
 export function failureText(l10n: AppLocalizations, reason: TunnelFailure): string {
@@ -21,29 +20,35 @@ export function failureText(l10n: AppLocalizations, reason: TunnelFailure): stri
 export function showTunnelOutcome(
   outcome: TunnelOutcome,
   connectionError: string,
-  routes: Pick<PageRoutes, 'openLoginPage' | 'openVipPage'>,
+  {
+    routes,
+    toast,
+    localization,
+  }: Pick<AppServices, 'toast' | 'localization'> & {
+    routes: Pick<PageRoutes, 'openLoginPage' | 'openVipPage'>;
+  },
 ): void {
-  const l10n = Localization.current.value;
+  const l10n = localization.current.value;
   const errorOr = (text: string) => trimWhiteSpace(connectionError) || text;
   switch (outcome.kind) {
     case 'notSignedIn':
-      Toast.showToast(l10n.pleaseLoginFirst);
+      toast.showToast(l10n.pleaseLoginFirst);
       void routes.openLoginPage();
       return;
     case 'busy':
-      Toast.showToast(outcome.doing === 'Connecting' ? l10n.connecting : l10n.disconnecting);
+      toast.showToast(outcome.doing === 'Connecting' ? l10n.connecting : l10n.disconnecting);
       return;
     case 'notMember':
       void routes.openVipPage({ showBack: false });
       return;
     case 'failed':
-      Toast.showToast(errorOr(failureText(l10n, outcome.reason)));
+      toast.showToast(errorOr(failureText(l10n, outcome.reason)));
       return;
     case 'stopFailed':
-      Toast.showToast(errorOr(l10n.disconnectionFailed));
+      toast.showToast(errorOr(l10n.disconnectionFailed));
       return;
     case 'membershipEnded':
-      Toast.showToast(l10n.vipExpiredDisconnected);
+      toast.showToast(l10n.vipExpiredDisconnected);
       return;
     case 'connected':
     case 'stopped':
@@ -55,13 +60,13 @@ export function showTunnelOutcome(
  * The connect button's press: a running tunnel, or one being brought back, is stopped; otherwise it
  * connects. The loading cover hides the screen while a start or stop of the user's runs.
  */
-export async function pressTunnel(tunnel: TunnelController): Promise<void> {
+export async function pressTunnel(tunnel: TunnelController, toast: Toast): Promise<void> {
   const kind = tunnel.state.value.kind;
   const covered = kind === 'Stopped' || kind === 'Failed' || kind === 'Connected';
-  if (covered) Toast.showLoading();
+  if (covered) toast.showLoading();
   try {
     await (kind === 'Connected' || kind === 'Reconnecting' ? tunnel.disconnect() : tunnel.connect());
   } finally {
-    if (covered) Toast.dismiss();
+    if (covered) toast.dismiss();
   }
 }

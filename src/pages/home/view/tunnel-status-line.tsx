@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRx } from '../../../base/use-rx';
-import { useL10n } from '../../../l10n/localization';
 import type { TunnelController } from '../../../service/tunnel/tunnel-controller';
 import { CacheUtils } from '../../../utils/cache-utils';
 import { getTitle, splitShowName } from './proxy-node-view';
 import { failureText, pressTunnel } from './tunnel-outcome';
 import styles from './tunnel-status-line.module.css';
+import { useL10n, useServices } from '../../../component/services';
 
 /** "00:12:34": hours, minutes and seconds since `since`. */
 export function formatUptime(since: number, now: number): string {
@@ -31,6 +31,7 @@ function useNow(on: boolean): number {
  */
 export function TunnelStatusLine({ tunnel }: { tunnel: TunnelController }) {
   const l10n = useL10n();
+  const { toast } = useServices();
   const state = useRx(tunnel.state);
   const now = useNow(state.kind === 'Connected');
   let content: ReactNode = null;
@@ -43,7 +44,7 @@ export function TunnelStatusLine({ tunnel }: { tunnel: TunnelController }) {
     content = (
       <>
         <span className={styles.failure}>{failureText(l10n, state.reason)}</span>
-        <button type="button" className={styles.retry} onClick={() => void pressTunnel(tunnel)}>
+        <button type="button" className={styles.retry} onClick={() => void pressTunnel(tunnel, toast)}>
           {l10n.retry}
         </button>
       </>
