@@ -1,7 +1,7 @@
 import type { AppLocalizations, CountryCode } from './app-localizations';
 import { fixedTexts } from './fixed-texts';
 
-/** English: the texts as written, and the language when the device matches none of the four. */
+/** English: the texts as written, and the language when the device matches none of the others. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
   readonly fixed = fixedTexts;

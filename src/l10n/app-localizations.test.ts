@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations, CountryCode } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
 import type { FixedTexts } from './fixed-texts';
+import { fallbackLanguage, languages } from './languages';
 import { AppLocalizationsRu } from './app-localizations-ru';
 import { AppLocalizationsVi } from './app-localizations-vi';
 import { AppLocalizationsZh } from './app-localizations-zh';
@@ -52,7 +53,10 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('offers the languages in the order of the language page, English first as the fallback', () => {
-    expect(supportedLanguages).toEqual(['en', 'vi', 'zh', 'ru']);
+    // A language added later takes its place after these; the table alone decides.
+    expect(supportedLanguages).toEqual(languages.map((language) => language.code));
+    expect(supportedLanguages.slice(0, 4)).toEqual(['en', 'vi', 'zh', 'ru']);
+    expect(fallbackLanguage.code).toBe('en');
   });
 });
 

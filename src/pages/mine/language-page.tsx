@@ -12,7 +12,7 @@ import { GlassSection } from './settings-views';
 import styles from './language-page.module.css';
 import { useL10n, useServices } from '../../component/services';
 
-/** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
+/** The interface's languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
   const { localization } = useServices();
