@@ -12,6 +12,7 @@ import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
+import { ClashApiService } from '../service/clash-api-service';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
@@ -46,15 +47,23 @@ export function createServices(seams: PlatformSeams): AppServices {
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
+  // The kernel's settings in use, and the client of its controller that reads them.
+  const runtimeConfig = new ClashRuntimeConfig();
+  const kernelApi = new ClashApiService(runtimeConfig);
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region);
-  // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  const nodes = new ProxyNodeController(region, runtimeConfig);
+  const coreService = CoreService({
+    channels: seams.channels,
+    configSource: nodes,
+    runtimeConfig,
+    kernelApi,
+    systemProxy: seams.desktop?.systemProxy,
+  });
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
-    kernel: clashKernelLink,
+    kernel: clashKernelLink(kernelApi),
     preferences: TunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
@@ -62,6 +71,7 @@ export function createServices(seams: PlatformSeams): AppServices {
   const global = new GlobalService({
     eventBus,
     coreService,
+    kernelApi,
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
@@ -73,12 +83,15 @@ export function createServices(seams: PlatformSeams): AppServices {
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
-  const kernelLog = new KernelLogReader();
+  const kernelLog = new KernelLogReader((onLine, onDone, onError) =>
+    kernelApi.fetchLogStream(onLine, onDone, onError),
+  );
   const diagnostics = new Diagnostics({
     packageInfo: seams.packageInfo,
     host: seams.hostDescription,
     tunnel,
     kernelLog,
+    kernelApi,
     core: coreService,
     language: () => SpUtil.read(Preferences.language),
     selectedNode: () => TunnelSettings.selectedNode(),
@@ -96,12 +109,14 @@ export function createServices(seams: PlatformSeams): AppServices {
     nodes,
     global,
     tunnel,
-    stats: new AppStatsController(),
+    stats: new AppStatsController(kernelApi),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
     kernelLog,
     diagnostics,
     routes: pageRoutes,
+    runtimeConfig,
+    kernelApi,
   };
 }
 
@@ -121,7 +136,7 @@ export async function startServices(
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = TunnelMemory.recall();
   if (remembered) {
-    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    services.runtimeConfig.restore(remembered.runtime);
     nodes.configContext = remembered.context;
   }
   void services.theme.load();

@@ -4,6 +4,8 @@ import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
+import type { ClashApiService } from './clash-api-service';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import type { Consent } from './consent';
 import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
@@ -46,4 +48,8 @@ export interface AppServices extends PlatformSeams {
   kernelLog: KernelLogReader;
   diagnostics: Diagnostics;
   routes: PageRoutes;
+  /** The kernel's controller address, ports and secret in use. */
+  runtimeConfig: ClashRuntimeConfig;
+  /** The client of the kernel's controller. */
+  kernelApi: ClashApiService;
 }

@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { settings } from '../utils/settings';
@@ -18,14 +19,18 @@ export function encryptConfig(
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
+/**
+ * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
+ * takes the kernel's settings into `runtime`.
+ */
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
+  runtime = new ClashRuntimeConfig(),
 ): Promise<ProxyNodeController> {
   SpUtil.resetForTests();
   await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
   const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region);
+  return new ProxyNodeController(region, runtime);
 }
