@@ -1,6 +1,7 @@
 import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
-import { CommonRequest } from '../api/common-request';
+import { createBackendApi } from '../api/backend-api';
+import { HttpUtils } from '../api/http-utils';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
@@ -36,22 +37,26 @@ import { UserController } from '../service/user-controller';
  * notices must hear the first sign-in's new-account event.
  */
 export function createServices(seams: PlatformSeams): AppServices {
+  const http = new HttpUtils();
+  const api = createBackendApi(http);
+  const geo = new GeoDetector();
   const eventBus = new EventBus();
-  const user = new UserController(eventBus);
+  const user = new UserController({ eventBus, http, users: api.user });
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo),
-    getConfig: () => CommonRequest.getConfig(),
+    getAvailableUpdateVersion: () =>
+      getAvailableUpdateVersion(seams.packageInfo, () => api.common.getVersion()),
+    getConfig: () => api.common.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
   // The kernel's settings in use, and the client of its controller that reads them.
   const runtimeConfig = new ClashRuntimeConfig();
   const kernelApi = new ClashApiService(runtimeConfig);
-  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region, runtimeConfig);
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig);
   const coreService = CoreService({
     channels: seams.channels,
     configSource: nodes,
@@ -75,6 +80,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
+    geo,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
   });
@@ -115,6 +121,10 @@ export function createServices(seams: PlatformSeams): AppServices {
     kernelLog,
     diagnostics,
     routes: pageRoutes,
+    http,
+    apiHost: new ApiHostProvider(http),
+    api,
+    geo,
     runtimeConfig,
     kernelApi,
   };
@@ -152,8 +162,8 @@ export async function startServices(
   // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
-  const host = ApiHostProvider.init(networkAllowed);
-  const detectRegion = () => void GeoDetector.detect();
+  const host = services.apiHost.init(networkAllowed);
+  const detectRegion = () => void services.geo.detect();
   void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.

@@ -61,7 +61,8 @@ function makeGlobal({
     kernelApi: new ClashApiService(runtimeConfig),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => ''),
+    region: new RegionDecider(deviceLocale, () => '', new GeoDetector()),
+    geo: new GeoDetector(),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
@@ -301,13 +302,17 @@ describe('GlobalService', () => {
   });
 
   describe('GeoDetector', () => {
-    beforeEach(() => useStore());
+    let geo: GeoDetector;
+    beforeEach(async () => {
+      await useStore();
+      geo = new GeoDetector();
+    });
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
-      const first = await GeoDetector.detect();
+      const first = await geo.detect();
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await GeoDetector.detect()).countryCode).toBe('DE');
+      expect((await new GeoDetector().detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 
@@ -316,7 +321,7 @@ describe('GlobalService', () => {
         Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
-      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
+      expect((await geo.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
       expect(server.requests).toHaveLength(0);
     });
 
@@ -325,14 +330,14 @@ describe('GlobalService', () => {
       async (entry) => {
         await SpUtil.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
-        expect((await GeoDetector.detect()).toJson()).toEqual({
+        expect((await geo.detect()).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
         expect(SpUtil.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
-        expect((await GeoDetector.detect()).countryCode).toBe('SG');
+        expect((await geo.detect()).countryCode).toBe('SG');
         expect(JSON.parse(SpUtil.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );

@@ -6,7 +6,7 @@ import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
-import { GeoDetector } from '../utils/geo-detector';
+import type { GeoDetector } from '../utils/geo-detector';
 import type { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import type { ClashNodeConfigContext } from './proxy-config/config-context';
@@ -26,6 +26,8 @@ export interface GlobalServiceDeps {
   /** The configuration in use: its selector group names the main group of the latency map. */
   nodeContext: () => ClashNodeConfigContext;
   region: RegionSource;
+  /** Detected again on every connectivity change. */
+  geo: GeoDetector;
   connectivity: Connectivity;
   /** The session's silent device sign-in. */
   signInQuietly: () => Promise<unknown>;
@@ -71,7 +73,7 @@ export class GlobalService {
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
   listenNet(): void {
     const connectivity = this._deps.connectivity.onConnectivityChanged().listen((types) => {
-      void GeoDetector.detect();
+      void this._deps.geo.detect();
       this._deps.signInQuietly().catch((error) => logger.error('device sign-in failed: ', error));
       for (const type of types) {
         if (type === 'none') {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { HttpUtils } from '../api/http-utils';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
@@ -79,9 +78,7 @@ describe('the connect road on odd replies', () => {
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    nodes = await localNodeController({ 'current_config-2-v': 'earlier' });
-    HttpUtils.resetForTests();
-    HttpUtils.getInstance({ baseUrl: backend.origin });
+    nodes = await localNodeController({ 'current_config-2-v': 'earlier' }, { apiBaseUrl: backend.origin });
     backend.requests.length = 0;
   });
 
@@ -167,7 +164,7 @@ describe('the node-list road', () => {
   it("a text stored by an earlier run gives the node list its context and the kernel's controller", async () => {
     const stored = `external-controller: 127.0.0.1:23456\nsecret: s3\nmixed-port: 23457\n${CLASH}`;
     const runtime = new ClashRuntimeConfig();
-    const nodes = await localNodeController({ 'current_config-2-v': stored }, runtime);
+    const nodes = await localNodeController({ 'current_config-2-v': stored }, { runtime });
     expect((await nodes.fetchProxyInfoV2()).map((node) => node.name)).toEqual(['HK', 'JP']);
     expect(nodes.configContext).toMatchObject({ selectorGroup: 'select', autoTag: 'ALL-auto' });
     const { controllerPort, mixedPort, secret } = runtime;

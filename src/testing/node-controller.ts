@@ -1,10 +1,13 @@
 import { createCipheriv } from 'node:crypto';
+import { HttpUtils } from '../api/http-utils';
+import { ProxyRequest } from '../api/proxy-request';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 
@@ -21,16 +24,20 @@ export function encryptConfig(
 
 /**
  * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
- * takes the kernel's settings into `runtime`.
+ * asks the backend at `apiBaseUrl` (the configured one unless given) and takes the kernel's settings
+ * into `runtime`.
  */
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
-  runtime = new ClashRuntimeConfig(),
+  {
+    apiBaseUrl,
+    runtime = new ClashRuntimeConfig(),
+  }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig } = {},
 ): Promise<ProxyNodeController> {
   SpUtil.resetForTests();
   await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region, runtime);
+  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', new GeoDetector());
+  return new ProxyNodeController(region, new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl })), runtime);
 }
