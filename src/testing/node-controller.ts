@@ -1,9 +1,13 @@
 import { createCipheriv } from 'node:crypto';
+import { HttpUtils } from '../api/http-utils';
+import { ProxyRequest } from '../api/proxy-request';
 import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
@@ -21,16 +25,22 @@ export function encryptConfig(
 
 /**
  * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
- * shows its toasts on `toast`.
+ * asks the backend at `apiBaseUrl` (the configured one unless given), takes the kernel's settings
+ * into `runtime` and shows its toasts on `toast`.
  */
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
-  { toast = new Toast() }: { toast?: Toast } = {},
+  {
+    apiBaseUrl,
+    runtime = new ClashRuntimeConfig(),
+    toast = new Toast(),
+  }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig; toast?: Toast } = {},
 ): Promise<ProxyNodeController> {
   SpUtil.resetForTests();
   await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region, toast);
+  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', new GeoDetector());
+  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
+  return new ProxyNodeController(region, proxyApi, runtime, toast);
 }

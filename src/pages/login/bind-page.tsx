@@ -1,5 +1,4 @@
 import type { FormEvent } from 'react';
-import { UserRequest } from '../../api/user-request';
 import { useServices, useL10n } from '../../component/services';
 import { LoginInfo } from '../../model/login-info';
 import type { AppServices } from '../../service/app-services';
@@ -14,15 +13,16 @@ import formStyles from './login-email-view.module.css';
 async function bindEmail(
   {
     user,
+    api,
     toast,
     navigator,
     localization,
-  }: Pick<AppServices, 'user' | 'toast' | 'navigator' | 'localization'>,
+  }: Pick<AppServices, 'user' | 'api' | 'toast' | 'navigator' | 'localization'>,
   fields: AccountFields,
 ): Promise<void> {
   const loading = localization.current.value.loading;
   toast.showLoading(loading);
-  const reply = await UserRequest.bindAccount(emailCredentialsWithCode(fields));
+  const reply = await api.user.bindAccount(emailCredentialsWithCode(fields));
   toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) toast.showToast(reply.message);

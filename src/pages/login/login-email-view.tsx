@@ -1,6 +1,5 @@
 import type { FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { UserRequest } from '../../api/user-request';
 import { useServices, useL10n } from '../../component/services';
 import { fixedTexts } from '../../l10n/fixed-texts';
 import { LoginInfo } from '../../model/login-info';
@@ -12,19 +11,19 @@ import { useAccountForm } from './use-account-form';
 import styles from './login-email-view.module.css';
 
 /** What signing in with the form needs. */
-type AccountScreens = Pick<AppServices, 'user' | 'toast' | 'navigator' | 'localization'>;
+type AccountScreens = Pick<AppServices, 'user' | 'api' | 'toast' | 'navigator' | 'localization'>;
 
 /** "0" sign in, "1" register, "2" reset the password. */
 export type LoginMode = '0' | '1' | '2';
 
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
 async function signIn(
-  { user, toast, navigator, localization }: AccountScreens,
+  { user, api, toast, navigator, localization }: AccountScreens,
   fields: AccountFields,
 ): Promise<void> {
   const l10n = localization.current.value;
   toast.showLoading(l10n.loading);
-  const reply = await UserRequest.login(emailCredentials(fields));
+  const reply = await api.user.login(emailCredentials(fields));
   toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) toast.showToast(reply.message);
@@ -49,10 +48,10 @@ async function registerOrReset(
   fields: AccountFields,
   kind: '1' | '2',
 ): Promise<void> {
-  const { toast, localization } = services;
+  const { api, toast, localization } = services;
   toast.showLoading(localization.current.value.loading);
   const body = emailCredentialsWithCode(fields);
-  const reply = kind === '2' ? await UserRequest.forget(body) : await UserRequest.register(body);
+  const reply = kind === '2' ? await api.user.forget(body) : await api.user.register(body);
   toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) toast.showError(reply.message);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
-import { UserRequest } from '../../api/user-request';
 import type { BaseResponse } from '../../api/base-response';
 import { EMPTY_FIELDS, validateAccountForm, type AccountFields } from './account-form';
 import { CodeCountdown } from './code-countdown';
@@ -12,7 +11,7 @@ import { useServices } from '../../component/services';
  * one action at a time, so that a second press while a request runs does nothing.
  */
 export function useAccountForm() {
-  const { toast, localization } = useServices();
+  const { api, toast, localization } = useServices();
   const [fields, setFields] = useState<AccountFields>(EMPTY_FIELDS);
   const [countdown] = useState(() => new CodeCountdown());
   const seconds = useRx(countdown.seconds);
@@ -58,7 +57,7 @@ export function useAccountForm() {
       return undefined;
     }
     if (!countdown.start()) return undefined;
-    return UserRequest.sendDeviceCode({ email: fields.email });
+    return api.user.sendDeviceCode({ email: fields.email });
   };
 
   const codeLabel = counting ? String(seconds) : localization.current.value.code;

@@ -2,8 +2,8 @@ import type { EventBus } from '../../base/event-bus';
 import { logger } from '../../base/logger';
 import { Rx, type Cancel } from '../../base/rx';
 import { Order } from '../../api/model/order';
-import { OrderRequest } from '../../api/order-request';
-import { ProductRequest } from '../../api/product-request';
+import type { BackendApi } from '../../api/backend-api';
+import type { ProductRequest } from '../../api/product-request';
 import type { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import { PayMethods } from '../../model/pay-methods';
@@ -15,13 +15,13 @@ import { payRouteFor } from './pay-method-names';
 const PLAN_LIST_LIMIT_MS = 5000;
 
 /** The plan list from the backend; empty on a refusal; rejects when it takes over 5 seconds. */
-export async function loadProductData(): Promise<Product[]> {
+export async function loadProductData(products: ProductRequest): Promise<Product[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('plan list timed out')), PLAN_LIST_LIMIT_MS);
   });
   try {
-    const reply = await Promise.race([ProductRequest.getProxyListV3(), late]);
+    const reply = await Promise.race([products.getProxyListV3(), late]);
     return reply.code === 0 ? Product.listFromJson(reply.data) : [];
   } finally {
     clearTimeout(timer);
@@ -41,6 +41,8 @@ export interface PurchaseDialogs {
 
 export interface ProductViewDeps {
   eventBus: EventBus;
+  /** The plan list and the orders. */
+  api: Pick<BackendApi, 'order' | 'product'>;
   urlLauncher: UrlLauncher;
   /** The loading cover and the purchase's toasts. */
   toast: Toast;
@@ -124,7 +126,8 @@ export class ProductViewState {
   /** A slow or unreadable plan list leaves what is shown as it was. */
   async loadData(): Promise<void> {
     try {
-      this.buildProductLists(await (this._deps.loadProducts ?? loadProductData)());
+      const load = this._deps.loadProducts ?? (() => loadProductData(this._deps.api.product));
+      this.buildProductLists(await load());
       this.switchPriceSystem(0);
     } catch (error) {
       logger.warning('plan list not loaded: ', error instanceof Error ? error.message : String(error));
@@ -199,7 +202,7 @@ export class ProductViewState {
     const l10n = this._deps.localization.current.value;
     try {
       this._deps.toast.showLoading();
-      const reply = await OrderRequest.getPayType();
+      const reply = await this._deps.api.order.getPayType();
       const methods = reply.code === 0 ? this._readMethods(reply.data) : [];
       this._deps.toast.dismiss();
       if (methods.length === 0) {
@@ -253,7 +256,7 @@ export class ProductViewState {
   private async _confirmPaid(orderId: string): Promise<ConfirmOutcome> {
     const l10n = this._deps.localization.current.value;
     this._deps.toast.showLoading();
-    const reply = await OrderRequest.fetchOrderByID(orderId);
+    const reply = await this._deps.api.order.fetchOrderByID(orderId);
     this._deps.toast.dismiss();
     if (!this._shown) return 'stay';
     let order: Order | undefined;
@@ -284,8 +287,8 @@ export class ProductViewState {
     this._deps.toast.showLoading();
     const reply =
       route.path === '/v1/auth/order/create'
-        ? await OrderRequest.createOrder(body)
-        : await OrderRequest.createPassionOrder(body);
+        ? await this._deps.api.order.createOrder(body)
+        : await this._deps.api.order.createPassionOrder(body);
     this._deps.toast.dismiss();
     const created = reply.code === 0 ? readCreatedOrder(reply.data) : undefined;
     if (!created) {

@@ -10,12 +10,16 @@ import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
 function makeProductViewState(
-  services: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user' | 'toast' | 'navigator' | 'localization'>,
+  services: Pick<
+    AppServices,
+    'eventBus' | 'urlLauncher' | 'user' | 'api' | 'toast' | 'navigator' | 'localization'
+  >,
   closePage: () => void,
 ): ProductViewState {
-  const { eventBus, urlLauncher, user, toast, localization } = services;
+  const { eventBus, urlLauncher, user, api, toast, localization } = services;
   return new ProductViewState({
     eventBus,
+    api,
     urlLauncher,
     toast,
     localization,

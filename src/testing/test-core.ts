@@ -1,0 +1,28 @@
+import type { NativeChannels } from '../platform/native-channels';
+import type { SystemProxy } from '../platform/system-proxy';
+import { ClashApiService } from '../service/clash-api-service';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
+import { CoreService, type SingBoxService } from '../service/sing-box-service';
+import { Toast } from '../utils/toast';
+
+/**
+ * The core facade over `channels`, with no configuration to load for a start: over kernel settings of
+ * its own (fresh unless given) and a real controller client that reads them; its toasts go to `toast`.
+ */
+export function testCore(
+  channels: NativeChannels,
+  {
+    runtimeConfig = new ClashRuntimeConfig(),
+    systemProxy,
+    toast = new Toast(),
+  }: { runtimeConfig?: ClashRuntimeConfig; systemProxy?: SystemProxy; toast?: Toast } = {},
+): SingBoxService {
+  return CoreService({
+    channels,
+    configSource: { loadKernelConfig: async () => undefined },
+    runtimeConfig,
+    kernelApi: new ClashApiService(runtimeConfig),
+    systemProxy,
+    toast,
+  });
+}
