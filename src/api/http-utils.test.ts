@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { DeviceUtil } from '../utils/device-util';
+import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import type { PreferenceServices } from '../service/preference-services';
+import { memoryPreferences } from '../testing/test-services';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
 import { ApiHostProvider } from './api-host-provider';
 import { CommonRequest } from './common-request';
 import { HttpUtils } from './http-utils';
-import type { HostKind } from './logs-interceptors';
+import { storedClientHeaders, type HostKind } from './logs-interceptors';
 import { OrderRequest } from './order-request';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { UserRequest } from './user-request';
@@ -18,6 +18,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 let server: Server;
 let store: MemoryKeyValueStore;
+let stored: PreferenceServices;
 let logs: ReturnType<typeof captureLogs>;
 const saved = { ...settings };
 const TOKEN = 'tok-7f3a9c-session';
@@ -26,16 +27,20 @@ function signIn(
   token = TOKEN,
   onForcedSignOut: (message: string, requestToken: string) => void = () => {},
 ): void {
-  HttpUtils.session = { token: () => token, onForcedSignOut };
+  HttpUtils.session = {
+    ...storedClientHeaders(stored.preferences, stored.device),
+    token: () => token,
+    onForcedSignOut,
+  };
 }
 
 beforeEach(async () => {
   logs = captureLogs();
-  SpUtil.resetForTests();
   HttpUtils.resetForTests();
   ApiHostProvider.resetForTests();
-  store = new MemoryKeyValueStore();
-  await SpUtil.open(store);
+  ({ store, ...stored } = await memoryPreferences());
+  // Signed out, as a fresh start is: the client's headers come from the store all the same.
+  signIn('');
   server = await startTestServer();
   settings.apiBaseUrl = `${server.origin}/api`;
   settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;
@@ -151,7 +156,7 @@ describe('request headers', () => {
 
   it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
     await http().get('/v1/version/Android');
-    await SpUtil.write(Preferences.installedVersion, '1.2.0');
+    await stored.preferences.write(Preferences.installedVersion, '1.2.0');
     await http().get('/v1/version/Android');
     expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
   });
@@ -166,7 +171,7 @@ describe('request headers', () => {
   });
 
   it('gives concurrent first callers on a fresh install one and the same new device id', async () => {
-    const ids = await Promise.all([DeviceUtil.getDeviceId(), DeviceUtil.getDeviceId()]);
+    const ids = await Promise.all([stored.device.getDeviceId(), stored.device.getDeviceId()]);
     expect(ids[1]).toBe(ids[0]);
     expect(store.getString('vento_uuid')).toBe(ids[0]);
   });
@@ -177,7 +182,7 @@ describe('request headers', () => {
     ['no language', undefined, 'native', undefined, undefined],
     ['an empty language', '', 'native', undefined, undefined],
   ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
-    if (lan !== undefined) await SpUtil.write(Preferences.language, lan);
+    if (lan !== undefined) await stored.preferences.write(Preferences.language, lan);
     HttpUtils.hostKind = hostKind;
     await http().get('/v2/config');
     expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
@@ -186,8 +191,8 @@ describe('request headers', () => {
 
   it('adds the client headers in their order after the fixed platform header', async () => {
     signIn();
-    await SpUtil.write(Preferences.installedVersion, '1.0.0');
-    await SpUtil.write(Preferences.language, 'ru');
+    await stored.preferences.write(Preferences.installedVersion, '1.0.0');
+    await stored.preferences.write(Preferences.language, 'ru');
     HttpUtils.hostKind = 'native';
     await http().post('/v1/login', { data: { account: 'a' } });
     const [seen] = server.requests;
@@ -265,6 +270,7 @@ describe('reply envelope', () => {
 
   it('answers an error thrown inside the interceptor with an error envelope', async () => {
     HttpUtils.session = {
+      ...storedClientHeaders(stored.preferences, stored.device),
       token: () => {
         throw new Error('session broken');
       },
@@ -293,7 +299,7 @@ describe('operations', () => {
   );
 
   it('logout on a fresh install makes and stores a device id and puts it in the path', async () => {
-    await UserRequest.logout();
+    await UserRequest.logout(stored.device);
     const id = store.getString('vento_uuid');
     expect(id).toHaveLength(36);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: `/api/v1/auth/logout/${id}`, body: '' });

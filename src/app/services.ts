@@ -4,9 +4,8 @@ import { CommonRequest } from '../api/common-request';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
-import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
-import { SpUtil } from '../utils/sp-util';
+import { PreferenceStore } from '../utils/preference-store';
 import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
@@ -22,40 +21,46 @@ import { Diagnostics } from '../service/diagnostics';
 import { KernelLogReader } from '../service/kernel-log-reader';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
-import { TunnelMemory } from '../service/tunnel-memory';
 import { clashKernelLink } from '../service/tunnel/clash-kernel-link';
 import { TunnelController } from '../service/tunnel/tunnel-controller';
-import { TunnelSettings } from '../utils/tunnel-settings';
+import { preferenceServices } from '../service/preference-services';
 import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Makes every service once, each with the collaborators it needs; nothing starts yet. The store must be
- * open. The order is the one the services depend on: the session and its notices first, since the
- * notices must hear the first sign-in's new-account event.
+ * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
+ * must be open. The order is the one the services depend on: the session and its notices first, since
+ * the notices must hear the first sign-in's new-account event.
  */
-export function createServices(seams: PlatformSeams): AppServices {
+export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
+  const stored = preferenceServices(preferences);
+  const { cache, tunnelSettings } = stored;
   const eventBus = new EventBus();
-  const user = new UserController(eventBus);
+  const user = new UserController(stored, eventBus);
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo),
+    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo, preferences),
     getConfig: () => CommonRequest.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
-    skipWelcome: async () => CacheUtils.isWelcomeShown(),
+    skipWelcome: async () => cache.isWelcomeShown(),
   });
-  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region);
+  const region = new RegionDecider(
+    seams.deviceLocale,
+    () => user.userInfo.value.source ?? '',
+    cache,
+    preferences,
+  );
+  const nodes = new ProxyNodeController(region, cache);
   // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  const coreService = CoreService(seams.channels, nodes, stored, seams.desktop?.systemProxy);
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
     kernel: clashKernelLink,
-    preferences: TunnelSettings,
+    preferences: tunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
   });
@@ -67,6 +72,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     region,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
+    preferences,
   });
   // The session ends the tunnel through its controller when the account changes or loses membership.
   user.tunnel = {
@@ -80,15 +86,17 @@ export function createServices(seams: PlatformSeams): AppServices {
     tunnel,
     kernelLog,
     core: coreService,
-    language: () => SpUtil.read(Preferences.language),
-    selectedNode: () => TunnelSettings.selectedNode(),
+    language: () => preferences.read(Preferences.language),
+    selectedNode: () => tunnelSettings.selectedNode(),
+    cache,
     desktopKernelLog: seams.desktop?.kernelLogTail,
     probeUrl: settings.probeUrl,
   });
   return {
     ...seams,
+    ...stored,
     readiness: new AppReadiness(),
-    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
+    consent: new Consent(preferences.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -97,8 +105,8 @@ export function createServices(seams: PlatformSeams): AppServices {
     global,
     tunnel,
     stats: new AppStatsController(),
-    theme: new ThemeManager(),
-    review: new ReviewService(seams.inAppReview),
+    theme: new ThemeManager(preferences),
+    review: new ReviewService(seams.inAppReview, preferences),
     kernelLog,
     diagnostics,
     routes: pageRoutes,
@@ -115,11 +123,10 @@ export function createServices(seams: PlatformSeams): AppServices {
 export async function startServices(
   seams: PlatformSeams,
 ): Promise<{ services: AppServices; started: Promise<void> }> {
-  await SpUtil.open(seams.store);
-  const services = createServices(seams);
+  const services = createServices(seams, await new PreferenceStore(seams.store).open());
   const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  const remembered = TunnelMemory.recall();
+  const remembered = services.tunnelMemory.recall();
   if (remembered) {
     ClashRuntimeConfig.instance.restore(remembered.runtime);
     nodes.configContext = remembered.context;
@@ -138,7 +145,7 @@ export async function startServices(
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
   const host = ApiHostProvider.init(networkAllowed);
-  const detectRegion = () => void GeoDetector.detect();
+  const detectRegion = () => void GeoDetector.detect(services.preferences);
   void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.

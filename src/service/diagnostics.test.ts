@@ -37,6 +37,7 @@ describe('diagnostics', () => {
       core: { probeThroughKernel: async () => ({ status: 204, ms: 12 }) },
       language: () => 'ru',
       selectedNode: () => 'JP',
+      cache: { loadSelectedRegion: () => 'OTHER', loadIsFirstSelectedRegion: () => false },
       probeUrl: `${probe.origin}/generate_204`,
       ...change,
     });

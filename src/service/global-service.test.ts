@@ -6,15 +6,14 @@ import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { NativeChannels } from '../platform/native-channels';
 import { json, startTestServer, text } from '../testing/test-server';
-import { CacheUtils } from '../utils/cache-utils';
+import { memoryPreferences } from '../testing/test-services';
 import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService, type GlobalServiceDeps } from './global-service';
+import type { PreferenceServices } from './preference-services';
 import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
@@ -50,23 +49,24 @@ function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: Scripte
   const channels = overrides.channels ?? new ScriptedChannels();
   return new GlobalService({
     eventBus: new EventBus(),
-    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }),
+    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }, stored),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => ''),
+    region: new RegionDecider(deviceLocale, () => '', stored.cache, stored.preferences),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
+    preferences: stored.preferences,
     ...overrides,
   });
 }
 
 /** The device the region decision reads; each store set-up may give another. */
 let deviceLocale = new MemoryDeviceLocale();
+let stored: PreferenceServices;
 
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
-  SpUtil.resetForTests();
   deviceLocale = new MemoryDeviceLocale(device);
-  await SpUtil.open(new MemoryKeyValueStore(preferences));
+  stored = await memoryPreferences(preferences);
 }
 
 describe('GlobalService', () => {
@@ -263,7 +263,7 @@ describe('GlobalService', () => {
       await useStore({}, ['zh-CN']);
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
       expect(await makeGlobal().isFromCN()).toBe(true);
-      expect([CacheUtils.loadSelectedRegion(), CacheUtils.loadIsFirstSelectedRegion()]).toEqual([
+      expect([stored.cache.loadSelectedRegion(), stored.cache.loadIsFirstSelectedRegion()]).toEqual([
         'CN',
         false,
       ]);
@@ -274,8 +274,8 @@ describe('GlobalService', () => {
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
       const global = makeGlobal();
       expect(await global.isFromCN()).toBe(false);
-      expect(CacheUtils.loadSelectedRegion()).toBe('OTHER');
-      await SpUtil.remove(Preferences.geoInfo);
+      expect(stored.cache.loadSelectedRegion()).toBe('OTHER');
+      await stored.preferences.remove(Preferences.geoInfo);
       expect(await global.isFromCN()).toBe(false);
       expect(traceRequests()).toBe(1);
     });
@@ -298,35 +298,39 @@ describe('GlobalService', () => {
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
-      const first = await GeoDetector.detect();
+      const first = await GeoDetector.detect(stored.preferences);
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await GeoDetector.detect()).countryCode).toBe('DE');
+      expect((await GeoDetector.detect(stored.preferences)).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 
     it('uses a cached result whose odd keys read as their defaults', async () => {
-      await SpUtil.write(
+      await stored.preferences.write(
         Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
-      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
+      expect((await GeoDetector.detect(stored.preferences)).toJson()).toEqual({
+        ip: '192.0.2.7',
+        countryCode: 'JP',
+        isp: '',
+      });
       expect(server.requests).toHaveLength(0);
     });
 
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(
       'replaces the unusable cache entry %s and never caches the fallback',
       async (entry) => {
-        await SpUtil.write(Preferences.geoInfo, entry);
+        await stored.preferences.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
-        expect((await GeoDetector.detect()).toJson()).toEqual({
+        expect((await GeoDetector.detect(stored.preferences)).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
-        expect(SpUtil.read(Preferences.geoInfo)).toBe(entry);
+        expect(stored.preferences.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
-        expect((await GeoDetector.detect()).countryCode).toBe('SG');
-        expect(JSON.parse(SpUtil.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
+        expect((await GeoDetector.detect(stored.preferences)).countryCode).toBe('SG');
+        expect(JSON.parse(stored.preferences.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );
   });

@@ -10,9 +10,6 @@ import {
   type NativeChannels,
 } from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
-import { CacheUtils } from '../utils/cache-utils';
-import { ProtectionSettings } from '../utils/protection-settings';
-import { SplitTunnelSettings } from '../utils/split-tunnel-settings';
 import { Toast } from '../utils/toast';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
@@ -23,7 +20,7 @@ import { ParsedConfig } from './proxy-config/parsed-config';
 import { protectionRules } from './proxy-config/protection-rules';
 import { bypassRules, systemProxyBypass } from './proxy-config/split-tunnel-rules';
 import { loadYamlParser } from './proxy-config/yaml-document';
-import { TunnelMemory } from './tunnel-memory';
+import type { PreferenceServices } from './preference-services';
 
 const READY_WAIT_MS = 3000;
 const READY_POLL_MS = 200;
@@ -33,6 +30,12 @@ const SECRET_BYTES = 16;
 export interface KernelConfigSource {
   loadKernelConfig(): Promise<ParsedConfig | undefined>;
 }
+
+/** What a connect reads of the user's choices, and where it remembers the tunnel for a later run. */
+export type ConnectChoices = Pick<
+  PreferenceServices,
+  'cache' | 'protection' | 'splitTunnel' | 'tunnelMemory'
+>;
 
 /** A failure of the native runtime's one-time initialisation. */
 export class NativeRuntimeError extends Error {
@@ -71,6 +74,7 @@ export class SingBoxService {
   constructor(
     private readonly _channels: NativeChannels,
     private readonly _configSource: KernelConfigSource,
+    private readonly _choices: ConnectChoices,
     private readonly _systemProxy?: SystemProxy,
   ) {
     this.bridge = new NuvoAndroidServiceBridge(_channels);
@@ -108,7 +112,7 @@ export class SingBoxService {
    */
   handOverEarly(text: string): void {
     if (!this._runtimeEnableSettled) return;
-    const handed = ParsedConfig.previewHandedText(text, leadingRules(), this._startSecret);
+    const handed = ParsedConfig.previewHandedText(text, this._leadingRules(), this._startSecret);
     if (handed === undefined) return;
     const call = this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed);
     call.catch(() => undefined);
@@ -200,7 +204,7 @@ export class SingBoxService {
     logger.debug('setSystemProxy');
     await this._systemProxy?.set(
       ClashRuntimeConfig.instance.mixedPort,
-      systemProxyBypass(SplitTunnelSettings.current()),
+      systemProxyBypass(this._choices.splitTunnel.current()),
     );
   }
 
@@ -214,9 +218,18 @@ export class SingBoxService {
     return handed;
   }
 
+  /**
+   * The rules a connect puts before the configuration's own: the protections first, so that a bypass
+   * never lets a blocked domain through, then the user's bypasses.
+   */
+  private _leadingRules(): string[] {
+    const { protection, splitTunnel } = this._choices;
+    return [...protectionRules(protection.current()), ...bypassRules(splitTunnel.current())];
+  }
+
   /** The configuration with the rules of the protections and of the user's bypasses ahead of its own. */
   private _withLeadingRules(config: ParsedConfig): ParsedConfig {
-    const rules = leadingRules();
+    const rules = this._leadingRules();
     const ruled = config.withLeadingRules(rules);
     if (rules.length > 0 && ruled === config)
       logger.warning(
@@ -233,9 +246,9 @@ export class SingBoxService {
   private async _setParsedConfig(config: ParsedConfig, secret: string, start: boolean): Promise<unknown> {
     const handed = this._withControllerSecret(this._withLeadingRules(config), secret);
     const started = await this._handOver(handed, start);
-    TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
-      (error) => logger.warning('remembering the tunnel failed: ', error),
-    );
+    this._choices.tunnelMemory
+      .remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context })
+      .catch((error) => logger.warning('remembering the tunnel failed: ', error));
     return started;
   }
 
@@ -249,8 +262,8 @@ export class SingBoxService {
   private async _handOver(config: ParsedConfig, start: boolean): Promise<unknown> {
     const state = this.stateBuilder.buildFrom(
       config,
-      CacheUtils.getCurrentProxyNodeName(),
-      SplitTunnelSettings.current(),
+      this._choices.cache.getCurrentProxyNodeName(),
+      this._choices.splitTunnel.current(),
     );
     // Done at start-up; awaited here so that nothing comes between the calls.
     await this._ensureAndroidRuntimeEnabled();
@@ -307,14 +320,6 @@ export class SingBoxService {
   }
 }
 
-/**
- * The rules a connect puts before the configuration's own: the protections first, so that a bypass
- * never lets a blocked domain through, then the user's bypasses.
- */
-function leadingRules(): string[] {
-  return [...protectionRules(ProtectionSettings.current()), ...bypassRules(SplitTunnelSettings.current())];
-}
-
 function randomSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(SECRET_BYTES));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -337,9 +342,10 @@ function handOverFailure(
 export function CoreService(
   channels: NativeChannels,
   configSource: KernelConfigSource,
+  choices: ConnectChoices,
   systemProxy?: SystemProxy,
 ): SingBoxService {
-  const service = new SingBoxService(channels, configSource, systemProxy);
+  const service = new SingBoxService(channels, configSource, choices, systemProxy);
   void service.init();
   return service;
 }

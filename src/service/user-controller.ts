@@ -5,12 +5,15 @@ import { Rx } from '../base/rx';
 import type { BaseResponse } from '../api/base-response';
 import { loginByUID } from '../api/device-login';
 import { HttpUtils } from '../api/http-utils';
+import { storedClientHeaders } from '../api/logs-interceptors';
 import { UserRequest } from '../api/user-request';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import type { LoginInfo } from '../model/login-info';
 import { UserInfo } from '../model/user-info';
-import { CacheUtils } from '../utils/cache-utils';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceServices } from './preference-services';
+
+/** What the session keeps in the preference store: the login record, the device identifier, the rest of the store. */
+export type SessionStore = Pick<PreferenceServices, 'preferences' | 'cache' | 'device'>;
 
 /** The tunnel as the session sees it; the core integration provides it. */
 export interface TunnelControl {
@@ -60,8 +63,12 @@ export class UserController {
   private _accountGoneRetried = false;
 
   /** Makes itself the HTTP layer's session at once, so that requests made during `init` carry the token. */
-  constructor(readonly eventBus: EventBus = new EventBus()) {
+  constructor(
+    private readonly _stored: SessionStore,
+    readonly eventBus: EventBus = new EventBus(),
+  ) {
     HttpUtils.session = {
+      ...storedClientHeaders(_stored.preferences, _stored.device),
       token: () => this.authorization,
       onForcedSignOut: (message, requestToken) => {
         // Without a session there is nothing to sign out of; this also ends the round of a device
@@ -112,7 +119,7 @@ export class UserController {
    * there is no token.
    */
   async loadTokenInfo(): Promise<void> {
-    this.loginInfo = await CacheUtils.getLoginInfo();
+    this.loginInfo = await this._stored.cache.getLoginInfo();
     this.authorization = this.loginInfo.token;
     this.isLogin = this.authorization !== '';
     if (this.isLogin)
@@ -141,7 +148,7 @@ export class UserController {
 
   private async _install(info: LoginInfo): Promise<void> {
     const previousToken = this.authorization;
-    await CacheUtils.cacheLoginInfo(info);
+    await this._stored.cache.cacheLoginInfo(info);
     this.isLogin = true;
     this.authorization = info.token;
     this.loginInfo = info;
@@ -189,7 +196,7 @@ export class UserController {
 
   /** The user's sign-out: tells the server, then starts over as a new device account even when that failed. */
   async logout(): Promise<void> {
-    await UserRequest.logout();
+    await UserRequest.logout(this._stored.device);
     await this.resetLogin();
   }
 
@@ -260,7 +267,7 @@ export class UserController {
   }
 
   private async _signInDevice(): Promise<boolean> {
-    const info = await loginByUID();
+    const info = await loginByUID(this._stored.device);
     // A session installed while the request was out (an e-mail sign-in) is not replaced.
     if (!info.is_login_uid || this.isLogin) return false;
     this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
@@ -289,6 +296,6 @@ export class UserController {
   }
 
   private _wipeStore(): void {
-    SpUtil.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
+    this._stored.preferences.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
   }
 }

@@ -1,11 +1,11 @@
 import { createCipheriv } from 'node:crypto';
 import { type StoredValue } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
+import type { AppCache } from '../utils/app-cache';
+import { memoryPreferences } from './test-services';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(
@@ -20,12 +20,13 @@ export function encryptConfig(
 
 /** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
 export async function localNodeController(
-  preferences: Record<string, StoredValue> = {},
-): Promise<ProxyNodeController> {
-  SpUtil.resetForTests();
-  await SpUtil.open(
-    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
-  );
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region);
+  values: Record<string, StoredValue> = {},
+): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
+  const { preferences, cache } = await memoryPreferences({
+    first_selected_region: false,
+    selected_region: 'OTHER',
+    ...values,
+  });
+  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', cache, preferences);
+  return { nodes: new ProxyNodeController(region, cache), cache };
 }

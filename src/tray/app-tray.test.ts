@@ -14,7 +14,7 @@ import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/web
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
 import { CoreService, type SingBoxService } from '../service/sing-box-service';
-import { testServices } from '../testing/test-services';
+import { memoryPreferences, testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
 import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
@@ -42,7 +42,8 @@ beforeEach(async () => {
     (url) => new WebSocket(url) as unknown as WebSocketLike,
   );
   systemProxy = new MemorySystemProxy();
-  core = CoreService(channels, { loadKernelConfig: async () => undefined }, systemProxy);
+  const stored = await memoryPreferences();
+  core = CoreService(channels, { loadKernelConfig: async () => undefined }, stored, systemProxy);
   window = new MemoryAppWindow();
   tray = new MemorySystemTray();
   clipboard = new MemoryClipboard();

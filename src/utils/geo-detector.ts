@@ -4,7 +4,7 @@ import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
 // A key of another type reads as its default, as an absent one does.
@@ -46,10 +46,10 @@ export class GeoDetector {
   private static _client: AxiosInstance | undefined;
 
   /** The cached result, else a fresh trace, else the fallback (country "CN"); never fails. */
-  static async detect(): Promise<GeoInfo> {
+  static async detect(preferences: PreferenceStore): Promise<GeoInfo> {
     try {
-      await SpUtil.getInstance();
-      const stored = SpUtil.read(Preferences.geoInfo);
+      await preferences.whenOpen();
+      const stored = preferences.read(Preferences.geoInfo);
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
       const info = stored ? GeoInfo.fromJson(JSON.parse(stored)) : undefined;
       if (info?.isValid) return info;
@@ -59,7 +59,7 @@ export class GeoDetector {
     try {
       const info = await GeoDetector._fromCloudflare();
       if (info.isValid) {
-        await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
+        await preferences.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
       }
     } catch (error) {

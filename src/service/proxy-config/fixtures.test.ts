@@ -23,7 +23,7 @@ const fixtures = ['clash', 'legacy-json'].flatMap((kind) =>
 
 /** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
-  const nodes = await localNodeController();
+  const { nodes } = await localNodeController();
   const parsed = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
   const config = parsed?.text ?? '';
   return { nodes, config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
