@@ -1,6 +1,7 @@
 import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
-import { CommonRequest } from '../api/common-request';
+import { createBackendApi } from '../api/backend-api';
+import { HttpUtils } from '../api/http-utils';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
@@ -35,24 +36,30 @@ import { UserController } from '../service/user-controller';
 export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
   const stored = preferenceServices(preferences);
   const { cache, tunnelSettings } = stored;
+  const http = new HttpUtils();
+  const api = createBackendApi(http);
+  const geo = new GeoDetector(preferences);
   const eventBus = new EventBus();
-  const user = new UserController(stored, eventBus);
+  const user = new UserController({
+    eventBus,
+    http,
+    users: api.user,
+    preferences,
+    cache,
+    device: stored.device,
+  });
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo, preferences),
-    getConfig: () => CommonRequest.getConfig(),
+    getAvailableUpdateVersion: () =>
+      getAvailableUpdateVersion(seams.packageInfo, preferences, () => api.common.getVersion()),
+    getConfig: () => api.common.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => cache.isWelcomeShown(),
   });
-  const region = new RegionDecider(
-    seams.deviceLocale,
-    () => user.userInfo.value.source ?? '',
-    cache,
-    preferences,
-  );
-  const nodes = new ProxyNodeController(region, cache);
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
+  const nodes = new ProxyNodeController(region, api.proxy, cache);
   // Only a desktop host has a system proxy for the tunnel to set.
   const coreService = CoreService(seams.channels, nodes, stored, seams.desktop?.systemProxy);
   const tunnel = new TunnelController({
@@ -70,9 +77,9 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
+    geo,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
-    preferences,
   });
   // The session ends the tunnel through its controller when the account changes or loses membership.
   user.tunnel = {
@@ -110,6 +117,10 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     kernelLog,
     diagnostics,
     routes: pageRoutes,
+    http,
+    apiHost: new ApiHostProvider(http),
+    api,
+    geo,
   };
 }
 
@@ -144,8 +155,8 @@ export async function startServices(
   // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
-  const host = ApiHostProvider.init(networkAllowed);
-  const detectRegion = () => void GeoDetector.detect(services.preferences);
+  const host = services.apiHost.init(networkAllowed);
+  const detectRegion = () => void services.geo.detect();
   void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.

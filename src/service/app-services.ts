@@ -1,5 +1,9 @@
+import type { ApiHostProvider } from '../api/api-host-provider';
+import type { BackendApi } from '../api/backend-api';
+import type { HttpUtils } from '../api/http-utils';
 import type { EventBus } from '../base/event-bus';
 import type { PlatformSeams } from '../platform/platform-seams';
+import type { GeoDetector } from '../utils/geo-detector';
 import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
@@ -47,4 +51,11 @@ export interface AppServices extends PlatformSeams, PreferenceServices {
   kernelLog: KernelLogReader;
   diagnostics: Diagnostics;
   routes: PageRoutes;
+  /** The one backend client: the session's token, the host choice and the interceptors. */
+  http: HttpUtils;
+  /** Chooses the backend host once per run, for `http`. */
+  apiHost: ApiHostProvider;
+  /** The backend's operations, over `http`. */
+  api: BackendApi;
+  geo: GeoDetector;
 }

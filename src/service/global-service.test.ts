@@ -52,10 +52,10 @@ function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: Scripte
     coreService: CoreService(channels, { loadKernelConfig: async () => undefined }, stored),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => '', stored.cache, stored.preferences),
+    region: new RegionDecider(deviceLocale, () => '', new GeoDetector(stored.preferences), stored.cache),
+    geo: new GeoDetector(stored.preferences),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
-    preferences: stored.preferences,
     ...overrides,
   });
 }
@@ -294,13 +294,17 @@ describe('GlobalService', () => {
   });
 
   describe('GeoDetector', () => {
-    beforeEach(() => useStore());
+    let geo: GeoDetector;
+    beforeEach(async () => {
+      await useStore();
+      geo = new GeoDetector(stored.preferences);
+    });
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
-      const first = await GeoDetector.detect(stored.preferences);
+      const first = await geo.detect();
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await GeoDetector.detect(stored.preferences)).countryCode).toBe('DE');
+      expect((await new GeoDetector(stored.preferences).detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 
@@ -309,11 +313,7 @@ describe('GlobalService', () => {
         Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
-      expect((await GeoDetector.detect(stored.preferences)).toJson()).toEqual({
-        ip: '192.0.2.7',
-        countryCode: 'JP',
-        isp: '',
-      });
+      expect((await geo.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
       expect(server.requests).toHaveLength(0);
     });
 
@@ -322,14 +322,14 @@ describe('GlobalService', () => {
       async (entry) => {
         await stored.preferences.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
-        expect((await GeoDetector.detect(stored.preferences)).toJson()).toEqual({
+        expect((await geo.detect()).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
         expect(stored.preferences.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
-        expect((await GeoDetector.detect(stored.preferences)).countryCode).toBe('SG');
+        expect((await geo.detect()).countryCode).toBe('SG');
         expect(JSON.parse(stored.preferences.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );

@@ -6,8 +6,7 @@ import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
-import { GeoDetector } from '../utils/geo-detector';
-import type { PreferenceStore } from '../utils/preference-store';
+import type { GeoDetector } from '../utils/geo-detector';
 import { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import type { ClashNodeConfigContext } from './proxy-config/config-context';
@@ -25,11 +24,11 @@ export interface GlobalServiceDeps {
   /** The configuration in use: its selector group names the main group of the latency map. */
   nodeContext: () => ClashNodeConfigContext;
   region: RegionSource;
+  /** Detected again on every connectivity change. */
+  geo: GeoDetector;
   connectivity: Connectivity;
   /** The session's silent device sign-in. */
   signInQuietly: () => Promise<unknown>;
-  /** Where the region detection keeps its result. */
-  preferences: PreferenceStore;
 }
 
 /** App-wide state: node latencies, connectivity and the region decision. */
@@ -72,7 +71,7 @@ export class GlobalService {
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
   listenNet(): void {
     const connectivity = this._deps.connectivity.onConnectivityChanged().listen((types) => {
-      void GeoDetector.detect(this._deps.preferences);
+      void this._deps.geo.detect();
       this._deps.signInQuietly().catch((error) => logger.error('device sign-in failed: ', error));
       for (const type of types) {
         if (type === 'none') {

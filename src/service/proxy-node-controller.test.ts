@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { HttpUtils } from '../api/http-utils';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
@@ -80,9 +79,10 @@ describe('the connect road on odd replies', () => {
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    ({ nodes, cache } = await localNodeController({ 'current_config-2-v': 'earlier' }));
-    HttpUtils.resetForTests();
-    HttpUtils.getInstance({ baseUrl: backend.origin });
+    ({ nodes, cache } = await localNodeController(
+      { 'current_config-2-v': 'earlier' },
+      { apiBaseUrl: backend.origin },
+    ));
     backend.requests.length = 0;
   });
 

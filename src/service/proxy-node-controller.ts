@@ -3,7 +3,7 @@ import { OffThread } from '../base/off-thread';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
-import { configReply, ProxyRequest } from '../api/proxy-request';
+import { configReply, type ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { fixedTexts } from '../l10n/fixed-texts';
 import type { AppCache } from '../utils/app-cache';
@@ -53,6 +53,7 @@ export class ProxyNodeController {
 
   constructor(
     private readonly _region: RegionSource,
+    private readonly _proxyApi: ProxyRequest,
     private readonly _cache: AppCache,
   ) {}
 
@@ -87,7 +88,7 @@ export class ProxyNodeController {
     const isFromCN = await this._region.isFromCN();
     // The parser arrives while the request is out; a failed load shows where the reply is read.
     loadYamlParser().catch(() => undefined);
-    const reply = await ProxyRequest.getConfigs({
+    const reply = await this._proxyApi.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
       is_list_mode: false,

@@ -1,8 +1,7 @@
 import { logger } from '../base/logger';
 import type { DeviceLocale } from '../platform/device-locale';
 import type { AppCache } from '../utils/app-cache';
-import type { PreferenceStore } from '../utils/preference-store';
-import { GeoDetector } from '../utils/geo-detector';
+import type { GeoDetector } from '../utils/geo-detector';
 import type { RegionSource } from './proxy-node-controller';
 
 /** Decides once whether the user belongs to the China region; from then on the saved region decides. */
@@ -11,9 +10,8 @@ export class RegionDecider implements RegionSource {
     private readonly _locale: DeviceLocale,
     /** The "source" of the current user record, "" when there is none. */
     private readonly _userSource: () => string,
+    private readonly _geo: GeoDetector,
     private readonly _cache: AppCache,
-    /** Where the region detection keeps its result. */
-    private readonly _preferences: PreferenceStore,
   ) {}
 
   async isFromCN(): Promise<boolean> {
@@ -21,7 +19,7 @@ export class RegionDecider implements RegionSource {
       return this._cache.loadSelectedRegion().toLowerCase() === 'cn';
     try {
       const country = localeCountry(this._locale.current());
-      const geo = await GeoDetector.detect(this._preferences);
+      const geo = await this._geo.detect();
       const source = this._userSource().toUpperCase();
       if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
         await this._cache.saveSelectedRegion('CN');

@@ -30,6 +30,7 @@ let store: MemoryKeyValueStore;
 let stored: PreferenceServices;
 let bus: EventBus;
 let controller: UserController;
+let users: UserRequest;
 let calls: Call[];
 let events: string[];
 let logs: ReturnType<typeof captureLogs>;
@@ -69,9 +70,9 @@ function record(sink: Call[], config: InternalAxiosRequestConfig, response?: Axi
 
 /** A fresh app start on `initial` preferences, talking to `apiUrl`. */
 async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend.apiUrl): Promise<void> {
-  HttpUtils.resetForTests();
   ({ store, ...stored } = await memoryPreferences(initial));
-  const http = HttpUtils.getInstance({ baseUrl: apiUrl });
+  const http = new HttpUtils({ baseUrl: apiUrl });
+  users = new UserRequest(http);
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;
   (await http.client()).interceptors.response.use(
@@ -83,7 +84,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   for (const type of [LoginEvent, UpdateUserInfoEvent]) bus.on(type, () => seen.push(type.name));
   bus.on(PayEvent, (event) => seen.push(`PayEvent:${event.kind}`));
   bus.on(TipsInfoEvent, (event) => seen.push(`TipsInfoEvent:${event.message}`));
-  controller = new UserController(stored, bus);
+  controller = new UserController({ eventBus: bus, http, users, ...stored });
   controller.tunnel = {
     isCoreRunning: () => tunnel.running,
     stop: async () => {
@@ -245,7 +246,7 @@ describe('silent sign-in', () => {
       body: { account: email, account_key: digest, account_type: 'email', code },
     });
     await stored.preferences.write(Preferences.deviceId, crypto.randomUUID());
-    const reply = await UserRequest.login({ account: email, account_key: digest, account_type: 'email' });
+    const reply = await users.login({ account: email, account_key: digest, account_type: 'email' });
     expect(reply.code).toBe(0);
     await controller.setLogin(LoginInfo.fromJson(reply.data));
     expect(controller.loginInfo?.is_login_uid).toBe(false);

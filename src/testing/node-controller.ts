@@ -1,8 +1,11 @@
 import { createCipheriv } from 'node:crypto';
+import { HttpUtils } from '../api/http-utils';
+import { ProxyRequest } from '../api/proxy-request';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import type { AppCache } from '../utils/app-cache';
 import { memoryPreferences } from './test-services';
@@ -18,15 +21,25 @@ export function encryptConfig(
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
+/**
+ * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
+ * asks the backend at `apiBaseUrl` (the configured one unless given).
+ */
 export async function localNodeController(
   values: Record<string, StoredValue> = {},
+  { apiBaseUrl }: { apiBaseUrl?: string } = {},
 ): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
   const { preferences, cache } = await memoryPreferences({
     first_selected_region: false,
     selected_region: 'OTHER',
     ...values,
   });
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', cache, preferences);
-  return { nodes: new ProxyNodeController(region, cache), cache };
+  const region = new RegionDecider(
+    new MemoryDeviceLocale(['en-US']),
+    () => '',
+    new GeoDetector(preferences),
+    cache,
+  );
+  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
+  return { nodes: new ProxyNodeController(region, proxyApi, cache), cache };
 }
