@@ -12,6 +12,7 @@ import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
+import { ClashApiService } from '../service/clash-api-service';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
@@ -58,15 +59,24 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => cache.isWelcomeShown(),
   });
+  // The kernel's settings in use, and the client of its controller that reads them.
+  const runtimeConfig = new ClashRuntimeConfig();
+  const kernelApi = new ClashApiService(runtimeConfig);
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
-  const nodes = new ProxyNodeController(region, api.proxy, cache);
-  // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, stored, seams.desktop?.systemProxy);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache);
+  const coreService = CoreService({
+    channels: seams.channels,
+    configSource: nodes,
+    runtimeConfig,
+    kernelApi,
+    choices: stored,
+    systemProxy: seams.desktop?.systemProxy,
+  });
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
-    kernel: clashKernelLink,
+    kernel: clashKernelLink(kernelApi),
     preferences: tunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
@@ -74,6 +84,7 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
   const global = new GlobalService({
     eventBus,
     coreService,
+    kernelApi,
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
@@ -86,12 +97,15 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
-  const kernelLog = new KernelLogReader();
+  const kernelLog = new KernelLogReader((onLine, onDone, onError) =>
+    kernelApi.fetchLogStream(onLine, onDone, onError),
+  );
   const diagnostics = new Diagnostics({
     packageInfo: seams.packageInfo,
     host: seams.hostDescription,
     tunnel,
     kernelLog,
+    kernelApi,
     core: coreService,
     language: () => preferences.read(Preferences.language),
     selectedNode: () => tunnelSettings.selectedNode(),
@@ -111,7 +125,7 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     nodes,
     global,
     tunnel,
-    stats: new AppStatsController(),
+    stats: new AppStatsController(kernelApi),
     theme: new ThemeManager(preferences),
     review: new ReviewService(seams.inAppReview, preferences),
     kernelLog,
@@ -121,6 +135,8 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     apiHost: new ApiHostProvider(http),
     api,
     geo,
+    runtimeConfig,
+    kernelApi,
   };
 }
 
@@ -139,7 +155,7 @@ export async function startServices(
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = services.tunnelMemory.recall();
   if (remembered) {
-    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    services.runtimeConfig.restore(remembered.runtime);
     nodes.configContext = remembered.context;
   }
   void services.theme.load();

@@ -8,6 +8,8 @@ import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
+import type { ClashApiService } from './clash-api-service';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import type { Consent } from './consent';
 import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
@@ -58,4 +60,8 @@ export interface AppServices extends PlatformSeams, PreferenceServices {
   /** The backend's operations, over `http`. */
   api: BackendApi;
   geo: GeoDetector;
+  /** The kernel's controller address, ports and secret in use. */
+  runtimeConfig: ClashRuntimeConfig;
+  /** The client of the kernel's controller. */
+  kernelApi: ClashApiService;
 }

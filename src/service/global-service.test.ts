@@ -7,17 +7,18 @@ import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { NativeChannels } from '../platform/native-channels';
+import { testCore } from '../testing/test-core';
 import { json, startTestServer, text } from '../testing/test-server';
 import { memoryPreferences } from '../testing/test-services';
 import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
+import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService, type GlobalServiceDeps } from './global-service';
 import type { PreferenceServices } from './preference-services';
 import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
-import { CoreService } from './sing-box-service';
 import { Preferences } from '../utils/preference-table';
 
 /** Native channels whose status events the test sends; every call succeeds. */
@@ -44,12 +45,19 @@ class ScriptedChannels extends NativeChannels {
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
-/** A global state over scripted channels, with no configuration yet unless the test gives one. */
-function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels } = {}) {
-  const channels = overrides.channels ?? new ScriptedChannels();
+/**
+ * A global state over scripted channels and a real controller client, with no configuration yet unless
+ * the test gives one.
+ */
+function makeGlobal({
+  channels = new ScriptedChannels(),
+  runtimeConfig = new ClashRuntimeConfig(),
+  ...overrides
+}: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels; runtimeConfig?: ClashRuntimeConfig } = {}) {
   return new GlobalService({
     eventBus: new EventBus(),
-    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }, stored),
+    coreService: testCore(channels, { runtimeConfig, choices: stored }),
+    kernelApi: new ClashApiService(runtimeConfig),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
     region: new RegionDecider(deviceLocale, () => '', new GeoDetector(stored.preferences), stored.cache),
@@ -94,10 +102,9 @@ describe('GlobalService', () => {
       await useStore();
       channels = new ScriptedChannels();
       context = defaultConfigContext;
-      ClashRuntimeConfig.instance.applyConfigString(
-        `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
-      );
-      const service = makeGlobal({ channels, nodeContext: () => context });
+      const runtimeConfig = new ClashRuntimeConfig();
+      runtimeConfig.applyConfigString(`external-controller: 127.0.0.1:${new URL(server.origin).port}\n`);
+      const service = makeGlobal({ channels, runtimeConfig, nodeContext: () => context });
       const firstPoll = new Promise((resolve) => service.eventBus.on(UpdateDelayEvent, resolve));
       const init = service.init();
       await vi.advanceTimersByTimeAsync(100);

@@ -7,7 +7,7 @@ import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
 import type { GeoDetector } from '../utils/geo-detector';
-import { ClashApiService } from './clash-api-service';
+import type { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import type { ClashNodeConfigContext } from './proxy-config/config-context';
 import type { RegionSource } from './proxy-node-controller';
@@ -19,6 +19,8 @@ export interface GlobalServiceDeps {
   eventBus: EventBus;
   /** The one core facade, shared with the tunnel controller. */
   coreService: SingBoxService;
+  /** The kernel's controller, for the latency tests. */
+  kernelApi: Pick<ClashApiService, 'urlTest' | 'fetchGroups'>;
   /** Whether the service reports its tunnel started; the tunnel controller keeps it. */
   coreRunning: Observable<boolean>;
   /** The configuration in use: its selector group names the main group of the latency map. */
@@ -98,13 +100,13 @@ export class GlobalService {
    */
   async urlTest(groupTag: string): Promise<void> {
     if (!this.isCoreRunning.value) return;
-    const measured = await ClashApiService.urlTest(groupTag);
+    const measured = await this._deps.kernelApi.urlTest(groupTag);
     if (!measured) return;
     this.delayMap.setAll(measured);
     // The test moves the kernel's own group delays too (a region group reports its chosen server's):
     // take the main group's now rather than at the next poll, up to 15 seconds later.
     if (this.isCoreRunning.value)
-      this.delayMap.setAll(this._mainGroupDelays(await ClashApiService.fetchGroups()));
+      this.delayMap.setAll(this._mainGroupDelays(await this._deps.kernelApi.fetchGroups()));
     this.eventBus.fire(new UpdateDelayEvent());
   }
 

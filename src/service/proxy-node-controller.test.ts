@@ -35,7 +35,7 @@ describe('the connect road against the reference backend', () => {
       expect(world.nodes.configContext.regionGroups).toEqual(
         expect.arrayContaining(['HK', 'JP', 'SG', 'US']),
       );
-      expect(ClashRuntimeConfig.instance.controllerBaseUrl).toBe(
+      expect(world.services.runtimeConfig.controllerBaseUrl).toBe(
         `http://127.0.0.1:${worlds.servers.controllerPort}`,
       );
     },
@@ -167,10 +167,11 @@ describe('the node-list road', () => {
 
   it("a text stored by an earlier run gives the node list its context and the kernel's controller", async () => {
     const stored = `external-controller: 127.0.0.1:23456\nsecret: s3\nmixed-port: 23457\n${CLASH}`;
-    const { nodes } = await localNodeController({ 'current_config-2-v': stored });
+    const runtime = new ClashRuntimeConfig();
+    const { nodes } = await localNodeController({ 'current_config-2-v': stored }, { runtime });
     expect((await nodes.fetchProxyInfoV2()).map((node) => node.name)).toEqual(['HK', 'JP']);
     expect(nodes.configContext).toMatchObject({ selectorGroup: 'select', autoTag: 'ALL-auto' });
-    const { controllerPort, mixedPort, secret } = ClashRuntimeConfig.instance;
+    const { controllerPort, mixedPort, secret } = runtime;
     expect({ controllerPort, mixedPort, secret }).toEqual({
       controllerPort: 23456,
       mixedPort: 23457,

@@ -9,7 +9,7 @@ import { fixedTexts } from '../l10n/fixed-texts';
 import type { AppCache } from '../utils/app-cache';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
-import { ClashRuntimeConfig } from './clash-runtime-config';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
@@ -51,9 +51,11 @@ export class ProxyNodeController {
     readNodeConfig,
   );
 
+  /** `runtime` takes the kernel's settings of every configuration taken in. */
   constructor(
     private readonly _region: RegionSource,
     private readonly _proxyApi: ProxyRequest,
+    private readonly _runtime: ClashRuntimeConfig,
     private readonly _cache: AppCache,
   ) {}
 
@@ -200,7 +202,7 @@ export class ProxyNodeController {
     // context and the kernel's settings, read off the page's thread, since a provider's text can take
     // the page's thread for a good part of a second.
     const { context, runtime } = nodeConfigOf(await this._storedReader.call(text));
-    ClashRuntimeConfig.instance.apply(runtime);
+    this._runtime.apply(runtime);
     this.configContext = context;
     return { kind: 'clash', context };
   }
@@ -211,7 +213,7 @@ export class ProxyNodeController {
    */
   _applyRuntimeContextFromConfig(text: string): ParsedConfig {
     const config = this._current?.isReadOf(text) ? this._current : ParsedConfig.parse(text);
-    if (config.kind === 'clash') ClashRuntimeConfig.instance.apply(config.runtime);
+    if (config.kind === 'clash') this._runtime.apply(config.runtime);
     this.configContext = config.context;
     this._current = config;
     return config;

@@ -11,8 +11,8 @@ import {
 } from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
 import { Toast } from '../utils/toast';
-import { ClashApiService } from './clash-api-service';
-import { ClashRuntimeConfig } from './clash-runtime-config';
+import type { ClashApiService } from './clash-api-service';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
@@ -37,6 +37,18 @@ export type ConnectChoices = Pick<
   'cache' | 'protection' | 'splitTunnel' | 'tunnelMemory'
 >;
 
+/** What the core facade is made with; start-up wires it. */
+export interface SingBoxServiceDeps {
+  channels: NativeChannels;
+  configSource: KernelConfigSource;
+  /** The kernel's settings in use: each hand-over writes its controller secret, the system proxy reads its port. */
+  runtimeConfig: ClashRuntimeConfig;
+  kernelApi: Pick<ClashApiService, 'isControllerReady' | 'changeSelect' | 'watchGroups'>;
+  choices: ConnectChoices;
+  /** Only a desktop host has a system proxy for the tunnel to set. */
+  systemProxy?: SystemProxy;
+}
+
 /** A failure of the native runtime's one-time initialisation. */
 export class NativeRuntimeError extends Error {
   constructor(
@@ -59,7 +71,7 @@ export class LockdownHeldError extends Error {
 /** The one object through which the app controls the proxy kernel and its native VPN service. */
 export class SingBoxService {
   readonly bridge: NuvoAndroidServiceBridge;
-  readonly stateBuilder = NuvoKernelSharedStateBuilder.instance;
+  readonly stateBuilder: NuvoKernelSharedStateBuilder;
   runtimeEnableFuture: Promise<void> | undefined;
   runtimeInitialized = false;
   /** Whether the one-time enable has settled, so that a call may go out at once behind it. */
@@ -71,13 +83,22 @@ export class SingBoxService {
   /** Whether the app asked the service to block traffic while the tunnel is down. */
   private _lockedDown = false;
 
-  constructor(
-    private readonly _channels: NativeChannels,
-    private readonly _configSource: KernelConfigSource,
-    private readonly _choices: ConnectChoices,
-    private readonly _systemProxy?: SystemProxy,
-  ) {
-    this.bridge = new NuvoAndroidServiceBridge(_channels);
+  private readonly _channels: NativeChannels;
+  private readonly _configSource: KernelConfigSource;
+  private readonly _runtime: ClashRuntimeConfig;
+  private readonly _kernelApi: SingBoxServiceDeps['kernelApi'];
+  private readonly _choices: ConnectChoices;
+  private readonly _systemProxy: SystemProxy | undefined;
+
+  constructor(deps: SingBoxServiceDeps) {
+    this._channels = deps.channels;
+    this._configSource = deps.configSource;
+    this._runtime = deps.runtimeConfig;
+    this._kernelApi = deps.kernelApi;
+    this._choices = deps.choices;
+    this._systemProxy = deps.systemProxy;
+    this.bridge = new NuvoAndroidServiceBridge(deps.channels);
+    this.stateBuilder = new NuvoKernelSharedStateBuilder(deps.runtimeConfig);
   }
 
   async init(): Promise<SingBoxService> {
@@ -158,14 +179,14 @@ export class SingBoxService {
   async setConfig(config: string): Promise<void> {
     await loadYamlParser();
     const parsed = ParsedConfig.parse(config);
-    if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
+    if (parsed.kind === 'clash') this._runtime.apply(parsed.runtime);
     await this._setParsedConfig(parsed, randomSecret(), false);
   }
 
   /** Selects a member of a kernel group once the controller answers (waiting up to about 3 seconds). */
   async selectOutbound(groupTag: string, outboundTag: string): Promise<boolean> {
     if (await this._waitForControllerReady()) {
-      const result = await ClashApiService.changeSelect(groupTag, outboundTag);
+      const result = await this._kernelApi.changeSelect(groupTag, outboundTag);
       logger.info(`selectOutbound ${groupTag} ${outboundTag} -> controller response: ${result}`);
       return result;
     }
@@ -186,7 +207,7 @@ export class SingBoxService {
 
   /** The kernel's groups every 15 seconds; nothing is asked of the controller while `isCoreRunning` is false. */
   watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
-    return ClashApiService.watchGroups(isCoreRunning);
+    return this._kernelApi.watchGroups(isCoreRunning);
   }
 
   /**
@@ -203,7 +224,7 @@ export class SingBoxService {
   async setSystemProxy(): Promise<void> {
     logger.debug('setSystemProxy');
     await this._systemProxy?.set(
-      ClashRuntimeConfig.instance.mixedPort,
+      this._runtime.mixedPort,
       systemProxyBypass(this._choices.splitTunnel.current()),
     );
   }
@@ -214,7 +235,7 @@ export class SingBoxService {
    */
   private _withControllerSecret(config: ParsedConfig, secret: string): ParsedConfig {
     const handed = config.withControllerSecret(secret);
-    ClashRuntimeConfig.instance.useConnectSecret(handed === config ? '' : secret);
+    this._runtime.useConnectSecret(handed === config ? '' : secret);
     return handed;
   }
 
@@ -247,7 +268,7 @@ export class SingBoxService {
     const handed = this._withControllerSecret(this._withLeadingRules(config), secret);
     const started = await this._handOver(handed, start);
     this._choices.tunnelMemory
-      .remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context })
+      .remember({ runtime: this._runtime.inUse, context: handed.context })
       .catch((error) => logger.warning('remembering the tunnel failed: ', error));
     return started;
   }
@@ -313,10 +334,10 @@ export class SingBoxService {
   private async _waitForControllerReady(): Promise<boolean> {
     const deadline = Date.now() + READY_WAIT_MS;
     while (Date.now() < deadline) {
-      if (await ClashApiService.isControllerReady()) return true;
+      if (await this._kernelApi.isControllerReady()) return true;
       await delay(READY_POLL_MS);
     }
-    return ClashApiService.isControllerReady();
+    return this._kernelApi.isControllerReady();
   }
 }
 
@@ -339,13 +360,8 @@ function handOverFailure(
 }
 
 /** Makes the one facade and starts its one-time enable without waiting. */
-export function CoreService(
-  channels: NativeChannels,
-  configSource: KernelConfigSource,
-  choices: ConnectChoices,
-  systemProxy?: SystemProxy,
-): SingBoxService {
-  const service = new SingBoxService(channels, configSource, choices, systemProxy);
+export function CoreService(deps: SingBoxServiceDeps): SingBoxService {
+  const service = new SingBoxService(deps);
   void service.init();
   return service;
 }

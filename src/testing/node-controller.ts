@@ -3,6 +3,7 @@ import { HttpUtils } from '../api/http-utils';
 import { ProxyRequest } from '../api/proxy-request';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { GeoDetector } from '../utils/geo-detector';
@@ -23,11 +24,15 @@ export function encryptConfig(
 
 /**
  * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
- * asks the backend at `apiBaseUrl` (the configured one unless given).
+ * asks the backend at `apiBaseUrl` (the configured one unless given) and takes the kernel's settings
+ * into `runtime`.
  */
 export async function localNodeController(
   values: Record<string, StoredValue> = {},
-  { apiBaseUrl }: { apiBaseUrl?: string } = {},
+  {
+    apiBaseUrl,
+    runtime = new ClashRuntimeConfig(),
+  }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig } = {},
 ): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
   const { preferences, cache } = await memoryPreferences({
     first_selected_region: false,
@@ -41,5 +46,5 @@ export async function localNodeController(
     cache,
   );
   const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
-  return { nodes: new ProxyNodeController(region, proxyApi, cache), cache };
+  return { nodes: new ProxyNodeController(region, proxyApi, runtime, cache), cache };
 }

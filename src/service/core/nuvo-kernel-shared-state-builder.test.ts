@@ -5,7 +5,8 @@ import type { PreferenceServices } from '../preference-services';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
 
-const builder = NuvoKernelSharedStateBuilder.instance;
+let runtime: ClashRuntimeConfig;
+let builder: NuvoKernelSharedStateBuilder;
 let stored: PreferenceServices;
 
 /** The record as a connect builds it, with the node and the split tunnelling the store holds. */
@@ -26,6 +27,13 @@ function selectedMap(config: string): unknown {
 describe('NuvoKernelSharedStateBuilder', () => {
   beforeEach(async () => {
     stored = await memoryPreferences();
+    runtime = new ClashRuntimeConfig();
+    builder = new NuvoKernelSharedStateBuilder(runtime);
+  });
+
+  it("takes a Clash text's kernel settings into the settings it was made with", () => {
+    build(clash('external-controller: 127.0.0.1:23456\nsecret: s3\n'));
+    expect([runtime.mixedPort, runtime.controllerPort, runtime.secret]).toEqual([7891, 23456, 's3']);
   });
 
   it('encodes the record with its keys in the order the service expects', () => {
@@ -122,7 +130,7 @@ describe('NuvoKernelSharedStateBuilder', () => {
   it.each(['localhost:', '127.0.0.1:90x', '', null])(
     'legacy: no tun inbound, and the controller %j without a port number, fall back',
     (controller) => {
-      ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
+      runtime.applyConfigString('proxies: []\n');
       const legacy = JSON.stringify({
         inbounds: [{ type: 'mixed' }],
         experimental: { clash_api: { external_controller: controller } },
