@@ -3,19 +3,16 @@ import { Localization } from '../l10n/localization';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { restoreSavedLanguage, switchLanguage } from './language';
-import { SpUtil } from './sp-util';
+import { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
-async function start(
-  saved: string | undefined,
-  device: string[],
-): Promise<{ device: MemoryDeviceLocale; localization: Localization }> {
-  SpUtil.resetForTests();
+async function start(saved: string | undefined, device: string[]) {
   const deviceLocale = new MemoryDeviceLocale(device);
-  await SpUtil.open(new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
+  const store = new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved });
+  const preferences = await new PreferenceStore(store).open();
   const localization = new Localization();
-  await restoreSavedLanguage(localization, deviceLocale);
-  return { device: deviceLocale, localization };
+  await restoreSavedLanguage(localization, preferences, deviceLocale);
+  return { device: deviceLocale, preferences, localization };
 }
 
 describe('start-up language', () => {
@@ -33,13 +30,13 @@ describe('start-up language', () => {
   });
 
   it('a running app follows the device; a switch is saved and wins at the next start', async () => {
-    const { device, localization } = await start('ru', ['en-US']);
+    const { device, preferences, localization } = await start('ru', ['en-US']);
     device.change(['vi-VN']);
     expect(localization.current.value.localeName).toBe('vi');
-    expect(SpUtil.read(Preferences.language)).toBe('ru');
+    expect(preferences.read(Preferences.language)).toBe('ru');
 
-    await switchLanguage(localization, 'zh');
+    await switchLanguage(localization, preferences, 'zh');
     expect(localization.current.value.localeName).toBe('zh');
-    expect(SpUtil.read(Preferences.language)).toBe('zh');
+    expect(preferences.read(Preferences.language)).toBe('zh');
   });
 });

@@ -2,14 +2,18 @@ import { logger } from '../base/logger';
 import { resolveDeviceLocale, type Localization } from '../l10n/localization';
 import type { DeviceLocale } from '../platform/device-locale';
 import { Preferences } from './preference-table';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 
 /**
  * Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are
  * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
  */
-export async function restoreSavedLanguage(localization: Localization, device: DeviceLocale): Promise<void> {
-  const saved = SpUtil.read(Preferences.language);
+export async function restoreSavedLanguage(
+  localization: Localization,
+  preferences: PreferenceStore,
+  device: DeviceLocale,
+): Promise<void> {
+  const saved = preferences.read(Preferences.language);
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
   localization.followDeviceLanguage(device);
   try {
@@ -23,7 +27,11 @@ export async function restoreSavedLanguage(localization: Localization, device: D
 }
 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
-export async function switchLanguage(localization: Localization, code: string): Promise<void> {
+export async function switchLanguage(
+  localization: Localization,
+  preferences: PreferenceStore,
+  code: string,
+): Promise<void> {
   await localization.loadLocale(code);
-  await SpUtil.write(Preferences.language, code);
+  await preferences.write(Preferences.language, code);
 }

@@ -1,11 +1,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { CacheUtils } from '../../utils/cache-utils';
+import type { AppServices } from '../../service/app-services';
 import type { Navigator } from '../../utils/navigator';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import { node, startSheetWorld } from './sheet-test-world';
 
 const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
-const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
+const saved = ({ services: { cache } }: { services: Pick<AppServices, 'cache'> }) => [
+  cache.getCurrentProxyNodeName(),
+  cache.getCurrentProxyShowName(),
+];
 const untouched = ['ALL-auto', '自动连接,AUTO'];
 const pageShown = async (navigator: Navigator, testId: string) =>
   vi.waitFor(() => {
@@ -25,7 +28,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
     expect(world.services.toast.current.value).toMatchObject({ kind: 'success', text: 'Switch success' });
     expect(world.services.toast.loading.value).toBeNull();
   });
@@ -34,7 +37,7 @@ describe('changeProxy', () => {
     const world = await startSheetWorld({ running: false });
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).not.toHaveBeenCalled();
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
   });
 
   it('falls back to the configuration groups and the node list for empty tags', async () => {
@@ -43,7 +46,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, choice, [node(5, 'JP', 'JP-auto')])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
   });
 
   it.each([
@@ -62,7 +65,7 @@ describe('changeProxy', () => {
     world.selectOutbound.mockImplementation(select);
     world.global.connectionError.value = lastError;
     expect(await changeProxy(world.services, japan, [])).toBe(false);
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
     expect(world.urlTest).not.toHaveBeenCalled();
     expect(world.services.toast.current.value?.text).toBe(message);
     expect(world.services.toast.loading.value).toBeNull();
@@ -73,7 +76,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown(world.services.navigator, 'LoginPageNew');
     expect(world.getUserInfo).not.toHaveBeenCalled();
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
   });
 
   it('opens the VIP page for a record with is_vip 0 and changes nothing', async () => {
@@ -81,7 +84,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown(world.services.navigator, 'VipPage');
     expect(world.selectOutbound).not.toHaveBeenCalled();
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
     expect(world.services.toast.loading.value).toBeNull();
   });
 
@@ -90,7 +93,7 @@ describe('changeProxy', () => {
     const world = await startSheetWorld({ running: true, isVip });
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
     expect(world.services.navigator.routes.value).toEqual([]);
   });
 
@@ -99,6 +102,6 @@ describe('changeProxy', () => {
     world.getUserInfo.mockRejectedValue(new Error('offline'));
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     expect(world.services.toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
   });
 });

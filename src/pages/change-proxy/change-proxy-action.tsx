@@ -2,7 +2,6 @@ import { logger } from '../../base/logger';
 import { trimWhiteSpace } from '../../base/trim';
 import type { ProxyNode } from '../../model/proxy-node';
 import type { AppServices } from '../../service/app-services';
-import { CacheUtils } from '../../utils/cache-utils';
 import { sourceForSelection } from './change-proxy-logic';
 
 /** A choice as a row or card offers it; empty tags fall back to the configuration's groups. */
@@ -16,11 +15,11 @@ export type ProxyChoice = Pick<
  * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
  */
 export async function changeProxy(
-  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes' | 'toast' | 'localization'>,
+  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes' | 'cache' | 'toast' | 'localization'>,
   choice: ProxyChoice,
   nodes: readonly ProxyNode[],
 ): Promise<boolean> {
-  const { user, global, routes, toast } = services;
+  const { user, global, routes, cache, toast } = services;
   logger.info(`changeProxy: ${choice.selectName}`);
   const l10n = services.localization.current.value;
   if (!user.isLogin) {
@@ -57,8 +56,8 @@ export async function changeProxy(
         return false;
       }
     }
-    await CacheUtils.setCurrentProxyShowName(`${choice.title},${code}`);
-    await CacheUtils.setCurrentProxyNodeName(choice.selectName);
+    await cache.setCurrentProxyShowName(`${choice.title},${code}`);
+    await cache.setCurrentProxyNodeName(choice.selectName);
     toast.showSuccess(l10n.switchSuccess);
     return true;
   } catch (error) {

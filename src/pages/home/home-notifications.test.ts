@@ -3,16 +3,15 @@ import { EventBus } from '../../base/event-bus';
 import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
 import { UserInfo } from '../../model/user-info';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { Localization } from '../../l10n/localization';
 import { AppNotificationController } from '../../service/app-notification-controller';
+import type { PreferenceServices } from '../../service/preference-services';
+import { memoryPreferences } from '../../testing/test-services';
 import { Navigator } from '../../utils/navigator';
-import { SpUtil } from '../../utils/sp-util';
 import { watchNotifications } from './home-notifications';
 import { Preferences } from '../../utils/preference-table';
 
 let navigator: Navigator;
-const screens = () => ({ navigator, localization: new Localization() });
 
 /** The labels of the open dialogs, bottom first. */
 const open = () => navigator.routes.value.map((route) => route.label);
@@ -35,13 +34,14 @@ describe('the home page turns requests into dialogs', () => {
   // The notices load on the first watch; loaded here, the first case does not carry that on a busy machine.
   beforeAll(() => Promise.all([import('./notices/notice-kinds'), import('./notices/notice-dialog')]));
   let notif: AppNotificationController;
+  let stored: PreferenceServices;
+  const screens = () => ({ ...stored, navigator, localization: new Localization() });
   let stop: () => void;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     navigator = new Navigator();
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
+    stored = await memoryPreferences();
     notif = new AppNotificationController({
       eventBus: new EventBus(),
       getUserInfo: async () => UserInfo.empty(),
@@ -154,7 +154,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {
-    await SpUtil.write(Preferences.welcomeShown, true);
+    await stored.preferences.write(Preferences.welcomeShown, true);
     stop = watchNotifications(notif, screens());
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);

@@ -35,9 +35,9 @@ function shown(dialog: Promise<unknown>): Promise<unknown> {
  */
 export function watchNotifications(
   controller: AppNotificationController,
-  screens: Pick<AppServices, 'navigator' | 'localization'>,
+  services: Pick<AppServices, 'cache' | 'navigator' | 'localization'>,
 ): Cancel {
-  const { navigator } = screens;
+  const { navigator } = services;
   const steps = new DelayedSteps();
   const waits = new Set<Cancel>();
   const cancels: Cancel[] = [];
@@ -81,11 +81,11 @@ export function watchNotifications(
     ([{ noticeKinds }, { showNotice }]) => {
       if (!active) return;
       const present = (kind: NoticeKind, message: string) => {
-        if (kind.wanted?.() === false) return;
+        if (kind.wanted?.(services) === false) return;
         const release = claim(kind);
         if (!release) return;
         const open = () => {
-          if (active) void shown(showNotice(screens, kind, message)).finally(release);
+          if (active) void shown(showNotice(services, kind, message)).finally(release);
         };
         if (kind.opensWhenClearAfterMs === undefined) open();
         else steps.later(kind.opensWhenClearAfterMs, () => whenNoDialogOpen(open));

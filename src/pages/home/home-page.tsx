@@ -5,7 +5,6 @@ import { logger } from '../../base/logger';
 import { useRx } from '../../base/use-rx';
 import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
-import { CacheUtils } from '../../utils/cache-utils';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
@@ -44,11 +43,11 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness, routes, tunnel, toast, localization } = services;
+  const { global, stats, readiness, routes, tunnel, cache, toast, localization } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const started = useRx(readiness.started);
-  const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
+  const [showName, setShowName] = useState(() => cache.getCurrentProxyShowName());
 
   // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
   useEffect(
@@ -59,7 +58,7 @@ export function HomePage() {
     [tunnel, global, routes, toast, localization],
   );
   // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
-  useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
+  useEffect(() => tunnel.state.listen(() => setShowName(cache.getCurrentProxyShowName())), [tunnel, cache]);
 
   useEffect(() => {
     // The session, the user record and the core facade are still starting behind the first frame.
@@ -91,7 +90,7 @@ export function HomePage() {
   const chooseNode = async () => {
     await readiness.whenReady;
     await ChangeProxyDialog.show(services);
-    setShowName(CacheUtils.getCurrentProxyShowName());
+    setShowName(cache.getCurrentProxyShowName());
   };
 
   return (

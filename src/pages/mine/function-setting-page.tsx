@@ -3,19 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { useServices, useL10n } from '../../component/services';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
-import { CacheUtils } from '../../utils/cache-utils';
-import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
+import type { AppCache } from '../../utils/app-cache';
+import type { ProtectionKind } from '../../utils/protection-settings';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
-import { TunnelSettings } from '../../utils/tunnel-settings';
 import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
-export function loadSelectedRegionFromCache(): RegionModel {
+export function loadSelectedRegionFromCache(cache: AppCache): RegionModel {
   try {
-    return regionOfCode(CacheUtils.loadSelectedRegion()) ?? regionChoices[0];
+    return regionOfCode(cache.loadSelectedRegion()) ?? regionChoices[0];
   } catch {
     return regionChoices[0];
   }
@@ -28,11 +27,19 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { desktop, tunnel, toast, navigator } = useServices();
-  const [region, setRegion] = useState(loadSelectedRegionFromCache);
-  const [protection, setProtection] = useState(ProtectionSettings.current);
-  const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
-  const [autoConnect, setAutoConnect] = useState(TunnelSettings.autoConnect);
+  const {
+    desktop,
+    tunnel,
+    cache,
+    protection: protectionSettings,
+    tunnelSettings,
+    toast,
+    navigator,
+  } = useServices();
+  const [region, setRegion] = useState(() => loadSelectedRegionFromCache(cache));
+  const [protection, setProtection] = useState(() => protectionSettings.current());
+  const [killSwitch, setKillSwitch] = useState(() => tunnelSettings.killSwitch());
+  const [autoConnect, setAutoConnect] = useState(() => tunnelSettings.autoConnect());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -47,8 +54,8 @@ export function FuncTionSettingPage() {
       setRegion(choice);
       toast.showLoading(l10n.loading);
       try {
-        await CacheUtils.saveSelectedRegion(choice.code);
-        await CacheUtils.clearCurrentConfig(choice.code === 'CN');
+        await cache.saveSelectedRegion(choice.code);
+        await cache.clearCurrentConfig(choice.code === 'CN');
         // The tunnel runs the old region's configuration: it starts again on the new one.
         tunnel.reconnect({ refetch: true });
         // Nobody is left to read a success toast, and the overlay must not stay behind.
@@ -59,15 +66,15 @@ export function FuncTionSettingPage() {
         toast.dismiss();
       }
     },
-    [tunnel, toast, l10n],
+    [tunnel, cache, toast, l10n],
   );
 
   const offerReconnect = useReconnectOffer();
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
     setProtection((current) => ({ ...current, [kind]: on }));
-    ProtectionSettings.set(kind, on).then(offerReconnect, (error: unknown) =>
-      logger.warning('saving a protection switch failed: ', error),
-    );
+    protectionSettings
+      .set(kind, on)
+      .then(offerReconnect, (error: unknown) => logger.warning('saving a protection switch failed: ', error));
   };
   const toggleKillSwitch = (on: boolean) => {
     setKillSwitch(on);
@@ -75,7 +82,7 @@ export function FuncTionSettingPage() {
   };
   const toggleAutoConnect = (on: boolean) => {
     setAutoConnect(on);
-    void TunnelSettings.setAutoConnect(on);
+    void tunnelSettings.setAutoConnect(on);
   };
 
   const openLanguagePage = async () => {

@@ -2,7 +2,6 @@ import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { logger } from '../../base/logger';
 import { switchLanguage } from '../../utils/language';
-import { SpUtil } from '../../utils/sp-util';
 import { Preferences } from '../../utils/preference-table';
 import { RadioGroup } from '../../component/radio-group';
 import { GlowPage } from '../../component/page/glow-page';
@@ -15,12 +14,14 @@ import { useL10n, useServices } from '../../component/services';
 /** The interface's languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
-  const { localization } = useServices();
-  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
+  const { preferences, localization } = useServices();
+  const [selected, setSelected] = useState(() =>
+    selectedLanguageCode(preferences.read(Preferences.language)),
+  );
 
   const changeLan = (code: LocaleName) => {
     setSelected(code);
-    switchLanguage(localization, code).catch((error) =>
+    switchLanguage(localization, preferences, code).catch((error) =>
       logger.warning('switching the language failed: ', error),
     );
   };

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
 import { logger } from '../../../base/logger';
-import { SpUtil } from '../../../utils/sp-util';
 import { Preferences } from '../../../utils/preference-table';
 import { useRouteClose } from '../../../component/navigator';
 import { AgreementPage } from '../../login/agreement-page';
@@ -29,10 +28,11 @@ function ConsentDialog() {
   const { navigator } = useServices();
   const [saving, setSaving] = useState(false);
   const close = useRouteClose();
+  const { preferences } = useServices();
   const accept = async () => {
     setSaving(true);
     try {
-      await SpUtil.write(Preferences.consentAccepted, 1);
+      await preferences.write(Preferences.consentAccepted, 1);
     } catch (error) {
       // The user did accept: this run goes on, and the next start asks again.
       logger.error('consent_dialog_error: ', error);
