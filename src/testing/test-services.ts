@@ -15,6 +15,7 @@ import type { PlatformSeams } from '../platform/platform-seams';
 import type { AppServices } from '../service/app-services';
 import { preferenceServices, type PreferenceServices } from '../service/preference-services';
 import { PreferenceStore } from '../utils/preference-store';
+import { readSettings, type Settings } from '../utils/settings';
 
 /** In-memory facilities of a host with no native service; a test passes the ones it looks into. */
 export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
@@ -40,13 +41,22 @@ export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
   };
 }
 
+/** The build's settings of an environment that sets none (every default), with a test's `changed` ones. */
+export function testSettings(changed: Partial<Settings> = {}): Settings {
+  return Object.freeze({ ...readSettings({}), ...changed });
+}
+
 /**
- * The app's real services over in-memory facilities, made but not started, over a freshly opened store.
- * A component test renders under `<ServicesProvider value={services}>` and swaps or spies on members.
+ * The app's real services over in-memory facilities and the default settings (with `settings` changed),
+ * made but not started, over a freshly opened store. A component test renders under
+ * `<ServicesProvider value={services}>` and swaps or spies on members.
  */
-export async function testServices(seams: Partial<PlatformSeams> = {}): Promise<AppServices> {
+export async function testServices(
+  seams: Partial<PlatformSeams> = {},
+  settings: Partial<Settings> = {},
+): Promise<AppServices> {
   const platform = memorySeams(seams);
-  return createServices(platform, await new PreferenceStore(platform.store).open());
+  return createServices(platform, await new PreferenceStore(platform.store).open(), testSettings(settings));
 }
 
 /** The preference store over `values` and its views, opened as start-up opens them, for a test of one part. */
