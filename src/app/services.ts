@@ -1,17 +1,18 @@
 import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
-import { CommonRequest } from '../api/common-request';
+import { createBackendApi } from '../api/backend-api';
+import { HttpUtils } from '../api/http-utils';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
-import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
-import { SpUtil } from '../utils/sp-util';
+import { PreferenceStore } from '../utils/preference-store';
 import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
+import { ClashApiService } from '../service/clash-api-service';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
@@ -22,49 +23,72 @@ import { Diagnostics } from '../service/diagnostics';
 import { KernelLogReader } from '../service/kernel-log-reader';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
-import { TunnelMemory } from '../service/tunnel-memory';
 import { clashKernelLink } from '../service/tunnel/clash-kernel-link';
 import { TunnelController } from '../service/tunnel/tunnel-controller';
-import { TunnelSettings } from '../utils/tunnel-settings';
+import { preferenceServices } from '../service/preference-services';
 import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Makes every service once, each with the collaborators it needs; nothing starts yet. The store must be
- * open. The order is the one the services depend on: the session and its notices first, since the
- * notices must hear the first sign-in's new-account event.
+ * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
+ * must be open. The order is the one the services depend on: the session and its notices first, since
+ * the notices must hear the first sign-in's new-account event.
  */
-export function createServices(seams: PlatformSeams): AppServices {
+export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
+  const stored = preferenceServices(preferences);
+  const { cache, tunnelSettings } = stored;
+  const http = new HttpUtils();
+  const api = createBackendApi(http);
+  const geo = new GeoDetector(preferences);
   const eventBus = new EventBus();
-  const user = new UserController(eventBus);
+  const user = new UserController({
+    eventBus,
+    http,
+    users: api.user,
+    preferences,
+    cache,
+    device: stored.device,
+  });
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo),
-    getConfig: () => CommonRequest.getConfig(),
+    getAvailableUpdateVersion: () =>
+      getAvailableUpdateVersion(seams.packageInfo, preferences, () => api.common.getVersion()),
+    getConfig: () => api.common.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
-    skipWelcome: async () => CacheUtils.isWelcomeShown(),
+    skipWelcome: async () => cache.isWelcomeShown(),
   });
-  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region);
-  // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  // The kernel's settings in use, and the client of its controller that reads them.
+  const runtimeConfig = new ClashRuntimeConfig();
+  const kernelApi = new ClashApiService(runtimeConfig);
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache);
+  const coreService = CoreService({
+    channels: seams.channels,
+    configSource: nodes,
+    runtimeConfig,
+    kernelApi,
+    choices: stored,
+    systemProxy: seams.desktop?.systemProxy,
+  });
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
-    kernel: clashKernelLink,
-    preferences: TunnelSettings,
+    kernel: clashKernelLink(kernelApi),
+    preferences: tunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
   });
   const global = new GlobalService({
     eventBus,
     coreService,
+    kernelApi,
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
+    geo,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
   });
@@ -73,22 +97,27 @@ export function createServices(seams: PlatformSeams): AppServices {
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
-  const kernelLog = new KernelLogReader();
+  const kernelLog = new KernelLogReader((onLine, onDone, onError) =>
+    kernelApi.fetchLogStream(onLine, onDone, onError),
+  );
   const diagnostics = new Diagnostics({
     packageInfo: seams.packageInfo,
     host: seams.hostDescription,
     tunnel,
     kernelLog,
+    kernelApi,
     core: coreService,
-    language: () => SpUtil.read(Preferences.language),
-    selectedNode: () => TunnelSettings.selectedNode(),
+    language: () => preferences.read(Preferences.language),
+    selectedNode: () => tunnelSettings.selectedNode(),
+    cache,
     desktopKernelLog: seams.desktop?.kernelLogTail,
     probeUrl: settings.probeUrl,
   });
   return {
     ...seams,
+    ...stored,
     readiness: new AppReadiness(),
-    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
+    consent: new Consent(preferences.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -96,12 +125,18 @@ export function createServices(seams: PlatformSeams): AppServices {
     nodes,
     global,
     tunnel,
-    stats: new AppStatsController(),
-    theme: new ThemeManager(),
-    review: new ReviewService(seams.inAppReview),
+    stats: new AppStatsController(kernelApi),
+    theme: new ThemeManager(preferences),
+    review: new ReviewService(seams.inAppReview, preferences),
     kernelLog,
     diagnostics,
     routes: pageRoutes,
+    http,
+    apiHost: new ApiHostProvider(http),
+    api,
+    geo,
+    runtimeConfig,
+    kernelApi,
   };
 }
 
@@ -115,13 +150,12 @@ export function createServices(seams: PlatformSeams): AppServices {
 export async function startServices(
   seams: PlatformSeams,
 ): Promise<{ services: AppServices; started: Promise<void> }> {
-  await SpUtil.open(seams.store);
-  const services = createServices(seams);
+  const services = createServices(seams, await new PreferenceStore(seams.store).open());
   const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  const remembered = TunnelMemory.recall();
+  const remembered = services.tunnelMemory.recall();
   if (remembered) {
-    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    services.runtimeConfig.restore(remembered.runtime);
     nodes.configContext = remembered.context;
   }
   void services.theme.load();
@@ -137,8 +171,8 @@ export async function startServices(
   // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
-  const host = ApiHostProvider.init(networkAllowed);
-  const detectRegion = () => void GeoDetector.detect();
+  const host = services.apiHost.init(networkAllowed);
+  const detectRegion = () => void services.geo.detect();
   void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.

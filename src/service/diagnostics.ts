@@ -3,8 +3,8 @@ import { logger } from '../base/logger';
 import type { Observable } from '../base/rx';
 import type { HostDescription } from '../platform/host-description';
 import type { PackageInfo } from '../platform/package-info';
-import { CacheUtils } from '../utils/cache-utils';
-import { ClashApiService } from './clash-api-service';
+import type { AppCache } from '../utils/app-cache';
+import type { ClashApiService } from './clash-api-service';
 import type { TunnelHistoryEntry, TunnelState } from './tunnel/tunnel-state';
 
 const PROBE_TIMEOUT_MS = 5_000;
@@ -13,7 +13,7 @@ const SERVICE_GRACE_MS = 2_000;
 const LAST_ERRORS = 20;
 
 /** Whether the kernel's controller answered: 'alive', 'down', 'silent' past its limit. */
-export type ControllerReach = Awaited<ReturnType<typeof ClashApiService.probeController>>;
+export type ControllerReach = Awaited<ReturnType<ClashApiService['probeController']>>;
 
 /** One way to the probe URL: answered (with the status where the way can see it) or not, and how long it took. */
 export type ProbeResult =
@@ -54,6 +54,7 @@ export interface DiagnosticsDeps {
   host: HostDescription;
   tunnel: { state: Observable<TunnelState>; history: Observable<readonly TunnelHistoryEntry[]> };
   kernelLog: { lines(): LogLine[] };
+  kernelApi: Pick<ClashApiService, 'probeController'>;
   core: {
     probeThroughKernel(
       url: string,
@@ -62,6 +63,8 @@ export interface DiagnosticsDeps {
   };
   language: () => string;
   selectedNode: () => string;
+  /** The saved service region. */
+  cache: Pick<AppCache, 'loadSelectedRegion' | 'loadIsFirstSelectedRegion'>;
   /** The desktop host's kernel log; absent on other hosts. */
   desktopKernelLog?: () => Promise<string | undefined>;
   /** The plain-HTTP URL the connectivity check fetches. */
@@ -96,7 +99,7 @@ export class Diagnostics {
 
   /** Asks the kernel's controller once (2 s limit) and keeps the answer for the report. */
   async probeController(): Promise<ControllerReach> {
-    this._controller = await ClashApiService.probeController();
+    this._controller = await this._deps.kernelApi.probeController();
     return this._controller;
   }
 
@@ -109,7 +112,7 @@ export class Diagnostics {
 
   /** The state of things now; reads nothing over the network. */
   async snapshot(): Promise<DiagnosticsSnapshot> {
-    const { packageInfo, tunnel, kernelLog } = this._deps;
+    const { packageInfo, tunnel, kernelLog, cache } = this._deps;
     const [info, desktopKernelLog] = await Promise.all([
       packageInfo.load().catch(() => ({ version: '?', buildNumber: '?' })),
       this._deps.desktopKernelLog?.().catch(() => undefined),
@@ -121,7 +124,7 @@ export class Diagnostics {
       app: { version: info.version, buildNumber: info.buildNumber },
       host: this._deps.host,
       language: this._deps.language(),
-      region: { code: CacheUtils.loadSelectedRegion(), decided: !CacheUtils.loadIsFirstSelectedRegion() },
+      region: { code: cache.loadSelectedRegion(), decided: !cache.loadIsFirstSelectedRegion() },
       tunnel: tunnel.state.value,
       node: this._deps.selectedNode(),
       controller: this._controller,

@@ -3,13 +3,13 @@ import { OffThread } from '../base/off-thread';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
-import { configReply, ProxyRequest } from '../api/proxy-request';
+import { configReply, type ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
-import { ClashRuntimeConfig } from './clash-runtime-config';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
@@ -51,7 +51,13 @@ export class ProxyNodeController {
     readNodeConfig,
   );
 
-  constructor(private readonly _region: RegionSource) {}
+  /** `runtime` takes the kernel's settings of every configuration taken in. */
+  constructor(
+    private readonly _region: RegionSource,
+    private readonly _proxyApi: ProxyRequest,
+    private readonly _runtime: ClashRuntimeConfig,
+    private readonly _cache: AppCache,
+  ) {}
 
   /** The remote load in progress, shared by its callers. */
   get remoteConfigFuture(): Promise<ParsedConfig | undefined> | undefined {
@@ -84,7 +90,7 @@ export class ProxyNodeController {
     const isFromCN = await this._region.isFromCN();
     // The parser arrives while the request is out; a failed load shows where the reply is read.
     loadYamlParser().catch(() => undefined);
-    const reply = await ProxyRequest.getConfigs({
+    const reply = await this._proxyApi.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
       is_list_mode: false,
@@ -167,9 +173,9 @@ export class ProxyNodeController {
     beforeReading?.(text);
     // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
     // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
-    CacheUtils.setCurrentConfig(isFromCN, text).catch((error) =>
-      logger.warning('storing the configuration failed: ', error),
-    );
+    this._cache
+      .setCurrentConfig(isFromCN, text)
+      .catch((error) => logger.warning('storing the configuration failed: ', error));
     await loadYamlParser();
     const parsed = this._applyRuntimeContextFromConfig(text);
     if (parsed.kind === 'clash') {
@@ -182,7 +188,7 @@ export class ProxyNodeController {
 
   /** The stored configuration of a region family, trimmed, read and taken in; none when nothing is stored. */
   async _loadConfigString(isFromCN: boolean): Promise<StoredConfig | undefined> {
-    const text = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
+    const text = trimWhiteSpace(this._cache.getCurrentConfig(isFromCN));
     if (text === '') {
       logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
       return undefined;
@@ -196,7 +202,7 @@ export class ProxyNodeController {
     // context and the kernel's settings, read off the page's thread, since a provider's text can take
     // the page's thread for a good part of a second.
     const { context, runtime } = nodeConfigOf(await this._storedReader.call(text));
-    ClashRuntimeConfig.instance.apply(runtime);
+    this._runtime.apply(runtime);
     this.configContext = context;
     return { kind: 'clash', context };
   }
@@ -207,7 +213,7 @@ export class ProxyNodeController {
    */
   _applyRuntimeContextFromConfig(text: string): ParsedConfig {
     const config = this._current?.isReadOf(text) ? this._current : ParsedConfig.parse(text);
-    if (config.kind === 'clash') ClashRuntimeConfig.instance.apply(config.runtime);
+    if (config.kind === 'clash') this._runtime.apply(config.runtime);
     this.configContext = config.context;
     this._current = config;
     return config;

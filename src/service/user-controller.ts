@@ -1,16 +1,19 @@
 import { DelayedSteps, SharedRun } from '../base/async';
-import { EventBus } from '../base/event-bus';
+import type { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
 import { Rx } from '../base/rx';
 import type { BaseResponse } from '../api/base-response';
 import { loginByUID } from '../api/device-login';
-import { HttpUtils } from '../api/http-utils';
-import { UserRequest } from '../api/user-request';
+import type { HttpUtils } from '../api/http-utils';
+import { storedClientHeaders } from '../api/logs-interceptors';
+import type { UserRequest } from '../api/user-request';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import type { LoginInfo } from '../model/login-info';
 import { UserInfo } from '../model/user-info';
-import { CacheUtils } from '../utils/cache-utils';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceServices } from './preference-services';
+
+/** What the session keeps in the preference store: the login record, the device identifier, the rest of the store. */
+export type SessionStore = Pick<PreferenceServices, 'preferences' | 'cache' | 'device'>;
 
 /** The tunnel as the session sees it; the core integration provides it. */
 export interface TunnelControl {
@@ -22,6 +25,14 @@ const REFRESH_INTERVAL_MS = 600_000;
 const LOGIN_EVENT_DELAY_MS = 1000;
 const RESIGN_IN_DELAY_MS = 200;
 const ACCOUNT_GONE_CODE = 1400;
+
+export interface UserControllerDeps extends SessionStore {
+  eventBus: EventBus;
+  /** The backend client whose requests carry this session's token. */
+  http: HttpUtils;
+  /** The account operations, over `http`. */
+  users: UserRequest;
+}
 
 /**
  * The session: the token every request carries, the cached login record and the current user record.
@@ -59,9 +70,17 @@ export class UserController {
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
+  readonly eventBus: EventBus;
+  private readonly _users: UserRequest;
+  private readonly _stored: SessionStore;
+
   /** Makes itself the HTTP layer's session at once, so that requests made during `init` carry the token. */
-  constructor(readonly eventBus: EventBus = new EventBus()) {
-    HttpUtils.session = {
+  constructor({ eventBus, http, users, ...stored }: UserControllerDeps) {
+    this.eventBus = eventBus;
+    this._users = users;
+    this._stored = stored;
+    http.session = {
+      ...storedClientHeaders(stored.preferences, stored.device),
       token: () => this.authorization,
       onForcedSignOut: (message, requestToken) => {
         // Without a session there is nothing to sign out of; this also ends the round of a device
@@ -112,7 +131,7 @@ export class UserController {
    * there is no token.
    */
   async loadTokenInfo(): Promise<void> {
-    this.loginInfo = await CacheUtils.getLoginInfo();
+    this.loginInfo = await this._stored.cache.getLoginInfo();
     this.authorization = this.loginInfo.token;
     this.isLogin = this.authorization !== '';
     if (this.isLogin)
@@ -141,7 +160,7 @@ export class UserController {
 
   private async _install(info: LoginInfo): Promise<void> {
     const previousToken = this.authorization;
-    await CacheUtils.cacheLoginInfo(info);
+    await this._stored.cache.cacheLoginInfo(info);
     this.isLogin = true;
     this.authorization = info.token;
     this.loginInfo = info;
@@ -189,7 +208,7 @@ export class UserController {
 
   /** The user's sign-out: tells the server, then starts over as a new device account even when that failed. */
   async logout(): Promise<void> {
-    await UserRequest.logout();
+    await this._users.logout(this._stored.device);
     await this.resetLogin();
   }
 
@@ -198,7 +217,7 @@ export class UserController {
    * new device account. On any other reply the session and the store stay as they were.
    */
   async deleteAccount(): Promise<BaseResponse> {
-    const reply = await UserRequest.deleteAccount();
+    const reply = await this._users.deleteAccount();
     if (reply.code === 0) await this.resetLogin();
     return reply;
   }
@@ -222,7 +241,7 @@ export class UserController {
       return this.userInfo.value;
     }
     const token = this.authorization;
-    const response = await UserRequest.getUserInfo('');
+    const response = await this._users.getUserInfo('');
     // The session changed while the request was out: its reply is not the current account's.
     if (token !== this.authorization) return this.userInfo.value;
     if (response.code === 0) {
@@ -260,7 +279,7 @@ export class UserController {
   }
 
   private async _signInDevice(): Promise<boolean> {
-    const info = await loginByUID();
+    const info = await loginByUID(this._users, this._stored.device);
     // A session installed while the request was out (an e-mail sign-in) is not replaced.
     if (!info.is_login_uid || this.isLogin) return false;
     this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
@@ -289,6 +308,6 @@ export class UserController {
   }
 
   private _wipeStore(): void {
-    SpUtil.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
+    this._stored.preferences.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
   }
 }

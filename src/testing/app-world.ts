@@ -6,8 +6,6 @@ import { WebSocket } from 'ws';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { holdPort, releasePort } from '../../devstack/port-hold';
-import { ApiHostProvider } from '../api/api-host-provider';
-import { HttpUtils } from '../api/http-utils';
 import { startServices } from '../app/services';
 import { LoginEvent } from '../model/events';
 import type { StoredValue } from '../platform/key-value-store';
@@ -19,7 +17,6 @@ import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { Rx } from '../base/rx';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { memorySeams } from './test-services';
 
 export interface AppWorldOptions {
@@ -90,9 +87,6 @@ export async function startAppWorld(
   options: AppWorldOptions = {},
 ) {
   const { backend, native } = servers;
-  SpUtil.resetForTests();
-  HttpUtils.resetForTests();
-  ApiHostProvider.resetForTests();
   native.faults.reset();
   backend.admin.setTraceCountry(options.traceCountry ?? 'US');
   Object.assign(settings, {

@@ -4,7 +4,7 @@ import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
 // A key of another type reads as its default, as an absent one does.
@@ -43,13 +43,16 @@ export class GeoInfo {
 
 /** Region detection from the trace endpoint, cached in the store with no expiry. */
 export class GeoDetector {
-  private static _client: AxiosInstance | undefined;
+  private _client: AxiosInstance | undefined;
+
+  /** `preferences` keeps the result. */
+  constructor(private readonly _preferences: PreferenceStore) {}
 
   /** The cached result, else a fresh trace, else the fallback (country "CN"); never fails. */
-  static async detect(): Promise<GeoInfo> {
+  async detect(): Promise<GeoInfo> {
     try {
-      await SpUtil.getInstance();
-      const stored = SpUtil.read(Preferences.geoInfo);
+      await this._preferences.whenOpen();
+      const stored = this._preferences.read(Preferences.geoInfo);
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
       const info = stored ? GeoInfo.fromJson(JSON.parse(stored)) : undefined;
       if (info?.isValid) return info;
@@ -57,9 +60,9 @@ export class GeoDetector {
       // An unreadable cache entry is replaced by a fresh trace below.
     }
     try {
-      const info = await GeoDetector._fromCloudflare();
+      const info = await this._fromCloudflare();
       if (info.isValid) {
-        await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
+        await this._preferences.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
       }
     } catch (error) {
@@ -68,9 +71,9 @@ export class GeoDetector {
     return new GeoInfo('127.0.0.1', 'CN', 'FallBack');
   }
 
-  static async _fromCloudflare(): Promise<GeoInfo> {
-    GeoDetector._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
-    const reply = await GeoDetector._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
+  private async _fromCloudflare(): Promise<GeoInfo> {
+    this._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
+    const reply = await this._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {
       const pieces = line.split('=');
