@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
 import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import type { PreferenceServices } from '../service/preference-services';
-import { memoryPreferences } from '../testing/test-services';
+import { memoryPreferences } from '../testing/memory-preferences';
 import { Toast } from '../utils/toast';
 import { ApiHostProvider, type ApiHostSettings } from './api-host-provider';
 import { createBackendApi, type BackendApi } from './backend-api';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { json, startTestServer, type Handler } from '../testing/test-server';
-import { testSettings } from '../testing/test-services';
+import { testSettings } from '../testing/test-settings';
 import { ClashApiService, getKb } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 

@@ -17,7 +17,8 @@ import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { Rx } from '../base/rx';
 import type { Settings } from '../utils/settings';
-import { memorySeams, testSettings } from './test-services';
+import { memorySeams } from './test-services';
+import { testSettings } from './test-settings';
 
 export interface AppWorldOptions {
   /** Preferences present before start-up (the terms are agreed to unless they say otherwise). */

@@ -8,7 +8,8 @@ import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { GeoDetector } from '../utils/geo-detector';
 import type { AppCache } from '../utils/app-cache';
-import { memoryPreferences, testSettings } from './test-services';
+import { memoryPreferences } from './memory-preferences';
+import { testSettings } from './test-settings';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(

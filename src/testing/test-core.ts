@@ -6,7 +6,7 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { preferenceServices } from '../service/preference-services';
 import { CoreService, type ConnectChoices, type SingBoxService } from '../service/sing-box-service';
 import { PreferenceStore } from '../utils/preference-store';
-import { testSettings } from './test-services';
+import { testSettings } from './test-settings';
 
 /**
  * The core facade over `channels`, with no configuration to load for a start: over kernel settings of

@@ -10,12 +10,11 @@ import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../platform/memory/memory-url-launcher';
 import { StaticPackageInfo } from '../platform/package-info';
-import type { StoredValue } from '../platform/key-value-store';
 import type { PlatformSeams } from '../platform/platform-seams';
 import type { AppServices } from '../service/app-services';
-import { preferenceServices, type PreferenceServices } from '../service/preference-services';
 import { PreferenceStore } from '../utils/preference-store';
-import { readSettings, type Settings } from '../utils/settings';
+import type { Settings } from '../utils/settings';
+import { testSettings } from './test-settings';
 
 /** In-memory facilities of a host with no native service; a test passes the ones it looks into. */
 export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
@@ -41,11 +40,6 @@ export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
   };
 }
 
-/** The build's settings of an environment that sets none (every default), with a test's `changed` ones. */
-export function testSettings(changed: Partial<Settings> = {}): Settings {
-  return Object.freeze({ ...readSettings({}), ...changed });
-}
-
 /**
  * The app's real services over in-memory facilities and the default settings (with `settings` changed),
  * made but not started, over a freshly opened store. A component test renders under
@@ -57,12 +51,4 @@ export async function testServices(
 ): Promise<AppServices> {
   const platform = memorySeams(seams);
   return createServices(platform, await new PreferenceStore(platform.store).open(), testSettings(settings));
-}
-
-/** The preference store over `values` and its views, opened as start-up opens them, for a test of one part. */
-export async function memoryPreferences(
-  values: Record<string, StoredValue> = {},
-): Promise<PreferenceServices & { store: MemoryKeyValueStore }> {
-  const store = new MemoryKeyValueStore(values);
-  return { store, ...preferenceServices(await new PreferenceStore(store).open()) };
 }

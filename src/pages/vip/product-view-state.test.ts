@@ -11,7 +11,7 @@ import { Product } from '../../model/product';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { delayed, json, startTestServer } from '../../testing/test-server';
 import { useAppWorlds, type AppWorld } from '../../testing/app-world';
-import { testSettings } from '../../testing/test-services';
+import { testSettings } from '../../testing/test-settings';
 import { Toast } from '../../utils/toast';
 import {
   loadProductData,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../../testing/test-services';
+import { memoryPreferences } from '../../testing/memory-preferences';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
 import type { PreferenceServices } from '../preference-services';
 import { ParsedConfig } from '../proxy-config/parsed-config';
