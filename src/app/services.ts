@@ -8,7 +8,7 @@ import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { Preferences } from '../utils/preference-table';
 import { PreferenceStore } from '../utils/preference-store';
-import { settings } from '../utils/settings';
+import type { Settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import { Navigator } from '../utils/navigator';
 import { Toast } from '../utils/toast';
@@ -34,18 +34,22 @@ import { UserController } from '../service/user-controller';
 
 /**
  * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
- * must be open. The order is the one the services depend on: the session and its notices first, since
+ * must be open; `settings` are the build's. The order is the one the services depend on: the session and its notices first, since
  * the notices must hear the first sign-in's new-account event.
  */
-export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
+export function createServices(
+  seams: PlatformSeams,
+  preferences: PreferenceStore,
+  settings: Settings,
+): AppServices {
   const toast = new Toast();
   const navigator = new Navigator();
   const localization = new Localization();
   const stored = preferenceServices(preferences);
   const { cache, tunnelSettings } = stored;
-  const http = new HttpUtils({ toast });
+  const http = new HttpUtils({ baseUrl: settings.apiBaseUrl, toast });
   const api = createBackendApi(http);
-  const geo = new GeoDetector(preferences);
+  const geo = new GeoDetector(preferences, settings.traceHost);
   const eventBus = new EventBus();
   const user = new UserController({
     eventBus,
@@ -67,14 +71,15 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
   });
   // The kernel's settings in use, and the client of its controller that reads them.
   const runtimeConfig = new ClashRuntimeConfig();
-  const kernelApi = new ClashApiService(runtimeConfig);
+  const kernelApi = new ClashApiService(runtimeConfig, settings.probeUrl);
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
-  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache, toast);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache, settings.configKey, toast);
   const coreService = CoreService({
     channels: seams.channels,
     configSource: nodes,
     runtimeConfig,
     kernelApi,
+    probeUrl: settings.probeUrl,
     choices: stored,
     systemProxy: seams.desktop?.systemProxy,
     toast,
@@ -139,11 +144,12 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     diagnostics,
     routes: pageRoutes(navigator),
     http,
-    apiHost: new ApiHostProvider(http),
+    apiHost: new ApiHostProvider(http, settings),
     api,
     geo,
     runtimeConfig,
     kernelApi,
+    settings,
     toast,
     navigator,
     localization,
@@ -159,8 +165,9 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
  */
 export async function startServices(
   seams: PlatformSeams,
+  settings: Settings,
 ): Promise<{ services: AppServices; started: Promise<void> }> {
-  const services = createServices(seams, await new PreferenceStore(seams.store).open());
+  const services = createServices(seams, await new PreferenceStore(seams.store).open(), settings);
   const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = services.tunnelMemory.recall();

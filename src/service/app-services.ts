@@ -4,6 +4,7 @@ import type { HttpUtils } from '../api/http-utils';
 import type { EventBus } from '../base/event-bus';
 import type { Localization } from '../l10n/localization';
 import type { PlatformSeams } from '../platform/platform-seams';
+import type { Settings } from '../utils/settings';
 import type { GeoDetector } from '../utils/geo-detector';
 import type { Navigator } from '../utils/navigator';
 import type { ThemeManager } from '../utils/theme-manager';
@@ -67,6 +68,8 @@ export interface AppServices extends PlatformSeams, PreferenceServices {
   runtimeConfig: ClashRuntimeConfig;
   /** The client of the kernel's controller. */
   kernelApi: ClashApiService;
+  /** The build's settings: hosts, addresses and keys the app is configured with. */
+  settings: Settings;
   /** The toast and loading cover the shell draws. */
   toast: Toast;
   /** The page stack the shell draws over the home page. */

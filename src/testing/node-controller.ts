@@ -7,15 +7,15 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { GeoDetector } from '../utils/geo-detector';
-import { settings } from '../utils/settings';
 import type { AppCache } from '../utils/app-cache';
-import { memoryPreferences } from './test-services';
+import { memoryPreferences } from './memory-preferences';
+import { testSettings } from './test-settings';
 import { Toast } from '../utils/toast';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(
   plaintext: string,
-  key = settings.configKey,
+  key = testSettings().configKey,
 ): { encrypted: string; iv: string } {
   const iv = Buffer.alloc(16, 7);
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
@@ -25,8 +25,8 @@ export function encryptConfig(
 
 /**
  * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
- * asks the backend at `apiBaseUrl` (the configured one unless given), takes the kernel's settings
- * into `runtime` and shows its toasts on `toast`.
+ * asks the backend at `apiBaseUrl` (the default one unless given) with the default configuration key, and takes the kernel's settings
+ * into `runtime`; its toasts go to `toast`.
  */
 export async function localNodeController(
   values: Record<string, StoredValue> = {},
@@ -36,6 +36,7 @@ export async function localNodeController(
     toast = new Toast(),
   }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig; toast?: Toast } = {},
 ): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
+  const defaults = testSettings();
   const { preferences, cache } = await memoryPreferences({
     first_selected_region: false,
     selected_region: 'OTHER',
@@ -44,9 +45,12 @@ export async function localNodeController(
   const region = new RegionDecider(
     new MemoryDeviceLocale(['en-US']),
     () => '',
-    new GeoDetector(preferences),
+    new GeoDetector(preferences, defaults.traceHost),
     cache,
   );
-  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
-  return { nodes: new ProxyNodeController(region, proxyApi, runtime, cache, toast), cache };
+  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl ?? defaults.apiBaseUrl }));
+  return {
+    nodes: new ProxyNodeController(region, proxyApi, runtime, cache, defaults.configKey, toast),
+    cache,
+  };
 }

@@ -7,6 +7,7 @@ import { preferenceServices } from '../service/preference-services';
 import { CoreService, type ConnectChoices, type SingBoxService } from '../service/sing-box-service';
 import { PreferenceStore } from '../utils/preference-store';
 import { Toast } from '../utils/toast';
+import { testSettings } from './test-settings';
 
 /**
  * The core facade over `channels`, with no configuration to load for a start: over kernel settings of
@@ -27,11 +28,13 @@ export function testCore(
     toast?: Toast;
   } = {},
 ): SingBoxService {
+  const { probeUrl } = testSettings();
   return CoreService({
     channels,
     configSource: { loadKernelConfig: async () => undefined },
     runtimeConfig,
-    kernelApi: new ClashApiService(runtimeConfig),
+    kernelApi: new ClashApiService(runtimeConfig, probeUrl),
+    probeUrl,
     choices,
     systemProxy,
     toast,

@@ -1,6 +1,6 @@
 import { logger } from '../../base/logger';
 import type { AppServices } from '../../service/app-services';
-import { settings } from '../../utils/settings';
+import type { Settings } from '../../utils/settings';
 
 /** The app icon, as served beside the app. */
 export const appIconUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/images/icon.png`;
@@ -10,8 +10,8 @@ const SHARE_LOGO_NAME = 'share_logo.png';
 type Sharing = Pick<AppServices, 'shareSheet' | 'clipboard' | 'toast' | 'localization'>;
 
 /** Shares the download page of the official web site (the share sheet, or the clipboard where there is none). */
-export function shareApp(sharing: Sharing): Promise<void> {
-  return shareLinkWithLogo(sharing, `${settings.officialSite}/index.html/download`);
+export function shareApp(sharing: Sharing & { settings: Pick<Settings, 'officialSite'> }): Promise<void> {
+  return shareLinkWithLogo(sharing, `${sharing.settings.officialSite}/index.html/download`);
 }
 
 /**

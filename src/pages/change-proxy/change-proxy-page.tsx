@@ -206,6 +206,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
       ) : (
         <NodeList
           entries={entries}
+          nodeCount={nodes.length}
           before={
             <>
               {recommended && (

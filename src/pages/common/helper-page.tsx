@@ -4,7 +4,6 @@ import { fixedTexts } from '../../l10n/fixed-texts';
 import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { reportSummary } from '../../service/problem-report';
-import { settings } from '../../utils/settings';
 import type { Navigator } from '../../utils/navigator';
 import { GlowPage } from '../../component/page/glow-page';
 import { usePackageInfo } from '../../component/page/use-package-info';
@@ -13,10 +12,10 @@ import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 
 /**
- * The mailto: address of a problem report for the installed version on `system`, with the diagnostics
- * summary under the device lines when there is one.
+ * The mailto: address (to `supportEmail`) of a problem report for the installed version on `system`,
+ * with the diagnostics summary under the device lines when there is one.
  */
-export function supportMailUri(version: string, system: string, summary = ''): string {
+export function supportMailUri(supportEmail: string, version: string, system: string, summary = ''): string {
   // The same in every language: the support team reads Chinese.
   const { supportMailSubject, supportMailHead, supportMailSystem, supportMailTail } = fixedTexts;
   const subject = encodeURIComponent(`${supportMailSubject}${version}`);
@@ -24,7 +23,7 @@ export function supportMailUri(version: string, system: string, summary = ''): s
   const body = encodeURIComponent(
     `${supportMailHead}${version}${supportMailSystem}${system}${details}${supportMailTail}`,
   );
-  return `mailto:${settings.supportEmail}?subject=${subject}&body=${body}`;
+  return `mailto:${supportEmail}?subject=${subject}&body=${body}`;
 }
 
 /**
@@ -37,17 +36,25 @@ async function sendEmail({
   clipboard,
   hostDescription,
   diagnostics,
+  settings,
   toast,
   localization,
 }: Pick<
   AppServices,
-  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics' | 'toast' | 'localization'
+  | 'packageInfo'
+  | 'urlLauncher'
+  | 'clipboard'
+  | 'hostDescription'
+  | 'diagnostics'
+  | 'settings'
+  | 'toast'
+  | 'localization'
 >): Promise<void> {
   const l10n = localization.current.value;
   try {
     const { version } = await packageInfo.load();
     const summary = reportSummary(await diagnostics.snapshot());
-    const uri = supportMailUri(version, hostDescription.system, summary);
+    const uri = supportMailUri(settings.supportEmail, version, hostDescription.system, summary);
     if (!(await urlLauncher.launch(uri))) throw new Error('no app opens mailto: links');
     toast.showSuccess(l10n.emailClientLaunched);
   } catch (error) {
@@ -115,7 +122,7 @@ export function HelperPage() {
       <SectionTitle title={l10n.support} />
       <section className={styles.contact}>
         <h3 className={styles.contactTitle}>{l10n.contactUs}</h3>
-        <p className={styles.contactText}>{l10n.contactUsViaEmail(settings.supportEmail)}</p>
+        <p className={styles.contactText}>{l10n.contactUsViaEmail(services.settings.supportEmail)}</p>
         <button type="button" className={styles.sendEmail} onClick={() => void sendEmail(services)}>
           <Mail size={18} aria-hidden="true" />
           {l10n.sendEmail}

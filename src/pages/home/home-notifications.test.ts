@@ -6,7 +6,7 @@ import { UserInfo } from '../../model/user-info';
 import { Localization } from '../../l10n/localization';
 import { AppNotificationController } from '../../service/app-notification-controller';
 import type { PreferenceServices } from '../../service/preference-services';
-import { memoryPreferences } from '../../testing/test-services';
+import { memoryPreferences } from '../../testing/memory-preferences';
 import { Navigator } from '../../utils/navigator';
 import { watchNotifications } from './home-notifications';
 import { Preferences } from '../../utils/preference-table';
