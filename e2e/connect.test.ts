@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { stack } from './stack';
 import {
   connectByButton,
+  framesDrawn,
   lastCallOf,
   openApp,
   resetNativeService,
@@ -27,6 +28,26 @@ const toast = (page: Page) => page.getByRole('alert');
 const rate = (page: Page, label: string) => page.locator('p', { hasText: label });
 const rateValue = async (page: Page, label: string) =>
   Number(/([\d.]+) [KMG]B\/s/.exec((await rate(page, label).textContent()) ?? '')?.[1] ?? 0);
+
+/**
+ * Resolves once the app has the VPN service's reply to its first call of `method` over the socket that
+ * the page's next load opens.
+ */
+function replyReached(page: Page, method: string): Promise<void> {
+  const idOf = (payload: string | Buffer) => (JSON.parse(String(payload)) as { id?: number }).id;
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      let callId: number | undefined;
+      socket.on('framesent', ({ payload }) => {
+        if (callId === undefined && (JSON.parse(String(payload)) as { method?: string }).method === method)
+          callId = idOf(payload);
+      });
+      socket.on('framereceived', ({ payload }) => {
+        if (callId !== undefined && idOf(payload) === callId) resolve();
+      });
+    });
+  });
+}
 
 /** A first start: the consent dialog accepted, then the home page idle. */
 async function firstStart(page: Page): Promise<void> {
@@ -101,13 +122,15 @@ describe('connecting from the home page', () => {
   ])('a start without "Started" in 20 s ($fault) shows "$text" and stops', async ({ fault, text }) => {
     await admin('/faults', 'PUT', fault);
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    const startReply = replyReached(page, 'startProxy');
+    await page.reload();
     await page.clock.install();
     await connectButton(page).click();
     await page.getByRole('button', { name: 'Connecting...' }).waitFor();
-    // The 20 s of waiting for "Started" begin once the service took the start.
-    await expect
-      .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status, { timeout: 10_000 })
-      .toBe('Starting');
+    // The app's 20 s of waiting for "Started" begin once it has the service's reply to the start. The
+    // service's own "Starting" comes before: run from then on, the clock could pass before they begin.
+    await startReply;
+    await framesDrawn(page);
     await page.clock.runFor(21_000);
     await expect.poll(() => toast(page).textContent()).toBe(text);
     await connectButton(page).waitFor();
