@@ -9,7 +9,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60_000,
+    // The longest tests take about 30 s with the machine's load at 75 on 15 cores; a hang is still
+    // reported by the bounded waits inside a test, this bounds only the sum of its steps.
+    testTimeout: 90_000,
     // A page on a machine busy with other work may take seconds to show what an idle one shows at once.
     expect: { poll: { timeout: 20_000 } },
     hookTimeout: 120_000,
