@@ -88,7 +88,6 @@ export async function serveAppBuild(
   };
   const server = await preview({
     configFile: false,
-    root: buildDir,
     logLevel: 'warn',
     plugins: [withSettings],
     build: { outDir: buildDir },
