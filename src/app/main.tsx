@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   // The browser tests' production build (mode "e2e") keeps it too; shipped builds drop the module.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
     (await import('./dev-handle')).installDevHandle(window as never, services);
-  await restoreSavedLanguage(services.deviceLocale);
+  await restoreSavedLanguage(services.preferences, services.deviceLocale);
   // Only the desktop host has a tray; the browser build never loads it.
   if (services.desktop) await (await import('../tray/app-tray')).initSystemTray(services);
   const root = createRoot(document.getElementById('root')!);
