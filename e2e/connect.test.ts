@@ -30,23 +30,26 @@ const rateValue = async (page: Page, label: string) =>
   Number(/([\d.]+) [KMG]B\/s/.exec((await rate(page, label).textContent()) ?? '')?.[1] ?? 0);
 
 /**
- * Resolves once the app has the VPN service's reply to its first call of `method` over the socket that
- * the page's next load opens.
+ * Watches the socket to the VPN service that the page's next load opens: `replyTo(method)` resolves once
+ * the app has the service's reply to its next call of `method` from then on.
  */
-function replyReached(page: Page, method: string): Promise<void> {
-  const idOf = (payload: string | Buffer) => (JSON.parse(String(payload)) as { id?: number }).id;
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      let callId: number | undefined;
-      socket.on('framesent', ({ payload }) => {
-        if (callId === undefined && (JSON.parse(String(payload)) as { method?: string }).method === method)
-          callId = idOf(payload);
-      });
-      socket.on('framereceived', ({ payload }) => {
-        if (callId !== undefined && idOf(payload) === callId) resolve();
-      });
+function watchServiceCalls(page: Page): { replyTo(method: string): Promise<void> } {
+  const waiting: { method: string; id?: number; resolve(): void }[] = [];
+  const frame = (payload: string | Buffer) => JSON.parse(String(payload)) as { id?: number; method?: string };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      const { id, method } = frame(payload);
+      for (const waiter of waiting) if (waiter.id === undefined && waiter.method === method) waiter.id = id;
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const { id } = frame(payload);
+      for (const waiter of waiting.filter((entry) => entry.id !== undefined && entry.id === id)) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.resolve();
+      }
     });
   });
+  return { replyTo: (method) => new Promise((resolve) => waiting.push({ method, resolve })) };
 }
 
 /** A first start: the consent dialog accepted, then the home page idle. */
@@ -122,9 +125,10 @@ describe('connecting from the home page', () => {
   ])('a start without "Started" in 20 s ($fault) shows "$text" and stops', async ({ fault, text }) => {
     await admin('/faults', 'PUT', fault);
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
-    const startReply = replyReached(page, 'startProxy');
+    const calls = watchServiceCalls(page);
     await page.reload();
     await page.clock.install();
+    const startReply = calls.replyTo('startProxy');
     await connectButton(page).click();
     await page.getByRole('button', { name: 'Connecting...' }).waitFor();
     // The app's 20 s of waiting for "Started" begin once it has the service's reply to the start. The
@@ -139,11 +143,17 @@ describe('connecting from the home page', () => {
 
   it('a stop whose "Stopped" never comes shows "Disconnection failed" and stays connected', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    const calls = watchServiceCalls(page);
+    await page.reload();
     await connectByButton(page);
     await admin('/faults', 'PUT', { ignoreStop: true });
     await page.clock.install();
+    const stopReply = calls.replyTo('stopProxy');
     await disconnectButton(page).click();
     await page.getByRole('button', { name: 'Disconnecting...' }).waitFor();
+    // The app's 5 s of waiting for "Stopped" begin once it has the service's reply to the stop.
+    await stopReply;
+    await framesDrawn(page);
     await page.clock.runFor(6_000);
     await expect.poll(() => toast(page).textContent()).toBe('Disconnection failed');
     await disconnectButton(page).waitFor();
