@@ -1,5 +1,6 @@
 import { load } from 'js-yaml';
 import { CrytoUtils } from '../../src/utils/cryto-utils';
+import { readSettings } from '../../src/utils/settings';
 
 /**
  * What any connect must do in the page, measured beside the app's connect: the configuration request,
@@ -23,7 +24,11 @@ export async function unavoidableConnectWork(
   });
   const reply = (await response.json()) as { code: number; data?: { encrypted: string; iv: string } };
   if (reply.code !== 0 || !reply.data) throw new Error(`get_configs answered ${reply.code}`);
-  const text = await CrytoUtils.decryptAES(reply.data.encrypted, reply.data.iv);
+  const text = await CrytoUtils.decryptAES(
+    reply.data.encrypted,
+    reply.data.iv,
+    readSettings(import.meta.env ?? {}).configKey,
+  );
   if (!load(text)) throw new Error('empty configuration');
   return performance.now() - start;
 }
