@@ -54,7 +54,9 @@ async function main(): Promise<void> {
   const settings = readSettings(import.meta.env ?? {});
   const { services, started } = await startServices(platformSeams(settings), settings);
   started.catch((error) => logger.error('start-up failed: ', error));
-  if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never, services);
+  // The browser tests' production build (mode "e2e") keeps it too; shipped builds drop the module.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
+    (await import('./dev-handle')).installDevHandle(window as never, services);
   await restoreSavedLanguage(services.localization, services.preferences, services.deviceLocale);
   // Only the desktop host has a tray; the browser build never loads it.
   if (services.desktop) await (await import('../tray/app-tray')).initSystemTray(services);
