@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { parseKernelConfig } from '../devstack/native/kernel-config';
 import { ProxyTable } from '../devstack/native/proxy-table';
 import { ClashApiService } from '../src/service/clash-api-service';
+import { ClashRuntimeConfig } from '../src/service/clash-runtime-config';
 import { generateConfig } from './generate-config';
 import { figure, measureRatio, type Figure, type Wants } from './measure';
 
@@ -19,12 +20,13 @@ async function fetchGroupsFigure(): Promise<Figure> {
     config,
     request: {},
   });
+  const api = new ClashApiService(new ClashRuntimeConfig());
   const previous = axios.defaults.adapter;
   axios.defaults.adapter = adapter;
   try {
     const ratio = await measureRatio(
       async () => {
-        const groups = await ClashApiService.fetchGroups();
+        const groups = await api.fetchGroups();
         const main = groups.find((group) => group.type.includes('selector'));
         if (groups.length !== 61 || !main || main.items.length === 0) throw new Error('groups missing');
       },

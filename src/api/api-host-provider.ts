@@ -4,47 +4,45 @@ import { trimWhiteSpace } from '../base/trim';
 import { loadAxios } from '../utils/load-axios';
 import { settings } from '../utils/settings';
 import { allowedApiDomains, isIpLiteral, withoutFinalDot } from './api-host-allowlist';
-import { HttpUtils } from './http-utils';
+import type { HttpUtils } from './http-utils';
 
 const OVERRIDE_TIMEOUT_MS = 1000;
 
 /** Chooses the backend base URL once per run: the host override file when it answers in time, else the default. */
 export class ApiHostProvider {
-  private static _choice: Promise<string> | undefined;
-  private static _client: AxiosInstance | undefined;
+  private _choice: Promise<string> | undefined;
+  private _client: AxiosInstance | undefined;
+
+  constructor(private readonly _http: HttpUtils) {}
 
   /**
    * The base URL in use; only the first call fetches the override file, once `after` has settled.
    * Requests wait for the choice.
    */
-  static init(after: Promise<unknown> = Promise.resolve()): Promise<string> {
-    if (!ApiHostProvider._choice) {
-      ApiHostProvider._choice = after.then(ApiHostProvider._choose, ApiHostProvider._choose);
-      HttpUtils.holdUntilHostChosen(ApiHostProvider._choice);
+  init(after: Promise<unknown> = Promise.resolve()): Promise<string> {
+    if (!this._choice) {
+      const choose = () => this._choose();
+      this._choice = after.then(choose, choose);
+      this._http.holdUntilHostChosen(this._choice);
     }
-    return ApiHostProvider._choice;
+    return this._choice;
   }
 
-  /** Forgets the choice; for tests. */
-  static resetForTests(): void {
-    ApiHostProvider._choice = undefined;
-  }
-
-  private static async _choose(): Promise<string> {
-    const override = await ApiHostProvider._fetchOverride();
+  private async _choose(): Promise<string> {
+    const override = await this._fetchOverride();
     const host = override || settings.apiBaseUrl;
     logger.info('api host: ', host);
-    HttpUtils.getInstance({ baseUrl: host });
+    this._http.baseUrl = host;
     return host;
   }
 
-  private static async _fetchOverride(): Promise<string> {
+  private async _fetchOverride(): Promise<string> {
     try {
-      ApiHostProvider._client ??= (await loadAxios()).create({
+      this._client ??= (await loadAxios()).create({
         timeout: OVERRIDE_TIMEOUT_MS,
         responseType: 'text',
       });
-      const response = await ApiHostProvider._client.get<unknown>(settings.hostOverrideUrl, {
+      const response = await this._client.get<unknown>(settings.hostOverrideUrl, {
         validateStatus: (status) => status === 200,
       });
       const text = typeof response.data === 'string' ? trimWhiteSpace(response.data) : '';

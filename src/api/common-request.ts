@@ -1,15 +1,17 @@
 import type { BaseResponse } from './base-response';
-import { HttpUtils } from './http-utils';
+import type { HttpUtils } from './http-utils';
 
 /** App-wide settings. */
 export class CommonRequest {
+  constructor(private readonly _http: HttpUtils) {}
+
   /** Data: "version", the newest app version. */
-  static getVersion(): Promise<BaseResponse> {
-    return HttpUtils.getInstance().get('/v1/version/Android');
+  getVersion(): Promise<BaseResponse> {
+    return this._http.get('/v1/version/Android');
   }
 
   /** Data: a list of {"name", "val"} entries. */
-  static getConfig(): Promise<BaseResponse> {
-    return HttpUtils.getInstance().get('/v2/config');
+  getConfig(): Promise<BaseResponse> {
+    return this._http.get('/v2/config');
   }
 }

@@ -1,7 +1,7 @@
 import { logger } from '../base/logger';
 import { LoginInfo } from '../model/login-info';
 import { DeviceUtil } from '../utils/device-util';
-import { UserRequest } from './user-request';
+import type { UserRequest } from './user-request';
 
 /** The device account's own code for an accepted sign-in, besides 0. */
 const DEVICE_LOGIN_ACCEPTED = 1503;
@@ -10,10 +10,10 @@ const DEVICE_LOGIN_ACCEPTED = 1503;
  * The silent sign-in with the device identifier as account and key. Yields the login record marked
  * as a device session, or a token-less fallback record when the sign-in did not succeed.
  */
-export async function loginByUID(): Promise<LoginInfo> {
+export async function loginByUID(users: UserRequest): Promise<LoginInfo> {
   const deviceId = await DeviceUtil.getDeviceId();
   if (deviceId) {
-    const response = await UserRequest.login({
+    const response = await users.login({
       account: deviceId,
       account_key: deviceId,
       account_type: 'APPLE_UID',

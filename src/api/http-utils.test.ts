@@ -6,12 +6,10 @@ import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
 import { ApiHostProvider } from './api-host-provider';
-import { CommonRequest } from './common-request';
-import { HttpUtils } from './http-utils';
+import { createBackendApi, type BackendApi } from './backend-api';
+import { HttpUtils, type HttpOptions } from './http-utils';
 import type { HostKind } from './logs-interceptors';
-import { OrderRequest } from './order-request';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
-import { UserRequest } from './user-request';
 import { Preferences } from '../utils/preference-table';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -19,6 +17,9 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let store: MemoryKeyValueStore;
 let logs: ReturnType<typeof captureLogs>;
+let http: HttpUtils;
+let apiHost: ApiHostProvider;
+let api: BackendApi;
 const saved = { ...settings };
 const TOKEN = 'tok-7f3a9c-session';
 
@@ -26,19 +27,25 @@ function signIn(
   token = TOKEN,
   onForcedSignOut: (message: string, requestToken: string) => void = () => {},
 ): void {
-  HttpUtils.session = { token: () => token, onForcedSignOut };
+  http.session = { token: () => token, onForcedSignOut };
+}
+
+/** A backend client with its host choice and operations, as start-up makes them. */
+function useClient(options: HttpOptions = {}): void {
+  http = new HttpUtils(options);
+  apiHost = new ApiHostProvider(http);
+  api = createBackendApi(http);
 }
 
 beforeEach(async () => {
   logs = captureLogs();
   SpUtil.resetForTests();
-  HttpUtils.resetForTests();
-  ApiHostProvider.resetForTests();
   store = new MemoryKeyValueStore();
   await SpUtil.open(store);
   server = await startTestServer();
   settings.apiBaseUrl = `${server.origin}/api`;
   settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;
+  useClient();
 });
 
 afterEach(async () => {
@@ -59,8 +66,8 @@ describe('host choice', () => {
         ? text(`   ${server.origin}/alt/api\n`)(request, response)
         : json({ code: 0 })(request, response),
     );
-    await expect(ApiHostProvider.init()).resolves.toBe(`${server.origin}/alt/api`);
-    await UserRequest.login({});
+    await expect(apiHost.init()).resolves.toBe(`${server.origin}/alt/api`);
+    await api.user.login({});
     expect(server.requests.at(-1)?.url).toBe('/alt/api/v1/login');
   });
 
@@ -71,11 +78,11 @@ describe('host choice', () => {
         : json({ code: 0 })(request, response),
     );
     // The client is loaded, so only the hold can keep the request back.
-    await HttpUtils.getInstance().client();
+    await http.client();
     let draw: () => void = () => {};
     const firstFrame = new Promise<void>((resolve) => (draw = resolve));
-    const choice = ApiHostProvider.init(firstFrame);
-    const early = UserRequest.login({});
+    const choice = apiHost.init(firstFrame);
+    const early = api.user.login({});
     expect(server.requests).toHaveLength(0);
     draw();
     await expect(early).resolves.toMatchObject({ code: 0 });
@@ -91,14 +98,14 @@ describe('host choice', () => {
     ['an empty file', text(' \n')],
   ])('falls back to the default on %s', async (_case, handler) => {
     server.answer(handler);
-    await expect(ApiHostProvider.init()).resolves.toBe(settings.apiBaseUrl);
-    expect(HttpUtils.getInstance().baseUrl).toBe(settings.apiBaseUrl);
+    await expect(apiHost.init()).resolves.toBe(settings.apiBaseUrl);
+    expect(http.baseUrl).toBe(settings.apiBaseUrl);
   });
 
   it('keeps an https default when the file names a plain http host', async () => {
     settings.apiBaseUrl = 'https://api.example.test/api';
     server.answer(text(`${server.origin}/alt/api`));
-    await expect(ApiHostProvider.init()).resolves.toBe('https://api.example.test/api');
+    await expect(apiHost.init()).resolves.toBe('https://api.example.test/api');
   });
 
   describe('takes only hosts under the allow-list, by default the domain of the default host', () => {
@@ -119,46 +126,59 @@ describe('host choice', () => {
       settings.apiBaseUrl = 'https://api.example.test/api';
       settings.apiHostAllowlist = allowlist;
       server.answer(text(override));
-      await expect(ApiHostProvider.init()).resolves.toBe(taken ? override : settings.apiBaseUrl);
+      await expect(apiHost.init()).resolves.toBe(taken ? override : settings.apiBaseUrl);
       const refusals = logs.records.filter((record) => record.message.includes('host override refused'));
       expect(refusals).toHaveLength(taken ? 0 : 1);
       expect(refusals.map((record) => record.message).join()).not.toContain('pass-w0rd');
     });
   });
 
+  it('keeps to each client its own session and its own hold', async () => {
+    server.answer(json({ code: 0 }));
+    signIn();
+    const held = http;
+    let draw: () => void = () => {};
+    void apiHost.init(new Promise<void>((resolve) => (draw = resolve)));
+    useClient();
+    await api.common.getConfig();
+    draw();
+    await held.get('/v1/auth/user');
+    const seen = server.requests.map((request) => [request.url, request.headers.authorization]);
+    expect(seen).toEqual([
+      ['/api/v2/config', undefined],
+      ['/host_bl.txt', undefined],
+      ['/api/v1/auth/user', TOKEN],
+    ]);
+  });
+
   it('fetches the override file once per run', async () => {
     server.answer(text(`${server.origin}/alt/api`));
-    const first = await ApiHostProvider.init();
+    const first = await apiHost.init();
     server.answer(text(`${server.origin}/other/api`));
-    await expect(Promise.all([ApiHostProvider.init(), ApiHostProvider.init()])).resolves.toEqual([
-      first,
-      first,
-    ]);
+    await expect(Promise.all([apiHost.init(), apiHost.init()])).resolves.toEqual([first, first]);
     expect(server.requests.filter((r) => r.url === '/host_bl.txt')).toHaveLength(1);
   });
 });
 
 describe('request headers', () => {
-  const http = () => HttpUtils.getInstance({ baseUrl: `${server.origin}/api` });
-
   it('sends no "Authorization" without a token, and the bare token with one', async () => {
-    await http().get('/v1/auth/user');
+    await http.get('/v1/auth/user');
     expect(server.requests[0].headers).not.toHaveProperty('authorization');
     signIn();
-    await http().get('/v1/auth/user');
+    await http.get('/v1/auth/user');
     expect(server.requests[1].headers.authorization).toBe(TOKEN);
   });
 
   it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
-    await http().get('/v1/version/Android');
+    await http.get('/v1/version/Android');
     await SpUtil.write(Preferences.installedVersion, '1.2.0');
-    await http().get('/v1/version/Android');
+    await http.get('/v1/version/Android');
     expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
   });
 
   it('sends an empty device id on the very first request and the new stored one afterwards', async () => {
-    await http().get('/v2/config');
-    await http().get('/v2/config');
+    await http.get('/v2/config');
+    await http.get('/v2/config');
     const [first, second] = server.requests.map((r) => r.headers['x-device-id']);
     expect(first).toBe('');
     expect(second).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -178,18 +198,18 @@ describe('request headers', () => {
     ['an empty language', '', 'native', undefined, undefined],
   ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
     if (lan !== undefined) await SpUtil.write(Preferences.language, lan);
-    HttpUtils.hostKind = hostKind;
-    await http().get('/v2/config');
+    useClient({ hostKind });
+    await http.get('/v2/config');
     expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
     expect(server.requests[0].headers.cookie).toBe(cookie);
   });
 
   it('adds the client headers in their order after the fixed platform header', async () => {
+    useClient({ hostKind: 'native' });
     signIn();
     await SpUtil.write(Preferences.installedVersion, '1.0.0');
     await SpUtil.write(Preferences.language, 'ru');
-    HttpUtils.hostKind = 'native';
-    await http().post('/v1/login', { data: { account: 'a' } });
+    await http.post('/v1/login', { data: { account: 'a' } });
     const [seen] = server.requests;
     expect(seen.headers['x-client-platform']).toBe('Android');
     expect(seen.headers['content-type']).toMatch(/^application\/json/);
@@ -200,11 +220,9 @@ describe('request headers', () => {
 });
 
 describe('reply envelope', () => {
-  const http = () => HttpUtils.getInstance({ baseUrl: `${server.origin}/api` });
-
   it('reads a reply without "code" as code 0 and message ""', async () => {
     server.answer(json({ data: { version: '1.3.0' } }));
-    const reply = await CommonRequest.getVersion();
+    const reply = await api.common.getVersion();
     expect(reply).toMatchObject({ code: 0, message: '', data: { version: '1.3.0' } });
   });
 
@@ -217,17 +235,17 @@ describe('reply envelope', () => {
       const onForcedSignOut = vi.fn();
       signIn(TOKEN, onForcedSignOut);
       server.answer(json(body));
-      const reply = await http().get('/v1/auth/user');
+      const reply = await http.get('/v1/auth/user');
       expect(reply.code).toBe(1507);
       expect(onForcedSignOut).toHaveBeenCalledExactlyOnceWith(expected, TOKEN);
     },
   );
 
   it('turns a time-out into an error envelope and a toast', async () => {
-    (await http().client()).defaults.timeout = 200;
+    (await http.client()).defaults.timeout = 200;
     server.answer(delayed(2000, json({ code: 0 })));
     Toast.showLoading();
-    const reply = await http().get('/v1/auth/user');
+    const reply = await http.get('/v1/auth/user');
     expect(reply).toMatchObject({ code: 99999, message: '' });
     expect(Toast.current.value).toMatchObject({ text: 'Network error, please try again', kind: 'error' });
     expect(Toast.loading.value).toBeNull();
@@ -241,7 +259,7 @@ describe('reply envelope', () => {
   ])('answers %s with an error envelope, no toast', async (_case, handler) => {
     server.answer(handler);
     Toast.current.value = null;
-    const reply = await http().get('/v2/products');
+    const reply = await http.get('/v2/products');
     expect(reply).toMatchObject({ code: 99999, message: '' });
     expect(Toast.current.value).toBeNull();
   });
@@ -251,41 +269,40 @@ describe('reply envelope', () => {
       text(request.url.includes('passion') ? 'Passion down' : 'Order service down', 503)(request, response),
     );
     const [first, second] = await Promise.all([
-      OrderRequest.createOrder({ product_id: '1' }),
-      OrderRequest.createPassionOrder({ product_id: '2' }),
+      api.order.createOrder({ product_id: '1' }),
+      api.order.createPassionOrder({ product_id: '2' }),
     ]);
     expect(first).toMatchObject({ code: 99999, message: 'Order service down' });
     expect(second).toMatchObject({ code: 99999, message: 'Passion down' });
     expect(first).not.toBe(second);
     await server.close();
-    const getFailure = await CommonRequest.getConfig();
+    const getFailure = await api.common.getConfig();
     expect(getFailure).toMatchObject({ code: 99999, message: '' });
     server = await startTestServer();
   });
 
   it('answers an error thrown inside the interceptor with an error envelope', async () => {
-    HttpUtils.session = {
+    http.session = {
       token: () => {
         throw new Error('session broken');
       },
       onForcedSignOut: () => {},
     };
     Toast.showLoading();
-    await expect(http().post('/v1/login', { data: {} })).resolves.toMatchObject({ code: 99999 });
+    await expect(http.post('/v1/login', { data: {} })).resolves.toMatchObject({ code: 99999 });
     expect(Toast.loading.value).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('operations', () => {
-  beforeEach(() => {
-    HttpUtils.getInstance({ baseUrl: `${server.origin}/api/` });
-  });
+  // The base URL ends in "/", as a host file may write it.
+  beforeEach(() => useClient({ baseUrl: `${server.origin}/api/` }));
 
   it.each([[{ account: 'a' }], [{ account: 'a', platform: 'iOS' }]])(
     'login sends "platform": "Android" for %j, on the caller’s own map',
     async (map: Record<string, unknown>) => {
-      await UserRequest.login(map);
+      await api.user.login(map);
       expect(map.platform).toBe('Android');
       expect(JSON.parse(server.requests[0].body)).toEqual({ account: 'a', platform: 'Android' });
       expect(server.requests[0].url).toBe('/api/v1/login');
@@ -293,7 +310,7 @@ describe('operations', () => {
   );
 
   it('logout on a fresh install makes and stores a device id and puts it in the path', async () => {
-    await UserRequest.logout();
+    await api.user.logout();
     const id = store.getString('vento_uuid');
     expect(id).toHaveLength(36);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: `/api/v1/auth/logout/${id}`, body: '' });
@@ -303,12 +320,12 @@ describe('operations', () => {
     [42, '/api/v1/auth/order/42'],
     ['a/b?c', '/api/v1/auth/order/a%2Fb%3Fc'],
   ])('fetchOrderByID(%j) requests %s', async (id, path) => {
-    await OrderRequest.fetchOrderByID(id);
+    await api.order.fetchOrderByID(id);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: path });
   });
 
   it('getPayType posts to the fixed "RU" path with no body', async () => {
-    await OrderRequest.getPayType();
+    await api.order.getPayType();
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       url: '/api/v1/order/pay/methods/RU',

@@ -1,39 +1,45 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { settings } from '../utils/settings';
 import { BaseResponse, ERROR_CODE } from './base-response';
-import type { HostKind, HttpSession } from './logs-interceptors';
+import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors';
+
+/** How the backend client is made; a test names the host kind and base URL it needs. */
+export interface HttpOptions {
+  /** The host the app runs on; decides which client headers may be sent. */
+  hostKind?: HostKind;
+  /** The base URL until the host choice replaces it; the configured default unless given. */
+  baseUrl?: string;
+}
 
 /** The one client of the backend. Every request resolves to an envelope; a failure gets code 99999. */
-export class HttpUtils {
+export class HttpUtils implements InterceptorHost {
   /** The session whose token goes with every request; set by the session controller when it is made. */
-  static session: HttpSession | undefined;
-  /** Set by the app entry for the host it runs on. */
-  static hostKind: HostKind = 'browser';
-  private static _instance: HttpUtils | undefined;
-  private static _hostChoice: Promise<unknown> = Promise.resolve();
-
+  session: HttpSession | undefined;
+  readonly hostKind: HostKind;
+  private _hostChoice: Promise<unknown> = Promise.resolve();
   private _client: Promise<HttpClientModule> | undefined;
-  private _baseUrl = settings.apiBaseUrl;
+  private _baseUrl: string | undefined;
 
-  private constructor() {}
+  constructor({ hostKind = 'browser', baseUrl }: HttpOptions = {}) {
+    this.hostKind = hostKind;
+    this._baseUrl = baseUrl;
+  }
 
   /**
    * Holds every request until `choice` (start-up's choice of the base URL) has settled, so that none
    * goes to a base URL that is about to be replaced.
    */
-  static holdUntilHostChosen(choice: Promise<unknown>): void {
-    HttpUtils._hostChoice = choice.catch(() => undefined);
+  holdUntilHostChosen(choice: Promise<unknown>): void {
+    this._hostChoice = choice.catch(() => undefined);
   }
 
-  /** The one instance; a non-empty `baseUrl` replaces the base URL first. */
-  static getInstance({ baseUrl = '' }: { baseUrl?: string } = {}): HttpUtils {
-    const instance = (HttpUtils._instance ??= new HttpUtils());
-    if (baseUrl) instance._baseUrl = baseUrl;
-    return instance;
-  }
-
+  /** The chosen base URL, else the configured default. */
   get baseUrl(): string {
-    return this._baseUrl;
+    return this._baseUrl ?? settings.apiBaseUrl;
+  }
+
+  set baseUrl(url: string) {
+    this._baseUrl = url;
   }
 
   /** The axios client, made with the first request (the first screen is drawn without axios). */
@@ -49,22 +55,14 @@ export class HttpUtils {
     return this._send(path, { method: 'POST', data }, true);
   }
 
-  /** Forgets the instance and the session; for tests. */
-  static resetForTests(): void {
-    HttpUtils._instance = undefined;
-    HttpUtils._hostChoice = Promise.resolve();
-    HttpUtils.session = undefined;
-    HttpUtils.hostKind = 'browser';
-  }
-
   // Base URL and path are joined as text; a doubled "/" past the scheme's own becomes one.
   private _url(path: string): string {
-    return `${this._baseUrl}${path}`.replace(/(?<!:)\/{2,}/g, '/');
+    return `${this.baseUrl}${path}`.replace(/(?<!:)\/{2,}/g, '/');
   }
 
   private _loadClient(): Promise<HttpClientModule> {
     this._client ??= import('./http-client').then((module) => ({
-      client: module.createHttpClient(HttpUtils),
+      client: module.createHttpClient(this),
       failureMessage: module.failureMessage,
     }));
     // A module that could not be fetched (offline, for example) is fetched again by the next request.
@@ -73,7 +71,7 @@ export class HttpUtils {
   }
 
   private async _send(path: string, config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
-    await HttpUtils._hostChoice;
+    await this._hostChoice;
     let loaded: HttpClientModule | undefined;
     try {
       loaded = await this._loadClient();

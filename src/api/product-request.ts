@@ -1,10 +1,12 @@
 import type { BaseResponse } from './base-response';
-import { HttpUtils } from './http-utils';
+import type { HttpUtils } from './http-utils';
 
 /** Membership plans. */
 export class ProductRequest {
+  constructor(private readonly _http: HttpUtils) {}
+
   /** The plan list (`Product.listFromJson` of the data). */
-  static getProxyListV3(): Promise<BaseResponse> {
-    return HttpUtils.getInstance().get('/v2/products');
+  getProxyListV3(): Promise<BaseResponse> {
+    return this._http.get('/v2/products');
   }
 }

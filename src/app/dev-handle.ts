@@ -1,5 +1,4 @@
 import { LoginEvent } from '../model/events';
-import { ClashApiService } from '../service/clash-api-service';
 import type { AppServices } from '../service/app-services';
 
 /**
@@ -14,7 +13,7 @@ export function installDevHandle(target: Record<string, unknown>, services: AppS
     global: () => services.global,
     user: () => services.user,
     nodes: () => services.nodes,
-    clashApi: ClashApiService,
+    clashApi: services.kernelApi,
     loginEvents: () => loginEvents,
   };
 }

@@ -1,6 +1,7 @@
 import { EventBus } from '../base/event-bus';
 import { ApiHostProvider } from '../api/api-host-provider';
-import { CommonRequest } from '../api/common-request';
+import { createBackendApi } from '../api/backend-api';
+import { HttpUtils } from '../api/http-utils';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
@@ -12,6 +13,7 @@ import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
 import { AppStatsController } from '../service/app-stats-controller';
+import { ClashApiService } from '../service/clash-api-service';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { GlobalService } from '../service/global-service';
 import { ProxyNodeController } from '../service/proxy-node-controller';
@@ -35,26 +37,38 @@ import { UserController } from '../service/user-controller';
  * notices must hear the first sign-in's new-account event.
  */
 export function createServices(seams: PlatformSeams): AppServices {
+  const http = new HttpUtils();
+  const api = createBackendApi(http);
+  const geo = new GeoDetector();
   const eventBus = new EventBus();
-  const user = new UserController(eventBus);
+  const user = new UserController({ eventBus, http, users: api.user });
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
-    getAvailableUpdateVersion: () => getAvailableUpdateVersion(seams.packageInfo),
-    getConfig: () => CommonRequest.getConfig(),
+    getAvailableUpdateVersion: () =>
+      getAvailableUpdateVersion(seams.packageInfo, () => api.common.getVersion()),
+    getConfig: () => api.common.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
     skipWelcome: async () => CacheUtils.isWelcomeShown(),
   });
-  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '');
-  const nodes = new ProxyNodeController(region);
-  // Only a desktop host has a system proxy for the tunnel to set.
-  const coreService = CoreService(seams.channels, nodes, seams.desktop?.systemProxy);
+  // The kernel's settings in use, and the client of its controller that reads them.
+  const runtimeConfig = new ClashRuntimeConfig();
+  const kernelApi = new ClashApiService(runtimeConfig);
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig);
+  const coreService = CoreService({
+    channels: seams.channels,
+    configSource: nodes,
+    runtimeConfig,
+    kernelApi,
+    systemProxy: seams.desktop?.systemProxy,
+  });
   const tunnel = new TunnelController({
     core: coreService,
     session: user,
     config: nodes,
-    kernel: clashKernelLink,
+    kernel: clashKernelLink(kernelApi),
     preferences: TunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
@@ -62,9 +76,11 @@ export function createServices(seams: PlatformSeams): AppServices {
   const global = new GlobalService({
     eventBus,
     coreService,
+    kernelApi,
     coreRunning: tunnel.serviceRunning,
     nodeContext: () => nodes.configContext,
     region,
+    geo,
     connectivity: seams.connectivity,
     signInQuietly: () => user.loginByUUID(),
   });
@@ -73,12 +89,15 @@ export function createServices(seams: PlatformSeams): AppServices {
     isCoreRunning: () => tunnel.serviceRunning.value,
     stop: () => tunnel.disconnect(),
   };
-  const kernelLog = new KernelLogReader();
+  const kernelLog = new KernelLogReader((onLine, onDone, onError) =>
+    kernelApi.fetchLogStream(onLine, onDone, onError),
+  );
   const diagnostics = new Diagnostics({
     packageInfo: seams.packageInfo,
     host: seams.hostDescription,
     tunnel,
     kernelLog,
+    kernelApi,
     core: coreService,
     language: () => SpUtil.read(Preferences.language),
     selectedNode: () => TunnelSettings.selectedNode(),
@@ -96,12 +115,18 @@ export function createServices(seams: PlatformSeams): AppServices {
     nodes,
     global,
     tunnel,
-    stats: new AppStatsController(),
+    stats: new AppStatsController(kernelApi),
     theme: new ThemeManager(),
     review: new ReviewService(seams.inAppReview),
     kernelLog,
     diagnostics,
     routes: pageRoutes,
+    http,
+    apiHost: new ApiHostProvider(http),
+    api,
+    geo,
+    runtimeConfig,
+    kernelApi,
   };
 }
 
@@ -121,7 +146,7 @@ export async function startServices(
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = TunnelMemory.recall();
   if (remembered) {
-    ClashRuntimeConfig.instance.restore(remembered.runtime);
+    services.runtimeConfig.restore(remembered.runtime);
     nodes.configContext = remembered.context;
   }
   void services.theme.load();
@@ -137,8 +162,8 @@ export async function startServices(
   // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
   const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
   const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
-  const host = ApiHostProvider.init(networkAllowed);
-  const detectRegion = () => void GeoDetector.detect();
+  const host = services.apiHost.init(networkAllowed);
+  const detectRegion = () => void services.geo.detect();
   void networkAllowed.then(detectRegion, detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.

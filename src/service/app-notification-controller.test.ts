@@ -16,6 +16,7 @@ import { getAvailableUpdateVersion } from './update-version';
 
 let backend: Backend;
 let store: MemoryKeyValueStore;
+let common: CommonRequest;
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -27,10 +28,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   SpUtil.resetForTests();
-  HttpUtils.resetForTests();
   store = new MemoryKeyValueStore();
   await SpUtil.open(store);
-  HttpUtils.getInstance({ baseUrl: backend.apiUrl });
+  common = new CommonRequest(new HttpUtils({ baseUrl: backend.apiUrl }));
   backend.admin.publishVersion('1.0.0');
   backend.admin.postAnnouncement('');
 });
@@ -51,11 +51,11 @@ describe('getAvailableUpdateVersion', () => {
     ['1.0.0', 'garbage', undefined],
   ])('installed %j, server %j: %j', async (local, server, expected) => {
     backend.admin.publishVersion(server);
-    expect(await getAvailableUpdateVersion(installed(local))).toBe(expected);
+    expect(await getAvailableUpdateVersion(installed(local), () => common.getVersion())).toBe(expected);
   });
 
   it('stores the installed version, which later requests carry', async () => {
-    await getAvailableUpdateVersion(installed('1.4.2'));
+    await getAvailableUpdateVersion(installed('1.4.2'), () => common.getVersion());
     expect(store.getString('version')).toBe('1.4.2');
   });
 
@@ -95,8 +95,9 @@ describe('AppNotificationController', () => {
       eventBus: bus,
       getUserInfo: async () => user,
       userInfo: record,
-      getAvailableUpdateVersion: () => getAvailableUpdateVersion(installed(version)),
-      getConfig: () => CommonRequest.getConfig(),
+      getAvailableUpdateVersion: () =>
+        getAvailableUpdateVersion(installed(version), () => common.getVersion()),
+      getConfig: () => common.getConfig(),
       skipWelcome: async () => true,
     });
     // As the home page does: every raise is shown, then lowered.

@@ -1,9 +1,15 @@
+import type { ApiHostProvider } from '../api/api-host-provider';
+import type { BackendApi } from '../api/backend-api';
+import type { HttpUtils } from '../api/http-utils';
 import type { EventBus } from '../base/event-bus';
 import type { PlatformSeams } from '../platform/platform-seams';
+import type { GeoDetector } from '../utils/geo-detector';
 import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
 import type { AppReadiness } from './app-readiness';
 import type { AppStatsController } from './app-stats-controller';
+import type { ClashApiService } from './clash-api-service';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import type { Consent } from './consent';
 import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
@@ -46,4 +52,15 @@ export interface AppServices extends PlatformSeams {
   kernelLog: KernelLogReader;
   diagnostics: Diagnostics;
   routes: PageRoutes;
+  /** The one backend client: the session's token, the host choice and the interceptors. */
+  http: HttpUtils;
+  /** Chooses the backend host once per run, for `http`. */
+  apiHost: ApiHostProvider;
+  /** The backend's operations, over `http`. */
+  api: BackendApi;
+  geo: GeoDetector;
+  /** The kernel's controller address, ports and secret in use. */
+  runtimeConfig: ClashRuntimeConfig;
+  /** The client of the kernel's controller. */
+  kernelApi: ClashApiService;
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Rx } from '../base/rx';
 import { AppStatsController } from './app-stats-controller';
-import { ClashApiService } from './clash-api-service';
 import type { TunnelState } from './tunnel/tunnel-state';
 
 type Handlers = { data: (up: string, down: string) => void; done: () => void; error: (e: unknown) => void };
@@ -18,12 +17,13 @@ describe('AppStatsController', () => {
     opened = [];
     cancelled = 0;
     answer = 'subscription';
-    vi.spyOn(ClashApiService, 'fetchTrafficStream').mockImplementation(async (data, done, error) => {
-      opened.push({ data, done, error });
-      return answer === 'none' ? undefined : { cancel: () => (cancelled += 1) };
-    });
     tunnel = new Rx<TunnelState>({ kind: 'Stopped' });
-    stats = new AppStatsController();
+    stats = new AppStatsController({
+      fetchTrafficStream: async (data, done, error) => {
+        opened.push({ data, done, error });
+        return answer === 'none' ? undefined : { cancel: () => (cancelled += 1) };
+      },
+    });
     stats.start(tunnel);
   });
 

@@ -1,5 +1,5 @@
 import { Rx, type Observable } from '../base/rx';
-import { ClashApiService } from './clash-api-service';
+import type { ClashApiService } from './clash-api-service';
 import { ConnectedStream } from './connected-stream';
 import type { TunnelState } from './tunnel/tunnel-state';
 
@@ -11,7 +11,7 @@ export class AppStatsController {
   readonly downloadSpeed = new Rx(ZERO_RATE);
   private readonly _stream = new ConnectedStream(
     (onEnd) =>
-      ClashApiService.fetchTrafficStream(
+      this._kernelApi.fetchTrafficStream(
         (up, down) => {
           this.uploadSpeed.value = up;
           this.downloadSpeed.value = down;
@@ -24,6 +24,8 @@ export class AppStatsController {
       this.downloadSpeed.value = ZERO_RATE;
     },
   );
+
+  constructor(private readonly _kernelApi: Pick<ClashApiService, 'fetchTrafficStream'>) {}
 
   /**
    * Follows the tunnel: connected opens the stream, stopped or failed closes it and zeroes the texts;

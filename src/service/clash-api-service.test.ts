@@ -2,13 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { json, startTestServer, type Handler } from '../testing/test-server';
 import { settings } from '../utils/settings';
-import { ClashApiService } from './clash-api-service';
+import { ClashApiService, getKb } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 describe('ClashApiService against a scripted controller', () => {
   let controller: Server;
+  let runtime: ClashRuntimeConfig;
+  let api: ClashApiService;
 
   beforeAll(async () => {
     controller = await startTestServer();
@@ -17,13 +19,15 @@ describe('ClashApiService against a scripted controller', () => {
   beforeEach(() => {
     controller.requests.length = 0;
     const port = new URL(controller.origin).port;
-    ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${port}\nproxies: []\n`);
+    runtime = new ClashRuntimeConfig();
+    api = new ClashApiService(runtime);
+    runtime.applyConfigString(`external-controller: 127.0.0.1:${port}\nproxies: []\n`);
   });
   afterEach(() => vi.useRealTimers());
 
   it('changeSelect encodes the group as one path segment and accepts only 204', async () => {
     controller.answer((_request, response) => response.writeHead(204).end());
-    expect(await ClashApiService.changeSelect('My Group/1', 'HK')).toBe(true);
+    expect(await api.changeSelect('My Group/1', 'HK')).toBe(true);
     expect(controller.requests[0]).toMatchObject({
       method: 'PUT',
       url: '/proxies/My%20Group%2F1',
@@ -32,7 +36,7 @@ describe('ClashApiService against a scripted controller', () => {
 
     controller.requests.length = 0;
     controller.answer(json({}, 200));
-    expect(await ClashApiService.changeSelect('select', 'HK')).toBe(false);
+    expect(await api.changeSelect('select', 'HK')).toBe(false);
     expect(controller.requests.map((request) => request.method)).toEqual(['PUT', 'PUT']);
   });
 
@@ -43,7 +47,7 @@ describe('ClashApiService against a scripted controller', () => {
         ? json({})(request, response)
         : json({ A: 120, B: -1, C: 'x', D: 0 })(request, response),
     );
-    const measured = await ClashApiService.urlTest('Auto/HK');
+    const measured = await api.urlTest('Auto/HK');
     const delayRequest = controller.requests.find((request) => request.url.startsWith('/group/'));
     expect(delayRequest?.url).toBe('/group/Auto/HK/delay?url=http://probe.test%2Fgenerate_204&timeout=10000');
     expect([...(measured ?? [])]).toEqual([
@@ -61,7 +65,7 @@ describe('ClashApiService against a scripted controller', () => {
     ],
   ])('urlTest measures nothing against %s', async (_case, handler) => {
     controller.answer(handler);
-    expect(await ClashApiService.urlTest('select')).toBeUndefined();
+    expect(await api.urlTest('select')).toBeUndefined();
   });
 
   it('fetchGroups keeps group types only and reads members defensively', async () => {
@@ -77,7 +81,7 @@ describe('ClashApiService against a scripted controller', () => {
         },
       }),
     );
-    const groups = await ClashApiService.fetchGroups();
+    const groups = await api.fetchGroups();
     // A group's member list is made once, when first read.
     expect(groups[0].items).toBe(groups[0].items);
     expect(groups.map((group) => group.toJson())).toEqual([
@@ -109,7 +113,7 @@ describe('ClashApiService against a scripted controller', () => {
     ['a reply that is not JSON', (_request, response) => response.writeHead(200).end('{"proxies": {')],
   ])('fetchGroups gives nothing for %s', async (_case, handler) => {
     controller.answer(handler);
-    expect(await ClashApiService.fetchGroups()).toEqual([]);
+    expect(await api.fetchGroups()).toEqual([]);
   });
 
   it('the traffic stream reads one reading per line, however the lines are cut into chunks', async () => {
@@ -133,7 +137,7 @@ describe('ClashApiService against a scripted controller', () => {
     });
     const rates: string[][] = [];
     let done = false;
-    const subscription = await ClashApiService.fetchTrafficStream(
+    const subscription = await api.fetchTrafficStream(
       (up, down) => rates.push([up, down]),
       () => (done = true),
       () => undefined,
@@ -161,7 +165,7 @@ describe('ClashApiService against a scripted controller', () => {
       });
     });
     const errors: unknown[] = [];
-    await ClashApiService.fetchTrafficStream(
+    await api.fetchTrafficStream(
       () => {
         throw new Error('rate view gone');
       },
@@ -176,7 +180,7 @@ describe('ClashApiService against a scripted controller', () => {
     const read = async () => {
       const lines: { type: string; payload: string }[] = [];
       let done = false;
-      const subscription = await ClashApiService.fetchLogStream(
+      const subscription = await api.fetchLogStream(
         (line) => lines.push(line),
         () => (done = true),
         () => undefined,
@@ -231,9 +235,9 @@ describe('ClashApiService against a scripted controller', () => {
   });
 
   it('the traffic stream is none when no controller answers', async () => {
-    ClashRuntimeConfig.instance.applyConfigString('external-controller: 127.0.0.1:1\n');
+    runtime.applyConfigString('external-controller: 127.0.0.1:1\n');
     expect(
-      await ClashApiService.fetchTrafficStream(
+      await api.fetchTrafficStream(
         () => undefined,
         () => undefined,
         () => undefined,
@@ -243,19 +247,21 @@ describe('ClashApiService against a scripted controller', () => {
 
   it('sends the controller secret as a bearer token', async () => {
     const port = new URL(controller.origin).port;
-    ClashRuntimeConfig.instance.applyConfigString(`external-controller: 127.0.0.1:${port}\nsecret: s3cret\n`);
+    runtime.applyConfigString(`external-controller: 127.0.0.1:${port}\nsecret: s3cret\n`);
     controller.answer(json({}));
-    await ClashApiService.isControllerReady();
+    await api.isControllerReady();
     expect(controller.requests[0].headers.authorization).toBe('Bearer s3cret');
   });
 
   it('watchGroups emits an empty list every 15 seconds while the kernel is stopped, past a failing listener', async () => {
     vi.useFakeTimers();
     const emitted: unknown[][] = [];
-    const subscription = ClashApiService.watchGroups(() => false).listen((groups) => {
-      emitted.push(groups);
-      if (emitted.length === 1) throw new Error('listener failed');
-    });
+    const subscription = api
+      .watchGroups(() => false)
+      .listen((groups) => {
+        emitted.push(groups);
+        if (emitted.length === 1) throw new Error('listener failed');
+      });
     await vi.advanceTimersByTimeAsync(0);
     expect(emitted).toEqual([[]]);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -272,5 +278,5 @@ describe('ClashApiService against a scripted controller', () => {
     [1_024_000, '1000.0 KB/s'],
     [1_048_576, '1.0 MB/s'],
     [1024 * 1024 * 1024 * 2, '2.0 GB/s'],
-  ])('getKb(%i) = %s', (bytes, text) => expect(ClashApiService.getKb(bytes)).toBe(text));
+  ])('getKb(%i) = %s', (bytes, text) => expect(getKb(bytes)).toBe(text));
 });

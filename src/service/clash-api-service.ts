@@ -32,39 +32,49 @@ export type KernelLogLine = v.InferOutput<typeof kernelLogLineSchema>;
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
-/** The client of the kernel's local HTTP controller. No operation throws to its caller. */
+/** Formats a rate in bytes per second: "1.5 KB/s", "1.0 MB/s", "2.0 GB/s". */
+export function getKb(bytesPerSecond: number): string {
+  const kb = bytesPerSecond / 1024;
+  if (kb <= 1000) return `${kb.toFixed(1)} KB/s`;
+  const mb = kb / 1024;
+  if (mb <= 1000) return `${mb.toFixed(1)} MB/s`;
+  return `${(mb / 1024).toFixed(1)} GB/s`;
+}
+
+/**
+ * The client of the kernel's local HTTP controller, at the address and with the secret `runtime`
+ * holds when each request goes out. No operation throws to its caller.
+ */
 export class ClashApiService {
   // The kernel's proxy list can be megabytes: its groups are read off the page's thread.
-  private static readonly _groupReader = new OffThread(
+  private readonly _groupReader = new OffThread(
     'proxy group',
     () => new Worker(new URL('./core/proxy-groups-worker.ts', import.meta.url), { type: 'module' }),
     fetchProxyGroups,
   );
 
-  static get clashBaseUrl(): string {
-    return ClashRuntimeConfig.instance.controllerBaseUrl;
-  }
+  constructor(private readonly _runtime: ClashRuntimeConfig) {}
 
-  static get clashExtPort(): number {
-    return ClashRuntimeConfig.instance.controllerPort;
+  get clashBaseUrl(): string {
+    return this._runtime.controllerBaseUrl;
   }
 
   /**
    * True when "/configs" answers 200 within 2 seconds. The wait runs on the platform's own clock, so a
    * paused or faked page clock cannot fail the probe.
    */
-  static async isControllerReady(): Promise<boolean> {
-    return (await ClashApiService.probeController()) === 'alive';
+  async isControllerReady(): Promise<boolean> {
+    return (await this.probeController()) === 'alive';
   }
 
   /**
    * "/configs" with the same 2-second limit, telling apart a controller that answered 200 ('alive'),
    * one that refused the connection or answered otherwise ('down') and one silent past the limit.
    */
-  static async probeController(): Promise<'alive' | 'down' | 'silent'> {
+  async probeController(): Promise<'alive' | 'down' | 'silent'> {
     try {
-      const reply = await fetch(`${ClashApiService.clashBaseUrl}/configs`, {
-        headers: ClashApiService._authHeaders(),
+      const reply = await fetch(`${this.clashBaseUrl}/configs`, {
+        headers: this._authHeaders(),
         signal: AbortSignal.timeout(DEFAULT_TIMEOUT_MS),
       });
       await reply.body?.cancel();
@@ -75,10 +85,10 @@ export class ClashApiService {
   }
 
   /** Selects `outboundTag` in `groupTag`: two attempts 250 ms apart, only a 204 counts. */
-  static async changeSelect(groupTag: string, outboundTag: string): Promise<boolean> {
+  async changeSelect(groupTag: string, outboundTag: string): Promise<boolean> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const reply = await ClashApiService._request({
+        const reply = await this._request({
           method: 'PUT',
           url: `/proxies/${encodeURIComponent(groupTag)}`,
           data: { name: outboundTag },
@@ -97,12 +107,12 @@ export class ClashApiService {
    * Runs the kernel's latency test of a group: the delays it measured by member, a timed-out member
    * marked `DELAY_TIMED_OUT`; none when the controller does not answer or the test fails.
    */
-  static async urlTest(groupTag: string): Promise<Map<string, number> | undefined> {
-    if (!(await ClashApiService.isControllerReady())) return undefined;
+  async urlTest(groupTag: string): Promise<Map<string, number> | undefined> {
+    if (!(await this.isControllerReady())) return undefined;
     try {
       // The kernel reads the group from the raw path; only the probe URL's slash is escaped.
       const probe = settings.probeUrl.replace(/\/generate_204$/, '%2Fgenerate_204');
-      const reply = await ClashApiService._request({
+      const reply = await this._request({
         method: 'GET',
         url: `/group/${groupTag}/delay?url=${probe}&timeout=10000`,
         timeout: 12_000,
@@ -120,10 +130,10 @@ export class ClashApiService {
   }
 
   /** The kernel's proxy groups (selector, url-test, fallback, load-balance) with their members. */
-  static async fetchGroups(): Promise<UrlTestGroup[]> {
-    const records = await ClashApiService._groupReader.call({
-      url: `${ClashApiService.clashBaseUrl}/proxies`,
-      headers: ClashApiService._authHeaders(),
+  async fetchGroups(): Promise<UrlTestGroup[]> {
+    const records = await this._groupReader.call({
+      url: `${this.clashBaseUrl}/proxies`,
+      headers: this._authHeaders(),
       timeoutMs: PROXIES_TIMEOUT_MS,
     });
     // The app reads the members of one group or two: each group's list is made when first read.
@@ -142,12 +152,12 @@ export class ClashApiService {
    * Polls the groups every 15 seconds while listened to; an empty list, without asking the controller,
    * while `isCoreRunning` says the tunnel is not up.
    */
-  static watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
+  watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
     return new Stream<UrlTestGroup[]>((sink) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let active = true;
       const pass = async () => {
-        const groups = await ClashApiService._pollGroups(isCoreRunning);
+        const groups = await this._pollGroups(isCoreRunning);
         try {
           sink.add(groups);
         } catch (error) {
@@ -168,16 +178,16 @@ export class ClashApiService {
    * Streams the traffic rate as display texts. Resolves with the subscription (the caller cancels it),
    * or with none when the controller cannot be reached.
    */
-  static fetchTrafficStream(
+  fetchTrafficStream(
     onData: (up: string, down: string) => void,
     onDone: () => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription | undefined> {
-    return ClashApiService._streamLines(
+    return this._streamLines(
       '/traffic',
       (line) => {
-        const rate = ClashApiService._parseTraffic(line);
-        if (rate) onData(ClashApiService.getKb(rate.up), ClashApiService.getKb(rate.down));
+        const rate = parseTraffic(line);
+        if (rate) onData(getKb(rate.up), getKb(rate.down));
       },
       onDone,
       onError,
@@ -188,16 +198,16 @@ export class ClashApiService {
    * Streams the kernel's log from `level` up, one {type, payload} line at a time; lines of another
    * shape are skipped. Resolves as `fetchTrafficStream` does.
    */
-  static fetchLogStream(
+  fetchLogStream(
     onLine: (line: KernelLogLine) => void,
     onDone: () => void,
     onError: (error: unknown) => void,
     level: KernelLogLevel = 'info',
   ): Promise<Subscription | undefined> {
-    return ClashApiService._streamLines(
+    return this._streamLines(
       `/logs?level=${level}`,
       (text) => {
-        const line = ClashApiService._parseLogLine(text);
+        const line = parseLogLine(text);
         if (line) onLine(line);
       },
       onDone,
@@ -205,20 +215,11 @@ export class ClashApiService {
     );
   }
 
-  /** Formats a rate in bytes per second: "1.5 KB/s", "1.0 MB/s", "2.0 GB/s". */
-  static getKb(bytesPerSecond: number): string {
-    const kb = bytesPerSecond / 1024;
-    if (kb <= 1000) return `${kb.toFixed(1)} KB/s`;
-    const mb = kb / 1024;
-    if (mb <= 1000) return `${mb.toFixed(1)} MB/s`;
-    return `${(mb / 1024).toFixed(1)} GB/s`;
-  }
-
-  private static async _pollGroups(isCoreRunning: () => boolean): Promise<UrlTestGroup[]> {
+  private async _pollGroups(isCoreRunning: () => boolean): Promise<UrlTestGroup[]> {
     if (!isCoreRunning()) return [];
-    if (!(await ClashApiService.isControllerReady())) return [];
+    if (!(await this.isControllerReady())) return [];
     try {
-      return await ClashApiService.fetchGroups();
+      return await this.fetchGroups();
     } catch (error) {
       logger.warning('watchGroups skipped: ', error);
       return [];
@@ -230,7 +231,7 @@ export class ClashApiService {
    * one chunk may carry several); a line longer than `MAX_STREAM_LINE` is dropped whole, so a stream
    * without line ends cannot grow without bound.
    */
-  private static async _streamLines(
+  private async _streamLines(
     path: string,
     onLine: (line: string) => void,
     onDone: () => void,
@@ -243,8 +244,8 @@ export class ClashApiService {
     );
     let reader: ReadableStreamDefaultReader<Uint8Array>;
     try {
-      const reply = await fetch(`${ClashApiService.clashBaseUrl}${path}`, {
-        headers: ClashApiService._authHeaders(),
+      const reply = await fetch(`${this.clashBaseUrl}${path}`, {
+        headers: this._authHeaders(),
         signal: abort.signal,
       });
       if (!reply.ok || !reply.body) throw new Error(`status ${reply.status}`);
@@ -299,40 +300,40 @@ export class ClashApiService {
     };
   }
 
-  private static _parseLogLine(line: string): KernelLogLine | undefined {
-    if (line.trim() === '') return undefined;
-    try {
-      const parsed = v.safeParse(kernelLogLineSchema, JSON.parse(line));
-      return parsed.success ? parsed.output : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** One line is one JSON object with integer "up" and "down"; anything else is skipped. */
-  private static _parseTraffic(line: string): { up: number; down: number } | undefined {
-    if (line.trim() === '') return undefined;
-    try {
-      const value = asPlainObject(JSON.parse(line));
-      return isInt(value.up) && isInt(value.down) ? { up: value.up, down: value.down } : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   // A kernel started with a controller secret refuses requests without it.
-  private static _authHeaders(): Record<string, string> {
-    const secret = ClashRuntimeConfig.instance.secret;
+  private _authHeaders(): Record<string, string> {
+    const secret = this._runtime.secret;
     return secret ? { Authorization: `Bearer ${secret}` } : {};
   }
 
-  private static async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
     return (await loadAxios()).request({
-      baseURL: ClashApiService.clashBaseUrl,
+      baseURL: this.clashBaseUrl,
       timeout: DEFAULT_TIMEOUT_MS,
       validateStatus: () => true,
       ...config,
-      headers: { ...ClashApiService._authHeaders(), ...config.headers },
+      headers: { ...this._authHeaders(), ...config.headers },
     });
+  }
+}
+
+function parseLogLine(line: string): KernelLogLine | undefined {
+  if (line.trim() === '') return undefined;
+  try {
+    const parsed = v.safeParse(kernelLogLineSchema, JSON.parse(line));
+    return parsed.success ? parsed.output : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One line is one JSON object with integer "up" and "down"; anything else is skipped. */
+function parseTraffic(line: string): { up: number; down: number } | undefined {
+  if (line.trim() === '') return undefined;
+  try {
+    const value = asPlainObject(JSON.parse(line));
+    return isInt(value.up) && isInt(value.down) ? { up: value.up, down: value.down } : undefined;
+  } catch {
+    return undefined;
   }
 }

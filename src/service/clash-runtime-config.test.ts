@@ -3,11 +3,14 @@ import { captureLogs } from '../base/logger';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { ConfigFormatError } from './proxy-config/yaml-document';
 
-const runtime = ClashRuntimeConfig.instance;
+let runtime: ClashRuntimeConfig;
 const apply = (text: string) => runtime.applyConfigString(text);
 
 describe('ClashRuntimeConfig', () => {
-  beforeEach(() => apply(''));
+  beforeEach(() => {
+    runtime = new ClashRuntimeConfig();
+    apply('');
+  });
 
   it('starts at the defaults', () => {
     expect(runtime.controllerBaseUrl).toBe('http://127.0.0.1:19090');

@@ -4,8 +4,6 @@ import { parseYamlDocument } from './proxy-config/yaml-document';
 
 /** Where the kernel's HTTP controller and mixed proxy port are, as the configuration in use decides. */
 export class ClashRuntimeConfig {
-  static readonly instance = new ClashRuntimeConfig();
-
   private _settings = ClashRuntimeSettings.defaults;
   private _connectSecret = '';
 

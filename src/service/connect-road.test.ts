@@ -6,8 +6,6 @@ import { ProtectionSettings } from '../utils/protection-settings';
 import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
-import { ClashApiService } from './clash-api-service';
-import { ClashRuntimeConfig } from './clash-runtime-config';
 import { protectionRules } from './proxy-config/protection-rules';
 
 // Counts the YAML loads of the app, which parses each configuration text once per connect.
@@ -40,17 +38,17 @@ describe('the connect road against the simulated VPN service', () => {
       vpnOptions: { port: number };
     };
     expect(state.setupParams['selected-map']).toEqual({ [selectorGroup]: 'JP' });
-    expect(state.vpnOptions.port).toBe(ClashRuntimeConfig.instance.mixedPort);
+    expect(state.vpnOptions.port).toBe(world.services.runtimeConfig.mixedPort);
 
     expect(await world.core.selectOutbound(selectorGroup, 'SG')).toBe(true);
-    const groups = await ClashApiService.fetchGroups();
+    const groups = await world.services.kernelApi.fetchGroups();
     expect(groups.find((group) => group.tag === selectorGroup)?.selected).toBe('SG');
 
     await world.global.urlTest(delayTestGroup);
     expect(world.global.delayMap.value.size).toBeGreaterThan(0);
 
     const rates: string[] = [];
-    const subscription = await ClashApiService.fetchTrafficStream(
+    const subscription = await world.services.kernelApi.fetchTrafficStream(
       (up, down) => rates.push(`${up}|${down}`),
       () => undefined,
       () => undefined,
@@ -85,12 +83,12 @@ describe('the connect road against the simulated VPN service', () => {
       const secret = /^secret: "([0-9a-f]{32})"$/m.exec(handed)?.[1];
       expect(secret).toBeDefined();
       secrets.push(secret!);
-      expect(ClashRuntimeConfig.instance.secret).toBe(secret);
+      expect(world.services.runtimeConfig.secret).toBe(secret);
       expect(CacheUtils.getCurrentConfig(false)).not.toContain(secret);
       // The kernel refuses a request without the secret, and the app's own requests carry it.
       const controller = worlds.servers.native.state.kernel!.controllerUrl;
       expect((await fetch(`${controller}/configs`)).status).toBe(401);
-      expect(await ClashApiService.isControllerReady()).toBe(true);
+      expect(await world.services.kernelApi.isControllerReady()).toBe(true);
       await world.core.stop();
       await world.waitForStatus('Stopped');
     }
@@ -138,7 +136,7 @@ describe('the connect road against the simulated VPN service', () => {
         const running = worlds.servers.native.state.lastConfig ?? '';
         for (const rule of protectionRules(ProtectionSettings.current())) expect(running).toContain(rule);
         // The secret the app sends is the one the kernel holds.
-        expect(await ClashApiService.isControllerReady()).toBe(true);
+        expect(await world.services.kernelApi.isControllerReady()).toBe(true);
       } finally {
         worlds.servers.backend.admin.setConfigTemplate('global', null);
       }

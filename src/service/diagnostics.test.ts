@@ -35,12 +35,20 @@ describe('diagnostics', () => {
         ],
       },
       core: { probeThroughKernel: async () => ({ status: 204, ms: 12 }) },
+      kernelApi: { probeController: async () => 'silent' },
       language: () => 'ru',
       selectedNode: () => 'JP',
       probeUrl: `${probe.origin}/generate_204`,
       ...change,
     });
   }
+
+  it('keeps the controller’s answer for the report once asked', async () => {
+    const report = diagnostics();
+    expect((await report.snapshot()).controller).toBeUndefined();
+    expect(await report.probeController()).toBe('silent');
+    expect((await report.snapshot()).controller).toBe('silent');
+  });
 
   it('puts the kernel’s warnings beside the app’s among the last errors, in time order', async () => {
     logger.error('app failure before the kernel one');

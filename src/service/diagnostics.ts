@@ -4,7 +4,7 @@ import type { Observable } from '../base/rx';
 import type { HostDescription } from '../platform/host-description';
 import type { PackageInfo } from '../platform/package-info';
 import { CacheUtils } from '../utils/cache-utils';
-import { ClashApiService } from './clash-api-service';
+import type { ClashApiService } from './clash-api-service';
 import type { TunnelHistoryEntry, TunnelState } from './tunnel/tunnel-state';
 
 const PROBE_TIMEOUT_MS = 5_000;
@@ -13,7 +13,7 @@ const SERVICE_GRACE_MS = 2_000;
 const LAST_ERRORS = 20;
 
 /** Whether the kernel's controller answered: 'alive', 'down', 'silent' past its limit. */
-export type ControllerReach = Awaited<ReturnType<typeof ClashApiService.probeController>>;
+export type ControllerReach = Awaited<ReturnType<ClashApiService['probeController']>>;
 
 /** One way to the probe URL: answered (with the status where the way can see it) or not, and how long it took. */
 export type ProbeResult =
@@ -54,6 +54,7 @@ export interface DiagnosticsDeps {
   host: HostDescription;
   tunnel: { state: Observable<TunnelState>; history: Observable<readonly TunnelHistoryEntry[]> };
   kernelLog: { lines(): LogLine[] };
+  kernelApi: Pick<ClashApiService, 'probeController'>;
   core: {
     probeThroughKernel(
       url: string,
@@ -96,7 +97,7 @@ export class Diagnostics {
 
   /** Asks the kernel's controller once (2 s limit) and keeps the answer for the report. */
   async probeController(): Promise<ControllerReach> {
-    this._controller = await ClashApiService.probeController();
+    this._controller = await this._deps.kernelApi.probeController();
     return this._controller;
   }
 

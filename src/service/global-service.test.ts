@@ -8,17 +8,18 @@ import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { NativeChannels } from '../platform/native-channels';
+import { testCore } from '../testing/test-core';
 import { json, startTestServer, text } from '../testing/test-server';
 import { CacheUtils } from '../utils/cache-utils';
 import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
+import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService, type GlobalServiceDeps } from './global-service';
 import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
-import { CoreService } from './sing-box-service';
 import { Preferences } from '../utils/preference-table';
 
 /** Native channels whose status events the test sends; every call succeeds. */
@@ -45,15 +46,23 @@ class ScriptedChannels extends NativeChannels {
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
-/** A global state over scripted channels, with no configuration yet unless the test gives one. */
-function makeGlobal(overrides: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels } = {}) {
-  const channels = overrides.channels ?? new ScriptedChannels();
+/**
+ * A global state over scripted channels and a real controller client, with no configuration yet unless
+ * the test gives one.
+ */
+function makeGlobal({
+  channels = new ScriptedChannels(),
+  runtimeConfig = new ClashRuntimeConfig(),
+  ...overrides
+}: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels; runtimeConfig?: ClashRuntimeConfig } = {}) {
   return new GlobalService({
     eventBus: new EventBus(),
-    coreService: CoreService(channels, { loadKernelConfig: async () => undefined }),
+    coreService: testCore(channels, { runtimeConfig }),
+    kernelApi: new ClashApiService(runtimeConfig),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => ''),
+    region: new RegionDecider(deviceLocale, () => '', new GeoDetector()),
+    geo: new GeoDetector(),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
@@ -94,10 +103,9 @@ describe('GlobalService', () => {
       await useStore();
       channels = new ScriptedChannels();
       context = defaultConfigContext;
-      ClashRuntimeConfig.instance.applyConfigString(
-        `external-controller: 127.0.0.1:${new URL(server.origin).port}\n`,
-      );
-      const service = makeGlobal({ channels, nodeContext: () => context });
+      const runtimeConfig = new ClashRuntimeConfig();
+      runtimeConfig.applyConfigString(`external-controller: 127.0.0.1:${new URL(server.origin).port}\n`);
+      const service = makeGlobal({ channels, runtimeConfig, nodeContext: () => context });
       const firstPoll = new Promise((resolve) => service.eventBus.on(UpdateDelayEvent, resolve));
       const init = service.init();
       await vi.advanceTimersByTimeAsync(100);
@@ -294,13 +302,17 @@ describe('GlobalService', () => {
   });
 
   describe('GeoDetector', () => {
-    beforeEach(() => useStore());
+    let geo: GeoDetector;
+    beforeEach(async () => {
+      await useStore();
+      geo = new GeoDetector();
+    });
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
-      const first = await GeoDetector.detect();
+      const first = await geo.detect();
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await GeoDetector.detect()).countryCode).toBe('DE');
+      expect((await new GeoDetector().detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 
@@ -309,7 +321,7 @@ describe('GlobalService', () => {
         Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
-      expect((await GeoDetector.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
+      expect((await geo.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
       expect(server.requests).toHaveLength(0);
     });
 
@@ -318,14 +330,14 @@ describe('GlobalService', () => {
       async (entry) => {
         await SpUtil.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
-        expect((await GeoDetector.detect()).toJson()).toEqual({
+        expect((await geo.detect()).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
         expect(SpUtil.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
-        expect((await GeoDetector.detect()).countryCode).toBe('SG');
+        expect((await geo.detect()).countryCode).toBe('SG');
         expect(JSON.parse(SpUtil.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );

@@ -6,8 +6,8 @@ import type { Subscription } from '../base/stream';
 import { trimWhiteSpace } from '../base/trim';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import type { Connectivity } from '../platform/connectivity';
-import { GeoDetector } from '../utils/geo-detector';
-import { ClashApiService } from './clash-api-service';
+import type { GeoDetector } from '../utils/geo-detector';
+import type { ClashApiService } from './clash-api-service';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import type { ClashNodeConfigContext } from './proxy-config/config-context';
 import type { RegionSource } from './proxy-node-controller';
@@ -19,11 +19,15 @@ export interface GlobalServiceDeps {
   eventBus: EventBus;
   /** The one core facade, shared with the tunnel controller. */
   coreService: SingBoxService;
+  /** The kernel's controller, for the latency tests. */
+  kernelApi: Pick<ClashApiService, 'urlTest' | 'fetchGroups'>;
   /** Whether the service reports its tunnel started; the tunnel controller keeps it. */
   coreRunning: Observable<boolean>;
   /** The configuration in use: its selector group names the main group of the latency map. */
   nodeContext: () => ClashNodeConfigContext;
   region: RegionSource;
+  /** Detected again on every connectivity change. */
+  geo: GeoDetector;
   connectivity: Connectivity;
   /** The session's silent device sign-in. */
   signInQuietly: () => Promise<unknown>;
@@ -69,7 +73,7 @@ export class GlobalService {
   /** On every connectivity change: detect the region again, sign in silently, and announce the network. */
   listenNet(): void {
     const connectivity = this._deps.connectivity.onConnectivityChanged().listen((types) => {
-      void GeoDetector.detect();
+      void this._deps.geo.detect();
       this._deps.signInQuietly().catch((error) => logger.error('device sign-in failed: ', error));
       for (const type of types) {
         if (type === 'none') {
@@ -96,13 +100,13 @@ export class GlobalService {
    */
   async urlTest(groupTag: string): Promise<void> {
     if (!this.isCoreRunning.value) return;
-    const measured = await ClashApiService.urlTest(groupTag);
+    const measured = await this._deps.kernelApi.urlTest(groupTag);
     if (!measured) return;
     this.delayMap.setAll(measured);
     // The test moves the kernel's own group delays too (a region group reports its chosen server's):
     // take the main group's now rather than at the next poll, up to 15 seconds later.
     if (this.isCoreRunning.value)
-      this.delayMap.setAll(this._mainGroupDelays(await ClashApiService.fetchGroups()));
+      this.delayMap.setAll(this._mainGroupDelays(await this._deps.kernelApi.fetchGroups()));
     this.eventBus.fire(new UpdateDelayEvent());
   }
 

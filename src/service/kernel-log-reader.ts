@@ -2,11 +2,11 @@ import { LogRing, type LogLine } from '../base/log-ring';
 import { logger } from '../base/logger';
 import { Rx, type Observable } from '../base/rx';
 import type { Subscription } from '../base/stream';
-import { ClashApiService, type KernelLogLine } from './clash-api-service';
+import type { KernelLogLine } from './clash-api-service';
 import { ConnectedStream } from './connected-stream';
 import type { TunnelState } from './tunnel/tunnel-state';
 
-/** Opens the kernel's log stream; as `ClashApiService.fetchLogStream`. */
+/** Opens the kernel's log stream; as the controller client's `fetchLogStream`. */
 export type KernelLogOpener = (
   onLine: (line: KernelLogLine) => void,
   onDone: () => void,
@@ -25,8 +25,7 @@ export class KernelLogReader {
   readonly revision: Observable<number> = this._revision;
 
   constructor(
-    open: KernelLogOpener = (onLine, onDone, onError) =>
-      ClashApiService.fetchLogStream(onLine, onDone, onError),
+    open: KernelLogOpener,
     private readonly _now: () => number = Date.now,
   ) {
     this._stream = new ConnectedStream((onEnd) => open((line) => this._take(line), onEnd, onEnd));

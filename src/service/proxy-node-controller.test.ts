@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type LogRecord } from '../base/logger';
-import { HttpUtils } from '../api/http-utils';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
@@ -36,7 +35,7 @@ describe('the connect road against the reference backend', () => {
       expect(world.nodes.configContext.regionGroups).toEqual(
         expect.arrayContaining(['HK', 'JP', 'SG', 'US']),
       );
-      expect(ClashRuntimeConfig.instance.controllerBaseUrl).toBe(
+      expect(world.services.runtimeConfig.controllerBaseUrl).toBe(
         `http://127.0.0.1:${worlds.servers.controllerPort}`,
       );
     },
@@ -79,9 +78,7 @@ describe('the connect road on odd replies', () => {
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    nodes = await localNodeController({ 'current_config-2-v': 'earlier' });
-    HttpUtils.resetForTests();
-    HttpUtils.getInstance({ baseUrl: backend.origin });
+    nodes = await localNodeController({ 'current_config-2-v': 'earlier' }, { apiBaseUrl: backend.origin });
     backend.requests.length = 0;
   });
 
@@ -166,10 +163,11 @@ describe('the node-list road', () => {
 
   it("a text stored by an earlier run gives the node list its context and the kernel's controller", async () => {
     const stored = `external-controller: 127.0.0.1:23456\nsecret: s3\nmixed-port: 23457\n${CLASH}`;
-    const nodes = await localNodeController({ 'current_config-2-v': stored });
+    const runtime = new ClashRuntimeConfig();
+    const nodes = await localNodeController({ 'current_config-2-v': stored }, { runtime });
     expect((await nodes.fetchProxyInfoV2()).map((node) => node.name)).toEqual(['HK', 'JP']);
     expect(nodes.configContext).toMatchObject({ selectorGroup: 'select', autoTag: 'ALL-auto' });
-    const { controllerPort, mixedPort, secret } = ClashRuntimeConfig.instance;
+    const { controllerPort, mixedPort, secret } = runtime;
     expect({ controllerPort, mixedPort, secret }).toEqual({
       controllerPort: 23456,
       mixedPort: 23457,

@@ -3,13 +3,13 @@ import { OffThread } from '../base/off-thread';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { isPlainObject } from '../base/values';
-import { configReply, ProxyRequest } from '../api/proxy-request';
+import { configReply, type ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { fixedTexts } from '../l10n/fixed-texts';
 import { CacheUtils } from '../utils/cache-utils';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
-import { ClashRuntimeConfig } from './clash-runtime-config';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
@@ -51,7 +51,12 @@ export class ProxyNodeController {
     readNodeConfig,
   );
 
-  constructor(private readonly _region: RegionSource) {}
+  /** `runtime` takes the kernel's settings of every configuration taken in. */
+  constructor(
+    private readonly _region: RegionSource,
+    private readonly _proxyApi: ProxyRequest,
+    private readonly _runtime: ClashRuntimeConfig,
+  ) {}
 
   /** The remote load in progress, shared by its callers. */
   get remoteConfigFuture(): Promise<ParsedConfig | undefined> | undefined {
@@ -84,7 +89,7 @@ export class ProxyNodeController {
     const isFromCN = await this._region.isFromCN();
     // The parser arrives while the request is out; a failed load shows where the reply is read.
     loadYamlParser().catch(() => undefined);
-    const reply = await ProxyRequest.getConfigs({
+    const reply = await this._proxyApi.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
       is_list_mode: false,
@@ -196,7 +201,7 @@ export class ProxyNodeController {
     // context and the kernel's settings, read off the page's thread, since a provider's text can take
     // the page's thread for a good part of a second.
     const { context, runtime } = nodeConfigOf(await this._storedReader.call(text));
-    ClashRuntimeConfig.instance.apply(runtime);
+    this._runtime.apply(runtime);
     this.configContext = context;
     return { kind: 'clash', context };
   }
@@ -207,7 +212,7 @@ export class ProxyNodeController {
    */
   _applyRuntimeContextFromConfig(text: string): ParsedConfig {
     const config = this._current?.isReadOf(text) ? this._current : ParsedConfig.parse(text);
-    if (config.kind === 'clash') ClashRuntimeConfig.instance.apply(config.runtime);
+    if (config.kind === 'clash') this._runtime.apply(config.runtime);
     this.configContext = config.context;
     this._current = config;
     return config;

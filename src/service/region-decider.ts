@@ -1,7 +1,7 @@
 import { logger } from '../base/logger';
 import type { DeviceLocale } from '../platform/device-locale';
 import { CacheUtils } from '../utils/cache-utils';
-import { GeoDetector } from '../utils/geo-detector';
+import type { GeoDetector } from '../utils/geo-detector';
 import type { RegionSource } from './proxy-node-controller';
 
 /** Decides once whether the user belongs to the China region; from then on the saved region decides. */
@@ -10,6 +10,7 @@ export class RegionDecider implements RegionSource {
     private readonly _locale: DeviceLocale,
     /** The "source" of the current user record, "" when there is none. */
     private readonly _userSource: () => string,
+    private readonly _geo: GeoDetector,
   ) {}
 
   async isFromCN(): Promise<boolean> {
@@ -17,7 +18,7 @@ export class RegionDecider implements RegionSource {
       return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
     try {
       const country = localeCountry(this._locale.current());
-      const geo = await GeoDetector.detect();
+      const geo = await this._geo.detect();
       const source = this._userSource().toUpperCase();
       if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
         await CacheUtils.saveSelectedRegion('CN');

@@ -5,7 +5,8 @@ import { captureLogs } from '../base/logger';
 import { MissingPluginError, PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
-import { CoreService, LockdownHeldError, NativeRuntimeError } from './sing-box-service';
+import { testCore } from '../testing/test-core';
+import { LockdownHeldError, NativeRuntimeError } from './sing-box-service';
 
 /** The simulated service, except that "setEnabled" fails as on a host that is not ready yet. */
 class EnableRefused extends WebSocketNativeChannels {
@@ -32,7 +33,7 @@ describe('SingBoxService', () => {
   it('a failed "setEnabled" is logged, not repeated, and does not stop later connects', async () => {
     const logs = captureLogs();
     try {
-      const core = CoreService(channels, { loadKernelConfig: async () => undefined });
+      const core = testCore(channels);
       await core.init();
       const config = 'external-controller: 127.0.0.1:0\nproxies: []\n';
       await core.setConfig(config);
@@ -77,7 +78,7 @@ describe('SingBoxService', () => {
   ])(
     'the hand-over sends its three calls together and reports the first failure in their order: $fault',
     async ({ set, error, initialised }) => {
-      const core = CoreService(channels, { loadKernelConfig: async () => undefined });
+      const core = testCore(channels);
       await core.init();
       set(simulator);
       await expect(core.setConfig('external-controller: 127.0.0.1:0\nproxies: []\n')).rejects.toThrow(error);
@@ -89,7 +90,7 @@ describe('SingBoxService', () => {
 
   it('keeps the system proxy while a lockdown holds; a lift or a stop frees it again', async () => {
     const proxy = new MemorySystemProxy();
-    const core = CoreService(channels, { loadKernelConfig: async () => undefined }, proxy);
+    const core = testCore(channels, { systemProxy: proxy });
     await core.setSystemProxy();
     const port = proxy.port;
     await core.lockdown(true);
@@ -120,9 +121,7 @@ describe('SingBoxService', () => {
       (url) => new WebSocket(url) as unknown as WebSocketLike,
     );
     try {
-      await expect(
-        CoreService(plain, { loadKernelConfig: async () => undefined }).lockdown(true),
-      ).resolves.toBeUndefined();
+      await expect(testCore(plain).lockdown(true)).resolves.toBeUndefined();
     } finally {
       plain.dispose();
     }

@@ -14,8 +14,8 @@ import { CacheUtils } from '../utils/cache-utils';
 import { ProtectionSettings } from '../utils/protection-settings';
 import { SplitTunnelSettings } from '../utils/split-tunnel-settings';
 import { Toast } from '../utils/toast';
-import { ClashApiService } from './clash-api-service';
-import { ClashRuntimeConfig } from './clash-runtime-config';
+import type { ClashApiService } from './clash-api-service';
+import type { ClashRuntimeConfig } from './clash-runtime-config';
 import type { UrlTestGroup } from './core/model/url-test-group';
 import { NuvoAndroidServiceBridge } from './core/nuvo-android-service-bridge';
 import { NuvoKernelSharedStateBuilder } from './core/nuvo-kernel-shared-state-builder';
@@ -32,6 +32,17 @@ const SECRET_BYTES = 16;
 /** Where the facade gets the configuration of each connect: fetched afresh, read once. */
 export interface KernelConfigSource {
   loadKernelConfig(): Promise<ParsedConfig | undefined>;
+}
+
+/** What the core facade is made with; start-up wires it. */
+export interface SingBoxServiceDeps {
+  channels: NativeChannels;
+  configSource: KernelConfigSource;
+  /** The kernel's settings in use: each hand-over writes its controller secret, the system proxy reads its port. */
+  runtimeConfig: ClashRuntimeConfig;
+  kernelApi: Pick<ClashApiService, 'isControllerReady' | 'changeSelect' | 'watchGroups'>;
+  /** Only a desktop host has a system proxy for the tunnel to set. */
+  systemProxy?: SystemProxy;
 }
 
 /** A failure of the native runtime's one-time initialisation. */
@@ -56,7 +67,7 @@ export class LockdownHeldError extends Error {
 /** The one object through which the app controls the proxy kernel and its native VPN service. */
 export class SingBoxService {
   readonly bridge: NuvoAndroidServiceBridge;
-  readonly stateBuilder = NuvoKernelSharedStateBuilder.instance;
+  readonly stateBuilder: NuvoKernelSharedStateBuilder;
   runtimeEnableFuture: Promise<void> | undefined;
   runtimeInitialized = false;
   /** Whether the one-time enable has settled, so that a call may go out at once behind it. */
@@ -68,12 +79,20 @@ export class SingBoxService {
   /** Whether the app asked the service to block traffic while the tunnel is down. */
   private _lockedDown = false;
 
-  constructor(
-    private readonly _channels: NativeChannels,
-    private readonly _configSource: KernelConfigSource,
-    private readonly _systemProxy?: SystemProxy,
-  ) {
-    this.bridge = new NuvoAndroidServiceBridge(_channels);
+  private readonly _channels: NativeChannels;
+  private readonly _configSource: KernelConfigSource;
+  private readonly _runtime: ClashRuntimeConfig;
+  private readonly _kernelApi: SingBoxServiceDeps['kernelApi'];
+  private readonly _systemProxy: SystemProxy | undefined;
+
+  constructor(deps: SingBoxServiceDeps) {
+    this._channels = deps.channels;
+    this._configSource = deps.configSource;
+    this._runtime = deps.runtimeConfig;
+    this._kernelApi = deps.kernelApi;
+    this._systemProxy = deps.systemProxy;
+    this.bridge = new NuvoAndroidServiceBridge(deps.channels);
+    this.stateBuilder = new NuvoKernelSharedStateBuilder(deps.runtimeConfig);
   }
 
   async init(): Promise<SingBoxService> {
@@ -154,14 +173,14 @@ export class SingBoxService {
   async setConfig(config: string): Promise<void> {
     await loadYamlParser();
     const parsed = ParsedConfig.parse(config);
-    if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
+    if (parsed.kind === 'clash') this._runtime.apply(parsed.runtime);
     await this._setParsedConfig(parsed, randomSecret(), false);
   }
 
   /** Selects a member of a kernel group once the controller answers (waiting up to about 3 seconds). */
   async selectOutbound(groupTag: string, outboundTag: string): Promise<boolean> {
     if (await this._waitForControllerReady()) {
-      const result = await ClashApiService.changeSelect(groupTag, outboundTag);
+      const result = await this._kernelApi.changeSelect(groupTag, outboundTag);
       logger.info(`selectOutbound ${groupTag} ${outboundTag} -> controller response: ${result}`);
       return result;
     }
@@ -182,7 +201,7 @@ export class SingBoxService {
 
   /** The kernel's groups every 15 seconds; nothing is asked of the controller while `isCoreRunning` is false. */
   watchGroups(isCoreRunning: () => boolean): Stream<UrlTestGroup[]> {
-    return ClashApiService.watchGroups(isCoreRunning);
+    return this._kernelApi.watchGroups(isCoreRunning);
   }
 
   /**
@@ -198,10 +217,7 @@ export class SingBoxService {
   /** Desktop tray: points the system proxy at the kernel's mixed port where the host has one; elsewhere only logs. */
   async setSystemProxy(): Promise<void> {
     logger.debug('setSystemProxy');
-    await this._systemProxy?.set(
-      ClashRuntimeConfig.instance.mixedPort,
-      systemProxyBypass(SplitTunnelSettings.current()),
-    );
+    await this._systemProxy?.set(this._runtime.mixedPort, systemProxyBypass(SplitTunnelSettings.current()));
   }
 
   /**
@@ -210,7 +226,7 @@ export class SingBoxService {
    */
   private _withControllerSecret(config: ParsedConfig, secret: string): ParsedConfig {
     const handed = config.withControllerSecret(secret);
-    ClashRuntimeConfig.instance.useConnectSecret(handed === config ? '' : secret);
+    this._runtime.useConnectSecret(handed === config ? '' : secret);
     return handed;
   }
 
@@ -233,8 +249,8 @@ export class SingBoxService {
   private async _setParsedConfig(config: ParsedConfig, secret: string, start: boolean): Promise<unknown> {
     const handed = this._withControllerSecret(this._withLeadingRules(config), secret);
     const started = await this._handOver(handed, start);
-    TunnelMemory.remember({ runtime: ClashRuntimeConfig.instance.inUse, context: handed.context }).catch(
-      (error) => logger.warning('remembering the tunnel failed: ', error),
+    TunnelMemory.remember({ runtime: this._runtime.inUse, context: handed.context }).catch((error) =>
+      logger.warning('remembering the tunnel failed: ', error),
     );
     return started;
   }
@@ -300,10 +316,10 @@ export class SingBoxService {
   private async _waitForControllerReady(): Promise<boolean> {
     const deadline = Date.now() + READY_WAIT_MS;
     while (Date.now() < deadline) {
-      if (await ClashApiService.isControllerReady()) return true;
+      if (await this._kernelApi.isControllerReady()) return true;
       await delay(READY_POLL_MS);
     }
-    return ClashApiService.isControllerReady();
+    return this._kernelApi.isControllerReady();
   }
 }
 
@@ -334,12 +350,8 @@ function handOverFailure(
 }
 
 /** Makes the one facade and starts its one-time enable without waiting. */
-export function CoreService(
-  channels: NativeChannels,
-  configSource: KernelConfigSource,
-  systemProxy?: SystemProxy,
-): SingBoxService {
-  const service = new SingBoxService(channels, configSource, systemProxy);
+export function CoreService(deps: SingBoxServiceDeps): SingBoxService {
+  const service = new SingBoxService(deps);
   void service.init();
   return service;
 }

@@ -1,7 +1,6 @@
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import type { BaseResponse } from '../api/base-response';
-import { CommonRequest } from '../api/common-request';
 import type { PackageInfo } from '../platform/package-info';
 import { SpUtil } from '../utils/sp-util';
 import { Preferences } from '../utils/preference-table';
@@ -13,7 +12,7 @@ import { VersionCom } from '../utils/version-com';
  */
 export async function getAvailableUpdateVersion(
   packageInfo: PackageInfo,
-  getVersion: () => Promise<BaseResponse> = () => CommonRequest.getVersion(),
+  getVersion: () => Promise<BaseResponse>,
 ): Promise<string | undefined> {
   const installed = (await packageInfo.load()).version;
   void SpUtil.write(Preferences.installedVersion, installed).catch(() => undefined);

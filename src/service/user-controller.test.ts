@@ -29,6 +29,7 @@ let backend: Backend;
 let store: MemoryKeyValueStore;
 let bus: EventBus;
 let controller: UserController;
+let users: UserRequest;
 let calls: Call[];
 let events: string[];
 let logs: ReturnType<typeof captureLogs>;
@@ -69,10 +70,10 @@ function record(sink: Call[], config: InternalAxiosRequestConfig, response?: Axi
 /** A fresh app start on `initial` preferences, talking to `apiUrl`. */
 async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend.apiUrl): Promise<void> {
   SpUtil.resetForTests();
-  HttpUtils.resetForTests();
   store = new MemoryKeyValueStore(initial);
   await SpUtil.open(store);
-  const http = HttpUtils.getInstance({ baseUrl: apiUrl });
+  const http = new HttpUtils({ baseUrl: apiUrl });
+  users = new UserRequest(http);
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;
   (await http.client()).interceptors.response.use(
@@ -84,7 +85,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   for (const type of [LoginEvent, UpdateUserInfoEvent]) bus.on(type, () => seen.push(type.name));
   bus.on(PayEvent, (event) => seen.push(`PayEvent:${event.kind}`));
   bus.on(TipsInfoEvent, (event) => seen.push(`TipsInfoEvent:${event.message}`));
-  controller = new UserController(bus);
+  controller = new UserController({ eventBus: bus, http, users });
   controller.tunnel = {
     isCoreRunning: () => tunnel.running,
     stop: async () => {
@@ -246,7 +247,7 @@ describe('silent sign-in', () => {
       body: { account: email, account_key: digest, account_type: 'email', code },
     });
     await SpUtil.write(Preferences.deviceId, crypto.randomUUID());
-    const reply = await UserRequest.login({ account: email, account_key: digest, account_type: 'email' });
+    const reply = await users.login({ account: email, account_key: digest, account_type: 'email' });
     expect(reply.code).toBe(0);
     await controller.setLogin(LoginInfo.fromJson(reply.data));
     expect(controller.loginInfo?.is_login_uid).toBe(false);

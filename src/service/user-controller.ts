@@ -1,11 +1,11 @@
 import { DelayedSteps, SharedRun } from '../base/async';
-import { EventBus } from '../base/event-bus';
+import type { EventBus } from '../base/event-bus';
 import { logger } from '../base/logger';
 import { Rx } from '../base/rx';
 import type { BaseResponse } from '../api/base-response';
 import { loginByUID } from '../api/device-login';
-import { HttpUtils } from '../api/http-utils';
-import { UserRequest } from '../api/user-request';
+import type { HttpUtils } from '../api/http-utils';
+import type { UserRequest } from '../api/user-request';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import type { LoginInfo } from '../model/login-info';
 import { UserInfo } from '../model/user-info';
@@ -22,6 +22,14 @@ const REFRESH_INTERVAL_MS = 600_000;
 const LOGIN_EVENT_DELAY_MS = 1000;
 const RESIGN_IN_DELAY_MS = 200;
 const ACCOUNT_GONE_CODE = 1400;
+
+export interface UserControllerDeps {
+  eventBus: EventBus;
+  /** The backend client whose requests carry this session's token. */
+  http: HttpUtils;
+  /** The account operations, over `http`. */
+  users: UserRequest;
+}
 
 /**
  * The session: the token every request carries, the cached login record and the current user record.
@@ -59,9 +67,14 @@ export class UserController {
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
+  readonly eventBus: EventBus;
+  private readonly _users: UserRequest;
+
   /** Makes itself the HTTP layer's session at once, so that requests made during `init` carry the token. */
-  constructor(readonly eventBus: EventBus = new EventBus()) {
-    HttpUtils.session = {
+  constructor({ eventBus, http, users }: UserControllerDeps) {
+    this.eventBus = eventBus;
+    this._users = users;
+    http.session = {
       token: () => this.authorization,
       onForcedSignOut: (message, requestToken) => {
         // Without a session there is nothing to sign out of; this also ends the round of a device
@@ -189,7 +202,7 @@ export class UserController {
 
   /** The user's sign-out: tells the server, then starts over as a new device account even when that failed. */
   async logout(): Promise<void> {
-    await UserRequest.logout();
+    await this._users.logout();
     await this.resetLogin();
   }
 
@@ -198,7 +211,7 @@ export class UserController {
    * new device account. On any other reply the session and the store stay as they were.
    */
   async deleteAccount(): Promise<BaseResponse> {
-    const reply = await UserRequest.deleteAccount();
+    const reply = await this._users.deleteAccount();
     if (reply.code === 0) await this.resetLogin();
     return reply;
   }
@@ -222,7 +235,7 @@ export class UserController {
       return this.userInfo.value;
     }
     const token = this.authorization;
-    const response = await UserRequest.getUserInfo('');
+    const response = await this._users.getUserInfo('');
     // The session changed while the request was out: its reply is not the current account's.
     if (token !== this.authorization) return this.userInfo.value;
     if (response.code === 0) {
@@ -260,7 +273,7 @@ export class UserController {
   }
 
   private async _signInDevice(): Promise<boolean> {
-    const info = await loginByUID();
+    const info = await loginByUID(this._users);
     // A session installed while the request was out (an e-mail sign-in) is not replaced.
     if (!info.is_login_uid || this.isLogin) return false;
     this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));

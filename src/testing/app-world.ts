@@ -6,8 +6,6 @@ import { WebSocket } from 'ws';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { startNativeSimulator, type NativeSimulator } from '../../devstack/native/index';
 import { holdPort, releasePort } from '../../devstack/port-hold';
-import { ApiHostProvider } from '../api/api-host-provider';
-import { HttpUtils } from '../api/http-utils';
 import { startServices } from '../app/services';
 import { LoginEvent } from '../model/events';
 import type { StoredValue } from '../platform/key-value-store';
@@ -91,8 +89,6 @@ export async function startAppWorld(
 ) {
   const { backend, native } = servers;
   SpUtil.resetForTests();
-  HttpUtils.resetForTests();
-  ApiHostProvider.resetForTests();
   native.faults.reset();
   backend.admin.setTraceCountry(options.traceCountry ?? 'US');
   Object.assign(settings, {

@@ -1,9 +1,13 @@
 import { createCipheriv } from 'node:crypto';
+import { HttpUtils } from '../api/http-utils';
+import { ProxyRequest } from '../api/proxy-request';
 import { type StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
+import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
+import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
 import { SpUtil } from '../utils/sp-util';
 
@@ -18,14 +22,22 @@ export function encryptConfig(
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** A node controller over an in-memory store whose region is already chosen, so no detection runs. */
+/**
+ * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
+ * asks the backend at `apiBaseUrl` (the configured one unless given) and takes the kernel's settings
+ * into `runtime`.
+ */
 export async function localNodeController(
   preferences: Record<string, StoredValue> = {},
+  {
+    apiBaseUrl,
+    runtime = new ClashRuntimeConfig(),
+  }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig } = {},
 ): Promise<ProxyNodeController> {
   SpUtil.resetForTests();
   await SpUtil.open(
     new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
   );
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '');
-  return new ProxyNodeController(region);
+  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', new GeoDetector());
+  return new ProxyNodeController(region, new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl })), runtime);
 }

@@ -12,8 +12,8 @@ import { MemorySystemTray } from '../platform/memory/memory-system-tray';
 import { MemoryDesktopHostSettings } from '../platform/memory/memory-desktop-host-settings';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
-import { ClashRuntimeSettings } from '../service/proxy-config/runtime-settings';
-import { CoreService, type SingBoxService } from '../service/sing-box-service';
+import type { SingBoxService } from '../service/sing-box-service';
+import { testCore } from '../testing/test-core';
 import { testServices } from '../testing/test-services';
 import { Toast } from '../utils/toast';
 import { AppTray, AppTrayListener, initSystemTray, type TrayCore } from './app-tray';
@@ -21,6 +21,7 @@ import { buildTerminalProxySettings, buildTrayMenu } from './tray-menu';
 
 let simulator: NativeSimulator;
 let channels: WebSocketNativeChannels;
+let runtimeConfig: ClashRuntimeConfig;
 let core: SingBoxService;
 let systemProxy: MemorySystemProxy;
 let window: MemoryAppWindow;
@@ -42,7 +43,8 @@ beforeEach(async () => {
     (url) => new WebSocket(url) as unknown as WebSocketLike,
   );
   systemProxy = new MemorySystemProxy();
-  core = CoreService(channels, { loadKernelConfig: async () => undefined }, systemProxy);
+  runtimeConfig = new ClashRuntimeConfig();
+  core = testCore(channels, { runtimeConfig, systemProxy });
   window = new MemoryAppWindow();
   tray = new MemorySystemTray();
   clipboard = new MemoryClipboard();
@@ -53,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   logs.restore();
-  ClashRuntimeConfig.instance.apply(ClashRuntimeSettings.defaults);
   channels.dispose();
   await simulator.close();
 });
@@ -227,9 +228,7 @@ describe('AppTrayListener', () => {
   });
 
   it('sets the system proxy to the mixed port of the configuration in use, and clears it', async () => {
-    ClashRuntimeConfig.instance.applyConfigString(
-      'mixed-port: 17999\nexternal-controller: 127.0.0.1:19999\n',
-    );
+    runtimeConfig.applyConfigString('mixed-port: 17999\nexternal-controller: 127.0.0.1:19999\n');
     await listener().onTrayMenuItemClick({ key: 'auto_set_proxy' });
     expect([systemProxy.port, toast()]).toEqual([17999, { text: '已自动设置代理', kind: 'success' }]);
     await listener().onTrayMenuItemClick({ key: 'clear_proxy_state' });

@@ -43,10 +43,10 @@ export class GeoInfo {
 
 /** Region detection from the trace endpoint, cached in the store with no expiry. */
 export class GeoDetector {
-  private static _client: AxiosInstance | undefined;
+  private _client: AxiosInstance | undefined;
 
   /** The cached result, else a fresh trace, else the fallback (country "CN"); never fails. */
-  static async detect(): Promise<GeoInfo> {
+  async detect(): Promise<GeoInfo> {
     try {
       await SpUtil.getInstance();
       const stored = SpUtil.read(Preferences.geoInfo);
@@ -57,7 +57,7 @@ export class GeoDetector {
       // An unreadable cache entry is replaced by a fresh trace below.
     }
     try {
-      const info = await GeoDetector._fromCloudflare();
+      const info = await this._fromCloudflare();
       if (info.isValid) {
         await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
@@ -68,9 +68,9 @@ export class GeoDetector {
     return new GeoInfo('127.0.0.1', 'CN', 'FallBack');
   }
 
-  static async _fromCloudflare(): Promise<GeoInfo> {
-    GeoDetector._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
-    const reply = await GeoDetector._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
+  private async _fromCloudflare(): Promise<GeoInfo> {
+    this._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
+    const reply = await this._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {
       const pieces = line.split('=');

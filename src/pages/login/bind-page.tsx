@@ -1,10 +1,9 @@
 import type { FormEvent } from 'react';
-import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
-import type { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { Toast } from '../../utils/toast';
 import { emailCredentialsWithCode, type AccountFields } from './account-form';
 import { BrandHeader } from './brand-header';
@@ -14,10 +13,13 @@ import styles from './account-page.module.css';
 import formStyles from './login-email-view.module.css';
 
 /** Binds the e-mail and password to the signed-in device account; the session, token included, carries on as an e-mail session. */
-async function bindEmail(user: UserController, fields: AccountFields): Promise<void> {
+async function bindEmail(
+  { user, api }: Pick<AppServices, 'user' | 'api'>,
+  fields: AccountFields,
+): Promise<void> {
   const loading = Localization.current.value.loading;
   Toast.showLoading(loading);
-  const reply = await UserRequest.bindAccount(emailCredentialsWithCode(fields));
+  const reply = await api.user.bindAccount(emailCredentialsWithCode(fields));
   Toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) Toast.showToast(reply.message);
@@ -34,12 +36,12 @@ async function bindEmail(user: UserController, fields: AccountFields): Promise<v
 export function BindPage() {
   const l10n = useL10n();
   const form = useAccountForm();
-  const { user } = useServices();
+  const services = useServices();
 
   const handlerRegister = (event: FormEvent) => {
     event.preventDefault();
     void form.runOnce(async () => {
-      if (form.validate(true)) await bindEmail(user, form.fields);
+      if (form.validate(true)) await bindEmail(services, form.fields);
     });
   };
 

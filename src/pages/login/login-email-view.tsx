@@ -1,12 +1,11 @@
 import type { FormEvent } from 'react';
 import { logger } from '../../base/logger';
-import { UserRequest } from '../../api/user-request';
 import { Navigator } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { fixedTexts } from '../../l10n/fixed-texts';
 import { Localization, useL10n } from '../../l10n/localization';
 import { LoginInfo } from '../../model/login-info';
-import type { UserController } from '../../service/user-controller';
+import type { AppServices } from '../../service/app-services';
 import { Toast } from '../../utils/toast';
 import { emailCredentials, emailCredentialsWithCode, type AccountFields } from './account-form';
 import { buildCodeInput, buildInput, buildLoginBtn, buildShowRegisterOrLoginBtn } from './form-builders';
@@ -17,11 +16,13 @@ import styles from './login-email-view.module.css';
 /** "0" sign in, "1" register, "2" reset the password. */
 export type LoginMode = '0' | '1' | '2';
 
+type Account = Pick<AppServices, 'user' | 'api'>;
+
 /** Signs in with the e-mail and the password digest; on success the session takes the record and the page closes. */
-async function signIn(user: UserController, fields: AccountFields): Promise<void> {
+async function signIn({ user, api }: Account, fields: AccountFields): Promise<void> {
   const l10n = Localization.current.value;
   Toast.showLoading(l10n.loading);
-  const reply = await UserRequest.login(emailCredentials(fields));
+  const reply = await api.user.login(emailCredentials(fields));
   Toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) Toast.showToast(reply.message);
@@ -41,16 +42,16 @@ async function signIn(user: UserController, fields: AccountFields): Promise<void
 }
 
 /** Registers ("1") or sets a new password ("2") with the e-mailed code, then signs in with the same fields. */
-async function registerOrReset(user: UserController, fields: AccountFields, kind: '1' | '2'): Promise<void> {
+async function registerOrReset(account: Account, fields: AccountFields, kind: '1' | '2'): Promise<void> {
   Toast.showLoading(Localization.current.value.loading);
   const body = emailCredentialsWithCode(fields);
-  const reply = kind === '2' ? await UserRequest.forget(body) : await UserRequest.register(body);
+  const reply = kind === '2' ? await account.api.user.forget(body) : await account.api.user.register(body);
   Toast.dismiss();
   if (reply.code !== 0) {
     if (reply.message) Toast.showError(reply.message);
     return;
   }
-  await signIn(user, fields);
+  await signIn(account, fields);
 }
 
 /** The e-mail form of the sign-in page in one of its three modes; switching modes keeps what was typed. */
@@ -58,19 +59,19 @@ export function LoginEmailView({ mode, onMode }: { mode: LoginMode; onMode: (mod
   const l10n = useL10n();
   const form = useAccountForm();
   const services = useServices();
-  const { user } = services;
   const withCode = mode !== '0';
 
   // Each of them ends in a sign-in to the account of the form, leaving the device account.
   const handlerLogin = () =>
     form.runOnce(async () => {
-      if (form.validate(false) && (await mayLeaveDeviceAccount(services))) await signIn(user, form.fields);
+      if (form.validate(false) && (await mayLeaveDeviceAccount(services)))
+        await signIn(services, form.fields);
     });
 
   const handlerRegister = (kind: '1' | '2') =>
     form.runOnce(async () => {
       if (form.validate(true) && (await mayLeaveDeviceAccount(services)))
-        await registerOrReset(user, form.fields, kind);
+        await registerOrReset(services, form.fields, kind);
     });
 
   const sendCode = async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRx } from '../../base/use-rx';
-import { UserRequest } from '../../api/user-request';
 import type { BaseResponse } from '../../api/base-response';
+import { useServices } from '../../component/services';
 import { Localization } from '../../l10n/localization';
 import { Toast } from '../../utils/toast';
 import { EMPTY_FIELDS, validateAccountForm, type AccountFields } from './account-form';
@@ -13,6 +13,7 @@ import type { FieldProps } from './form-builders';
  * one action at a time, so that a second press while a request runs does nothing.
  */
 export function useAccountForm() {
+  const { api } = useServices();
   const [fields, setFields] = useState<AccountFields>(EMPTY_FIELDS);
   const [countdown] = useState(() => new CodeCountdown());
   const seconds = useRx(countdown.seconds);
@@ -58,7 +59,7 @@ export function useAccountForm() {
       return undefined;
     }
     if (!countdown.start()) return undefined;
-    return UserRequest.sendDeviceCode({ email: fields.email });
+    return api.user.sendDeviceCode({ email: fields.email });
   };
 
   const codeLabel = counting ? String(seconds) : Localization.current.value.code;

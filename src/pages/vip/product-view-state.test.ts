@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../base/event-bus';
 import { captureLogs } from '../../base/logger';
+import { createBackendApi } from '../../api/backend-api';
 import { HttpUtils } from '../../api/http-utils';
-import { OrderRequest } from '../../api/order-request';
+import { ProductRequest } from '../../api/product-request';
 import { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import type { PayMethods } from '../../model/pay-methods';
@@ -10,7 +11,6 @@ import { Product } from '../../model/product';
 import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { delayed, json, startTestServer } from '../../testing/test-server';
-import { settings } from '../../utils/settings';
 import { SpUtil } from '../../utils/sp-util';
 import { useAppWorlds, type AppWorld } from '../../testing/app-world';
 import { DeviceUtil } from '../../utils/device-util';
@@ -63,6 +63,7 @@ describe('the plan section', () => {
   const eventBus = new EventBus();
   const state = new ProductViewState({
     eventBus,
+    api: createBackendApi(new HttpUtils()),
     urlLauncher: new MemoryUrlLauncher(),
     refreshUser: async () => undefined,
     dialogs: scriptedDialogs(undefined).dialogs,
@@ -147,29 +148,27 @@ describe('the plan section', () => {
 
 describe('loadProductData', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
-  const saved = { ...settings };
+  let products: ProductRequest;
   beforeAll(async () => {
     server = await startTestServer();
     SpUtil.resetForTests();
     await SpUtil.open(new MemoryKeyValueStore());
-    settings.apiBaseUrl = `${server.origin}/api`;
-    HttpUtils.resetForTests();
+    products = new ProductRequest(new HttpUtils({ baseUrl: `${server.origin}/api` }));
   });
   afterAll(async () => {
     vi.useRealTimers();
-    Object.assign(settings, saved);
     await server.close();
   });
 
   it('reads the plans in order, gives none for a refusal, and gives up after 5 seconds', async () => {
     server.answer(json({ code: 0, data: [{ id: 'b', android_show: '2' }, { id: 'a' }] }));
-    expect((await loadProductData()).map((product) => product.id)).toEqual(['b', 'a']);
+    expect((await loadProductData(products)).map((product) => product.id)).toEqual(['b', 'a']);
     server.answer(json({ code: 1500, message: 'Internal server error' }));
-    expect(await loadProductData()).toEqual([]);
+    expect(await loadProductData(products)).toEqual([]);
 
     server.answer(delayed(60_000, json({ code: 0, data: [] })));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const outcome = loadProductData().then(
+    const outcome = loadProductData(products).then(
       () => 'loaded',
       () => 'gave up',
     );
@@ -201,6 +200,7 @@ describe('buying a plan against the dev backend', () => {
     world.global.eventBus.on(LoginEvent, (event) => logins.push(event));
     const state = new ProductViewState({
       eventBus: world.global.eventBus,
+      api: world.services.api,
       urlLauncher: launcher,
       refreshUser: () => world.user.getUserInfo({ forceUpdate: true }),
       dialogs,
@@ -212,7 +212,7 @@ describe('buying a plan against the dev backend', () => {
   }
 
   const orderIdOf = (payUrl: string) => {
-    const calls = vi.mocked(OrderRequest.fetchOrderByID).mock.calls;
+    const calls = vi.mocked(world.services.api.order.fetchOrderByID).mock.calls;
     return { payUrl, orderId: String(calls.at(-1)?.[0]) };
   };
 
@@ -225,11 +225,11 @@ describe('buying a plan against the dev backend', () => {
   ] as const)(
     'with %s: one order through %s as %s, pending until paid, then a member and the page closed',
     async (code, endpoint, payType) => {
-      const create = vi.spyOn(OrderRequest, endpoint);
-      vi.spyOn(OrderRequest, 'fetchOrderByID');
       let pay = async () => {};
       const { dialogs, seen } = scriptedDialogs(code, [async () => {}, () => pay()]);
       const { state, launcher, closed, logins } = await shownState(dialogs);
+      const create = vi.spyOn(world.services.api.order, endpoint);
+      vi.spyOn(world.services.api.order, 'fetchOrderByID');
       pay = async () => {
         world.backend.admin.payOrder(orderIdOf(launcher.launched[0]).orderId);
       };
@@ -246,7 +246,7 @@ describe('buying a plan against the dev backend', () => {
       expect(launcher.launched).toHaveLength(1);
       expect(seen.outcomes).toEqual(['stay', 1]);
       const { orderId, payUrl } = orderIdOf(launcher.launched[0]);
-      const order = await OrderRequest.fetchOrderByID(orderId);
+      const order = await world.services.api.order.fetchOrderByID(orderId);
       expect(order.data).toMatchObject({ status: 'PAID', payment_method: payType, product_id: 'm-month' });
       expect(world.user.userInfo.value.is_vip).toBe(1);
       await vi.waitFor(() => expect(logins).toHaveLength(1));
@@ -274,7 +274,6 @@ describe('buying a plan against the dev backend', () => {
   });
 
   it('a second "Paid, Confirm" while the first is being checked asks nothing more', async () => {
-    const fetch = vi.spyOn(OrderRequest, 'fetchOrderByID');
     const dialogs: PurchaseDialogs = {
       choosePayType: async () => 'OALIPAY',
       async confirmPayment(confirm) {
@@ -284,6 +283,7 @@ describe('buying a plan against the dev backend', () => {
       },
     };
     const { state } = await shownState(dialogs);
+    const fetch = vi.spyOn(world.services.api.order, 'fetchOrderByID');
     await state.buy();
     expect(fetch).toHaveBeenCalledTimes(1);
   });
@@ -292,9 +292,9 @@ describe('buying a plan against the dev backend', () => {
     ['the method dialog cancelled', '0'],
     ['the method dialog dismissed', undefined],
   ])('%s: no order', async (_case, choice) => {
-    const create = vi.spyOn(OrderRequest, 'createOrder');
-    const passion = vi.spyOn(OrderRequest, 'createPassionOrder');
     const { state, launcher, closed } = await shownState(scriptedDialogs(choice).dialogs);
+    const create = vi.spyOn(world.services.api.order, 'createOrder');
+    const passion = vi.spyOn(world.services.api.order, 'createPassionOrder');
     await state.buy();
     expect(create).not.toHaveBeenCalled();
     expect(passion).not.toHaveBeenCalled();
@@ -303,8 +303,8 @@ describe('buying a plan against the dev backend', () => {
 
   type Failure = (world: AppWorld, launcher: MemoryUrlLauncher) => void;
   const refuse: Failure = (w) => w.backend.admin.refuseOrders('Out of stock');
-  const cutNetwork: Failure = () => {
-    HttpUtils.getInstance({ baseUrl: 'http://127.0.0.1:9/api' });
+  const cutNetwork: Failure = (w) => {
+    w.services.http.baseUrl = 'http://127.0.0.1:9/api';
   };
   const blockPages: Failure = (_w, launcher) => {
     launcher.refuse = true;
@@ -332,7 +332,7 @@ describe('buying a plan against the dev backend', () => {
       expect(state.selectProduct?.id).toBe('m-month');
     } finally {
       world.backend.admin.refuseOrders(null);
-      HttpUtils.getInstance({ baseUrl: world.backend.apiUrl });
+      world.services.http.baseUrl = world.backend.apiUrl;
       launcher.refuse = false;
     }
     // Nothing is left half done: the next press makes one order and opens its page.
@@ -344,11 +344,11 @@ describe('buying a plan against the dev backend', () => {
   it('no payment methods: its toast and no dialog', async () => {
     const { dialogs, seen } = scriptedDialogs('OALIPAY');
     const { state } = await shownState(dialogs);
-    HttpUtils.getInstance({ baseUrl: 'http://127.0.0.1:9/api' });
+    world.services.http.baseUrl = 'http://127.0.0.1:9/api';
     try {
       await state.buy();
     } finally {
-      HttpUtils.getInstance({ baseUrl: world.backend.apiUrl });
+      world.services.http.baseUrl = world.backend.apiUrl;
     }
     expect(Toast.current.value?.text).toBe('Cannot get payment methods');
     expect([seen.methodLists, Toast.loading.value]).toEqual([[], null]);

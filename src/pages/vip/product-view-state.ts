@@ -2,8 +2,8 @@ import type { EventBus } from '../../base/event-bus';
 import { logger } from '../../base/logger';
 import { Rx, type Cancel } from '../../base/rx';
 import { Order } from '../../api/model/order';
-import { OrderRequest } from '../../api/order-request';
-import { ProductRequest } from '../../api/product-request';
+import type { BackendApi } from '../../api/backend-api';
+import type { ProductRequest } from '../../api/product-request';
 import { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import { PayMethods } from '../../model/pay-methods';
@@ -15,13 +15,13 @@ import { payRouteFor } from './pay-method-names';
 const PLAN_LIST_LIMIT_MS = 5000;
 
 /** The plan list from the backend; empty on a refusal; rejects when it takes over 5 seconds. */
-export async function loadProductData(): Promise<Product[]> {
+export async function loadProductData(products: ProductRequest): Promise<Product[]> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('plan list timed out')), PLAN_LIST_LIMIT_MS);
   });
   try {
-    const reply = await Promise.race([ProductRequest.getProxyListV3(), late]);
+    const reply = await Promise.race([products.getProxyListV3(), late]);
     return reply.code === 0 ? Product.listFromJson(reply.data) : [];
   } finally {
     clearTimeout(timer);
@@ -41,6 +41,8 @@ export interface PurchaseDialogs {
 
 export interface ProductViewDeps {
   eventBus: EventBus;
+  /** The plan list and the orders. */
+  api: Pick<BackendApi, 'order' | 'product'>;
   urlLauncher: UrlLauncher;
   /** Fetches the user record again, so that a paid membership shows at once. */
   refreshUser: () => Promise<unknown>;
@@ -120,7 +122,8 @@ export class ProductViewState {
   /** A slow or unreadable plan list leaves what is shown as it was. */
   async loadData(): Promise<void> {
     try {
-      this.buildProductLists(await (this._deps.loadProducts ?? loadProductData)());
+      const load = this._deps.loadProducts ?? (() => loadProductData(this._deps.api.product));
+      this.buildProductLists(await load());
       this.switchPriceSystem(0);
     } catch (error) {
       logger.warning('plan list not loaded: ', error instanceof Error ? error.message : String(error));
@@ -195,7 +198,7 @@ export class ProductViewState {
     const l10n = Localization.current.value;
     try {
       Toast.showLoading();
-      const reply = await OrderRequest.getPayType();
+      const reply = await this._deps.api.order.getPayType();
       const methods = reply.code === 0 ? this._readMethods(reply.data) : [];
       Toast.dismiss();
       if (methods.length === 0) {
@@ -249,7 +252,7 @@ export class ProductViewState {
   private async _confirmPaid(orderId: string): Promise<ConfirmOutcome> {
     const l10n = Localization.current.value;
     Toast.showLoading();
-    const reply = await OrderRequest.fetchOrderByID(orderId);
+    const reply = await this._deps.api.order.fetchOrderByID(orderId);
     Toast.dismiss();
     if (!this._shown) return 'stay';
     let order: Order | undefined;
@@ -280,8 +283,8 @@ export class ProductViewState {
     Toast.showLoading();
     const reply =
       route.path === '/v1/auth/order/create'
-        ? await OrderRequest.createOrder(body)
-        : await OrderRequest.createPassionOrder(body);
+        ? await this._deps.api.order.createOrder(body)
+        : await this._deps.api.order.createPassionOrder(body);
     Toast.dismiss();
     const created = reply.code === 0 ? readCreatedOrder(reply.data) : undefined;
     if (!created) {

@@ -11,11 +11,12 @@ import { StatementView } from './statement-view';
 import styles from './vip-page.module.css';
 
 function makeProductViewState(
-  { eventBus, urlLauncher, user }: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user'>,
+  { eventBus, urlLauncher, user, api }: Pick<AppServices, 'eventBus' | 'urlLauncher' | 'user' | 'api'>,
   closePage: () => void,
 ): ProductViewState {
   return new ProductViewState({
     eventBus,
+    api,
     urlLauncher,
     refreshUser: () => user.getUserInfo({ forceUpdate: true }),
     dialogs: navigatorPurchaseDialogs,

@@ -7,7 +7,8 @@ import { ClashRuntimeConfig } from '../clash-runtime-config';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
 
-const builder = NuvoKernelSharedStateBuilder.instance;
+let runtime: ClashRuntimeConfig;
+let builder: NuvoKernelSharedStateBuilder;
 
 const clash = (extra = '') =>
   `mixed-port: 7891\nproxies: []\nproxy-groups:\n  - {name: 节点选择, type: select, proxies: [HK]}\n${extra}`;
@@ -24,6 +25,13 @@ describe('NuvoKernelSharedStateBuilder', () => {
   beforeEach(async () => {
     SpUtil.resetForTests();
     await SpUtil.open(new MemoryKeyValueStore());
+    runtime = new ClashRuntimeConfig();
+    builder = new NuvoKernelSharedStateBuilder(runtime);
+  });
+
+  it("takes a Clash text's kernel settings into the settings it was made with", () => {
+    builder.build(clash('external-controller: 127.0.0.1:23456\nsecret: s3\n'));
+    expect([runtime.mixedPort, runtime.controllerPort, runtime.secret]).toEqual([7891, 23456, 's3']);
   });
 
   it('encodes the record with its keys in the order the service expects', () => {
@@ -120,7 +128,7 @@ describe('NuvoKernelSharedStateBuilder', () => {
   it.each(['localhost:', '127.0.0.1:90x', '', null])(
     'legacy: no tun inbound, and the controller %j without a port number, fall back',
     (controller) => {
-      ClashRuntimeConfig.instance.applyConfigString('proxies: []\n');
+      runtime.applyConfigString('proxies: []\n');
       const legacy = JSON.stringify({
         inbounds: [{ type: 'mixed' }],
         experimental: { clash_api: { external_controller: controller } },

@@ -2,7 +2,7 @@ import { trimWhiteSpace } from '../../base/trim';
 import { isPlainObject, type PlainObject } from '../../base/values';
 import { CacheUtils } from '../../utils/cache-utils';
 import { settings } from '../../utils/settings';
-import { ClashRuntimeConfig } from '../clash-runtime-config';
+import type { ClashRuntimeConfig } from '../clash-runtime-config';
 import { isAutomaticChoice } from '../proxy-config/config-context';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { systemProxyBypass } from '../proxy-config/split-tunnel-rules';
@@ -14,9 +14,12 @@ import {
   NuvoKernelVpnOptions,
 } from './nuvo-kernel-shared-state';
 
-/** Derives the native service's state record from the configuration about to be started. */
+/**
+ * Derives the native service's state record from the configuration about to be started; `runtime` is
+ * the kernel's settings in use, which a Clash configuration read here updates.
+ */
 export class NuvoKernelSharedStateBuilder {
-  static readonly instance = new NuvoKernelSharedStateBuilder();
+  constructor(private readonly _runtime: ClashRuntimeConfig) {}
 
   /**
    * The record for a configuration text and the saved node choice. Reads the text and takes a Clash
@@ -24,7 +27,7 @@ export class NuvoKernelSharedStateBuilder {
    */
   build(config: string): NuvoKernelSharedState {
     const parsed = ParsedConfig.parse(config);
-    if (parsed.kind === 'clash') ClashRuntimeConfig.instance.apply(parsed.runtime);
+    if (parsed.kind === 'clash') this._runtime.apply(parsed.runtime);
     return this.buildFrom(parsed, CacheUtils.getCurrentProxyNodeName(), SplitTunnelSettings.current());
   }
 
@@ -98,7 +101,7 @@ export class NuvoKernelSharedStateBuilder {
     // The whole last piece must be a number: "host:90x" has no port, not port 90.
     const last = trimWhiteSpace(text.split(':').pop() ?? '');
     if (/^[+-]?\d+$/.test(last)) return Number(last);
-    return ClashRuntimeConfig.instance.controllerPort;
+    return this._runtime.controllerPort;
   }
 
   private _hasDnsHijack(value: unknown): boolean {

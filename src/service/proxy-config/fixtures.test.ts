@@ -23,10 +23,11 @@ const fixtures = ['clash', 'legacy-json'].flatMap((kind) =>
 
 /** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
-  const nodes = await localNodeController();
+  const runtime = new ClashRuntimeConfig();
+  const nodes = await localNodeController({}, { runtime });
   const parsed = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
   const config = parsed?.text ?? '';
-  return { nodes, config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
+  return { nodes, runtime, config, isClash: looksLikeClashConfig(config), context: nodes.configContext };
 }
 
 /** What the node page does with the stored text. */
@@ -35,8 +36,7 @@ async function nodeListRoad(nodes: ProxyNodeController) {
   return { context: nodes.configContext, nodes: list };
 }
 
-function runtimeNow() {
-  const runtime = ClashRuntimeConfig.instance;
+function runtimeNow(runtime: ClashRuntimeConfig) {
   return { baseUrl: runtime.controllerBaseUrl, mixedPort: runtime.mixedPort, secret: runtime.secret };
 }
 
@@ -75,7 +75,7 @@ describe('what the fixtures show', () => {
     const fixture = fixtures.find((candidate) => candidate.file === file)!;
     const logs = captureLogs();
     const connect = await connectRoad(fixture.text);
-    const runtime = runtimeNow();
+    const runtime = runtimeNow(connect.runtime);
     const { nodes } = await nodeListRoad(connect.nodes);
     logs.restore();
     return { context: connect.context, runtime, nodes };
