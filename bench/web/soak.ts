@@ -65,7 +65,11 @@ async function runClock(page: Page, ms: number): Promise<void> {
  * sent and how often its timers fired.
  */
 export async function soak(world: WebWorld) {
-  const context = await world.context({ greeted: true, before: (target) => target.clock.install() });
+  const context = await world.context({
+    greeted: true,
+    member: true,
+    before: (target) => target.clock.install(),
+  });
   try {
     let lines = 0;
     await context.exposeFunction('__soakTraffic', () => {

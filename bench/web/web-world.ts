@@ -33,18 +33,21 @@ export async function startWebWorld({ trafficOnDemand = false }: WorldOptions = 
    * A fresh install in a phone-sized context (consent given, probe in place, with `probe` its options);
    * `locale` is the device's.
    * With `greeted`, the app is a device the backend knows and that was greeted already, so that no
-   * new-account or welcome notice covers the screen.
+   * new-account or welcome notice covers the screen; with `member` as well, its membership outlasts a
+   * long run (a new device's trial ends after minutes).
    */
   const context = async (
     options: {
       locale?: string;
       consent?: boolean;
       greeted?: boolean;
+      member?: boolean;
       before?: (context: BrowserContext) => Promise<void>;
       probe?: ProbeOptions;
     } = {},
   ) => {
     const device = options.greeted ? (await apiClient(backend.apiUrl).deviceSignIn()).deviceId : undefined;
+    if (device !== undefined && options.member) backend.admin.setMembership(device, { vip: true });
     return probedContext(
       () => browser.newContext({ viewport: { width: 400, height: 820 }, locale: options.locale ?? 'en-US' }),
       {
