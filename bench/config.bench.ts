@@ -1,5 +1,4 @@
 import { load } from 'js-yaml';
-import { CacheUtils } from '../src/utils/cache-utils';
 import { encryptConfig, localNodeController } from '../src/testing/node-controller';
 import { generateConfig } from './generate-config';
 import { figure, measureRatio, type Figure, type Wants } from './measure';
@@ -10,7 +9,7 @@ const WARMUP = 3;
 // The connect road after the backend's reply: decrypt, unwrap, classify, store, runtime settings, context.
 // Every connect fetches a fresh text, so each round gets a text of its own.
 async function connectFigure(text: string): Promise<Figure> {
-  const nodes = await localNodeController();
+  const { nodes } = await localNodeController();
   const replies = Array.from({ length: ROUNDS + WARMUP }, (_, round) =>
     encryptConfig(`${text}# revision ${round}\n`),
   );
@@ -26,9 +25,9 @@ async function connectFigure(text: string): Promise<Figure> {
 
 // The node page building its list from the text a connect stored (goal: 0.5% of one YAML load).
 async function nodeListFigure(text: string): Promise<Figure> {
-  const nodes = await localNodeController();
+  const { nodes, cache } = await localNodeController();
   await nodes._takeInConfigReply(false, encryptConfig(text));
-  if (CacheUtils.getCurrentConfig(false) === '') throw new Error('the connect stored nothing');
+  if (cache.getCurrentConfig(false) === '') throw new Error('the connect stored nothing');
   const ratio = await measureRatio(
     async () => {
       if ((await nodes.fetchProxyInfoV2()).length === 0) throw new Error('no nodes');

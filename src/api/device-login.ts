@@ -1,6 +1,6 @@
 import { logger } from '../base/logger';
 import { LoginInfo } from '../model/login-info';
-import { DeviceUtil } from '../utils/device-util';
+import type { DeviceIdentity } from '../utils/device-identity';
 import type { UserRequest } from './user-request';
 
 /** The device account's own code for an accepted sign-in, besides 0. */
@@ -10,8 +10,8 @@ const DEVICE_LOGIN_ACCEPTED = 1503;
  * The silent sign-in with the device identifier as account and key. Yields the login record marked
  * as a device session, or a token-less fallback record when the sign-in did not succeed.
  */
-export async function loginByUID(users: UserRequest): Promise<LoginInfo> {
-  const deviceId = await DeviceUtil.getDeviceId();
+export async function loginByUID(users: UserRequest, device: DeviceIdentity): Promise<LoginInfo> {
+  const deviceId = await device.getDeviceId();
   if (deviceId) {
     const response = await users.login({
       account: deviceId,

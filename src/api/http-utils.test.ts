@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { DeviceUtil } from '../utils/device-util';
+import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import type { PreferenceServices } from '../service/preference-services';
+import { memoryPreferences } from '../testing/test-services';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { Toast } from '../utils/toast';
 import { ApiHostProvider } from './api-host-provider';
 import { createBackendApi, type BackendApi } from './backend-api';
 import { HttpUtils, type HttpOptions } from './http-utils';
-import type { HostKind } from './logs-interceptors';
+import { storedClientHeaders, type HostKind } from './logs-interceptors';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { Preferences } from '../utils/preference-table';
 
@@ -16,6 +16,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 let server: Server;
 let store: MemoryKeyValueStore;
+let stored: PreferenceServices;
 let logs: ReturnType<typeof captureLogs>;
 let http: HttpUtils;
 let apiHost: ApiHostProvider;
@@ -27,21 +28,25 @@ function signIn(
   token = TOKEN,
   onForcedSignOut: (message: string, requestToken: string) => void = () => {},
 ): void {
-  http.session = { token: () => token, onForcedSignOut };
+  http.session = {
+    ...storedClientHeaders(stored.preferences, stored.device),
+    token: () => token,
+    onForcedSignOut,
+  };
 }
 
-/** A backend client with its host choice and operations, as start-up makes them. */
+/** A backend client with its host choice and operations, as start-up makes them, signed out. */
 function useClient(options: HttpOptions = {}): void {
   http = new HttpUtils(options);
   apiHost = new ApiHostProvider(http);
   api = createBackendApi(http);
+  // Signed out, as a fresh start is: the client's headers come from the store all the same.
+  signIn('');
 }
 
 beforeEach(async () => {
   logs = captureLogs();
-  SpUtil.resetForTests();
-  store = new MemoryKeyValueStore();
-  await SpUtil.open(store);
+  ({ store, ...stored } = await memoryPreferences());
   server = await startTestServer();
   settings.apiBaseUrl = `${server.origin}/api`;
   settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;
@@ -171,7 +176,7 @@ describe('request headers', () => {
 
   it('sends "X-CLIENT-VERSION" only when a version is stored', async () => {
     await http.get('/v1/version/Android');
-    await SpUtil.write(Preferences.installedVersion, '1.2.0');
+    await stored.preferences.write(Preferences.installedVersion, '1.2.0');
     await http.get('/v1/version/Android');
     expect(server.requests.map((r) => r.headers['x-client-version'])).toEqual([undefined, '1.2.0']);
   });
@@ -186,7 +191,7 @@ describe('request headers', () => {
   });
 
   it('gives concurrent first callers on a fresh install one and the same new device id', async () => {
-    const ids = await Promise.all([DeviceUtil.getDeviceId(), DeviceUtil.getDeviceId()]);
+    const ids = await Promise.all([stored.device.getDeviceId(), stored.device.getDeviceId()]);
     expect(ids[1]).toBe(ids[0]);
     expect(store.getString('vento_uuid')).toBe(ids[0]);
   });
@@ -197,7 +202,7 @@ describe('request headers', () => {
     ['no language', undefined, 'native', undefined, undefined],
     ['an empty language', '', 'native', undefined, undefined],
   ])('language %s', async (_case, lan, hostKind, contentLanguage, cookie) => {
-    if (lan !== undefined) await SpUtil.write(Preferences.language, lan);
+    if (lan !== undefined) await stored.preferences.write(Preferences.language, lan);
     useClient({ hostKind });
     await http.get('/v2/config');
     expect(server.requests[0].headers['content-language']).toBe(contentLanguage);
@@ -207,8 +212,8 @@ describe('request headers', () => {
   it('adds the client headers in their order after the fixed platform header', async () => {
     useClient({ hostKind: 'native' });
     signIn();
-    await SpUtil.write(Preferences.installedVersion, '1.0.0');
-    await SpUtil.write(Preferences.language, 'ru');
+    await stored.preferences.write(Preferences.installedVersion, '1.0.0');
+    await stored.preferences.write(Preferences.language, 'ru');
     await http.post('/v1/login', { data: { account: 'a' } });
     const [seen] = server.requests;
     expect(seen.headers['x-client-platform']).toBe('Android');
@@ -283,6 +288,7 @@ describe('reply envelope', () => {
 
   it('answers an error thrown inside the interceptor with an error envelope', async () => {
     http.session = {
+      ...storedClientHeaders(stored.preferences, stored.device),
       token: () => {
         throw new Error('session broken');
       },
@@ -310,7 +316,7 @@ describe('operations', () => {
   );
 
   it('logout on a fresh install makes and stores a device id and puts it in the path', async () => {
-    await api.user.logout();
+    await api.user.logout(stored.device);
     const id = store.getString('vento_uuid');
     expect(id).toHaveLength(36);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: `/api/v1/auth/logout/${id}`, body: '' });

@@ -1,14 +1,33 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../base/logger';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { DeviceUtil } from '../utils/device-util';
-import { SpUtil } from '../utils/sp-util';
+import type { DeviceIdentity } from '../utils/device-identity';
+import type { PreferenceStore } from '../utils/preference-store';
 import { Preferences } from '../utils/preference-table';
 import { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
 
+/** What the client says of itself with every request, read afresh for each. */
+export interface ClientHeaders {
+  /** The installed version, "" while unknown. */
+  installedVersion(): string;
+  /** The device identifier, "" while none exists yet. */
+  deviceId(): string;
+  /** The chosen language, "" to follow the device. */
+  language(): string;
+}
+
+/** The client's headers as the preference store holds them. */
+export function storedClientHeaders(preferences: PreferenceStore, device: DeviceIdentity): ClientHeaders {
+  return {
+    installedVersion: () => preferences.read(Preferences.installedVersion),
+    deviceId: () => device.getDeviceIdFromCache(),
+    language: () => preferences.read(Preferences.language),
+  };
+}
+
 /** What the HTTP layer needs from the session; the session controller provides it. */
-export interface HttpSession {
+export interface HttpSession extends ClientHeaders {
   /** The session token, "" when signed out. */
   token(): string;
   /** Starts the forced sign-out for a reply to a request sent with `requestToken`; must not throw. */
@@ -35,13 +54,14 @@ export class LogsInterceptors {
 
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const headers = config.headers;
-    const token = this._host.session?.token() ?? '';
+    const session = this._host.session;
+    const token = session?.token() ?? '';
     if (token) headers.set('Authorization', token);
-    const version = SpUtil.read(Preferences.installedVersion);
+    const version = session?.installedVersion() ?? '';
     if (version) headers.set('X-CLIENT-VERSION', version);
-    const deviceId = DeviceUtil.getDeviceIdFromCache();
+    const deviceId = session?.deviceId() ?? '';
     headers.set('X-Device-Id', deviceId);
-    const lan = SpUtil.read(Preferences.language);
+    const lan = session?.language() ?? '';
     if (lan) {
       headers.set('Content-Language', lan);
       if (this._host.hostKind === 'native') headers.set('Cookie', `i18n=${lan}; dark_mode=1`);

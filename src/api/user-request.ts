@@ -1,4 +1,4 @@
-import { DeviceUtil } from '../utils/device-util';
+import type { DeviceIdentity } from '../utils/device-identity';
 import type { BaseResponse } from './base-response';
 import type { HttpUtils } from './http-utils';
 
@@ -43,8 +43,8 @@ export class UserRequest {
   }
 
   /** Signs this device out; makes a device identifier first when none is stored. */
-  async logout(): Promise<BaseResponse> {
-    const deviceId = await DeviceUtil.getDeviceId();
+  async logout(device: DeviceIdentity): Promise<BaseResponse> {
+    const deviceId = await device.getDeviceId();
     return this._http.post(`/v1/auth/logout/${encodeURIComponent(deviceId)}`);
   }
 }

@@ -6,7 +6,6 @@ import type { StoredValue } from '../platform/key-value-store';
 // The shell alone: the home page needs the app's services and is tested with them elsewhere.
 vi.mock('../pages/home/home-page', () => ({ HomePage: () => <main data-testid="home-page" /> }));
 
-let SpUtil: typeof import('../utils/sp-util').SpUtil;
 let Preferences: typeof import('../utils/preference-table').Preferences;
 
 // The consent check runs once per process, so each case loads the app's modules afresh.
@@ -16,13 +15,12 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   const { MemoryKeyValueStore } = await import('../platform/memory/memory-store');
   const { ServicesProvider } = await import('../component/services');
   const { testServices } = await import('../testing/test-services');
-  ({ SpUtil } = await import('../utils/sp-util'));
   ({ Preferences } = await import('../utils/preference-table'));
   const host = new MemoryAppHost(false);
   host.closesOnExit = closesOnExit;
   const store = new MemoryKeyValueStore(preferences);
   const services = await testServices({ host, store });
-  const { theme, readiness, consent } = services;
+  const { theme, readiness, consent, preferences: stored } = services;
   let drawn = false;
   void readiness.whenDrawn.then(() => (drawn = true));
   const { MainApp } = await import('./main-app');
@@ -39,7 +37,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, store, theme, consent, Shell, drawn: () => drawn };
+  return { host, store, stored, theme, consent, Shell, drawn: () => drawn };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -65,15 +63,15 @@ describe('MainApp', () => {
   });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
-    const { theme, consent, Shell } = await startShell();
+    const { theme, consent, stored, Shell } = await startShell();
     await vi.waitFor(() => expect(consentShown()).toBe(true));
     expect(consent.isGiven).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentShown()).toBe(false));
-    expect(SpUtil.read(Preferences.consentAccepted)).toBe(1);
+    expect(stored.read(Preferences.consentAccepted)).toBe(1);
     await consent.whenGiven;
 
-    await SpUtil.remove(Preferences.consentAccepted);
+    await stored.remove(Preferences.consentAccepted);
     act(() => (theme.themeMode.value = 'dark'));
     cleanup();
     render(<Shell />);

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const { services, started } = await startServices(platformSeams());
   started.catch((error) => logger.error('start-up failed: ', error));
   if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never, services);
-  await restoreSavedLanguage(services.deviceLocale);
+  await restoreSavedLanguage(services.preferences, services.deviceLocale);
   // Only the desktop host has a tray; the browser build never loads it.
   if (services.desktop) await (await import('../tray/app-tray')).initSystemTray(services);
   const root = createRoot(document.getElementById('root')!);

@@ -5,9 +5,8 @@ import { HttpUtils } from '../api/http-utils';
 import type { PlatformSeams } from '../platform/platform-seams';
 import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
-import { CacheUtils } from '../utils/cache-utils';
 import { Preferences } from '../utils/preference-table';
-import { SpUtil } from '../utils/sp-util';
+import { PreferenceStore } from '../utils/preference-store';
 import { settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
@@ -24,44 +23,53 @@ import { Diagnostics } from '../service/diagnostics';
 import { KernelLogReader } from '../service/kernel-log-reader';
 import { ReviewService } from '../service/review-service';
 import { CoreService } from '../service/sing-box-service';
-import { TunnelMemory } from '../service/tunnel-memory';
 import { clashKernelLink } from '../service/tunnel/clash-kernel-link';
 import { TunnelController } from '../service/tunnel/tunnel-controller';
-import { TunnelSettings } from '../utils/tunnel-settings';
+import { preferenceServices } from '../service/preference-services';
 import { getAvailableUpdateVersion } from '../service/update-version';
 import { UserController } from '../service/user-controller';
 
 /**
- * Makes every service once, each with the collaborators it needs; nothing starts yet. The store must be
- * open. The order is the one the services depend on: the session and its notices first, since the
- * notices must hear the first sign-in's new-account event.
+ * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
+ * must be open. The order is the one the services depend on: the session and its notices first, since
+ * the notices must hear the first sign-in's new-account event.
  */
-export function createServices(seams: PlatformSeams): AppServices {
+export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
+  const stored = preferenceServices(preferences);
+  const { cache, tunnelSettings } = stored;
   const http = new HttpUtils();
   const api = createBackendApi(http);
-  const geo = new GeoDetector();
+  const geo = new GeoDetector(preferences);
   const eventBus = new EventBus();
-  const user = new UserController({ eventBus, http, users: api.user });
+  const user = new UserController({
+    eventBus,
+    http,
+    users: api.user,
+    preferences,
+    cache,
+    device: stored.device,
+  });
   const notifications = new AppNotificationController({
     eventBus,
     getUserInfo: () => user.getUserInfo(),
     userInfo: user.userInfo,
     getAvailableUpdateVersion: () =>
-      getAvailableUpdateVersion(seams.packageInfo, () => api.common.getVersion()),
+      getAvailableUpdateVersion(seams.packageInfo, preferences, () => api.common.getVersion()),
     getConfig: () => api.common.getConfig(),
     // Greets once: until the welcome has been closed (a sign-out clears that).
-    skipWelcome: async () => CacheUtils.isWelcomeShown(),
+    skipWelcome: async () => cache.isWelcomeShown(),
   });
   // The kernel's settings in use, and the client of its controller that reads them.
   const runtimeConfig = new ClashRuntimeConfig();
   const kernelApi = new ClashApiService(runtimeConfig);
-  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo);
-  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig);
+  const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache);
   const coreService = CoreService({
     channels: seams.channels,
     configSource: nodes,
     runtimeConfig,
     kernelApi,
+    choices: stored,
     systemProxy: seams.desktop?.systemProxy,
   });
   const tunnel = new TunnelController({
@@ -69,7 +77,7 @@ export function createServices(seams: PlatformSeams): AppServices {
     session: user,
     config: nodes,
     kernel: clashKernelLink(kernelApi),
-    preferences: TunnelSettings,
+    preferences: tunnelSettings,
     connectivity: seams.connectivity,
     urlTest: (group): Promise<void> => global.urlTest(group),
   });
@@ -99,15 +107,17 @@ export function createServices(seams: PlatformSeams): AppServices {
     kernelLog,
     kernelApi,
     core: coreService,
-    language: () => SpUtil.read(Preferences.language),
-    selectedNode: () => TunnelSettings.selectedNode(),
+    language: () => preferences.read(Preferences.language),
+    selectedNode: () => tunnelSettings.selectedNode(),
+    cache,
     desktopKernelLog: seams.desktop?.kernelLogTail,
     probeUrl: settings.probeUrl,
   });
   return {
     ...seams,
+    ...stored,
     readiness: new AppReadiness(),
-    consent: new Consent(SpUtil.read(Preferences.consentAccepted) === 1),
+    consent: new Consent(preferences.read(Preferences.consentAccepted) === 1),
     eventBus,
     user,
     notifications,
@@ -116,8 +126,8 @@ export function createServices(seams: PlatformSeams): AppServices {
     global,
     tunnel,
     stats: new AppStatsController(kernelApi),
-    theme: new ThemeManager(),
-    review: new ReviewService(seams.inAppReview),
+    theme: new ThemeManager(preferences),
+    review: new ReviewService(seams.inAppReview, preferences),
     kernelLog,
     diagnostics,
     routes: pageRoutes,
@@ -140,11 +150,10 @@ export function createServices(seams: PlatformSeams): AppServices {
 export async function startServices(
   seams: PlatformSeams,
 ): Promise<{ services: AppServices; started: Promise<void> }> {
-  await SpUtil.open(seams.store);
-  const services = createServices(seams);
+  const services = createServices(seams, await new PreferenceStore(seams.store).open());
   const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
-  const remembered = TunnelMemory.recall();
+  const remembered = services.tunnelMemory.recall();
   if (remembered) {
     services.runtimeConfig.restore(remembered.runtime);
     nodes.configContext = remembered.context;

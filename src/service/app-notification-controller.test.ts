@@ -10,12 +10,13 @@ import { PayEvent, TipsInfoEvent } from '../model/events';
 import { UserInfo } from '../model/user-info';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { StaticPackageInfo } from '../platform/package-info';
-import { SpUtil } from '../utils/sp-util';
+import { PreferenceStore } from '../utils/preference-store';
 import { AppNotificationController, NOTIFICATION_CHECK_MS } from './app-notification-controller';
 import { getAvailableUpdateVersion } from './update-version';
 
 let backend: Backend;
 let store: MemoryKeyValueStore;
+let preferences: PreferenceStore;
 let common: CommonRequest;
 
 beforeAll(async () => {
@@ -27,9 +28,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  SpUtil.resetForTests();
   store = new MemoryKeyValueStore();
-  await SpUtil.open(store);
+  preferences = await new PreferenceStore(store).open();
   common = new CommonRequest(new HttpUtils({ baseUrl: backend.apiUrl }));
   backend.admin.publishVersion('1.0.0');
   backend.admin.postAnnouncement('');
@@ -51,11 +51,13 @@ describe('getAvailableUpdateVersion', () => {
     ['1.0.0', 'garbage', undefined],
   ])('installed %j, server %j: %j', async (local, server, expected) => {
     backend.admin.publishVersion(server);
-    expect(await getAvailableUpdateVersion(installed(local), () => common.getVersion())).toBe(expected);
+    expect(await getAvailableUpdateVersion(installed(local), preferences, () => common.getVersion())).toBe(
+      expected,
+    );
   });
 
   it('stores the installed version, which later requests carry', async () => {
-    await getAvailableUpdateVersion(installed('1.4.2'), () => common.getVersion());
+    await getAvailableUpdateVersion(installed('1.4.2'), preferences, () => common.getVersion());
     expect(store.getString('version')).toBe('1.4.2');
   });
 
@@ -64,7 +66,9 @@ describe('getAvailableUpdateVersion', () => {
     ['a refusal', new BaseResponse(1500, 'Internal server error')],
     ['data without a version', new BaseResponse(0, '', null)],
   ])('finds nothing in %s', async (_name, reply) => {
-    expect(await getAvailableUpdateVersion(installed('1.0.0'), async () => reply)).toBeUndefined();
+    expect(
+      await getAvailableUpdateVersion(installed('1.0.0'), preferences, async () => reply),
+    ).toBeUndefined();
   });
 });
 
@@ -96,7 +100,7 @@ describe('AppNotificationController', () => {
       getUserInfo: async () => user,
       userInfo: record,
       getAvailableUpdateVersion: () =>
-        getAvailableUpdateVersion(installed(version), () => common.getVersion()),
+        getAvailableUpdateVersion(installed(version), preferences, () => common.getVersion()),
       getConfig: () => common.getConfig(),
       skipWelcome: async () => true,
     });

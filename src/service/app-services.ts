@@ -14,6 +14,7 @@ import type { Consent } from './consent';
 import type { Diagnostics } from './diagnostics';
 import type { GlobalService } from './global-service';
 import type { KernelLogReader } from './kernel-log-reader';
+import type { PreferenceServices } from './preference-services';
 import type { ProxyNodeController } from './proxy-node-controller';
 import type { RegionDecider } from './region-decider';
 import type { ReviewService } from './review-service';
@@ -36,7 +37,7 @@ export interface PageRoutes {
  * The app's services and the platform facilities they run on, made once at start-up. Screens reach
  * them through one hook; a service gets the ones it needs when it is made.
  */
-export interface AppServices extends PlatformSeams {
+export interface AppServices extends PlatformSeams, PreferenceServices {
   readiness: AppReadiness;
   consent: Consent;
   eventBus: EventBus;

@@ -2,8 +2,6 @@ import { readFileSync } from 'node:fs';
 import { loadAll } from 'js-yaml';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
-import { ProtectionSettings } from '../utils/protection-settings';
-import { CacheUtils } from '../utils/cache-utils';
 import { Toast } from '../utils/toast';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { protectionRules } from './proxy-config/protection-rules';
@@ -84,7 +82,7 @@ describe('the connect road against the simulated VPN service', () => {
       expect(secret).toBeDefined();
       secrets.push(secret!);
       expect(world.services.runtimeConfig.secret).toBe(secret);
-      expect(CacheUtils.getCurrentConfig(false)).not.toContain(secret);
+      expect(world.services.cache.getCurrentConfig(false)).not.toContain(secret);
       // The kernel refuses a request without the secret, and the app's own requests carry it.
       const controller = worlds.servers.native.state.kernel!.controllerUrl;
       expect((await fetch(`${controller}/configs`)).status).toBe(401);
@@ -134,7 +132,8 @@ describe('the connect road against the simulated VPN service', () => {
         ]);
         await world.waitForStatus('Started');
         const running = worlds.servers.native.state.lastConfig ?? '';
-        for (const rule of protectionRules(ProtectionSettings.current())) expect(running).toContain(rule);
+        for (const rule of protectionRules(world.services.protection.current()))
+          expect(running).toContain(rule);
         // The secret the app sends is the one the kernel holds.
         expect(await world.services.kernelApi.isControllerReady()).toBe(true);
       } finally {
@@ -200,7 +199,7 @@ describe('the connect road against the simulated VPN service', () => {
     expect(lastCall()).toBe(before);
     expect(Toast.current.value?.text).toBe('当前没有节点');
     // Nothing was stored for the region, so the node list stays empty too.
-    expect(CacheUtils.getCurrentConfig(false)).toBe('');
+    expect(world.services.cache.getCurrentConfig(false)).toBe('');
   });
 
   it('a controller that never answers makes selectOutbound false after its readiness wait', async () => {

@@ -38,6 +38,7 @@ describe('diagnostics', () => {
       kernelApi: { probeController: async () => 'silent' },
       language: () => 'ru',
       selectedNode: () => 'JP',
+      cache: { loadSelectedRegion: () => 'OTHER', loadIsFirstSelectedRegion: () => false },
       probeUrl: `${probe.origin}/generate_204`,
       ...change,
     });

@@ -3,7 +3,7 @@ import { logger } from '../base/logger';
 import type { Observable } from '../base/rx';
 import type { HostDescription } from '../platform/host-description';
 import type { PackageInfo } from '../platform/package-info';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import type { ClashApiService } from './clash-api-service';
 import type { TunnelHistoryEntry, TunnelState } from './tunnel/tunnel-state';
 
@@ -63,6 +63,8 @@ export interface DiagnosticsDeps {
   };
   language: () => string;
   selectedNode: () => string;
+  /** The saved service region. */
+  cache: Pick<AppCache, 'loadSelectedRegion' | 'loadIsFirstSelectedRegion'>;
   /** The desktop host's kernel log; absent on other hosts. */
   desktopKernelLog?: () => Promise<string | undefined>;
   /** The plain-HTTP URL the connectivity check fetches. */
@@ -110,7 +112,7 @@ export class Diagnostics {
 
   /** The state of things now; reads nothing over the network. */
   async snapshot(): Promise<DiagnosticsSnapshot> {
-    const { packageInfo, tunnel, kernelLog } = this._deps;
+    const { packageInfo, tunnel, kernelLog, cache } = this._deps;
     const [info, desktopKernelLog] = await Promise.all([
       packageInfo.load().catch(() => ({ version: '?', buildNumber: '?' })),
       this._deps.desktopKernelLog?.().catch(() => undefined),
@@ -122,7 +124,7 @@ export class Diagnostics {
       app: { version: info.version, buildNumber: info.buildNumber },
       host: this._deps.host,
       language: this._deps.language(),
-      region: { code: CacheUtils.loadSelectedRegion(), decided: !CacheUtils.loadIsFirstSelectedRegion() },
+      region: { code: cache.loadSelectedRegion(), decided: !cache.loadIsFirstSelectedRegion() },
       tunnel: tunnel.state.value,
       node: this._deps.selectedNode(),
       controller: this._controller,

@@ -6,17 +6,16 @@ import { DELAY_TIMED_OUT } from '../model/delay';
 import { LoginEvent, UpdateDelayEvent } from '../model/events';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { NativeChannels } from '../platform/native-channels';
 import { testCore } from '../testing/test-core';
 import { json, startTestServer, text } from '../testing/test-server';
-import { CacheUtils } from '../utils/cache-utils';
+import { memoryPreferences } from '../testing/test-services';
 import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService, type GlobalServiceDeps } from './global-service';
+import type { PreferenceServices } from './preference-services';
 import { defaultConfigContext } from './proxy-config/config-context';
 import { parseConfigContext } from './proxy-config/config-scanner';
 import { RegionDecider } from './region-decider';
@@ -57,12 +56,12 @@ function makeGlobal({
 }: Partial<GlobalServiceDeps> & { channels?: ScriptedChannels; runtimeConfig?: ClashRuntimeConfig } = {}) {
   return new GlobalService({
     eventBus: new EventBus(),
-    coreService: testCore(channels, { runtimeConfig }),
+    coreService: testCore(channels, { runtimeConfig, choices: stored }),
     kernelApi: new ClashApiService(runtimeConfig),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => '', new GeoDetector()),
-    geo: new GeoDetector(),
+    region: new RegionDecider(deviceLocale, () => '', new GeoDetector(stored.preferences), stored.cache),
+    geo: new GeoDetector(stored.preferences),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
@@ -71,11 +70,11 @@ function makeGlobal({
 
 /** The device the region decision reads; each store set-up may give another. */
 let deviceLocale = new MemoryDeviceLocale();
+let stored: PreferenceServices;
 
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
-  SpUtil.resetForTests();
   deviceLocale = new MemoryDeviceLocale(device);
-  await SpUtil.open(new MemoryKeyValueStore(preferences));
+  stored = await memoryPreferences(preferences);
 }
 
 describe('GlobalService', () => {
@@ -271,7 +270,7 @@ describe('GlobalService', () => {
       await useStore({}, ['zh-CN']);
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
       expect(await makeGlobal().isFromCN()).toBe(true);
-      expect([CacheUtils.loadSelectedRegion(), CacheUtils.loadIsFirstSelectedRegion()]).toEqual([
+      expect([stored.cache.loadSelectedRegion(), stored.cache.loadIsFirstSelectedRegion()]).toEqual([
         'CN',
         false,
       ]);
@@ -282,8 +281,8 @@ describe('GlobalService', () => {
       server.answer(text('ip=1.2.3.4\nloc=US\n'));
       const global = makeGlobal();
       expect(await global.isFromCN()).toBe(false);
-      expect(CacheUtils.loadSelectedRegion()).toBe('OTHER');
-      await SpUtil.remove(Preferences.geoInfo);
+      expect(stored.cache.loadSelectedRegion()).toBe('OTHER');
+      await stored.preferences.remove(Preferences.geoInfo);
       expect(await global.isFromCN()).toBe(false);
       expect(traceRequests()).toBe(1);
     });
@@ -305,19 +304,19 @@ describe('GlobalService', () => {
     let geo: GeoDetector;
     beforeEach(async () => {
       await useStore();
-      geo = new GeoDetector();
+      geo = new GeoDetector(stored.preferences);
     });
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
       const first = await geo.detect();
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await new GeoDetector().detect()).countryCode).toBe('DE');
+      expect((await new GeoDetector(stored.preferences).detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 
     it('uses a cached result whose odd keys read as their defaults', async () => {
-      await SpUtil.write(
+      await stored.preferences.write(
         Preferences.geoInfo,
         '{"ip":"192.0.2.7","countryCode":"JP","isp":{"x":1},"more":[]}',
       );
@@ -328,17 +327,17 @@ describe('GlobalService', () => {
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(
       'replaces the unusable cache entry %s and never caches the fallback',
       async (entry) => {
-        await SpUtil.write(Preferences.geoInfo, entry);
+        await stored.preferences.write(Preferences.geoInfo, entry);
         server.answer(json({}, 503));
         expect((await geo.detect()).toJson()).toEqual({
           ip: '127.0.0.1',
           countryCode: 'CN',
           isp: 'FallBack',
         });
-        expect(SpUtil.read(Preferences.geoInfo)).toBe(entry);
+        expect(stored.preferences.read(Preferences.geoInfo)).toBe(entry);
         server.answer(text('ip=198.51.100.1\nloc=SG'));
         expect((await geo.detect()).countryCode).toBe('SG');
-        expect(JSON.parse(SpUtil.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
+        expect(JSON.parse(stored.preferences.read(Preferences.geoInfo))).toMatchObject({ countryCode: 'SG' });
       },
     );
   });

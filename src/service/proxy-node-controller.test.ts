@@ -3,7 +3,7 @@ import { captureLogs, type LogRecord } from '../base/logger';
 import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import { settings } from '../utils/settings';
 import { Toast, type ToastMessage } from '../utils/toast';
 import { ClashRuntimeConfig } from './clash-runtime-config';
@@ -30,8 +30,8 @@ describe('the connect road against the reference backend', () => {
       world = await worlds.start();
       const config = await world.nodes.generatorGlobalPerConfigV2();
       expect(config).toContain('\nproxy-groups:');
-      expect(CacheUtils.getCurrentConfig(false)).toBe(config);
-      expect(CacheUtils.getCurrentConfig(true)).toBe('');
+      expect(world.services.cache.getCurrentConfig(false)).toBe(config);
+      expect(world.services.cache.getCurrentConfig(true)).toBe('');
       expect(world.nodes.configContext.regionGroups).toEqual(
         expect.arrayContaining(['HK', 'JP', 'SG', 'US']),
       );
@@ -44,17 +44,17 @@ describe('the connect road against the reference backend', () => {
   it('a user detected in China gets the China family, stored under its own key', async () => {
     world = await worlds.start({ traceCountry: 'CN' });
     const config = await world.nodes.generatorGlobalPerConfigV2();
-    expect(CacheUtils.getCurrentConfig(true)).toBe(config);
-    expect(CacheUtils.getCurrentConfig(false)).toBe('');
-    expect(CacheUtils.loadSelectedRegion()).toBe('CN');
+    expect(world.services.cache.getCurrentConfig(true)).toBe(config);
+    expect(world.services.cache.getCurrentConfig(false)).toBe('');
+    expect(world.services.cache.loadSelectedRegion()).toBe('CN');
   });
 
   it('a refusal (no membership) stores nothing and leaves the stored configuration as it was', async () => {
     world = await worlds.start();
-    await CacheUtils.setCurrentConfig(false, 'earlier');
+    await world.services.cache.setCurrentConfig(false, 'earlier');
     worlds.servers.backend.admin.setMembership(world.user.loginInfo!.account, { vip: false });
     expect(await world.nodes.generatorGlobalPerConfigV2()).toBe('');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('earlier');
+    expect(world.services.cache.getCurrentConfig(false)).toBe('earlier');
   });
 
   it('a configuration key that does not match reaches the caller as an error and stores nothing', async () => {
@@ -63,7 +63,7 @@ describe('the connect road against the reference backend', () => {
     settings.configKey = 'not-the-key-the-backend-encrypts';
     try {
       await expect(world.nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
-      expect(CacheUtils.getCurrentConfig(false)).toBe('');
+      expect(world.services.cache.getCurrentConfig(false)).toBe('');
     } finally {
       settings.configKey = key;
     }
@@ -73,12 +73,16 @@ describe('the connect road against the reference backend', () => {
 describe('the connect road on odd replies', () => {
   let backend: Awaited<ReturnType<typeof startTestServer>>;
   let nodes: ProxyNodeController;
+  let cache: AppCache;
   beforeAll(async () => {
     backend = await startTestServer();
   });
   afterAll(() => backend.close());
   beforeEach(async () => {
-    nodes = await localNodeController({ 'current_config-2-v': 'earlier' }, { apiBaseUrl: backend.origin });
+    ({ nodes, cache } = await localNodeController(
+      { 'current_config-2-v': 'earlier' },
+      { apiBaseUrl: backend.origin },
+    ));
     backend.requests.length = 0;
   });
 
@@ -90,7 +94,7 @@ describe('the connect road on odd replies', () => {
   ])('%s gives the empty text and stores nothing', async (_case, envelope) => {
     backend.answer(json(envelope));
     expect(await nodes.generatorGlobalPerConfigV2()).toBe('');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('earlier');
+    expect(cache.getCurrentConfig(false)).toBe('earlier');
   });
 
   it.each([
@@ -105,20 +109,20 @@ describe('the connect road on odd replies', () => {
   ])('%s reaches the caller as an error and leaves the store untouched', async (_case, data) => {
     backend.answer(json({ code: 0, data }));
     await expect(nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
-    expect(CacheUtils.getCurrentConfig(false)).toBe('earlier');
+    expect(cache.getCurrentConfig(false)).toBe('earlier');
   });
 
   it('a legacy configuration is re-encoded with its port moved, stored, and takes the default context', async () => {
     backend.answer(json({ code: 0, data: encryptConfig('{ "port": 13564, "n": 135640 }') }));
     expect(await nodes.generatorGlobalPerConfigV2()).toBe('{"port":33564,"n":335640}');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('{"port":33564,"n":335640}');
+    expect(cache.getCurrentConfig(false)).toBe('{"port":33564,"n":335640}');
     expect(nodes.configContext.selectorGroup).toBe('select');
   });
 
   it('a Clash text that is not a mapping is stored, then fails the connect', async () => {
     backend.answer(json({ code: 0, data: encryptConfig('[\nproxies: 1]') }));
     await expect(nodes.generatorGlobalPerConfigV2()).rejects.toThrow('Clash config must be a YAML mapping');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('[\nproxies: 1]');
+    expect(cache.getCurrentConfig(false)).toBe('[\nproxies: 1]');
   });
 
   it('callers during a load share its one request and result', async () => {
@@ -153,7 +157,7 @@ describe('the node-list road', () => {
   const count = (text: string) => logs.records.filter((record) => record.message.includes(text)).length;
 
   it('builds the nodes from the stored text; concurrent callers share one build and one store read', async () => {
-    const nodes = await localNodeController({ 'current_config-2-v': `\n${CLASH}\n` });
+    const { nodes } = await localNodeController({ 'current_config-2-v': `\n${CLASH}\n` });
     const [a, b] = await Promise.all([nodes.fetchProxyInfoV2(), nodes.fetchProxyInfoV2()]);
     expect(b).toBe(a);
     expect(a.map((node) => node.name)).toEqual(['HK', 'JP']);
@@ -164,7 +168,7 @@ describe('the node-list road', () => {
   it("a text stored by an earlier run gives the node list its context and the kernel's controller", async () => {
     const stored = `external-controller: 127.0.0.1:23456\nsecret: s3\nmixed-port: 23457\n${CLASH}`;
     const runtime = new ClashRuntimeConfig();
-    const nodes = await localNodeController({ 'current_config-2-v': stored }, { runtime });
+    const { nodes } = await localNodeController({ 'current_config-2-v': stored }, { runtime });
     expect((await nodes.fetchProxyInfoV2()).map((node) => node.name)).toEqual(['HK', 'JP']);
     expect(nodes.configContext).toMatchObject({ selectorGroup: 'select', autoTag: 'ALL-auto' });
     const { controllerPort, mixedPort, secret } = runtime;
@@ -176,7 +180,7 @@ describe('the node-list road', () => {
   });
 
   it('with nothing stored: one attempt, one "Loaded Failed, Try Again", and the last list kept', async () => {
-    const nodes = await localNodeController();
+    const { nodes } = await localNodeController();
     const toasts = recordToasts();
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
@@ -184,14 +188,14 @@ describe('the node-list road', () => {
   });
 
   it('a stored Clash text without region groups gives "Loaded Failed, Try Again"', async () => {
-    const nodes = await localNodeController({ 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' });
+    const { nodes } = await localNodeController({ 'current_config-2-v': 'proxies: []\nproxy-groups: []\n' });
     const toasts = recordToasts();
     expect(await nodes.fetchProxyInfoV2()).toEqual([]);
     expect(toasts.map((toast) => toast.text)).toEqual(['Loaded Failed, Try Again']);
   });
 
   it('a stored text that always fails is tried four times, 120 ms apart, then "Net Error, Try Again"', async () => {
-    const nodes = await localNodeController({ 'current_config-2-v': '[\nproxies: 1]' });
+    const { nodes, cache } = await localNodeController({ 'current_config-2-v': '[\nproxies: 1]' });
     vi.useFakeTimers();
     const toasts = recordToasts();
     const result = nodes.fetchProxyInfoV2();
@@ -203,6 +207,6 @@ describe('the node-list road', () => {
     expect(await result).toEqual([]);
     expect(count('fetchProxyInfoV2 error')).toBe(4);
     expect(toasts.map((toast) => toast.text)).toEqual(['Net Error, Try Again']);
-    expect(CacheUtils.getCurrentConfig(false)).toBe('[\nproxies: 1]');
+    expect(cache.getCurrentConfig(false)).toBe('[\nproxies: 1]');
   });
 });

@@ -6,7 +6,7 @@ import { isPlainObject } from '../base/values';
 import { configReply, type ProxyRequest } from '../api/proxy-request';
 import type { ProxyNode } from '../model/proxy-node';
 import { fixedTexts } from '../l10n/fixed-texts';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import { CrytoUtils } from '../utils/cryto-utils';
 import { Toast } from '../utils/toast';
 import type { ClashRuntimeConfig } from './clash-runtime-config';
@@ -56,6 +56,7 @@ export class ProxyNodeController {
     private readonly _region: RegionSource,
     private readonly _proxyApi: ProxyRequest,
     private readonly _runtime: ClashRuntimeConfig,
+    private readonly _cache: AppCache,
   ) {}
 
   /** The remote load in progress, shared by its callers. */
@@ -172,9 +173,9 @@ export class ProxyNodeController {
     beforeReading?.(text);
     // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
     // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
-    CacheUtils.setCurrentConfig(isFromCN, text).catch((error) =>
-      logger.warning('storing the configuration failed: ', error),
-    );
+    this._cache
+      .setCurrentConfig(isFromCN, text)
+      .catch((error) => logger.warning('storing the configuration failed: ', error));
     await loadYamlParser();
     const parsed = this._applyRuntimeContextFromConfig(text);
     if (parsed.kind === 'clash') {
@@ -187,7 +188,7 @@ export class ProxyNodeController {
 
   /** The stored configuration of a region family, trimmed, read and taken in; none when nothing is stored. */
   async _loadConfigString(isFromCN: boolean): Promise<StoredConfig | undefined> {
-    const text = trimWhiteSpace(CacheUtils.getCurrentConfig(isFromCN));
+    const text = trimWhiteSpace(this._cache.getCurrentConfig(isFromCN));
     if (text === '') {
       logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
       return undefined;

@@ -1,6 +1,6 @@
 import { logger } from '../base/logger';
 import type { DeviceLocale } from '../platform/device-locale';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import type { GeoDetector } from '../utils/geo-detector';
 import type { RegionSource } from './proxy-node-controller';
 
@@ -11,23 +11,24 @@ export class RegionDecider implements RegionSource {
     /** The "source" of the current user record, "" when there is none. */
     private readonly _userSource: () => string,
     private readonly _geo: GeoDetector,
+    private readonly _cache: AppCache,
   ) {}
 
   async isFromCN(): Promise<boolean> {
-    if (!CacheUtils.loadIsFirstSelectedRegion())
-      return CacheUtils.loadSelectedRegion().toLowerCase() === 'cn';
+    if (!this._cache.loadIsFirstSelectedRegion())
+      return this._cache.loadSelectedRegion().toLowerCase() === 'cn';
     try {
       const country = localeCountry(this._locale.current());
       const geo = await this._geo.detect();
       const source = this._userSource().toUpperCase();
       if (country === 'CN' || geo.countryCode.toUpperCase() === 'CN' || source === 'CN') {
-        await CacheUtils.saveSelectedRegion('CN');
+        await this._cache.saveSelectedRegion('CN');
         return true;
       }
     } catch (error) {
       logger.warning('isFromCN error: ', error);
     }
-    await CacheUtils.saveSelectedRegion('OTHER');
+    await this._cache.saveSelectedRegion('OTHER');
     return false;
   }
 }

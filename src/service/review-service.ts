@@ -1,7 +1,7 @@
 import { logger } from '../base/logger';
 import type { InAppReview } from '../platform/in-app-review';
 import { Preferences } from '../utils/preference-table';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceStore } from '../utils/preference-store';
 
 const MIN_LAUNCHES = 2;
 const MAX_REQUESTS = 3;
@@ -16,13 +16,17 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export class ReviewService {
   constructor(
     private readonly _review: InAppReview,
+    private readonly _preferences: PreferenceStore,
     private readonly _now: () => number = Date.now,
   ) {}
 
   /** Counts a start of the app toward the launches a review needs; once per process, at start-up. */
   async countLaunch(): Promise<void> {
-    await SpUtil.getInstance();
-    await SpUtil.write(Preferences.launchCount, SpUtil.read(Preferences.launchCount) + 1);
+    await this._preferences.whenOpen();
+    await this._preferences.write(
+      Preferences.launchCount,
+      this._preferences.read(Preferences.launchCount) + 1,
+    );
   }
 
   async checkAndRequestReview(): Promise<void> {
@@ -30,8 +34,8 @@ export class ReviewService {
       logger.info('review: the in-app review is not available');
       return;
     }
-    await SpUtil.getInstance();
-    if (SpUtil.read(Preferences.hasRated)) {
+    await this._preferences.whenOpen();
+    if (this._preferences.read(Preferences.hasRated)) {
       logger.info('review: the user has rated already');
       return;
     }
@@ -46,22 +50,22 @@ export class ReviewService {
   }
 
   private _shouldRequestReview(): boolean {
-    const launches = SpUtil.read(Preferences.launchCount);
+    const launches = this._preferences.read(Preferences.launchCount);
     if (launches < MIN_LAUNCHES) {
       logger.info('VIP用户启动次数不足：', launches, ' < ', MIN_LAUNCHES);
       return false;
     }
-    const requests = SpUtil.read(Preferences.reviewCount);
+    const requests = this._preferences.read(Preferences.reviewCount);
     if (requests >= MAX_REQUESTS) {
       logger.info('review: asked ', requests, ' times already');
       return false;
     }
-    const rejections = SpUtil.read(Preferences.consecutiveRejections);
+    const rejections = this._preferences.read(Preferences.consecutiveRejections);
     if (rejections >= MAX_REJECTIONS) {
       logger.info('review: ', rejections, ' failed requests');
       return false;
     }
-    const last = SpUtil.read(Preferences.lastReviewRequestTime);
+    const last = this._preferences.read(Preferences.lastReviewRequestTime);
     if (last === 0) return true;
     const days = Math.floor((this._now() - last) / DAY_MS);
     if (days < MIN_DAYS_BETWEEN) {
@@ -74,8 +78,11 @@ export class ReviewService {
   private async _requestReviewWithFeedback(): Promise<void> {
     try {
       await this._review.requestReview();
-      await SpUtil.write(Preferences.lastReviewRequestTime, this._now());
-      await SpUtil.write(Preferences.reviewCount, SpUtil.read(Preferences.reviewCount) + 1);
+      await this._preferences.write(Preferences.lastReviewRequestTime, this._now());
+      await this._preferences.write(
+        Preferences.reviewCount,
+        this._preferences.read(Preferences.reviewCount) + 1,
+      );
       logger.info('review: requested the review prompt');
     } catch (error) {
       logger.error('请求评分失败: ', error);
@@ -84,6 +91,9 @@ export class ReviewService {
   }
 
   private async _handleRejection(): Promise<void> {
-    await SpUtil.write(Preferences.consecutiveRejections, SpUtil.read(Preferences.consecutiveRejections) + 1);
+    await this._preferences.write(
+      Preferences.consecutiveRejections,
+      this._preferences.read(Preferences.consecutiveRejections) + 1,
+    );
   }
 }

@@ -5,6 +5,8 @@ import { captureLogs } from '../base/logger';
 import { MissingPluginError, PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
+import { memoryPreferences } from '../testing/test-services';
+import type { PreferenceServices } from './preference-services';
 import { testCore } from '../testing/test-core';
 import { LockdownHeldError, NativeRuntimeError } from './sing-box-service';
 
@@ -19,8 +21,10 @@ class EnableRefused extends WebSocketNativeChannels {
 describe('SingBoxService', () => {
   let simulator: NativeSimulator;
   let channels: EnableRefused;
+  let stored: PreferenceServices;
 
   beforeEach(async () => {
+    stored = await memoryPreferences();
     simulator = await startNativeSimulator();
     channels = new EnableRefused(simulator.wsUrl, (url) => new WebSocket(url) as unknown as WebSocketLike);
   });
@@ -33,7 +37,7 @@ describe('SingBoxService', () => {
   it('a failed "setEnabled" is logged, not repeated, and does not stop later connects', async () => {
     const logs = captureLogs();
     try {
-      const core = testCore(channels);
+      const core = testCore(channels, { choices: stored });
       await core.init();
       const config = 'external-controller: 127.0.0.1:0\nproxies: []\n';
       await core.setConfig(config);
@@ -78,7 +82,7 @@ describe('SingBoxService', () => {
   ])(
     'the hand-over sends its three calls together and reports the first failure in their order: $fault',
     async ({ set, error, initialised }) => {
-      const core = testCore(channels);
+      const core = testCore(channels, { choices: stored });
       await core.init();
       set(simulator);
       await expect(core.setConfig('external-controller: 127.0.0.1:0\nproxies: []\n')).rejects.toThrow(error);
@@ -90,7 +94,7 @@ describe('SingBoxService', () => {
 
   it('keeps the system proxy while a lockdown holds; a lift or a stop frees it again', async () => {
     const proxy = new MemorySystemProxy();
-    const core = testCore(channels, { systemProxy: proxy });
+    const core = testCore(channels, { systemProxy: proxy, choices: stored });
     await core.setSystemProxy();
     const port = proxy.port;
     await core.lockdown(true);
@@ -121,7 +125,7 @@ describe('SingBoxService', () => {
       (url) => new WebSocket(url) as unknown as WebSocketLike,
     );
     try {
-      await expect(testCore(plain).lockdown(true)).resolves.toBeUndefined();
+      await expect(testCore(plain, { choices: stored }).lockdown(true)).resolves.toBeUndefined();
     } finally {
       plain.dispose();
     }

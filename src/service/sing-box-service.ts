@@ -10,9 +10,6 @@ import {
   type NativeChannels,
 } from '../platform/native-channels';
 import type { SystemProxy } from '../platform/system-proxy';
-import { CacheUtils } from '../utils/cache-utils';
-import { ProtectionSettings } from '../utils/protection-settings';
-import { SplitTunnelSettings } from '../utils/split-tunnel-settings';
 import { Toast } from '../utils/toast';
 import type { ClashApiService } from './clash-api-service';
 import type { ClashRuntimeConfig } from './clash-runtime-config';
@@ -23,7 +20,7 @@ import { ParsedConfig } from './proxy-config/parsed-config';
 import { protectionRules } from './proxy-config/protection-rules';
 import { bypassRules, systemProxyBypass } from './proxy-config/split-tunnel-rules';
 import { loadYamlParser } from './proxy-config/yaml-document';
-import { TunnelMemory } from './tunnel-memory';
+import type { PreferenceServices } from './preference-services';
 
 const READY_WAIT_MS = 3000;
 const READY_POLL_MS = 200;
@@ -34,6 +31,12 @@ export interface KernelConfigSource {
   loadKernelConfig(): Promise<ParsedConfig | undefined>;
 }
 
+/** What a connect reads of the user's choices, and where it remembers the tunnel for a later run. */
+export type ConnectChoices = Pick<
+  PreferenceServices,
+  'cache' | 'protection' | 'splitTunnel' | 'tunnelMemory'
+>;
+
 /** What the core facade is made with; start-up wires it. */
 export interface SingBoxServiceDeps {
   channels: NativeChannels;
@@ -41,6 +44,7 @@ export interface SingBoxServiceDeps {
   /** The kernel's settings in use: each hand-over writes its controller secret, the system proxy reads its port. */
   runtimeConfig: ClashRuntimeConfig;
   kernelApi: Pick<ClashApiService, 'isControllerReady' | 'changeSelect' | 'watchGroups'>;
+  choices: ConnectChoices;
   /** Only a desktop host has a system proxy for the tunnel to set. */
   systemProxy?: SystemProxy;
 }
@@ -83,6 +87,7 @@ export class SingBoxService {
   private readonly _configSource: KernelConfigSource;
   private readonly _runtime: ClashRuntimeConfig;
   private readonly _kernelApi: SingBoxServiceDeps['kernelApi'];
+  private readonly _choices: ConnectChoices;
   private readonly _systemProxy: SystemProxy | undefined;
 
   constructor(deps: SingBoxServiceDeps) {
@@ -90,6 +95,7 @@ export class SingBoxService {
     this._configSource = deps.configSource;
     this._runtime = deps.runtimeConfig;
     this._kernelApi = deps.kernelApi;
+    this._choices = deps.choices;
     this._systemProxy = deps.systemProxy;
     this.bridge = new NuvoAndroidServiceBridge(deps.channels);
     this.stateBuilder = new NuvoKernelSharedStateBuilder(deps.runtimeConfig);
@@ -127,7 +133,7 @@ export class SingBoxService {
    */
   handOverEarly(text: string): void {
     if (!this._runtimeEnableSettled) return;
-    const handed = ParsedConfig.previewHandedText(text, leadingRules(), this._startSecret);
+    const handed = ParsedConfig.previewHandedText(text, this._leadingRules(), this._startSecret);
     if (handed === undefined) return;
     const call = this._channels.invokeMethod(NativeChannelNames.method, 'set_config', handed);
     call.catch(() => undefined);
@@ -217,7 +223,10 @@ export class SingBoxService {
   /** Desktop tray: points the system proxy at the kernel's mixed port where the host has one; elsewhere only logs. */
   async setSystemProxy(): Promise<void> {
     logger.debug('setSystemProxy');
-    await this._systemProxy?.set(this._runtime.mixedPort, systemProxyBypass(SplitTunnelSettings.current()));
+    await this._systemProxy?.set(
+      this._runtime.mixedPort,
+      systemProxyBypass(this._choices.splitTunnel.current()),
+    );
   }
 
   /**
@@ -230,9 +239,18 @@ export class SingBoxService {
     return handed;
   }
 
+  /**
+   * The rules a connect puts before the configuration's own: the protections first, so that a bypass
+   * never lets a blocked domain through, then the user's bypasses.
+   */
+  private _leadingRules(): string[] {
+    const { protection, splitTunnel } = this._choices;
+    return [...protectionRules(protection.current()), ...bypassRules(splitTunnel.current())];
+  }
+
   /** The configuration with the rules of the protections and of the user's bypasses ahead of its own. */
   private _withLeadingRules(config: ParsedConfig): ParsedConfig {
-    const rules = leadingRules();
+    const rules = this._leadingRules();
     const ruled = config.withLeadingRules(rules);
     if (rules.length > 0 && ruled === config)
       logger.warning(
@@ -249,9 +267,9 @@ export class SingBoxService {
   private async _setParsedConfig(config: ParsedConfig, secret: string, start: boolean): Promise<unknown> {
     const handed = this._withControllerSecret(this._withLeadingRules(config), secret);
     const started = await this._handOver(handed, start);
-    TunnelMemory.remember({ runtime: this._runtime.inUse, context: handed.context }).catch((error) =>
-      logger.warning('remembering the tunnel failed: ', error),
-    );
+    this._choices.tunnelMemory
+      .remember({ runtime: this._runtime.inUse, context: handed.context })
+      .catch((error) => logger.warning('remembering the tunnel failed: ', error));
     return started;
   }
 
@@ -265,8 +283,8 @@ export class SingBoxService {
   private async _handOver(config: ParsedConfig, start: boolean): Promise<unknown> {
     const state = this.stateBuilder.buildFrom(
       config,
-      CacheUtils.getCurrentProxyNodeName(),
-      SplitTunnelSettings.current(),
+      this._choices.cache.getCurrentProxyNodeName(),
+      this._choices.splitTunnel.current(),
     );
     // Done at start-up; awaited here so that nothing comes between the calls.
     await this._ensureAndroidRuntimeEnabled();
@@ -321,14 +339,6 @@ export class SingBoxService {
     }
     return this._kernelApi.isControllerReady();
   }
-}
-
-/**
- * The rules a connect puts before the configuration's own: the protections first, so that a bypass
- * never lets a blocked domain through, then the user's bypasses.
- */
-function leadingRules(): string[] {
-  return [...protectionRules(ProtectionSettings.current()), ...bypassRules(SplitTunnelSettings.current())];
 }
 
 function randomSecret(): string {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { SpUtil } from '../utils/sp-util';
+import { memoryPreferences } from '../testing/test-services';
+import type { PreferenceStore } from '../utils/preference-store';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
-import { TunnelMemory } from './tunnel-memory';
+import type { TunnelMemory } from './tunnel-memory';
 import { Preferences } from '../utils/preference-table';
 
 await loadYamlParser();
@@ -14,17 +14,18 @@ const runtime = { controllerHost: '127.0.0.1', controllerPort: 9090, mixedPort: 
 const context = { regionGroups: ['HK'], selectorGroup: 'P', autoTag: 'A', delayTestGroup: 'A' };
 
 describe('TunnelMemory', () => {
+  let preferences: PreferenceStore;
+  let tunnelMemory: TunnelMemory;
   beforeEach(async () => {
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
+    ({ preferences, tunnelMemory } = await memoryPreferences());
   });
 
   it('gives back where the kernel listens, its secret and the node context', async () => {
-    await TunnelMemory.remember({
+    await tunnelMemory.remember({
       runtime: config.runtime.withSecret('made-for-this-connect'),
       context: config.context,
     });
-    const recalled = TunnelMemory.recall();
+    const recalled = tunnelMemory.recall();
     expect(recalled?.runtime.toJson()).toEqual({
       controllerHost: '::1',
       controllerPort: 9091,
@@ -62,8 +63,8 @@ describe('TunnelMemory', () => {
       JSON.stringify({ runtime, context: { ...context, regionGroups: [['HK'], { name: 'JP' }] } }),
     ],
   ])('recalls nothing from %s', async (_case, stored) => {
-    if (stored !== undefined) await SpUtil.write(Preferences.kernelRuntime, stored);
-    expect(TunnelMemory.recall()).toBeUndefined();
+    if (stored !== undefined) await preferences.write(Preferences.kernelRuntime, stored);
+    expect(tunnelMemory.recall()).toBeUndefined();
   });
 
   it('recalls ports kept as decimal text, and leaves out keys it does not know', async () => {
@@ -72,8 +73,8 @@ describe('TunnelMemory', () => {
       context: { ...context, unknown: [1] },
       more: true,
     };
-    await SpUtil.write(Preferences.kernelRuntime, JSON.stringify(stored));
-    const recalled = TunnelMemory.recall();
+    await preferences.write(Preferences.kernelRuntime, JSON.stringify(stored));
+    const recalled = tunnelMemory.recall();
     expect(recalled?.runtime.toJson()).toEqual({ ...runtime, controllerPort: 9091, mixedPort: 7891 });
     expect(recalled?.context.toJson()).toEqual(context);
   });

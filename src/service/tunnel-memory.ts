@@ -1,5 +1,5 @@
 import { jsonRecord, readOrNone } from '../model/json-fields';
-import { CacheUtils } from '../utils/cache-utils';
+import type { AppCache } from '../utils/app-cache';
 import { ClashNodeConfigContext } from './proxy-config/config-context';
 import { ClashRuntimeSettings } from './proxy-config/runtime-settings';
 
@@ -17,21 +17,23 @@ const remembered = jsonRecord('RememberedTunnel', {
   context: ClashNodeConfigContext.schema,
 });
 
-export const TunnelMemory = {
+export class TunnelMemory {
+  constructor(private readonly _cache: AppCache) {}
+
   remember(tunnel: RememberedTunnel): Promise<boolean> {
-    return CacheUtils.setKernelRuntime(
+    return this._cache.setKernelRuntime(
       JSON.stringify({ runtime: tunnel.runtime.toJson(), context: tunnel.context.toJson() }),
     );
-  },
+  }
 
   /** The tunnel an earlier run remembered; none when nothing, or nothing readable, is stored. */
   recall(): RememberedTunnel | undefined {
     let json: unknown;
     try {
-      json = JSON.parse(CacheUtils.getKernelRuntime());
+      json = JSON.parse(this._cache.getKernelRuntime());
     } catch {
       return undefined;
     }
     return readOrNone(remembered.schema, json);
-  },
-};
+  }
+}

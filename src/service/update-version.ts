@@ -2,7 +2,7 @@ import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import type { BaseResponse } from '../api/base-response';
 import type { PackageInfo } from '../platform/package-info';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceStore } from '../utils/preference-store';
 import { Preferences } from '../utils/preference-table';
 import { VersionCom } from '../utils/version-com';
 
@@ -12,10 +12,11 @@ import { VersionCom } from '../utils/version-com';
  */
 export async function getAvailableUpdateVersion(
   packageInfo: PackageInfo,
+  preferences: PreferenceStore,
   getVersion: () => Promise<BaseResponse>,
 ): Promise<string | undefined> {
   const installed = (await packageInfo.load()).version;
-  void SpUtil.write(Preferences.installedVersion, installed).catch(() => undefined);
+  void preferences.write(Preferences.installedVersion, installed).catch(() => undefined);
   const reply = await getVersion();
   logger.info('update_check: local=', installed, ', responseCode=', reply.code);
   if (reply.code !== 0) return undefined;

@@ -10,10 +10,10 @@ import { captureLogs } from '../base/logger';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import { LoginInfo } from '../model/login-info';
 import type { StoredValue } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { CacheUtils } from '../utils/cache-utils';
+import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
+import { memoryPreferences } from '../testing/test-services';
 import { CrytoUtils } from '../utils/cryto-utils';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceServices } from './preference-services';
 import { UserController } from './user-controller';
 import { Preferences } from '../utils/preference-table';
 
@@ -27,6 +27,7 @@ interface Call {
 
 let backend: Backend;
 let store: MemoryKeyValueStore;
+let stored: PreferenceServices;
 let bus: EventBus;
 let controller: UserController;
 let users: UserRequest;
@@ -69,9 +70,7 @@ function record(sink: Call[], config: InternalAxiosRequestConfig, response?: Axi
 
 /** A fresh app start on `initial` preferences, talking to `apiUrl`. */
 async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend.apiUrl): Promise<void> {
-  SpUtil.resetForTests();
-  store = new MemoryKeyValueStore(initial);
-  await SpUtil.open(store);
+  ({ store, ...stored } = await memoryPreferences(initial));
   const http = new HttpUtils({ baseUrl: apiUrl });
   users = new UserRequest(http);
   // Replies to an earlier test's requests land in that test's list.
@@ -85,7 +84,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   for (const type of [LoginEvent, UpdateUserInfoEvent]) bus.on(type, () => seen.push(type.name));
   bus.on(PayEvent, (event) => seen.push(`PayEvent:${event.kind}`));
   bus.on(TipsInfoEvent, (event) => seen.push(`TipsInfoEvent:${event.message}`));
-  controller = new UserController({ eventBus: bus, http, users });
+  controller = new UserController({ eventBus: bus, http, users, ...stored });
   controller.tunnel = {
     isCoreRunning: () => tunnel.running,
     stop: async () => {
@@ -141,7 +140,7 @@ describe('silent sign-in', () => {
       account_type: 'APPLE_UID',
       platform: 'Android',
     });
-    const cached = await CacheUtils.getLoginInfo();
+    const cached = await stored.cache.getLoginInfo();
     expect(cached.token).not.toBe('');
     expect(cached).toMatchObject({ token: controller.authorization, is_login_uid: true });
     expect(controller.isLogin).toBe(true);
@@ -167,7 +166,7 @@ describe('silent sign-in', () => {
     await start({}, 'http://127.0.0.1:1/api');
     await expect(controller.loginByUUID()).resolves.toBe(false);
     expect(controller.isLogin).toBe(false);
-    expect(await CacheUtils.getLoginInfo()).toMatchObject({ token: '' });
+    expect(await stored.cache.getLoginInfo()).toMatchObject({ token: '' });
   });
 
   it('restores a cached session on restart without signing in again', async () => {
@@ -246,7 +245,7 @@ describe('silent sign-in', () => {
     await api.call('POST', '/v1/register', {
       body: { account: email, account_key: digest, account_type: 'email', code },
     });
-    await SpUtil.write(Preferences.deviceId, crypto.randomUUID());
+    await stored.preferences.write(Preferences.deviceId, crypto.randomUUID());
     const reply = await users.login({ account: email, account_key: digest, account_type: 'email' });
     expect(reply.code).toBe(0);
     await controller.setLogin(LoginInfo.fromJson(reply.data));
@@ -308,7 +307,7 @@ describe('user record refresh', () => {
 
   it('starts over as a new device account when the server no longer knows the account', async () => {
     const { deviceId } = await cachedDeviceSession();
-    await SpUtil.write(Preferences.language, 'vi');
+    await stored.preferences.write(Preferences.language, 'vi');
     await controller.init();
     const oldId = controller.userInfo.value.id;
     backend.admin.deleteAccount(deviceId);
@@ -392,7 +391,7 @@ describe('user record refresh against a scripted server', () => {
     await expect(signIns).resolves.toEqual([false, false]);
     expect(logins()).toHaveLength(1);
     expect(controller.authorization).toBe('email-token');
-    expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
+    expect((await stored.cache.getLoginInfo()).token).toBe('email-token');
   });
 
   it.each([
@@ -431,7 +430,7 @@ describe('user record refresh against a scripted server', () => {
     expect(controller.userInfo.value.username).toBe('new');
     expect(logins()).toHaveLength(0);
     expect(events.filter((event) => event.startsWith('TipsInfoEvent:'))).toEqual([]);
-    expect((await CacheUtils.getLoginInfo()).token).toBe('email-token');
+    expect((await stored.cache.getLoginInfo()).token).toBe('email-token');
   });
 
   it('a session ended for too many devices, answered 1507 then "no rows", makes one new device account', async () => {

@@ -5,12 +5,15 @@ import { Rx } from '../base/rx';
 import type { BaseResponse } from '../api/base-response';
 import { loginByUID } from '../api/device-login';
 import type { HttpUtils } from '../api/http-utils';
+import { storedClientHeaders } from '../api/logs-interceptors';
 import type { UserRequest } from '../api/user-request';
 import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../model/events';
 import type { LoginInfo } from '../model/login-info';
 import { UserInfo } from '../model/user-info';
-import { CacheUtils } from '../utils/cache-utils';
-import { SpUtil } from '../utils/sp-util';
+import type { PreferenceServices } from './preference-services';
+
+/** What the session keeps in the preference store: the login record, the device identifier, the rest of the store. */
+export type SessionStore = Pick<PreferenceServices, 'preferences' | 'cache' | 'device'>;
 
 /** The tunnel as the session sees it; the core integration provides it. */
 export interface TunnelControl {
@@ -23,7 +26,7 @@ const LOGIN_EVENT_DELAY_MS = 1000;
 const RESIGN_IN_DELAY_MS = 200;
 const ACCOUNT_GONE_CODE = 1400;
 
-export interface UserControllerDeps {
+export interface UserControllerDeps extends SessionStore {
   eventBus: EventBus;
   /** The backend client whose requests carry this session's token. */
   http: HttpUtils;
@@ -69,12 +72,15 @@ export class UserController {
 
   readonly eventBus: EventBus;
   private readonly _users: UserRequest;
+  private readonly _stored: SessionStore;
 
   /** Makes itself the HTTP layer's session at once, so that requests made during `init` carry the token. */
-  constructor({ eventBus, http, users }: UserControllerDeps) {
+  constructor({ eventBus, http, users, ...stored }: UserControllerDeps) {
     this.eventBus = eventBus;
     this._users = users;
+    this._stored = stored;
     http.session = {
+      ...storedClientHeaders(stored.preferences, stored.device),
       token: () => this.authorization,
       onForcedSignOut: (message, requestToken) => {
         // Without a session there is nothing to sign out of; this also ends the round of a device
@@ -125,7 +131,7 @@ export class UserController {
    * there is no token.
    */
   async loadTokenInfo(): Promise<void> {
-    this.loginInfo = await CacheUtils.getLoginInfo();
+    this.loginInfo = await this._stored.cache.getLoginInfo();
     this.authorization = this.loginInfo.token;
     this.isLogin = this.authorization !== '';
     if (this.isLogin)
@@ -154,7 +160,7 @@ export class UserController {
 
   private async _install(info: LoginInfo): Promise<void> {
     const previousToken = this.authorization;
-    await CacheUtils.cacheLoginInfo(info);
+    await this._stored.cache.cacheLoginInfo(info);
     this.isLogin = true;
     this.authorization = info.token;
     this.loginInfo = info;
@@ -202,7 +208,7 @@ export class UserController {
 
   /** The user's sign-out: tells the server, then starts over as a new device account even when that failed. */
   async logout(): Promise<void> {
-    await this._users.logout();
+    await this._users.logout(this._stored.device);
     await this.resetLogin();
   }
 
@@ -273,7 +279,7 @@ export class UserController {
   }
 
   private async _signInDevice(): Promise<boolean> {
-    const info = await loginByUID(this._users);
+    const info = await loginByUID(this._users, this._stored.device);
     // A session installed while the request was out (an e-mail sign-in) is not replaced.
     if (!info.is_login_uid || this.isLogin) return false;
     this.setLogin(info).catch((error) => logger.error('sign-in failed: ', error));
@@ -302,6 +308,6 @@ export class UserController {
   }
 
   private _wipeStore(): void {
-    SpUtil.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
+    this._stored.preferences.clear()?.catch((error) => logger.error('clearing preferences failed: ', error));
   }
 }

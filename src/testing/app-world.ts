@@ -17,7 +17,6 @@ import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { Rx } from '../base/rx';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
 import { memorySeams } from './test-services';
 
 export interface AppWorldOptions {
@@ -88,7 +87,6 @@ export async function startAppWorld(
   options: AppWorldOptions = {},
 ) {
   const { backend, native } = servers;
-  SpUtil.resetForTests();
   native.faults.reset();
   backend.admin.setTraceCountry(options.traceCountry ?? 'US');
   Object.assign(settings, {

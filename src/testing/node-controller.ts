@@ -2,14 +2,14 @@ import { createCipheriv } from 'node:crypto';
 import { HttpUtils } from '../api/http-utils';
 import { ProxyRequest } from '../api/proxy-request';
 import { type StoredValue } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { GeoDetector } from '../utils/geo-detector';
 import { settings } from '../utils/settings';
-import { SpUtil } from '../utils/sp-util';
+import type { AppCache } from '../utils/app-cache';
+import { memoryPreferences } from './test-services';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(
@@ -28,16 +28,23 @@ export function encryptConfig(
  * into `runtime`.
  */
 export async function localNodeController(
-  preferences: Record<string, StoredValue> = {},
+  values: Record<string, StoredValue> = {},
   {
     apiBaseUrl,
     runtime = new ClashRuntimeConfig(),
   }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig } = {},
-): Promise<ProxyNodeController> {
-  SpUtil.resetForTests();
-  await SpUtil.open(
-    new MemoryKeyValueStore({ first_selected_region: false, selected_region: 'OTHER', ...preferences }),
+): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
+  const { preferences, cache } = await memoryPreferences({
+    first_selected_region: false,
+    selected_region: 'OTHER',
+    ...values,
+  });
+  const region = new RegionDecider(
+    new MemoryDeviceLocale(['en-US']),
+    () => '',
+    new GeoDetector(preferences),
+    cache,
   );
-  const region = new RegionDecider(new MemoryDeviceLocale(['en-US']), () => '', new GeoDetector());
-  return new ProxyNodeController(region, new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl })), runtime);
+  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
+  return { nodes: new ProxyNodeController(region, proxyApi, runtime, cache), cache };
 }

@@ -10,9 +10,11 @@ import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../platform/memory/memory-url-launcher';
 import { StaticPackageInfo } from '../platform/package-info';
+import type { StoredValue } from '../platform/key-value-store';
 import type { PlatformSeams } from '../platform/platform-seams';
 import type { AppServices } from '../service/app-services';
-import { SpUtil } from '../utils/sp-util';
+import { preferenceServices, type PreferenceServices } from '../service/preference-services';
+import { PreferenceStore } from '../utils/preference-store';
 
 /** In-memory facilities of a host with no native service; a test passes the ones it looks into. */
 export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
@@ -44,7 +46,13 @@ export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
  */
 export async function testServices(seams: Partial<PlatformSeams> = {}): Promise<AppServices> {
   const platform = memorySeams(seams);
-  SpUtil.resetForTests();
-  await SpUtil.open(platform.store);
-  return createServices(platform);
+  return createServices(platform, await new PreferenceStore(platform.store).open());
+}
+
+/** The preference store over `values` and its views, opened as start-up opens them, for a test of one part. */
+export async function memoryPreferences(
+  values: Record<string, StoredValue> = {},
+): Promise<PreferenceServices & { store: MemoryKeyValueStore }> {
+  const store = new MemoryKeyValueStore(values);
+  return { store, ...preferenceServices(await new PreferenceStore(store).open()) };
 }

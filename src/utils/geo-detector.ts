@@ -4,7 +4,7 @@ import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
 import { settings } from './settings';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
 // A key of another type reads as its default, as an absent one does.
@@ -45,11 +45,14 @@ export class GeoInfo {
 export class GeoDetector {
   private _client: AxiosInstance | undefined;
 
+  /** `preferences` keeps the result. */
+  constructor(private readonly _preferences: PreferenceStore) {}
+
   /** The cached result, else a fresh trace, else the fallback (country "CN"); never fails. */
   async detect(): Promise<GeoInfo> {
     try {
-      await SpUtil.getInstance();
-      const stored = SpUtil.read(Preferences.geoInfo);
+      await this._preferences.whenOpen();
+      const stored = this._preferences.read(Preferences.geoInfo);
       // Only an object is a cached result; anything else would turn into the defaults, which look valid.
       const info = stored ? GeoInfo.fromJson(JSON.parse(stored)) : undefined;
       if (info?.isValid) return info;
@@ -59,7 +62,7 @@ export class GeoDetector {
     try {
       const info = await this._fromCloudflare();
       if (info.isValid) {
-        await SpUtil.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
+        await this._preferences.write(Preferences.geoInfo, JSON.stringify(info.toJson()));
         return info;
       }
     } catch (error) {

@@ -3,15 +3,15 @@ import { Localization } from '../l10n/localization';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { restoreSavedLanguage, switchLanguage } from './language';
-import { SpUtil } from './sp-util';
+import { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
-async function start(saved: string | undefined, device: string[]): Promise<MemoryDeviceLocale> {
-  SpUtil.resetForTests();
+async function start(saved: string | undefined, device: string[]) {
   const deviceLocale = new MemoryDeviceLocale(device);
-  await SpUtil.open(new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved }));
-  await restoreSavedLanguage(deviceLocale);
-  return deviceLocale;
+  const store = new MemoryKeyValueStore(saved === undefined ? {} : { lan: saved });
+  const preferences = await new PreferenceStore(store).open();
+  await restoreSavedLanguage(preferences, deviceLocale);
+  return { device: deviceLocale, preferences };
 }
 
 describe('start-up language', () => {
@@ -29,13 +29,13 @@ describe('start-up language', () => {
   });
 
   it('a running app follows the device; a switch is saved and wins at the next start', async () => {
-    const device = await start('ru', ['en-US']);
+    const { device, preferences } = await start('ru', ['en-US']);
     device.change(['vi-VN']);
     expect(Localization.current.value.localeName).toBe('vi');
-    expect(SpUtil.read(Preferences.language)).toBe('ru');
+    expect(preferences.read(Preferences.language)).toBe('ru');
 
-    await switchLanguage('zh');
+    await switchLanguage(preferences, 'zh');
     expect(Localization.current.value.localeName).toBe('zh');
-    expect(SpUtil.read(Preferences.language)).toBe('zh');
+    expect(preferences.read(Preferences.language)).toBe('zh');
   });
 });

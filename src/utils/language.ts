@@ -2,14 +2,17 @@ import { logger } from '../base/logger';
 import { Localization } from '../l10n/localization';
 import type { DeviceLocale } from '../platform/device-locale';
 import { Preferences } from './preference-table';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 
 /**
  * Applies the saved language ("lan", optionally "lang_COUNTRY"), else the device's; unsupported ones are
  * ignored. Its catalogue is loaded first, so that the first frame is drawn in it.
  */
-export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> {
-  const saved = SpUtil.read(Preferences.language);
+export async function restoreSavedLanguage(
+  preferences: PreferenceStore,
+  device: DeviceLocale,
+): Promise<void> {
+  const saved = preferences.read(Preferences.language);
   const locale = saved ? saved.split('_').slice(0, 2).join('-') : device.current();
   Localization.followDeviceLanguage(device);
   try {
@@ -23,7 +26,7 @@ export async function restoreSavedLanguage(device: DeviceLocale): Promise<void> 
 }
 
 /** The language page's switch: every view rebuilds at once, then the choice is saved for the next start. */
-export async function switchLanguage(code: string): Promise<void> {
+export async function switchLanguage(preferences: PreferenceStore, code: string): Promise<void> {
   await Localization.loadLocale(code);
-  await SpUtil.write(Preferences.language, code);
+  await preferences.write(Preferences.language, code);
 }

@@ -1,16 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoginInfo } from '../model/login-info';
 import type { KeyValueStore, StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-store';
-import { CacheUtils } from './cache-utils';
+import { AppCache } from './app-cache';
 import { Preferences, SEALED_KEYS, type Preference } from './preference-table';
-import { SpUtil } from './sp-util';
+import { PreferenceStore } from './preference-store';
 
 /** Opens `store` as start-up does, without waiting for it. */
-function useStore<S extends KeyValueStore>(store: S): S {
-  void SpUtil.open(store);
-  return store;
+function useStore<S extends KeyValueStore>(store: S) {
+  const preferences = new PreferenceStore(store);
+  void preferences.open();
+  return { store, preferences, cache: new AppCache(preferences) };
 }
 
 /** A Storage over a plain map, standing in for the browser's localStorage. */
@@ -37,53 +38,50 @@ class MapStorage implements Storage {
 }
 
 describe('preference store', () => {
-  beforeEach(() => {
-    SpUtil.resetForTests();
-  });
-
   it('reads every default before the store is open and on a fresh install', async () => {
-    useStore(new MemoryKeyValueStore());
-    expect(SpUtil.read(Preferences.consentAccepted)).toBe(0);
-    await SpUtil.getInstance();
-    expect(CacheUtils.getCurrentProxyNodeName()).toBe('ALL-auto');
-    expect(CacheUtils.getCurrentProxyShowName()).toBe('自动连接,AUTO');
-    expect(CacheUtils.loadSelectedRegion()).toBe('cn');
-    expect(CacheUtils.loadIsFirstSelectedRegion()).toBe(true);
-    expect((await CacheUtils.getLoginInfo()).token).toBe('');
+    const { preferences, cache } = useStore(new MemoryKeyValueStore());
+    expect(preferences.read(Preferences.consentAccepted)).toBe(0);
+    await preferences.whenOpen();
+    expect(cache.getCurrentProxyNodeName()).toBe('ALL-auto');
+    expect(cache.getCurrentProxyShowName()).toBe('自动连接,AUTO');
+    expect(cache.loadSelectedRegion()).toBe('cn');
+    expect(cache.loadIsFirstSelectedRegion()).toBe(true);
+    expect((await cache.getLoginInfo()).token).toBe('');
   });
 
   it('reads a stored configuration back at once, while its write is still under way', async () => {
     const storage = new MapStorage();
-    useStore(new LocalStorageKeyValueStore(storage));
-    await SpUtil.getInstance();
-    const written = CacheUtils.setCurrentConfig(false, 'proxies: []');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('proxies: []');
+    const { preferences, cache } = useStore(new LocalStorageKeyValueStore(storage));
+    await preferences.whenOpen();
+    const written = cache.setCurrentConfig(false, 'proxies: []');
+    expect(cache.getCurrentConfig(false)).toBe('proxies: []');
     await expect(written).resolves.toBe(true);
     expect([...storage.map.values()]).toContain(JSON.stringify('proxies: []'));
   });
 
   it('opens the platform store once for concurrent callers, who all wait for it', async () => {
     const store = new MemoryKeyValueStore();
-    const early = SpUtil.getInstance();
-    const [a, b, c] = await Promise.all([SpUtil.open(store), SpUtil.open(store), early]);
+    const preferences = new PreferenceStore(store);
+    const early = preferences.whenOpen();
+    const [a, b, c] = await Promise.all([preferences.open(), preferences.open(), early]);
     expect(a).toBe(b);
     expect(c).toBe(a);
     expect(store.opened).toBe(1);
   });
 
   it('saveSelectedRegion clears the first-selection flag; config keys are per region family', async () => {
-    useStore(new MemoryKeyValueStore());
-    await SpUtil.getInstance();
-    await CacheUtils.saveSelectedRegion('OTHER');
-    expect(CacheUtils.loadSelectedRegion()).toBe('OTHER');
-    expect(CacheUtils.loadIsFirstSelectedRegion()).toBe(false);
+    const { preferences, cache } = useStore(new MemoryKeyValueStore());
+    await preferences.whenOpen();
+    await cache.saveSelectedRegion('OTHER');
+    expect(cache.loadSelectedRegion()).toBe('OTHER');
+    expect(cache.loadIsFirstSelectedRegion()).toBe(false);
 
-    await CacheUtils.setCurrentConfig(true, 'cn-text');
-    await CacheUtils.setCurrentConfig(false, 'other-text');
-    expect(SpUtil.read(Preferences.chinaConfig)).toBe('cn-text');
-    await CacheUtils.clearCurrentConfig(false);
-    expect(CacheUtils.getCurrentConfig(true)).toBe('cn-text');
-    expect(CacheUtils.getCurrentConfig(false)).toBe('');
+    await cache.setCurrentConfig(true, 'cn-text');
+    await cache.setCurrentConfig(false, 'other-text');
+    expect(preferences.read(Preferences.chinaConfig)).toBe('cn-text');
+    await cache.clearCurrentConfig(false);
+    expect(cache.getCurrentConfig(true)).toBe('cn-text');
+    expect(cache.getCurrentConfig(false)).toBe('');
   });
 
   it.each<[string, Preference, StoredValue, unknown]>([
@@ -94,16 +92,16 @@ describe('preference store', () => {
     ['a text where a flag belongs', Preferences.welcomeShown, 'yes', false],
     ['a list where a text belongs', Preferences.language, ['vi'], ''],
   ])('a stored value reads as itself only when of its kind: %s', async (_case, entry, stored, read) => {
-    useStore(new MemoryKeyValueStore({ [entry.key]: stored }));
-    await SpUtil.getInstance();
-    expect(SpUtil.read(entry)).toEqual(read);
+    const { preferences } = useStore(new MemoryKeyValueStore({ [entry.key]: stored }));
+    await preferences.whenOpen();
+    expect(preferences.read(entry)).toEqual(read);
   });
 
   it("writes only a value of the entry's kind", async () => {
-    const store = useStore(new MemoryKeyValueStore());
-    expect(await SpUtil.write(Preferences.launchCount, 2)).toBe(true);
-    expect(await SpUtil.write(Preferences.reviewCount, 1.5)).toBe(false);
-    expect(await SpUtil.write(Preferences.consecutiveRejections, Number.NaN)).toBe(false);
+    const { store, preferences } = useStore(new MemoryKeyValueStore());
+    expect(await preferences.write(Preferences.launchCount, 2)).toBe(true);
+    expect(await preferences.write(Preferences.reviewCount, 1.5)).toBe(false);
+    expect(await preferences.write(Preferences.consecutiveRejections, Number.NaN)).toBe(false);
     expect([
       store.get('appLaunchCount'),
       store.get('reviewCount'),
@@ -120,21 +118,21 @@ describe('preference store', () => {
   });
 
   it('clear wipes every key, the device id and the login record included', async () => {
-    const store = useStore(new MemoryKeyValueStore());
-    await SpUtil.write(Preferences.deviceId, 'device-1');
-    await SpUtil.write(Preferences.language, 'vi');
-    await CacheUtils.cacheLoginInfo(LoginInfo.fromJson({ token: 'secret-token' }));
-    await SpUtil.clear();
+    const { store, preferences, cache } = useStore(new MemoryKeyValueStore());
+    await preferences.write(Preferences.deviceId, 'device-1');
+    await preferences.write(Preferences.language, 'vi');
+    await cache.cacheLoginInfo(LoginInfo.fromJson({ token: 'secret-token' }));
+    await preferences.clear();
     expect(store.keys()).toEqual([]);
-    expect(SpUtil.read(Preferences.deviceId)).toBe('');
-    expect((await CacheUtils.getLoginInfo()).token).toBe('');
+    expect(preferences.read(Preferences.deviceId)).toBe('');
+    expect((await cache.getLoginInfo()).token).toBe('');
   });
 
   it.each([['not json'], ['{"token": 5}'], ['[1,2]'], ['']])(
     'token_info holding %j reads as no login record',
     async (stored) => {
-      useStore(new MemoryKeyValueStore({ token_info: stored }));
-      expect((await CacheUtils.getLoginInfo()).token).toBe('');
+      const { cache } = useStore(new MemoryKeyValueStore({ token_info: stored }));
+      expect((await cache.getLoginInfo()).token).toBe('');
     },
   );
 

@@ -1,4 +1,4 @@
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
 const ON = 1;
@@ -18,18 +18,20 @@ const ENTRIES = { adBlocking: Preferences.adBlocking, siteProtection: Preference
 
 /** The two protection switches; stored as 1 (on) or 2 (off), on while nothing is stored. */
 export class ProtectionSettings {
-  static isOn(kind: ProtectionKind): boolean {
-    return SpUtil.read(ENTRIES[kind]) !== OFF;
+  constructor(private readonly _preferences: PreferenceStore) {}
+
+  isOn(kind: ProtectionKind): boolean {
+    return this._preferences.read(ENTRIES[kind]) !== OFF;
   }
 
-  static set(kind: ProtectionKind, on: boolean): Promise<boolean> {
-    return SpUtil.write(ENTRIES[kind], on ? ON : OFF);
+  set(kind: ProtectionKind, on: boolean): Promise<boolean> {
+    return this._preferences.write(ENTRIES[kind], on ? ON : OFF);
   }
 
-  static current(): ProtectionChoice {
+  current(): ProtectionChoice {
     return {
-      adBlocking: ProtectionSettings.isOn('adBlocking'),
-      siteProtection: ProtectionSettings.isOn('siteProtection'),
+      adBlocking: this.isOn('adBlocking'),
+      siteProtection: this.isOn('siteProtection'),
     };
   }
 }

@@ -1,31 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { SpUtil } from './sp-util';
-import { SplitTunnelSettings } from './split-tunnel-settings';
+import { PreferenceStore } from './preference-store';
+import { NOTHING_KEPT_OUT, SplitTunnelSettings } from './split-tunnel-settings';
 
-async function openStore(values: Record<string, StoredValue> = {}) {
-  SpUtil.resetForTests();
-  await SpUtil.open(new MemoryKeyValueStore(values));
+async function openStore(values: Record<string, StoredValue> = {}): Promise<SplitTunnelSettings> {
+  return new SplitTunnelSettings(await new PreferenceStore(new MemoryKeyValueStore(values)).open());
 }
 
 describe('SplitTunnelSettings', () => {
-  beforeEach(() => openStore());
+  let settings: SplitTunnelSettings;
+  beforeEach(async () => {
+    settings = await openStore();
+  });
 
   it('keeps nothing out until something is chosen, and reads back what was saved', async () => {
-    expect(SplitTunnelSettings.current()).toEqual(SplitTunnelSettings.nothingKeptOut);
+    expect(settings.current()).toEqual(NOTHING_KEPT_OUT);
     const choice = {
       appMode: 'allButSelected',
       apps: ['org.example.bank'],
       bypassDomains: ['example.test'],
       allowLan: true,
     } as const;
-    await SplitTunnelSettings.save(choice);
-    expect(SplitTunnelSettings.current()).toEqual(choice);
+    await settings.save(choice);
+    expect(settings.current()).toEqual(choice);
   });
 
   it('reads a damaged or hand-edited store as far as it is sound', async () => {
-    await openStore({
+    settings = await openStore({
       split_app_mode: 'everything',
       split_apps: '{"not": "a list"}',
       bypass_domains: JSON.stringify([
@@ -36,7 +38,7 @@ describe('SplitTunnelSettings', () => {
         7,
       ]),
     });
-    expect(SplitTunnelSettings.current()).toMatchObject({
+    expect(settings.current()).toMatchObject({
       appMode: 'all',
       apps: [],
       bypassDomains: ['example.test'],

@@ -1,6 +1,6 @@
 import { normalizeDomainName } from './domain-name';
 import { Preferences } from './preference-table';
-import { SpUtil } from './sp-util';
+import type { PreferenceStore } from './preference-store';
 import { parseStringList } from './string-list';
 
 /** Which apps the tunnel carries: all of them, only the selected ones, or all but the selected ones. */
@@ -20,33 +20,38 @@ export interface SplitTunnelChoice {
 
 const isMode = (value: unknown): value is AppRouteMode => APP_ROUTE_MODES.includes(value as AppRouteMode);
 
+/** Nothing kept out of the tunnel: what a fresh install and a damaged store read as. */
+export const NOTHING_KEPT_OUT: SplitTunnelChoice = Object.freeze({
+  appMode: 'all',
+  apps: [],
+  bypassDomains: [],
+  allowLan: false,
+});
+
 /** The split-tunnelling choice in the preference store; nothing stored means nothing is kept out. */
 export class SplitTunnelSettings {
-  static readonly nothingKeptOut: SplitTunnelChoice = Object.freeze({
-    appMode: 'all',
-    apps: [],
-    bypassDomains: [],
-    allowLan: false,
-  });
+  constructor(private readonly _preferences: PreferenceStore) {}
 
   /** The stored choice; a stored value that is damaged or edited by hand reads as its default. */
-  static current(): SplitTunnelChoice {
-    const mode = SpUtil.read(Preferences.splitAppMode);
-    const domains = parseStringList(SpUtil.read(Preferences.bypassDomains));
+  current(): SplitTunnelChoice {
+    const preferences = this._preferences;
+    const mode = preferences.read(Preferences.splitAppMode);
+    const domains = parseStringList(preferences.read(Preferences.bypassDomains));
     return {
       appMode: isMode(mode) ? mode : 'all',
-      apps: parseStringList(SpUtil.read(Preferences.splitApps)),
+      apps: parseStringList(preferences.read(Preferences.splitApps)),
       bypassDomains: [...new Set(domains.flatMap((domain) => normalizeDomainName(domain) ?? []))],
-      allowLan: SpUtil.read(Preferences.allowLan),
+      allowLan: preferences.read(Preferences.allowLan),
     };
   }
 
-  static async save(choice: SplitTunnelChoice): Promise<void> {
+  async save(choice: SplitTunnelChoice): Promise<void> {
+    const preferences = this._preferences;
     await Promise.all([
-      SpUtil.write(Preferences.splitAppMode, choice.appMode),
-      SpUtil.write(Preferences.splitApps, JSON.stringify(choice.apps)),
-      SpUtil.write(Preferences.bypassDomains, JSON.stringify(choice.bypassDomains)),
-      SpUtil.write(Preferences.allowLan, choice.allowLan),
+      preferences.write(Preferences.splitAppMode, choice.appMode),
+      preferences.write(Preferences.splitApps, JSON.stringify(choice.apps)),
+      preferences.write(Preferences.bypassDomains, JSON.stringify(choice.bypassDomains)),
+      preferences.write(Preferences.allowLan, choice.allowLan),
     ]);
   }
 }

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppHost } from '../platform/memory/memory-app-host';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { argbToCss, paletteColor, paletteCssVariables } from './color-utils';
-import { SpUtil } from './sp-util';
+import { PreferenceStore } from './preference-store';
 import { ThemeManager } from './theme-manager';
 import { Preferences } from './preference-table';
 
 describe('theme', () => {
+  let preferences: PreferenceStore;
   beforeEach(async () => {
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
+    preferences = await new PreferenceStore(new MemoryKeyValueStore()).open();
   });
 
   it('the light palette is the light one', () => {
@@ -18,7 +18,7 @@ describe('theme', () => {
   });
 
   it('the theme manager draws dark even on a light device, and theme_mode holds 2', async () => {
-    const theme = new ThemeManager();
+    const theme = new ThemeManager(preferences);
     await theme.load();
     const dark = theme.isDark(new MemoryAppHost(false));
     expect(dark).toBe(true);
@@ -27,11 +27,11 @@ describe('theme', () => {
       '--bg-color': '#0a0e1a',
       '--shadow-color': 'rgba(0, 0, 0, 0.302)',
     });
-    expect(SpUtil.read(Preferences.themeMode)).toBe(2);
+    expect(preferences.read(Preferences.themeMode)).toBe(2);
   });
 
   it('a system mode follows the host', () => {
-    const theme = new ThemeManager();
+    const theme = new ThemeManager(preferences);
     theme.themeMode.value = 'system';
     expect([false, true].map((dark) => theme.isDark(new MemoryAppHost(dark)))).toEqual([false, true]);
   });

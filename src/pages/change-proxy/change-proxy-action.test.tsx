@@ -1,12 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../component/navigator';
-import { CacheUtils } from '../../utils/cache-utils';
+import type { AppServices } from '../../service/app-services';
 import { Toast } from '../../utils/toast';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import { node, startSheetWorld } from './sheet-test-world';
 
 const japan: ProxyChoice = node(2, 'JP', 'JP-auto');
-const saved = () => [CacheUtils.getCurrentProxyNodeName(), CacheUtils.getCurrentProxyShowName()];
+const saved = ({ services: { cache } }: { services: Pick<AppServices, 'cache'> }) => [
+  cache.getCurrentProxyNodeName(),
+  cache.getCurrentProxyShowName(),
+];
 const untouched = ['ALL-auto', '自动连接,AUTO'];
 const pageShown = async (testId: string) =>
   vi.waitFor(() => {
@@ -28,7 +31,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
     expect(Toast.current.value).toMatchObject({ kind: 'success', text: 'Switch success' });
     expect(Toast.loading.value).toBeNull();
   });
@@ -37,7 +40,7 @@ describe('changeProxy', () => {
     const world = await startSheetWorld({ running: false });
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).not.toHaveBeenCalled();
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
   });
 
   it('falls back to the configuration groups and the node list for empty tags', async () => {
@@ -46,7 +49,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, choice, [node(5, 'JP', 'JP-auto')])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
     expect(world.urlTest).toHaveBeenCalledWith('delay-test');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
   });
 
   it.each([
@@ -65,7 +68,7 @@ describe('changeProxy', () => {
     world.selectOutbound.mockImplementation(select);
     world.global.connectionError.value = lastError;
     expect(await changeProxy(world.services, japan, [])).toBe(false);
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
     expect(world.urlTest).not.toHaveBeenCalled();
     expect(Toast.current.value?.text).toBe(message);
     expect(Toast.loading.value).toBeNull();
@@ -76,7 +79,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown('LoginPageNew');
     expect(world.getUserInfo).not.toHaveBeenCalled();
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
   });
 
   it('opens the VIP page for a record with is_vip 0 and changes nothing', async () => {
@@ -84,7 +87,7 @@ describe('changeProxy', () => {
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     await pageShown('VipPage');
     expect(world.selectOutbound).not.toHaveBeenCalled();
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
     expect(Toast.loading.value).toBeNull();
   });
 
@@ -93,7 +96,7 @@ describe('changeProxy', () => {
     const world = await startSheetWorld({ running: true, isVip });
     expect(await changeProxy(world.services, japan, [])).toBe(true);
     expect(world.selectOutbound).toHaveBeenCalledWith('proxy', 'JP-auto');
-    expect(saved()).toEqual(['JP-auto', 'JP,JP']);
+    expect(saved(world)).toEqual(['JP-auto', 'JP,JP']);
     expect(Navigator.routes.value).toEqual([]);
   });
 
@@ -102,6 +105,6 @@ describe('changeProxy', () => {
     world.getUserInfo.mockRejectedValue(new Error('offline'));
     expect(await changeProxy(world.services, japan, [])).toBe(false);
     expect(Toast.current.value).toMatchObject({ kind: 'error', text: 'Connection failed' });
-    expect(saved()).toEqual(untouched);
+    expect(saved(world)).toEqual(untouched);
   });
 });

@@ -3,7 +3,6 @@ import { trimWhiteSpace } from '../../base/trim';
 import { Localization } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
 import type { AppServices } from '../../service/app-services';
-import { CacheUtils } from '../../utils/cache-utils';
 import { Toast } from '../../utils/toast';
 import { sourceForSelection } from './change-proxy-logic';
 
@@ -18,11 +17,11 @@ export type ProxyChoice = Pick<
  * Without a session it opens the sign-in page, without membership the VIP page; a failure is a toast.
  */
 export async function changeProxy(
-  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes'>,
+  services: Pick<AppServices, 'user' | 'global' | 'nodes' | 'routes' | 'cache'>,
   choice: ProxyChoice,
   nodes: readonly ProxyNode[],
 ): Promise<boolean> {
-  const { user, global, routes } = services;
+  const { user, global, routes, cache } = services;
   logger.info(`changeProxy: ${choice.selectName}`);
   const l10n = Localization.current.value;
   if (!user.isLogin) {
@@ -59,8 +58,8 @@ export async function changeProxy(
         return false;
       }
     }
-    await CacheUtils.setCurrentProxyShowName(`${choice.title},${code}`);
-    await CacheUtils.setCurrentProxyNodeName(choice.selectName);
+    await cache.setCurrentProxyShowName(`${choice.title},${code}`);
+    await cache.setCurrentProxyNodeName(choice.selectName);
     Toast.showSuccess(l10n.switchSuccess);
     return true;
   } catch (error) {

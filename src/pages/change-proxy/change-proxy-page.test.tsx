@@ -6,8 +6,6 @@ import { ServicesProvider } from '../../component/services';
 import { Localization } from '../../l10n/localization';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 import type { GlobalService } from '../../service/global-service';
-import { CacheUtils } from '../../utils/cache-utils';
-import { NodeFavourites } from '../../utils/node-favourites';
 import { ChangeProxyDialog } from './change-proxy-dialog';
 // Loaded up front, so that the sheet's on-demand import does not wait for the module to compile.
 import './change-proxy-page';
@@ -198,7 +196,7 @@ describe('ChangeProxyPage', () => {
       fireEvent.click(row(/^Japan/));
       await run(5000);
       expect(world.selectOutbound).toHaveBeenCalledTimes(running ? 1 : 0);
-      expect(CacheUtils.getCurrentProxyNodeName()).toBe('JP-auto');
+      expect(world.services.cache.getCurrentProxyNodeName()).toBe('JP-auto');
       expect(result()).toBe('open');
       expect(row(/^Japan/).getAttribute('aria-pressed')).toBe('true');
       expect(row(/^Japan/).textContent).toContain(badge);
@@ -222,27 +220,27 @@ describe('ChangeProxyPage', () => {
   });
 
   it('the automatic choice is saved with the localised title and AUTO', async () => {
-    await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
+    const { world } = await openSheet({ preferences: { kqv_current_proxy: 'JP-auto' } });
     Localization.applyLocale('vi');
     await run();
     fireEvent.click(screen.getByRole('button', { name: /^Kết nối thông minh/ }));
     await run();
-    expect(CacheUtils.getCurrentProxyNodeName()).toBe('auto-best');
-    expect(CacheUtils.getCurrentProxyShowName()).toBe('Tự động kết nối,AUTO');
+    expect(world.services.cache.getCurrentProxyNodeName()).toBe('auto-best');
+    expect(world.services.cache.getCurrentProxyShowName()).toBe('Tự động kết nối,AUTO');
   });
 
   it('a star keeps a node first, in the store for the next opening; unstarring puts it back in its group', async () => {
-    await openSheet();
+    const { world } = await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Add United States to favourites' }));
     const headings = () => screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
     expect(headings()[0]).toBe('Favourites');
     expect(screen.getAllByRole('button', { name: /^(Hong Kong|United States)/ })[0].textContent).toMatch(
       /^United States/,
     );
-    expect(NodeFavourites.current()).toEqual(new Set(['US-auto']));
+    expect(world.services.favourites.current()).toEqual(new Set(['US-auto']));
     fireEvent.click(screen.getByRole('button', { name: 'Remove United States from favourites' }));
     expect(headings()).not.toContain('Favourites');
-    expect(NodeFavourites.current()).toEqual(new Set());
+    expect(world.services.favourites.current()).toEqual(new Set());
   });
 
   it('tests one row alone while connected, and offers no test while disconnected', async () => {
@@ -275,7 +273,7 @@ describe('ChangeProxyPage', () => {
   });
 
   it('keeps focus inside, and Escape closes it without a choice', async () => {
-    const { sheet, result } = await openSheet();
+    const { world, sheet, result } = await openSheet();
     const close = screen.getByRole('button', { name: 'Close' });
     // Focus starts on the sheet itself, so that it is read from its name on.
     expect(document.activeElement).toBe(screen.getByRole('dialog'));
@@ -292,7 +290,7 @@ describe('ChangeProxyPage', () => {
     finishAnimation();
     await run();
     expect(result()).toBeUndefined();
-    expect(CacheUtils.getCurrentProxyNodeName()).toBe('ALL-auto');
+    expect(world.services.cache.getCurrentProxyNodeName()).toBe('ALL-auto');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
   });
 });

@@ -5,8 +5,6 @@ import { useRouteEscape } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
 import type { ProxyNode } from '../../model/proxy-node';
-import { CacheUtils } from '../../utils/cache-utils';
-import { NodeFavourites } from '../../utils/node-favourites';
 import { AutoConnectItem } from './auto-connect-item';
 import { changeProxy, type ProxyChoice } from './change-proxy-action';
 import {
@@ -35,18 +33,18 @@ const DELAY_PASS_WAIT_MS = 1000;
 export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
   const services = useServices();
-  const { global, nodes: nodeController } = services;
+  const { global, nodes: nodeController, cache, favourites: starred } = services;
   const delays = useRx(global.delayMap);
   const isCoreRunning = useRx(global.isCoreRunning);
   const [nodes, setNodes] = useState<ProxyNode[] | undefined>();
-  const [currentName, setCurrentName] = useState(CacheUtils.getCurrentProxyNodeName);
+  const [currentName, setCurrentName] = useState(() => cache.getCurrentProxyNodeName());
   const [regionTitles, setRegionTitles] = useState<ReadonlyMap<string, string>>(new Map());
   const [recommending, setRecommending] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [closing, setClosing] = useState(false);
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<NodeSort>('recommended');
-  const [favourites, setFavourites] = useState(NodeFavourites.current);
+  const [favourites, setFavourites] = useState(() => starred.current());
   const [testing, setTesting] = useState<ReadonlySet<string>>(new Set());
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -71,7 +69,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
     async (refreshDelays: boolean) => {
       const list = nodesForPage(await nodeController.fetchProxyInfoV2());
       if (!alive.current) return;
-      const stored = CacheUtils.getCurrentProxyNodeName();
+      const stored = cache.getCurrentProxyNodeName();
       // A large list is drawn in slices, so the opening sheet's animation and keys go on meanwhile.
       startTransition(() => {
         setNodes(list);
@@ -88,10 +86,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
         if (pass < DELAY_PASSES) await wait(DELAY_PASS_WAIT_MS);
       }
       // Read again: a choice may have been saved during the passes.
-      const autoNow = isAutoSelected(
-        CacheUtils.getCurrentProxyNodeName(),
-        nodeController.configContext.autoTag,
-      );
+      const autoNow = isAutoSelected(cache.getCurrentProxyNodeName(), nodeController.configContext.autoTag);
       if (alive.current && refreshDelays && list.length > 0 && !autoNow) setRecommending(true);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the services and the timer set live as long as the page
@@ -169,7 +164,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
         isFavourite={favourites.has(node.selectName)}
         testing={testing.has(key)}
         onTap={() => chooseNode(node)}
-        onToggleFavourite={() => setFavourites(NodeFavourites.toggle(node.selectName))}
+        onToggleFavourite={() => setFavourites(starred.toggle(node.selectName))}
         onTest={() => testNode(node)}
       />
     );

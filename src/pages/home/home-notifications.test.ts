@@ -3,10 +3,10 @@ import { EventBus } from '../../base/event-bus';
 import { Rx } from '../../base/rx';
 import { BaseResponse } from '../../api/base-response';
 import { UserInfo } from '../../model/user-info';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { Navigator } from '../../component/navigator';
 import { AppNotificationController } from '../../service/app-notification-controller';
-import { SpUtil } from '../../utils/sp-util';
+import type { PreferenceServices } from '../../service/preference-services';
+import { memoryPreferences } from '../../testing/test-services';
 import { watchNotifications } from './home-notifications';
 import { Preferences } from '../../utils/preference-table';
 
@@ -31,12 +31,12 @@ describe('the home page turns requests into dialogs', () => {
   // The notices load on the first watch; loaded here, the first case does not carry that on a busy machine.
   beforeAll(() => Promise.all([import('./notices/notice-kinds'), import('./notices/notice-dialog')]));
   let notif: AppNotificationController;
+  let stored: PreferenceServices;
   let stop: () => void;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
+    stored = await memoryPreferences();
     notif = new AppNotificationController({
       eventBus: new EventBus(),
       getUserInfo: async () => UserInfo.empty(),
@@ -54,7 +54,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('drops a guarded request while another is open, and lowers it all the same', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.serverMessage.value = 'Maintenance';
     await loaded(1);
     notif.vipExpiredPending.value = true;
@@ -67,7 +67,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('lets the next guarded notice show once the open one has closed', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.vipExpiredPending.value = true;
     await loaded(1);
     Navigator.pop();
@@ -78,7 +78,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('releases the guard 10 seconds after a trial notice opened, open or not', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.trialPending.value = true;
     await loaded(1);
     await vi.advanceTimersByTimeAsync(9_999);
@@ -92,7 +92,7 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('a trial notice that closes after its 10 seconds does not release the guard of the next one', async () => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.trialPending.value = true;
     await loaded(1);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -112,7 +112,7 @@ describe('the home page turns requests into dialogs', () => {
     ['blank', ' \t ', 0],
     ['a text', 'Hello', 1],
   ])('an announcement that is %s opens %i dialogs', async (_name, message, count) => {
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.serverMessage.value = message;
     await settle();
     expect(Navigator.routes.value).toHaveLength(count);
@@ -122,7 +122,7 @@ describe('the home page turns requests into dialogs', () => {
   it('shows requests raised before it watched, and greets once, a second later, after the notice', async () => {
     notif.trialPending.value = true;
     notif.welcomePending.value = true;
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     await loaded(1);
     Navigator.pop();
     notif.welcomePending.value = true;
@@ -139,7 +139,7 @@ describe('the home page turns requests into dialogs', () => {
 
   it('greets only once no other dialog is open', async () => {
     void Navigator.showDialog(null, { label: 'Consent' });
-    stop = watchNotifications(notif);
+    stop = watchNotifications(notif, stored);
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
@@ -150,8 +150,8 @@ describe('the home page turns requests into dialogs', () => {
   });
 
   it('shows no welcome once it was closed before, and nothing after the page has gone', async () => {
-    await SpUtil.write(Preferences.welcomeShown, true);
-    stop = watchNotifications(notif);
+    await stored.preferences.write(Preferences.welcomeShown, true);
+    stop = watchNotifications(notif, stored);
     notif.welcomePending.value = true;
     await vi.advanceTimersByTimeAsync(1000);
     stop();

@@ -4,6 +4,7 @@ import type { Cancel, DistinctRx } from '../../base/rx';
 import { trimWhiteSpace } from '../../base/trim';
 import { Navigator } from '../../component/navigator';
 import type { AppNotificationController } from '../../service/app-notification-controller';
+import type { AppServices } from '../../service/app-services';
 import type { NoticeKind } from './notices/notice-kinds';
 
 type Request = DistinctRx<boolean> | DistinctRx<string>;
@@ -33,7 +34,10 @@ function shown(dialog: Promise<unknown>): Promise<unknown> {
  * The notices load when the page first watches, so the first screen does not carry them. Returns what
  * ends the watches and the delayed steps.
  */
-export function watchNotifications(controller: AppNotificationController): Cancel {
+export function watchNotifications(
+  controller: AppNotificationController,
+  services: Pick<AppServices, 'cache'>,
+): Cancel {
   const steps = new DelayedSteps();
   const waits = new Set<Cancel>();
   const cancels: Cancel[] = [];
@@ -77,7 +81,7 @@ export function watchNotifications(controller: AppNotificationController): Cance
     ([{ noticeKinds }, { showNotice }]) => {
       if (!active) return;
       const present = (kind: NoticeKind, message: string) => {
-        if (kind.wanted?.() === false) return;
+        if (kind.wanted?.(services) === false) return;
         const release = claim(kind);
         if (!release) return;
         const open = () => {

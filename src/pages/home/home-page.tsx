@@ -6,7 +6,6 @@ import { useRx } from '../../base/use-rx';
 import { useServices } from '../../component/services';
 import { useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
-import { CacheUtils } from '../../utils/cache-utils';
 import { ChangeProxyDialog } from '../change-proxy/change-proxy-dialog';
 import { watchNotifications } from './home-notifications';
 import { ConnectionBtn } from './view/connection-btn';
@@ -45,11 +44,11 @@ export async function checkUserVip(
 export function HomePage() {
   const l10n = useL10n();
   const services = useServices();
-  const { global, stats, readiness, routes, tunnel } = services;
+  const { global, stats, readiness, routes, tunnel, cache } = services;
   const upload = useRx(stats.uploadSpeed);
   const download = useRx(stats.downloadSpeed);
   const started = useRx(readiness.started);
-  const [showName, setShowName] = useState(() => CacheUtils.getCurrentProxyShowName());
+  const [showName, setShowName] = useState(() => cache.getCurrentProxyShowName());
 
   // The outcomes of the tunnel's own work (recovery, the membership watch) reach the user here too.
   useEffect(
@@ -57,7 +56,7 @@ export function HomePage() {
     [tunnel, global, routes],
   );
   // A start may put the choice back to automatic, when the configuration in use lacks the saved node.
-  useEffect(() => tunnel.state.listen(() => setShowName(CacheUtils.getCurrentProxyShowName())), [tunnel]);
+  useEffect(() => tunnel.state.listen(() => setShowName(cache.getCurrentProxyShowName())), [tunnel, cache]);
 
   useEffect(() => {
     // The session, the user record and the core facade are still starting behind the first frame.
@@ -68,7 +67,7 @@ export function HomePage() {
       LATENCY_REFRESH_MS,
     );
     // The watches come first: a request raised at start must find them.
-    const stopNotifications = watchNotifications(notif);
+    const stopNotifications = watchNotifications(notif, services);
     const steps = new DelayedSteps();
     let mounted = true;
     void checkUserVip(services).then((member) => {
@@ -89,7 +88,7 @@ export function HomePage() {
   const chooseNode = async () => {
     await readiness.whenReady;
     await ChangeProxyDialog.show();
-    setShowName(CacheUtils.getCurrentProxyShowName());
+    setShowName(cache.getCurrentProxyShowName());
   };
 
   return (

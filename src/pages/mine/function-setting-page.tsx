@@ -5,20 +5,19 @@ import { Navigator } from '../../component/navigator';
 import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import { regionChoices, regionOfCode, type RegionModel } from '../../model/region-model';
-import { CacheUtils } from '../../utils/cache-utils';
-import { ProtectionSettings, type ProtectionKind } from '../../utils/protection-settings';
+import type { AppCache } from '../../utils/app-cache';
+import type { ProtectionKind } from '../../utils/protection-settings';
 import { Toast } from '../../utils/toast';
 import { RegionButton } from '../home/view/region-button';
 import { GlowPage } from '../../component/page/glow-page';
 import { DesktopSettingsSection } from './desktop-settings-section';
-import { TunnelSettings } from '../../utils/tunnel-settings';
 import { useReconnectOffer } from './reconnect-offer';
 import { CellButton, Divider, GlassSection, SettingsRow, SwitchTile } from './settings-views';
 
 /** The region the settings page shows: the saved one, Mainland China when none (or an unknown one) is saved. */
-export function loadSelectedRegionFromCache(): RegionModel {
+export function loadSelectedRegionFromCache(cache: AppCache): RegionModel {
   try {
-    return regionOfCode(CacheUtils.loadSelectedRegion()) ?? regionChoices[0];
+    return regionOfCode(cache.loadSelectedRegion()) ?? regionChoices[0];
   } catch {
     return regionChoices[0];
   }
@@ -31,11 +30,11 @@ export function loadSelectedRegionFromCache(): RegionModel {
  */
 export function FuncTionSettingPage() {
   const l10n = useL10n();
-  const { desktop, tunnel } = useServices();
-  const [region, setRegion] = useState(loadSelectedRegionFromCache);
-  const [protection, setProtection] = useState(ProtectionSettings.current);
-  const [killSwitch, setKillSwitch] = useState(TunnelSettings.killSwitch);
-  const [autoConnect, setAutoConnect] = useState(TunnelSettings.autoConnect);
+  const { desktop, tunnel, cache, protection: protectionSettings, tunnelSettings } = useServices();
+  const [region, setRegion] = useState(() => loadSelectedRegionFromCache(cache));
+  const [protection, setProtection] = useState(() => protectionSettings.current());
+  const [killSwitch, setKillSwitch] = useState(() => tunnelSettings.killSwitch());
+  const [autoConnect, setAutoConnect] = useState(() => tunnelSettings.autoConnect());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -50,8 +49,8 @@ export function FuncTionSettingPage() {
       setRegion(choice);
       Toast.showLoading(Localization.current.value.loading);
       try {
-        await CacheUtils.saveSelectedRegion(choice.code);
-        await CacheUtils.clearCurrentConfig(choice.code === 'CN');
+        await cache.saveSelectedRegion(choice.code);
+        await cache.clearCurrentConfig(choice.code === 'CN');
         // The tunnel runs the old region's configuration: it starts again on the new one.
         tunnel.reconnect({ refetch: true });
         // Nobody is left to read a success toast, and the overlay must not stay behind.
@@ -62,15 +61,15 @@ export function FuncTionSettingPage() {
         Toast.dismiss();
       }
     },
-    [tunnel],
+    [tunnel, cache],
   );
 
   const offerReconnect = useReconnectOffer();
   const toggle = (kind: ProtectionKind) => (on: boolean) => {
     setProtection((current) => ({ ...current, [kind]: on }));
-    ProtectionSettings.set(kind, on).then(offerReconnect, (error: unknown) =>
-      logger.warning('saving a protection switch failed: ', error),
-    );
+    protectionSettings
+      .set(kind, on)
+      .then(offerReconnect, (error: unknown) => logger.warning('saving a protection switch failed: ', error));
   };
   const toggleKillSwitch = (on: boolean) => {
     setKillSwitch(on);
@@ -78,7 +77,7 @@ export function FuncTionSettingPage() {
   };
   const toggleAutoConnect = (on: boolean) => {
     setAutoConnect(on);
-    void TunnelSettings.setAutoConnect(on);
+    void tunnelSettings.setAutoConnect(on);
   };
 
   const openLanguagePage = async () => {

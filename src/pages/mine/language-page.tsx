@@ -2,8 +2,8 @@ import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { logger } from '../../base/logger';
 import { useL10n } from '../../l10n/localization';
+import { useServices } from '../../component/services';
 import { switchLanguage } from '../../utils/language';
-import { SpUtil } from '../../utils/sp-util';
 import { Preferences } from '../../utils/preference-table';
 import { RadioGroup } from '../../component/radio-group';
 import { GlowPage } from '../../component/page/glow-page';
@@ -15,11 +15,16 @@ import styles from './language-page.module.css';
 /** The four languages; a tap puts one into effect at once and saves it. The page stays open. */
 export function LanguagePage() {
   const l10n = useL10n();
-  const [selected, setSelected] = useState(() => selectedLanguageCode(SpUtil.read(Preferences.language)));
+  const { preferences } = useServices();
+  const [selected, setSelected] = useState(() =>
+    selectedLanguageCode(preferences.read(Preferences.language)),
+  );
 
   const changeLan = (code: LocaleName) => {
     setSelected(code);
-    switchLanguage(code).catch((error) => logger.warning('switching the language failed: ', error));
+    switchLanguage(preferences, code).catch((error) =>
+      logger.warning('switching the language failed: ', error),
+    );
   };
 
   return (

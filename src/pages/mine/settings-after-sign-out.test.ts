@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useAppWorlds } from '../../testing/app-world';
-import { ProtectionSettings } from '../../utils/protection-settings';
-import { SpUtil } from '../../utils/sp-util';
 import { loadSelectedRegionFromCache } from './function-setting-page';
 import { selectedLanguageCode } from './language-choice';
 import { Preferences } from '../../utils/preference-table';
@@ -19,10 +17,11 @@ describe('the settings after a sign-out', () => {
         first_selected_region: false,
       },
     });
+    const { protection, preferences, cache } = world.services;
     const current = () => ({
-      protection: ProtectionSettings.current(),
-      language: selectedLanguageCode(SpUtil.read(Preferences.language)),
-      region: loadSelectedRegionFromCache().code,
+      protection: protection.current(),
+      language: selectedLanguageCode(preferences.read(Preferences.language)),
+      region: loadSelectedRegionFromCache(cache).code,
     });
     expect(current()).toEqual({
       protection: { adBlocking: false, siteProtection: false },

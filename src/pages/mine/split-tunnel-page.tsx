@@ -7,7 +7,6 @@ import { listInstalledApps, type InstalledApp } from '../../service/installed-ap
 import { normalizeDomainName } from '../../utils/domain-name';
 import {
   APP_ROUTE_MODES,
-  SplitTunnelSettings,
   type AppRouteMode,
   type SplitTunnelChoice,
 } from '../../utils/split-tunnel-settings';
@@ -30,9 +29,9 @@ type AppList =
  */
 export function SplitTunnelPage() {
   const l10n = useL10n();
-  const [choice, setChoice] = useState(SplitTunnelSettings.current);
+  const { channels, splitTunnel } = useServices();
+  const [choice, setChoice] = useState(() => splitTunnel.current());
   const [apps, setApps] = useState<AppList>({ kind: 'loading' });
-  const { channels } = useServices();
   const offerReconnect = useReconnectOffer();
 
   useEffect(() => {
@@ -53,9 +52,11 @@ export function SplitTunnelPage() {
 
   const change = (next: SplitTunnelChoice) => {
     setChoice(next);
-    SplitTunnelSettings.save(next).then(offerReconnect, (error: unknown) =>
-      logger.warning('saving the split tunnelling settings failed: ', error),
-    );
+    splitTunnel
+      .save(next)
+      .then(offerReconnect, (error: unknown) =>
+        logger.warning('saving the split tunnelling settings failed: ', error),
+      );
   };
 
   return (

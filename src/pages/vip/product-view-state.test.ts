@@ -8,12 +8,9 @@ import { Localization } from '../../l10n/localization';
 import { LoginEvent } from '../../model/events';
 import type { PayMethods } from '../../model/pay-methods';
 import { Product } from '../../model/product';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { delayed, json, startTestServer } from '../../testing/test-server';
-import { SpUtil } from '../../utils/sp-util';
 import { useAppWorlds, type AppWorld } from '../../testing/app-world';
-import { DeviceUtil } from '../../utils/device-util';
 import { Toast } from '../../utils/toast';
 import {
   loadProductData,
@@ -151,8 +148,6 @@ describe('loadProductData', () => {
   let products: ProductRequest;
   beforeAll(async () => {
     server = await startTestServer();
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
     products = new ProductRequest(new HttpUtils({ baseUrl: `${server.origin}/api` }));
   });
   afterAll(async () => {
@@ -192,7 +187,7 @@ describe('buying a plan against the dev backend', () => {
   async function shownState(dialogs: PurchaseDialogs, launcher = new MemoryUrlLauncher()) {
     world = await worlds.start();
     // The trial of the new device account has ended: the purchase is what makes it a member.
-    world.backend.admin.setMembership(DeviceUtil.getDeviceIdFromCache(), { vip: false });
+    world.backend.admin.setMembership(world.services.device.getDeviceIdFromCache(), { vip: false });
     await world.user.getUserInfo({ forceUpdate: true });
     logs = captureLogs();
     const closed: number[] = [];

@@ -1,41 +1,43 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/memory/memory-store';
-import { CacheUtils } from '../../utils/cache-utils';
-import { SpUtil } from '../../utils/sp-util';
-import { SplitTunnelSettings } from '../../utils/split-tunnel-settings';
+import { memoryPreferences } from '../../testing/test-services';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
+import type { PreferenceServices } from '../preference-services';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { NuvoKernelSharedStateBuilder } from './nuvo-kernel-shared-state-builder';
 
 let runtime: ClashRuntimeConfig;
 let builder: NuvoKernelSharedStateBuilder;
+let stored: PreferenceServices;
+
+/** The record as a connect builds it, with the node and the split tunnelling the store holds. */
+const build = (config: string) =>
+  builder.build(config, stored.cache.getCurrentProxyNodeName(), stored.splitTunnel.current());
 
 const clash = (extra = '') =>
   `mixed-port: 7891\nproxies: []\nproxy-groups:\n  - {name: 节点选择, type: select, proxies: [HK]}\n${extra}`;
 
 function options(config: string): Record<string, unknown> {
-  return builder.build(config).toJson().vpnOptions as Record<string, unknown>;
+  return build(config).toJson().vpnOptions as Record<string, unknown>;
 }
 
 function selectedMap(config: string): unknown {
-  return (builder.build(config).toJson().setupParams as Record<string, unknown>)['selected-map'];
+  return (build(config).toJson().setupParams as Record<string, unknown>)['selected-map'];
 }
 
 describe('NuvoKernelSharedStateBuilder', () => {
   beforeEach(async () => {
-    SpUtil.resetForTests();
-    await SpUtil.open(new MemoryKeyValueStore());
+    stored = await memoryPreferences();
     runtime = new ClashRuntimeConfig();
     builder = new NuvoKernelSharedStateBuilder(runtime);
   });
 
   it("takes a Clash text's kernel settings into the settings it was made with", () => {
-    builder.build(clash('external-controller: 127.0.0.1:23456\nsecret: s3\n'));
+    build(clash('external-controller: 127.0.0.1:23456\nsecret: s3\n'));
     expect([runtime.mixedPort, runtime.controllerPort, runtime.secret]).toEqual([7891, 23456, 's3']);
   });
 
   it('encodes the record with its keys in the order the service expects', () => {
-    const json = builder.build(clash()).toJson();
+    const json = build(clash()).toJson();
     expect(Object.keys(json)).toEqual([
       'currentProfileName',
       'stopText',
@@ -89,19 +91,19 @@ describe('NuvoKernelSharedStateBuilder', () => {
   it.each(['ALL-auto', 'Auto', '自动选择', ' ', '自动连接'])(
     'the automatic choice %j selects nothing',
     async (node) => {
-      await CacheUtils.setCurrentProxyNodeName(node);
+      await stored.cache.setCurrentProxyNodeName(node);
       expect(selectedMap(clash())).toEqual({});
     },
   );
 
   it('a chosen node is selected in the selector group of the configuration itself', async () => {
-    await CacheUtils.setCurrentProxyNodeName(' HK ');
+    await stored.cache.setCurrentProxyNodeName(' HK ');
     expect(selectedMap(clash())).toEqual({ 节点选择: 'HK' });
     expect(selectedMap('{"inbounds":[]}')).toEqual({ select: 'HK' });
   });
 
   it('a configuration read once gives the record without reading the text again', async () => {
-    await CacheUtils.setCurrentProxyNodeName('HK');
+    await stored.cache.setCurrentProxyNodeName('HK');
     const parsed = ParsedConfig.parse(clash('tun:\n  stack: system\n'));
     const record = builder.buildFrom(parsed, 'JP').toJson();
     expect(record.setupParams).toMatchObject({ 'selected-map': { 节点选择: 'JP' } });
@@ -143,8 +145,8 @@ describe('NuvoKernelSharedStateBuilder', () => {
   );
 
   it('fails outward on a Clash text that is not a mapping and on legacy text that is not JSON', () => {
-    expect(() => builder.build('[\nproxies: 1]')).toThrow('Clash config must be a YAML mapping');
-    expect(() => builder.build('{not json')).toThrow(SyntaxError);
+    expect(() => build('[\nproxies: 1]')).toThrow('Clash config must be a YAML mapping');
+    expect(() => build('{not json')).toThrow(SyntaxError);
   });
 
   it.each([
@@ -154,7 +156,7 @@ describe('NuvoKernelSharedStateBuilder', () => {
   ] as const)(
     'puts the stored app choice %s and the bypasses into the VPN options',
     async (appMode, access) => {
-      await SplitTunnelSettings.save({
+      await stored.splitTunnel.save({
         appMode,
         apps: ['a.b', 'c.d'],
         bypassDomains: ['example.test'],

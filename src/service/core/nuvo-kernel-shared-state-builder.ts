@@ -1,12 +1,11 @@
 import { trimWhiteSpace } from '../../base/trim';
 import { isPlainObject, type PlainObject } from '../../base/values';
-import { CacheUtils } from '../../utils/cache-utils';
 import { settings } from '../../utils/settings';
 import type { ClashRuntimeConfig } from '../clash-runtime-config';
 import { isAutomaticChoice } from '../proxy-config/config-context';
 import { ParsedConfig } from '../proxy-config/parsed-config';
 import { systemProxyBypass } from '../proxy-config/split-tunnel-rules';
-import { SplitTunnelSettings, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
+import { NOTHING_KEPT_OUT, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
 import {
   NuvoKernelAccessControlProps,
   NuvoKernelSetupParams,
@@ -22,13 +21,14 @@ export class NuvoKernelSharedStateBuilder {
   constructor(private readonly _runtime: ClashRuntimeConfig) {}
 
   /**
-   * The record for a configuration text and the saved node choice. Reads the text and takes a Clash
-   * configuration's runtime settings in; fails when the text cannot be read.
+   * The record for a configuration text, the node the user chose and what the user keeps out of the
+   * tunnel. Reads the text and takes a Clash configuration's runtime settings in; fails when the text
+   * cannot be read.
    */
-  build(config: string): NuvoKernelSharedState {
+  build(config: string, selectedNode: string, split: SplitTunnelChoice): NuvoKernelSharedState {
     const parsed = ParsedConfig.parse(config);
     if (parsed.kind === 'clash') this._runtime.apply(parsed.runtime);
-    return this.buildFrom(parsed, CacheUtils.getCurrentProxyNodeName(), SplitTunnelSettings.current());
+    return this.buildFrom(parsed, selectedNode, split);
   }
 
   /**
@@ -38,7 +38,7 @@ export class NuvoKernelSharedStateBuilder {
   buildFrom(
     config: ParsedConfig,
     selectedNode: string,
-    split: SplitTunnelChoice = SplitTunnelSettings.nothingKeptOut,
+    split: SplitTunnelChoice = NOTHING_KEPT_OUT,
   ): NuvoKernelSharedState {
     const node = trimWhiteSpace(selectedNode);
     const state =

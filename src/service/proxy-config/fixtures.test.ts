@@ -24,7 +24,7 @@ const fixtures = ['clash', 'legacy-json'].flatMap((kind) =>
 /** What a connect does with the backend's reply: decrypt, unwrap, classify, store, take in. */
 async function connectRoad(plaintext: string) {
   const runtime = new ClashRuntimeConfig();
-  const nodes = await localNodeController({}, { runtime });
+  const { nodes } = await localNodeController({}, { runtime });
   const parsed = await nodes._takeInConfigReply(false, encryptConfig(plaintext));
   const config = parsed?.text ?? '';
   return { nodes, runtime, config, isClash: looksLikeClashConfig(config), context: nodes.configContext };

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { SplitTunnelSettings, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
+import { NOTHING_KEPT_OUT, type SplitTunnelChoice } from '../../utils/split-tunnel-settings';
 import { bypassRules, systemProxyBypass } from './split-tunnel-rules';
 
 const choice = (change: Partial<SplitTunnelChoice>): SplitTunnelChoice => ({
-  ...SplitTunnelSettings.nothingKeptOut,
+  ...NOTHING_KEPT_OUT,
   ...change,
 });
 
 describe('split tunnelling rules', () => {
   it('adds nothing while nothing is kept out', () => {
-    expect(bypassRules(SplitTunnelSettings.nothingKeptOut)).toEqual([]);
-    expect(systemProxyBypass(SplitTunnelSettings.nothingKeptOut)).toEqual([]);
+    expect(bypassRules(NOTHING_KEPT_OUT)).toEqual([]);
+    expect(systemProxyBypass(NOTHING_KEPT_OUT)).toEqual([]);
   });
 
   it('sends each bypass domain with its subdomains DIRECT, and the private ranges with "Allow LAN"', () => {

@@ -7,7 +7,6 @@ import { UrlLauncher } from '../../../platform/url-launcher';
 import { Navigator, NavigatorHost } from '../../../component/navigator';
 import { ServicesProvider } from '../../../component/services';
 import { testServices } from '../../../testing/test-services';
-import { CacheUtils } from '../../../utils/cache-utils';
 import { showNotice } from './notice-dialog';
 import { noticeKinds, type NoticeKind } from './notice-kinds';
 
@@ -41,6 +40,7 @@ async function open(row: NoticeKind, message = '', launcher: UrlLauncher = new M
   );
   closed = false;
   act(() => void showNotice(row, message).then(() => (closed = true)));
+  return services;
 }
 
 /** Closes from inside and lets the card shrink away. */
@@ -159,10 +159,10 @@ describe('the welcome', () => {
     ['"OK"', () => fireEvent.click(screen.getByRole('button', { name: 'OK' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
   ])('closes by %s, marked as shown before it shrinks away', async (_name, press) => {
-    await open(kind('welcome'));
+    const { cache } = await open(kind('welcome'));
     press();
     await settle();
-    expect([CacheUtils.isWelcomeShown(), closed]).toEqual([true, false]);
+    expect([cache.isWelcomeShown(), closed]).toEqual([true, false]);
     expect(await closedFromInside('welcome')).toBe(true);
   });
 
@@ -171,10 +171,10 @@ describe('the welcome', () => {
     ['answers that nothing opened', Object.assign(new MemoryUrlLauncher(), { refuse: true }), true],
     ['throws', new ThrowingUrlLauncher(), false],
   ])('"Download" when the launcher %s: closes and marks shown %s', async (_name, launcher, closes) => {
-    await open(kind('welcome'), '', launcher);
+    const { cache } = await open(kind('welcome'), '', launcher);
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     expect(await closedFromInside('welcome')).toBe(closes);
-    expect(CacheUtils.isWelcomeShown()).toBe(closes);
+    expect(cache.isWelcomeShown()).toBe(closes);
     if (launcher instanceof MemoryUrlLauncher && !launcher.refuse)
       expect(launcher.launched).toEqual(['https://www.tavrixvpn.com/index.html']);
   });

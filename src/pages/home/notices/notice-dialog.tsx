@@ -48,7 +48,7 @@ function NoticeCard({ kind, message }: { kind: NoticeKind; message: string }) {
 
   const notice: OpenNotice = {
     async close() {
-      await kind.beforeClose?.();
+      await kind.beforeClose?.(services);
       await frame.close();
     },
     isOpen: () => mounted.current,

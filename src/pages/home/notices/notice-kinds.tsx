@@ -15,7 +15,6 @@ import type { DistinctRx } from '../../../base/rx';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { AppNotificationController } from '../../../service/app-notification-controller';
 import type { AppServices } from '../../../service/app-services';
-import { CacheUtils } from '../../../utils/cache-utils';
 import { officialDownloadPage } from '../../../utils/download-page';
 import { DriftingDots, GoldParticles, WavyLines } from './notice-backgrounds';
 import { CenteredText, MessageText, VipWelcome, WelcomeTour } from './notice-bodies';
@@ -51,7 +50,7 @@ export interface NoticeKind {
   request: (controller: AppNotificationController) => DistinctRx<boolean> | DistinctRx<string>;
   guard: NoticeGuard;
   /** Asked when the request comes: a notice not wanted is not shown (the request is lowered all the same). */
-  wanted?: () => boolean;
+  wanted?: (services: Pick<AppServices, 'cache'>) => boolean;
   /** Waits this long after the request, then for a screen without dialogs, before it opens. */
   opensWhenClearAfterMs?: number;
 
@@ -70,7 +69,7 @@ export interface NoticeKind {
   /** Only its buttons close it: Escape does nothing. */
   acknowledgeOnly?: boolean;
   /** Runs before every close from inside (buttons, close button, Escape), before the card shrinks. */
-  beforeClose?: () => Promise<unknown>;
+  beforeClose?: (services: AppServices) => Promise<unknown>;
 
   accent: string;
   /** Darkness of the barrier, 0 to 1; the navigator's default when absent. */
@@ -121,7 +120,7 @@ export const noticeKinds: readonly NoticeKind[] = [
     request: (controller) => controller.welcomePending,
     // A second start of the controller asks again; the user is greeted once.
     guard: { kind: 'own' },
-    wanted: () => !CacheUtils.isWelcomeShown(),
+    wanted: ({ cache }) => !cache.isWelcomeShown(),
     // Not over the consent a first start begins with, nor over another notice.
     opensWhenClearAfterMs: 1000,
     title: (l10n) => l10n.welcome,
@@ -148,7 +147,7 @@ export const noticeKinds: readonly NoticeKind[] = [
     closeButton: true,
     tapOutsideCloses: false,
     // Marked before the closing animation starts, so a quick restart does not greet again.
-    beforeClose: () => CacheUtils.markWelcomeShown(),
+    beforeClose: ({ cache }) => cache.markWelcomeShown(),
     accent: '#00E5FF',
     dim: 0.6,
     background: () => <DriftingDots count={6} />,

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import { Localization, useL10n } from '../../../l10n/localization';
-import { SpUtil } from '../../../utils/sp-util';
 import { Preferences } from '../../../utils/preference-table';
 import { Navigator, useRouteClose } from '../../../component/navigator';
+import { useServices } from '../../../component/services';
 import { AgreementPage } from '../../login/agreement-page';
 import styles from './consent-dialog.module.css';
 
@@ -24,10 +24,11 @@ function ConsentDialog() {
   const { fixed } = useL10n();
   const [saving, setSaving] = useState(false);
   const close = useRouteClose();
+  const { preferences } = useServices();
   const accept = async () => {
     setSaving(true);
     try {
-      await SpUtil.write(Preferences.consentAccepted, 1);
+      await preferences.write(Preferences.consentAccepted, 1);
     } catch (error) {
       // The user did accept: this run goes on, and the next start asks again.
       logger.error('consent_dialog_error: ', error);

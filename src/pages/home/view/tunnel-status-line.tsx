@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRx } from '../../../base/use-rx';
 import { useL10n } from '../../../l10n/localization';
+import { useServices } from '../../../component/services';
 import type { TunnelController } from '../../../service/tunnel/tunnel-controller';
-import { CacheUtils } from '../../../utils/cache-utils';
 import { getTitle, splitShowName } from './proxy-node-view';
 import { failureText, pressTunnel } from './tunnel-outcome';
 import styles from './tunnel-status-line.module.css';
@@ -31,11 +31,12 @@ function useNow(on: boolean): number {
  */
 export function TunnelStatusLine({ tunnel }: { tunnel: TunnelController }) {
   const l10n = useL10n();
+  const { cache } = useServices();
   const state = useRx(tunnel.state);
   const now = useNow(state.kind === 'Connected');
   let content: ReactNode = null;
   if (state.kind === 'Connected') {
-    const { name, code } = splitShowName(CacheUtils.getCurrentProxyShowName());
+    const { name, code } = splitShowName(cache.getCurrentProxyShowName());
     content = [l10n.connected, formatUptime(state.since, now), getTitle(l10n, name, code)].join(' · ');
   } else if (state.kind === 'Reconnecting') {
     content = l10n.reconnectingAttempt.replace('{n}', String(state.attempt));
