@@ -3,6 +3,7 @@ import { parseKernelConfig } from '../devstack/native/kernel-config';
 import { ProxyTable } from '../devstack/native/proxy-table';
 import { ClashApiService } from '../src/service/clash-api-service';
 import { ClashRuntimeConfig } from '../src/service/clash-runtime-config';
+import { readSettings } from '../src/utils/settings';
 import { generateConfig } from './generate-config';
 import { figure, measureRatio, type Figure, type Wants } from './measure';
 
@@ -20,7 +21,7 @@ async function fetchGroupsFigure(): Promise<Figure> {
     config,
     request: {},
   });
-  const api = new ClashApiService(new ClashRuntimeConfig());
+  const api = new ClashApiService(new ClashRuntimeConfig(), readSettings({}).probeUrl);
   const previous = axios.defaults.adapter;
   axios.defaults.adapter = adapter;
   try {

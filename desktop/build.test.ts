@@ -54,6 +54,8 @@ describe('buildDesktopHost', () => {
 });
 
 describe('the packaging configuration', () => {
+  // The first check compiles electron-builder's schema: 7-9 s with the machine's load at 60 on 15
+  // cores, near 30 s at 100.
   it('is one electron-builder takes, for AppImage and deb, an NSIS installer and a disk image', async () => {
     await expect(validateConfiguration(structuredClone(packaging), quietLog)).resolves.toBeUndefined();
     expect([packaging.linux?.target, packaging.win?.target, packaging.mac?.target]).toEqual([
@@ -61,7 +63,7 @@ describe('the packaging configuration', () => {
       ['nsis'],
       ['dmg'],
     ]);
-  });
+  }, 60_000);
 
   it.each([
     ['an unknown option', { ...packaging, signAndEditExecutable: 'maybe', nsisOptions: {} }],

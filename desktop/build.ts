@@ -14,12 +14,20 @@ export const desktopRendererDir = `${desktopDistDir}renderer/`;
  * `VITE_*` variables); without source maps, as it goes to users inside the package.
  */
 export async function buildRenderer(outDir = desktopRendererDir): Promise<void> {
-  await build({
-    configFile: `${projectDir}vite.config.ts`,
-    root: projectDir,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  // Vite takes production from NODE_ENV: a test runner's "test" would make it a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: `${projectDir}vite.config.ts`,
+      root: projectDir,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /**

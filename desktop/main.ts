@@ -16,7 +16,7 @@ import {
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { desktopSettingsSchema, type DesktopSettings } from '../src/platform/desktop/desktop-bridge';
-import { settings as pageSettings } from '../src/utils/settings';
+import { readSettings } from '../src/utils/settings';
 import { appPage } from './app-page';
 import { APP_SCHEME, appSchemeHandler } from './app-scheme';
 import { contentSecurityPolicy } from './content-security-policy';
@@ -71,7 +71,7 @@ function trayIcons() {
 function openApp(): void {
   protocol.handle(
     APP_SCHEME,
-    appSchemeHandler(join(__dirname, 'renderer'), contentSecurityPolicy(pageSettings)),
+    appSchemeHandler(join(__dirname, 'renderer'), contentSecurityPolicy(readSettings(import.meta.env ?? {}))),
   );
   const dataDir = app.getPath('userData');
   const settings = new SettingsFile(

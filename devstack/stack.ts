@@ -1,9 +1,11 @@
 /**
  * The whole local world in one process: reference backend, simulated VPN service with its kernel,
- * and the Vite dev server with the app's settings pointed at them. Port 0 picks a free port.
+ * and the app with its settings pointed at them (the Vite dev server, or a build made for stacks).
+ * Port 0 picks a free port.
  */
 import { createServer as createNetServer } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer } from 'vite';
+import { serveAppBuild } from './app-build';
 import { startBackend, type AbuseLimits } from './backend/index';
 import { startNativeSimulator } from './native/index';
 import { holdPort, releasePort } from './port-hold';
@@ -18,6 +20,8 @@ export interface DevStackOptions {
   dbFile?: string;
   /** The backend's limits on codes and password guesses; its defaults when absent. */
   limits?: AbuseLimits;
+  /** A build made by `buildAppForStacks` to serve instead of the dev server. */
+  appBuild?: string;
   log?: boolean;
 }
 
@@ -33,11 +37,22 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The settings that `appSettingsFor` gives. */
+export const APP_SETTING_NAMES = [
+  'VITE_API_BASE_URL',
+  'VITE_HOST_OVERRIDE_URL',
+  'VITE_TRACE_HOST',
+  'VITE_PROBE_URL',
+  'VITE_OFFICIAL_SITE',
+  'VITE_WEB_PORTAL',
+  'VITE_NATIVE_SERVICE_URL',
+] as const;
+
 /** The app's build settings that point it at this backend and VPN service. */
 export function appSettingsFor(
   backend: { apiUrl: string; hostFileUrl: string; origin: string },
   native: { wsUrl: string },
-): Record<string, string> {
+): Record<(typeof APP_SETTING_NAMES)[number], string> {
   return {
     VITE_API_BASE_URL: backend.apiUrl,
     VITE_HOST_OVERRIDE_URL: backend.hostFileUrl,
@@ -50,22 +65,6 @@ export function appSettingsFor(
 }
 
 export type DevStack = Awaited<ReturnType<typeof startDevStack>>;
-
-const APP_ENTRY = '/src/app/main.tsx';
-
-/** Transforms the app's modules, from its entry along every import, as a first page load would. */
-async function transformModuleGraph(vite: ViteDevServer): Promise<void> {
-  const client = vite.environments.client;
-  const seen = new Set<string>();
-  const visit = async (url: string): Promise<void> => {
-    if (seen.has(url)) return;
-    seen.add(url);
-    await client.transformRequest(url);
-    const module = await client.moduleGraph.getModuleByUrl(url);
-    await Promise.all([...(module?.importedModules ?? [])].map((imported) => visit(imported.url)));
-  };
-  await visit(APP_ENTRY);
-}
 
 export async function startDevStack(options: DevStackOptions = {}) {
   const backend = await startBackend({
@@ -81,37 +80,46 @@ export async function startDevStack(options: DevStackOptions = {}) {
   };
   backend.admin.setProxyRuntime(kernelPorts);
   const env = appSettingsFor(backend, native);
-  Object.assign(process.env, env);
-  const vite: ViteDevServer = await createServer({
-    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    server: {
-      port: options.appPort ?? 0,
-      host: '127.0.0.1',
-      strictPort: options.appPort !== undefined,
-      warmup: { clientFiles: [`.${APP_ENTRY}`] },
-    },
-    logLevel: options.log ? 'info' : 'warn',
-    clearScreen: false,
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : options.appPort;
-  const appUrl = `http://127.0.0.1:${port}/`;
+  const appPort = options.appPort ?? 0;
+  const app = options.appBuild
+    ? await serveAppBuild(options.appBuild, env, appPort)
+    : await startAppDevServer(env, appPort, options.log ?? false);
   return {
-    appUrl,
+    appUrl: app.url,
     env,
     backend,
     native,
-    /**
-     * Resolves once the app's modules are transformed. The server starts on them in the background;
-     * tests wait for them, so that no test's first page load bears the whole cold transform.
-     */
-    transformApp: () => transformModuleGraph(vite),
     async close() {
-      await vite.close();
+      await app.close();
       await native.close();
       await backend.close();
       await Promise.all([releasePort(kernelPorts.controllerPort), releasePort(kernelPorts.mixedPort)]);
     },
+  };
+}
+
+/** The Vite dev server of the app with `env` as its settings. */
+async function startAppDevServer(
+  env: Record<string, string>,
+  port: number,
+  log: boolean,
+): Promise<{ url: string; close(): Promise<void> }> {
+  Object.assign(process.env, env);
+  const vite = await createServer({
+    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+    server: {
+      port,
+      host: '127.0.0.1',
+      strictPort: port !== 0,
+      warmup: { clientFiles: ['./src/app/main.tsx'] },
+    },
+    logLevel: log ? 'info' : 'warn',
+    clearScreen: false,
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`,
+    close: () => vite.close(),
   };
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { stack } from './stack';
 import {
   connectByButton,
+  framesDrawn,
   lastCallOf,
   openApp,
   resetNativeService,
@@ -27,6 +28,29 @@ const toast = (page: Page) => page.getByRole('alert');
 const rate = (page: Page, label: string) => page.locator('p', { hasText: label });
 const rateValue = async (page: Page, label: string) =>
   Number(/([\d.]+) [KMG]B\/s/.exec((await rate(page, label).textContent()) ?? '')?.[1] ?? 0);
+
+/**
+ * Watches the socket to the VPN service that the page's next load opens: `replyTo(method)` resolves once
+ * the app has the service's reply to its next call of `method` from then on.
+ */
+function watchServiceCalls(page: Page): { replyTo(method: string): Promise<void> } {
+  const waiting: { method: string; id?: number; resolve(): void }[] = [];
+  const frame = (payload: string | Buffer) => JSON.parse(String(payload)) as { id?: number; method?: string };
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      const { id, method } = frame(payload);
+      for (const waiter of waiting) if (waiter.id === undefined && waiter.method === method) waiter.id = id;
+    });
+    socket.on('framereceived', ({ payload }) => {
+      const { id } = frame(payload);
+      for (const waiter of waiting.filter((entry) => entry.id !== undefined && entry.id === id)) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    });
+  });
+  return { replyTo: (method) => new Promise((resolve) => waiting.push({ method, resolve })) };
+}
 
 /** A first start: the consent dialog accepted, then the home page idle. */
 async function firstStart(page: Page): Promise<void> {
@@ -101,13 +125,16 @@ describe('connecting from the home page', () => {
   ])('a start without "Started" in 20 s ($fault) shows "$text" and stops', async ({ fault, text }) => {
     await admin('/faults', 'PUT', fault);
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    const calls = watchServiceCalls(page);
+    await page.reload();
     await page.clock.install();
+    const startReply = calls.replyTo('startProxy');
     await connectButton(page).click();
     await page.getByRole('button', { name: 'Connecting...' }).waitFor();
-    // The 20 s of waiting for "Started" begin once the service took the start.
-    await expect
-      .poll(async () => ((await admin('/state', 'GET')) as { status: string }).status, { timeout: 10_000 })
-      .toBe('Starting');
+    // The app's 20 s of waiting for "Started" begin once it has the service's reply to the start. The
+    // service's own "Starting" comes before: run from then on, the clock could pass before they begin.
+    await startReply;
+    await framesDrawn(page);
     await page.clock.runFor(21_000);
     await expect.poll(() => toast(page).textContent()).toBe(text);
     await connectButton(page).waitFor();
@@ -116,11 +143,17 @@ describe('connecting from the home page', () => {
 
   it('a stop whose "Stopped" never comes shows "Disconnection failed" and stays connected', async () => {
     const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
+    const calls = watchServiceCalls(page);
+    await page.reload();
     await connectByButton(page);
     await admin('/faults', 'PUT', { ignoreStop: true });
     await page.clock.install();
+    const stopReply = calls.replyTo('stopProxy');
     await disconnectButton(page).click();
     await page.getByRole('button', { name: 'Disconnecting...' }).waitFor();
+    // The app's 5 s of waiting for "Stopped" begin once it has the service's reply to the stop.
+    await stopReply;
+    await framesDrawn(page);
     await page.clock.runFor(6_000);
     await expect.poll(() => toast(page).textContent()).toBe('Disconnection failed');
     await disconnectButton(page).waitFor();

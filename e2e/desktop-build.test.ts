@@ -131,6 +131,13 @@ describe('the desktop app from its own build', () => {
     },
   );
 
+  it('ships without the development handle that the browser tests’ build keeps', async () => {
+    const { context, page } = await open();
+    await page.getByRole('button', { name: 'Connect', exact: true }).waitFor();
+    expect(await page.evaluate(() => 'tavrix' in window)).toBe(false);
+    await context.close();
+  });
+
   it('refuses a script from anywhere but the app, and a script written into the page', async () => {
     const { context, page } = await open();
     await page.getByRole('button', { name: 'Connect', exact: true }).waitFor();

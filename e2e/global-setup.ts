@@ -1,14 +1,25 @@
-import { optimizeDeps, resolveConfig } from 'vite';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildAppForStacks } from '../devstack/app-build';
+import { APP_SETTING_NAMES } from '../devstack/stack';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The app built once for every file's stack (see stack.ts). */
+    appBuild: string;
+  }
+}
 
 /**
- * Every test file starts a Vite dev server of its own (see stack.ts), all sharing one cache of
- * pre-bundled dependencies. Filled here once, before the files start; otherwise the first servers of a
- * fresh clone would each bundle them and replace the folder under one another's pages.
+ * The app is built once, before the files start, and every file's stack serves that build with its own
+ * addresses. A dev server per file would transform the app's modules for each file, and each page
+ * load would fetch them one by one: on a busy machine, seconds of work per load.
  */
-export async function setup(): Promise<void> {
-  const config = await resolveConfig(
-    { configFile: new URL('../vite.config.ts', import.meta.url).pathname, logLevel: 'error' },
-    'serve',
-  );
-  await optimizeDeps(config);
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const appBuild = await mkdtemp(join(tmpdir(), 'tavrix-e2e-app-'));
+  await buildAppForStacks(appBuild, APP_SETTING_NAMES);
+  project.provide('appBuild', appBuild);
+  return () => rm(appBuild, { recursive: true, force: true });
 }

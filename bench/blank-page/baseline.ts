@@ -1,5 +1,6 @@
 import { load } from 'js-yaml';
 import { CrytoUtils } from '../../src/utils/cryto-utils';
+import { readSettings } from '../../src/utils/settings';
 
 /** The milliseconds each part of the unavoidable connect work took. */
 export interface UnavoidableWork {
@@ -30,6 +31,7 @@ export async function unavoidableConnectWork(
   token: string,
   deviceId: string,
 ): Promise<UnavoidableWork> {
+  const { configKey } = readSettings(import.meta.env ?? {});
   const start = performance.now();
   const response = await fetch(`${apiUrl}/v1/auth/get_configs`, {
     method: 'POST',
@@ -44,7 +46,7 @@ export async function unavoidableConnectWork(
   const reply = (await response.json()) as { code: number; data?: { encrypted: string; iv: string } };
   if (reply.code !== 0 || !reply.data) throw new Error(`get_configs answered ${reply.code}`);
   const answered = performance.now();
-  const text = await CrytoUtils.decryptAES(reply.data.encrypted, reply.data.iv);
+  const text = await CrytoUtils.decryptAES(reply.data.encrypted, reply.data.iv, configKey);
   const decrypted = performance.now();
   if (!load(text)) throw new Error('empty configuration');
   const loaded = performance.now();

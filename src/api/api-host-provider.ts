@@ -2,18 +2,24 @@ import type { AxiosInstance } from 'axios';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import { loadAxios } from '../utils/load-axios';
-import { settings } from '../utils/settings';
+import type { Settings } from '../utils/settings';
 import { allowedApiDomains, isIpLiteral, withoutFinalDot } from './api-host-allowlist';
 import type { HttpUtils } from './http-utils';
 
 const OVERRIDE_TIMEOUT_MS = 1000;
+
+/** The settings the host choice reads: the default host, the override file and the allow-list. */
+export type ApiHostSettings = Pick<Settings, 'apiBaseUrl' | 'hostOverrideUrl' | 'apiHostAllowlist'>;
 
 /** Chooses the backend base URL once per run: the host override file when it answers in time, else the default. */
 export class ApiHostProvider {
   private _choice: Promise<string> | undefined;
   private _client: AxiosInstance | undefined;
 
-  constructor(private readonly _http: HttpUtils) {}
+  constructor(
+    private readonly _http: HttpUtils,
+    private readonly _settings: ApiHostSettings,
+  ) {}
 
   /**
    * The base URL in use; only the first call fetches the override file, once `after` has settled.
@@ -30,7 +36,7 @@ export class ApiHostProvider {
 
   private async _choose(): Promise<string> {
     const override = await this._fetchOverride();
-    const host = override || settings.apiBaseUrl;
+    const host = override || this._settings.apiBaseUrl;
     logger.info('api host: ', host);
     this._http.baseUrl = host;
     return host;
@@ -42,11 +48,11 @@ export class ApiHostProvider {
         timeout: OVERRIDE_TIMEOUT_MS,
         responseType: 'text',
       });
-      const response = await this._client.get<unknown>(settings.hostOverrideUrl, {
+      const response = await this._client.get<unknown>(this._settings.hostOverrideUrl, {
         validateStatus: (status) => status === 200,
       });
       const text = typeof response.data === 'string' ? trimWhiteSpace(response.data) : '';
-      return isBaseUrl(text) ? text : '';
+      return isBaseUrl(text, this._settings) ? text : '';
     } catch {
       return '';
     }
@@ -56,7 +62,7 @@ export class ApiHostProvider {
 // A captive portal answers 200 with its own page; only a single http(s) URL can be a base URL. The
 // file may not move the session token from https to plain http, nor to a host outside the allow-list:
 // whoever could change this one file would receive every token and password digest.
-function isBaseUrl(text: string): boolean {
+function isBaseUrl(text: string, settings: ApiHostSettings): boolean {
   if (!text || /\s/.test(text)) return false;
   let url: URL;
   try {
@@ -66,14 +72,14 @@ function isBaseUrl(text: string): boolean {
   }
   const { protocol } = url;
   if (protocol !== 'https:' && (protocol !== 'http:' || /^https:/i.test(settings.apiBaseUrl))) return false;
-  const refusal = hostRefusal(url);
+  const refusal = hostRefusal(url, settings);
   // The host alone: user-info may carry a password.
   if (refusal) logger.warning(`host override refused: ${refusal} (${url.hostname})`);
   return refusal === undefined;
 }
 
 /** Why the override URL's host may not be used; undefined when it may. */
-function hostRefusal(url: URL): string | undefined {
+function hostRefusal(url: URL, settings: ApiHostSettings): string | undefined {
   if (url.username !== '' || url.password !== '') return 'user-info in the URL';
   const host = withoutFinalDot(url.hostname);
   const allowed = allowedApiDomains(settings);

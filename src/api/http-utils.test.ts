@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../base/logger';
 import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import type { PreferenceServices } from '../service/preference-services';
-import { memoryPreferences } from '../testing/test-services';
-import { settings } from '../utils/settings';
+import { memoryPreferences } from '../testing/memory-preferences';
 import { Toast } from '../utils/toast';
-import { ApiHostProvider } from './api-host-provider';
+import { ApiHostProvider, type ApiHostSettings } from './api-host-provider';
 import { createBackendApi, type BackendApi } from './backend-api';
-import { HttpUtils, type HttpOptions } from './http-utils';
+import { HttpUtils } from './http-utils';
 import { storedClientHeaders, type HostKind } from './logs-interceptors';
 import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { Preferences } from '../utils/preference-table';
@@ -21,7 +20,7 @@ let logs: ReturnType<typeof captureLogs>;
 let http: HttpUtils;
 let apiHost: ApiHostProvider;
 let api: BackendApi;
-const saved = { ...settings };
+let hostSettings: ApiHostSettings;
 const TOKEN = 'tok-7f3a9c-session';
 
 function signIn(
@@ -35,10 +34,23 @@ function signIn(
   };
 }
 
-/** A backend client with its host choice and operations, as start-up makes them, signed out. */
-function useClient(options: HttpOptions = {}): void {
-  http = new HttpUtils(options);
-  apiHost = new ApiHostProvider(http);
+/**
+ * A backend client with its host choice and operations, as start-up makes them from settings pointing at
+ * the test server (with `changed` ones), signed out; `baseUrl` sets the client's alone.
+ */
+function useClient({
+  hostKind,
+  baseUrl,
+  ...changed
+}: Partial<ApiHostSettings> & { hostKind?: HostKind; baseUrl?: string } = {}): void {
+  hostSettings = {
+    apiBaseUrl: `${server.origin}/api`,
+    hostOverrideUrl: `${server.origin}/host_bl.txt`,
+    apiHostAllowlist: '',
+    ...changed,
+  };
+  http = new HttpUtils({ hostKind, baseUrl: baseUrl ?? hostSettings.apiBaseUrl });
+  apiHost = new ApiHostProvider(http, hostSettings);
   api = createBackendApi(http);
   // Signed out, as a fresh start is: the client's headers come from the store all the same.
   signIn('');
@@ -48,8 +60,6 @@ beforeEach(async () => {
   logs = captureLogs();
   ({ store, ...stored } = await memoryPreferences());
   server = await startTestServer();
-  settings.apiBaseUrl = `${server.origin}/api`;
-  settings.hostOverrideUrl = `${server.origin}/host_bl.txt`;
   useClient();
 });
 
@@ -60,7 +70,6 @@ afterEach(async () => {
   expect(logged).not.toContain(TOKEN);
   const deviceId = store.getString('vento_uuid');
   if (deviceId) expect(logged).not.toContain(deviceId);
-  Object.assign(settings, saved);
   await server.close();
 });
 
@@ -103,12 +112,12 @@ describe('host choice', () => {
     ['an empty file', text(' \n')],
   ])('falls back to the default on %s', async (_case, handler) => {
     server.answer(handler);
-    await expect(apiHost.init()).resolves.toBe(settings.apiBaseUrl);
-    expect(http.baseUrl).toBe(settings.apiBaseUrl);
+    await expect(apiHost.init()).resolves.toBe(hostSettings.apiBaseUrl);
+    expect(http.baseUrl).toBe(hostSettings.apiBaseUrl);
   });
 
   it('keeps an https default when the file names a plain http host', async () => {
-    settings.apiBaseUrl = 'https://api.example.test/api';
+    useClient({ apiBaseUrl: 'https://api.example.test/api' });
     server.answer(text(`${server.origin}/alt/api`));
     await expect(apiHost.init()).resolves.toBe('https://api.example.test/api');
   });
@@ -128,10 +137,9 @@ describe('host choice', () => {
       ['an IPv4 address in another form', 'https://0x5db8d822/api', '', false],
       ['an IPv6 address', 'https://[2001:db8::1]/api', '', false],
     ])('%s', async (_case, override, allowlist, taken) => {
-      settings.apiBaseUrl = 'https://api.example.test/api';
-      settings.apiHostAllowlist = allowlist;
+      useClient({ apiBaseUrl: 'https://api.example.test/api', apiHostAllowlist: allowlist });
       server.answer(text(override));
-      await expect(apiHost.init()).resolves.toBe(taken ? override : settings.apiBaseUrl);
+      await expect(apiHost.init()).resolves.toBe(taken ? override : hostSettings.apiBaseUrl);
       const refusals = logs.records.filter((record) => record.message.includes('host override refused'));
       expect(refusals).toHaveLength(taken ? 0 : 1);
       expect(refusals.map((record) => record.message).join()).not.toContain('pass-w0rd');

@@ -1,5 +1,4 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { settings } from '../utils/settings';
 import { BaseResponse, ERROR_CODE } from './base-response';
 import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors';
 
@@ -7,8 +6,8 @@ import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors
 export interface HttpOptions {
   /** The host the app runs on; decides which client headers may be sent. */
   hostKind?: HostKind;
-  /** The base URL until the host choice replaces it; the configured default unless given. */
-  baseUrl?: string;
+  /** The base URL until the host choice replaces it: the configured one. */
+  baseUrl: string;
 }
 
 /** The one client of the backend. Every request resolves to an envelope; a failure gets code 99999. */
@@ -18,9 +17,9 @@ export class HttpUtils implements InterceptorHost {
   readonly hostKind: HostKind;
   private _hostChoice: Promise<unknown> = Promise.resolve();
   private _client: Promise<HttpClientModule> | undefined;
-  private _baseUrl: string | undefined;
+  private _baseUrl: string;
 
-  constructor({ hostKind = 'browser', baseUrl }: HttpOptions = {}) {
+  constructor({ hostKind = 'browser', baseUrl }: HttpOptions) {
     this.hostKind = hostKind;
     this._baseUrl = baseUrl;
   }
@@ -33,9 +32,9 @@ export class HttpUtils implements InterceptorHost {
     this._hostChoice = choice.catch(() => undefined);
   }
 
-  /** The chosen base URL, else the configured default. */
+  /** The chosen base URL, else the configured one. */
   get baseUrl(): string {
-    return this._baseUrl ?? settings.apiBaseUrl;
+    return this._baseUrl;
   }
 
   set baseUrl(url: string) {

@@ -19,13 +19,13 @@ import { WebDeviceLocale } from '../platform/web/web-device-locale';
 import { WebSocketNativeChannels } from '../platform/web/websocket-native-channels';
 import { ServicesProvider } from '../component/services';
 import { restoreSavedLanguage } from '../utils/language';
-import { settings } from '../utils/settings';
+import { readSettings, type Settings } from '../utils/settings';
 import { startServices } from './services';
 import { MainApp } from './main-app';
 import './app.css';
 
 /** The web host's facilities; a desktop host puts its own window, tray, clipboard and proxy in. */
-function platformSeams(): PlatformSeams {
+function platformSeams(settings: Settings): PlatformSeams {
   const desktop = findDesktopBridge();
   const web: PlatformSeams = {
     store: appStore,
@@ -51,9 +51,12 @@ function platformSeams(): PlatformSeams {
 
 /** The process entry: platform adapters first, then the services, the language, and the shell. */
 async function main(): Promise<void> {
-  const { services, started } = await startServices(platformSeams());
+  const settings = readSettings(import.meta.env ?? {});
+  const { services, started } = await startServices(platformSeams(settings), settings);
   started.catch((error) => logger.error('start-up failed: ', error));
-  if (import.meta.env.DEV) (await import('./dev-handle')).installDevHandle(window as never, services);
+  // The browser tests' production build (mode "e2e") keeps it too; shipped builds drop the module.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
+    (await import('./dev-handle')).installDevHandle(window as never, services);
   await restoreSavedLanguage(services.preferences, services.deviceLocale);
   // Only the desktop host has a tray; the browser build never loads it.
   if (services.desktop) await (await import('../tray/app-tray')).initSystemTray(services);

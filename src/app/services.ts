@@ -7,7 +7,7 @@ import { pageRoutes } from '../pages/page-routes';
 import { GeoDetector } from '../utils/geo-detector';
 import { Preferences } from '../utils/preference-table';
 import { PreferenceStore } from '../utils/preference-store';
-import { settings } from '../utils/settings';
+import type { Settings } from '../utils/settings';
 import { ThemeManager } from '../utils/theme-manager';
 import type { AppServices } from '../service/app-services';
 import { AppNotificationController } from '../service/app-notification-controller';
@@ -31,15 +31,19 @@ import { UserController } from '../service/user-controller';
 
 /**
  * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
- * must be open. The order is the one the services depend on: the session and its notices first, since
+ * must be open; `settings` are the build's. The order is the one the services depend on: the session and its notices first, since
  * the notices must hear the first sign-in's new-account event.
  */
-export function createServices(seams: PlatformSeams, preferences: PreferenceStore): AppServices {
+export function createServices(
+  seams: PlatformSeams,
+  preferences: PreferenceStore,
+  settings: Settings,
+): AppServices {
   const stored = preferenceServices(preferences);
   const { cache, tunnelSettings } = stored;
-  const http = new HttpUtils();
+  const http = new HttpUtils({ baseUrl: settings.apiBaseUrl });
   const api = createBackendApi(http);
-  const geo = new GeoDetector(preferences);
+  const geo = new GeoDetector(preferences, settings.traceHost);
   const eventBus = new EventBus();
   const user = new UserController({
     eventBus,
@@ -61,14 +65,15 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
   });
   // The kernel's settings in use, and the client of its controller that reads them.
   const runtimeConfig = new ClashRuntimeConfig();
-  const kernelApi = new ClashApiService(runtimeConfig);
+  const kernelApi = new ClashApiService(runtimeConfig, settings.probeUrl);
   const region = new RegionDecider(seams.deviceLocale, () => user.userInfo.value.source ?? '', geo, cache);
-  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache);
+  const nodes = new ProxyNodeController(region, api.proxy, runtimeConfig, cache, settings.configKey);
   const coreService = CoreService({
     channels: seams.channels,
     configSource: nodes,
     runtimeConfig,
     kernelApi,
+    probeUrl: settings.probeUrl,
     choices: stored,
     systemProxy: seams.desktop?.systemProxy,
   });
@@ -132,11 +137,12 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
     diagnostics,
     routes: pageRoutes,
     http,
-    apiHost: new ApiHostProvider(http),
+    apiHost: new ApiHostProvider(http, settings),
     api,
     geo,
     runtimeConfig,
     kernelApi,
+    settings,
   };
 }
 
@@ -149,8 +155,9 @@ export function createServices(seams: PlatformSeams, preferences: PreferenceStor
  */
 export async function startServices(
   seams: PlatformSeams,
+  settings: Settings,
 ): Promise<{ services: AppServices; started: Promise<void> }> {
-  const services = createServices(seams, await new PreferenceStore(seams.store).open());
+  const services = createServices(seams, await new PreferenceStore(seams.store).open(), settings);
   const { readiness, consent, user, global, nodes, tunnel } = services;
   // A tunnel may have outlived the last run: its controller must stay reachable.
   const remembered = services.tunnelMemory.recall();

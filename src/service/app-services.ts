@@ -3,6 +3,7 @@ import type { BackendApi } from '../api/backend-api';
 import type { HttpUtils } from '../api/http-utils';
 import type { EventBus } from '../base/event-bus';
 import type { PlatformSeams } from '../platform/platform-seams';
+import type { Settings } from '../utils/settings';
 import type { GeoDetector } from '../utils/geo-detector';
 import type { ThemeManager } from '../utils/theme-manager';
 import type { AppNotificationController } from './app-notification-controller';
@@ -64,4 +65,6 @@ export interface AppServices extends PlatformSeams, PreferenceServices {
   runtimeConfig: ClashRuntimeConfig;
   /** The client of the kernel's controller. */
   kernelApi: ClashApiService;
+  /** The build's settings: hosts, addresses and keys the app is configured with. */
+  settings: Settings;
 }

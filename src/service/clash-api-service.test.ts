@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { json, startTestServer, type Handler } from '../testing/test-server';
-import { settings } from '../utils/settings';
+import { testSettings } from '../testing/test-settings';
 import { ClashApiService, getKb } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 
@@ -20,7 +20,7 @@ describe('ClashApiService against a scripted controller', () => {
     controller.requests.length = 0;
     const port = new URL(controller.origin).port;
     runtime = new ClashRuntimeConfig();
-    api = new ClashApiService(runtime);
+    api = new ClashApiService(runtime, testSettings().probeUrl);
     runtime.applyConfigString(`external-controller: 127.0.0.1:${port}\nproxies: []\n`);
   });
   afterEach(() => vi.useRealTimers());
@@ -41,7 +41,7 @@ describe('ClashApiService against a scripted controller', () => {
   });
 
   it('urlTest keeps the group name raw, escapes only the probe slash, and returns what it measured', async () => {
-    settings.probeUrl = 'http://probe.test/generate_204';
+    api = new ClashApiService(runtime, 'http://probe.test/generate_204');
     controller.answer((request, response) =>
       request.url === '/configs'
         ? json({})(request, response)

@@ -7,7 +7,6 @@ import { OffThread } from '../base/off-thread';
 import { asPlainObject } from '../base/values';
 import { DELAY_TIMED_OUT } from '../model/delay';
 import { loadAxios } from '../utils/load-axios';
-import { settings } from '../utils/settings';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
 import { fetchProxyGroups } from './core/proxy-groups';
@@ -53,7 +52,11 @@ export class ClashApiService {
     fetchProxyGroups,
   );
 
-  constructor(private readonly _runtime: ClashRuntimeConfig) {}
+  /** `probeUrl` is the latency probe's address, ending in "/generate_204". */
+  constructor(
+    private readonly _runtime: ClashRuntimeConfig,
+    private readonly _probeUrl: string,
+  ) {}
 
   get clashBaseUrl(): string {
     return this._runtime.controllerBaseUrl;
@@ -111,7 +114,7 @@ export class ClashApiService {
     if (!(await this.isControllerReady())) return undefined;
     try {
       // The kernel reads the group from the raw path; only the probe URL's slash is escaped.
-      const probe = settings.probeUrl.replace(/\/generate_204$/, '%2Fgenerate_204');
+      const probe = this._probeUrl.replace(/\/generate_204$/, '%2Fgenerate_204');
       const reply = await this._request({
         method: 'GET',
         url: `/group/${groupTag}/delay?url=${probe}&timeout=10000`,

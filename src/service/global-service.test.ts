@@ -9,9 +9,9 @@ import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { NativeChannels } from '../platform/native-channels';
 import { testCore } from '../testing/test-core';
 import { json, startTestServer, text } from '../testing/test-server';
-import { memoryPreferences } from '../testing/test-services';
+import { memoryPreferences } from '../testing/memory-preferences';
+import { testSettings } from '../testing/test-settings';
 import { GeoDetector } from '../utils/geo-detector';
-import { settings } from '../utils/settings';
 import { ClashApiService } from './clash-api-service';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { GlobalService, type GlobalServiceDeps } from './global-service';
@@ -57,11 +57,16 @@ function makeGlobal({
   return new GlobalService({
     eventBus: new EventBus(),
     coreService: testCore(channels, { runtimeConfig, choices: stored }),
-    kernelApi: new ClashApiService(runtimeConfig),
+    kernelApi: new ClashApiService(runtimeConfig, testSettings().probeUrl),
     coreRunning: channels.running,
     nodeContext: () => defaultConfigContext,
-    region: new RegionDecider(deviceLocale, () => '', new GeoDetector(stored.preferences), stored.cache),
-    geo: new GeoDetector(stored.preferences),
+    region: new RegionDecider(
+      deviceLocale,
+      () => '',
+      new GeoDetector(stored.preferences, traceHost),
+      stored.cache,
+    ),
+    geo: new GeoDetector(stored.preferences, traceHost),
     connectivity: new MemoryConnectivity(),
     signInQuietly: async () => false,
     ...overrides,
@@ -71,6 +76,8 @@ function makeGlobal({
 /** The device the region decision reads; each store set-up may give another. */
 let deviceLocale = new MemoryDeviceLocale();
 let stored: PreferenceServices;
+/** The test server's, which answers the trace. */
+let traceHost: string;
 
 async function useStore(preferences: Record<string, string | boolean> = {}, device = ['en-US']) {
   deviceLocale = new MemoryDeviceLocale(device);
@@ -81,7 +88,7 @@ describe('GlobalService', () => {
   let server: Server;
   beforeAll(async () => {
     server = await startTestServer();
-    settings.traceHost = server.origin;
+    traceHost = server.origin;
   });
   afterAll(() => server.close());
   beforeEach(() => {
@@ -304,14 +311,14 @@ describe('GlobalService', () => {
     let geo: GeoDetector;
     beforeEach(async () => {
       await useStore();
-      geo = new GeoDetector(stored.preferences);
+      geo = new GeoDetector(stored.preferences, traceHost);
     });
 
     it('reads the trace (later keys win, lines with two "=" are ignored) and caches a valid result', async () => {
       server.answer(text('fl=1\nip=203.0.113.9\nloc=JP\nloc=DE\nloc=a=b\n'));
       const first = await geo.detect();
       expect(first.toString()).toBe('IP: 203.0.113.9, Country: DE, ISP: Cloudflare');
-      expect((await new GeoDetector(stored.preferences).detect()).countryCode).toBe('DE');
+      expect((await new GeoDetector(stored.preferences, traceHost).detect()).countryCode).toBe('DE');
       expect(server.requests).toHaveLength(1);
     });
 

@@ -4,7 +4,6 @@ import { useAppWorlds, type AppWorld } from '../testing/app-world';
 import { encryptConfig, localNodeController } from '../testing/node-controller';
 import { json, startTestServer } from '../testing/test-server';
 import type { AppCache } from '../utils/app-cache';
-import { settings } from '../utils/settings';
 import { Toast, type ToastMessage } from '../utils/toast';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { ProxyNodeController } from './proxy-node-controller';
@@ -58,15 +57,9 @@ describe('the connect road against the reference backend', () => {
   });
 
   it('a configuration key that does not match reaches the caller as an error and stores nothing', async () => {
-    world = await worlds.start();
-    const key = settings.configKey;
-    settings.configKey = 'not-the-key-the-backend-encrypts';
-    try {
-      await expect(world.nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
-      expect(world.services.cache.getCurrentConfig(false)).toBe('');
-    } finally {
-      settings.configKey = key;
-    }
+    world = await worlds.start({ settings: { configKey: 'not-the-key-the-backend-encrypts' } });
+    await expect(world.nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
+    expect(world.services.cache.getCurrentConfig(false)).toBe('');
   });
 });
 

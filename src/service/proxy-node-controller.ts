@@ -51,12 +51,16 @@ export class ProxyNodeController {
     readNodeConfig,
   );
 
-  /** `runtime` takes the kernel's settings of every configuration taken in. */
+  /**
+   * `runtime` takes the kernel's settings of every configuration taken in; `configKey` decrypts the
+   * backend's configuration.
+   */
   constructor(
     private readonly _region: RegionSource,
     private readonly _proxyApi: ProxyRequest,
     private readonly _runtime: ClashRuntimeConfig,
     private readonly _cache: AppCache,
+    private readonly _configKey: string,
   ) {}
 
   /** The remote load in progress, shared by its callers. */
@@ -161,7 +165,7 @@ export class ProxyNodeController {
   private async _decryptReply(data: unknown): Promise<string> {
     if (!isPlainObject(data) || Object.keys(data).length === 0) return '';
     const { encrypted, iv } = configReply.read(data);
-    return classifyConfig(await CrytoUtils.decryptAES(encrypted, iv));
+    return classifyConfig(await CrytoUtils.decryptAES(encrypted, iv, this._configKey));
   }
 
   /** Stores a fetched configuration, then parses it once and takes it in; none when there is none. */

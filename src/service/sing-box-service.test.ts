@@ -5,7 +5,7 @@ import { captureLogs } from '../base/logger';
 import { MissingPluginError, PlatformChannelError } from '../platform/native-channels';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { MemorySystemProxy } from '../platform/memory/memory-system-proxy';
-import { memoryPreferences } from '../testing/test-services';
+import { memoryPreferences } from '../testing/memory-preferences';
 import type { PreferenceServices } from './preference-services';
 import { testCore } from '../testing/test-core';
 import { LockdownHeldError, NativeRuntimeError } from './sing-box-service';

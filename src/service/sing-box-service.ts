@@ -44,6 +44,8 @@ export interface SingBoxServiceDeps {
   /** The kernel's settings in use: each hand-over writes its controller secret, the system proxy reads its port. */
   runtimeConfig: ClashRuntimeConfig;
   kernelApi: Pick<ClashApiService, 'isControllerReady' | 'changeSelect' | 'watchGroups'>;
+  /** The latency probe's address, handed to the native service with each start. */
+  probeUrl: string;
   choices: ConnectChoices;
   /** Only a desktop host has a system proxy for the tunnel to set. */
   systemProxy?: SystemProxy;
@@ -98,7 +100,7 @@ export class SingBoxService {
     this._choices = deps.choices;
     this._systemProxy = deps.systemProxy;
     this.bridge = new NuvoAndroidServiceBridge(deps.channels);
-    this.stateBuilder = new NuvoKernelSharedStateBuilder(deps.runtimeConfig);
+    this.stateBuilder = new NuvoKernelSharedStateBuilder(deps.runtimeConfig, deps.probeUrl);
   }
 
   async init(): Promise<SingBoxService> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../testing/test-services';
+import { memoryPreferences } from '../testing/memory-preferences';
 import type { PreferenceStore } from '../utils/preference-store';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';

@@ -11,7 +11,7 @@ import { LoginEvent, PayEvent, TipsInfoEvent, UpdateUserInfoEvent } from '../mod
 import { LoginInfo } from '../model/login-info';
 import type { StoredValue } from '../platform/key-value-store';
 import type { MemoryKeyValueStore } from '../platform/memory/memory-store';
-import { memoryPreferences } from '../testing/test-services';
+import { memoryPreferences } from '../testing/memory-preferences';
 import { CrytoUtils } from '../utils/cryto-utils';
 import type { PreferenceServices } from './preference-services';
 import { UserController } from './user-controller';

@@ -16,8 +16,9 @@ import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { WebSocketNativeChannels, type WebSocketLike } from '../platform/web/websocket-native-channels';
 import { Rx } from '../base/rx';
-import { settings } from '../utils/settings';
+import type { Settings } from '../utils/settings';
 import { memorySeams } from './test-services';
+import { testSettings } from './test-settings';
 
 export interface AppWorldOptions {
   /** Preferences present before start-up (the terms are agreed to unless they say otherwise). */
@@ -29,6 +30,8 @@ export interface AppWorldOptions {
   channels?: NativeChannels;
   /** The host's connectivity, in place of one the test changes by hand. */
   connectivity?: Connectivity;
+  /** Build settings other than the defaults and the servers' addresses. */
+  settings?: Partial<Settings>;
 }
 
 export type AppWorld = Awaited<ReturnType<typeof startAppWorld>>;
@@ -89,11 +92,6 @@ export async function startAppWorld(
   const { backend, native } = servers;
   native.faults.reset();
   backend.admin.setTraceCountry(options.traceCountry ?? 'US');
-  Object.assign(settings, {
-    apiBaseUrl: backend.apiUrl,
-    hostOverrideUrl: backend.hostFileUrl,
-    traceHost: backend.origin,
-  });
   // The world closes the socket it opened; channels handed in are their owner's.
   let socketChannels: WebSocketNativeChannels | undefined;
   const channels =
@@ -111,6 +109,12 @@ export async function startAppWorld(
       deviceLocale: new MemoryDeviceLocale(options.deviceLocales ?? ['en-US']),
       connectivity,
       channels,
+    }),
+    testSettings({
+      apiBaseUrl: backend.apiUrl,
+      hostOverrideUrl: backend.hostFileUrl,
+      traceHost: backend.origin,
+      ...options.settings,
     }),
   );
   await started;

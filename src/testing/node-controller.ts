@@ -7,14 +7,14 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { ProxyNodeController } from '../service/proxy-node-controller';
 import { RegionDecider } from '../service/region-decider';
 import { GeoDetector } from '../utils/geo-detector';
-import { settings } from '../utils/settings';
 import type { AppCache } from '../utils/app-cache';
-import { memoryPreferences } from './test-services';
+import { memoryPreferences } from './memory-preferences';
+import { testSettings } from './test-settings';
 
 /** The configuration reply's "data", encrypted as the backend does it (a fixed IV keeps runs alike). */
 export function encryptConfig(
   plaintext: string,
-  key = settings.configKey,
+  key = testSettings().configKey,
 ): { encrypted: string; iv: string } {
   const iv = Buffer.alloc(16, 7);
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
@@ -24,7 +24,7 @@ export function encryptConfig(
 
 /**
  * A node controller over an in-memory store whose region is already chosen, so no detection runs; it
- * asks the backend at `apiBaseUrl` (the configured one unless given) and takes the kernel's settings
+ * asks the backend at `apiBaseUrl` (the default one unless given) with the default configuration key, and takes the kernel's settings
  * into `runtime`.
  */
 export async function localNodeController(
@@ -34,6 +34,7 @@ export async function localNodeController(
     runtime = new ClashRuntimeConfig(),
   }: { apiBaseUrl?: string; runtime?: ClashRuntimeConfig } = {},
 ): Promise<{ nodes: ProxyNodeController; cache: AppCache }> {
+  const defaults = testSettings();
   const { preferences, cache } = await memoryPreferences({
     first_selected_region: false,
     selected_region: 'OTHER',
@@ -42,9 +43,9 @@ export async function localNodeController(
   const region = new RegionDecider(
     new MemoryDeviceLocale(['en-US']),
     () => '',
-    new GeoDetector(preferences),
+    new GeoDetector(preferences, defaults.traceHost),
     cache,
   );
-  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl }));
-  return { nodes: new ProxyNodeController(region, proxyApi, runtime, cache), cache };
+  const proxyApi = new ProxyRequest(new HttpUtils({ baseUrl: apiBaseUrl ?? defaults.apiBaseUrl }));
+  return { nodes: new ProxyNodeController(region, proxyApi, runtime, cache, defaults.configKey), cache };
 }

@@ -6,6 +6,7 @@ import { ClashRuntimeConfig } from '../service/clash-runtime-config';
 import { preferenceServices } from '../service/preference-services';
 import { CoreService, type ConnectChoices, type SingBoxService } from '../service/sing-box-service';
 import { PreferenceStore } from '../utils/preference-store';
+import { testSettings } from './test-settings';
 
 /**
  * The core facade over `channels`, with no configuration to load for a start: over kernel settings of
@@ -20,11 +21,13 @@ export function testCore(
     choices = freshChoices(),
   }: { runtimeConfig?: ClashRuntimeConfig; systemProxy?: SystemProxy; choices?: ConnectChoices } = {},
 ): SingBoxService {
+  const { probeUrl } = testSettings();
   return CoreService({
     channels,
     configSource: { loadKernelConfig: async () => undefined },
     runtimeConfig,
-    kernelApi: new ClashApiService(runtimeConfig),
+    kernelApi: new ClashApiService(runtimeConfig, probeUrl),
+    probeUrl,
     choices,
     systemProxy,
   });

@@ -10,11 +10,11 @@ import { MemoryShareSheet } from '../platform/memory/memory-share-sheet';
 import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { MemoryUrlLauncher } from '../platform/memory/memory-url-launcher';
 import { StaticPackageInfo } from '../platform/package-info';
-import type { StoredValue } from '../platform/key-value-store';
 import type { PlatformSeams } from '../platform/platform-seams';
 import type { AppServices } from '../service/app-services';
-import { preferenceServices, type PreferenceServices } from '../service/preference-services';
 import { PreferenceStore } from '../utils/preference-store';
+import type { Settings } from '../utils/settings';
+import { testSettings } from './test-settings';
 
 /** In-memory facilities of a host with no native service; a test passes the ones it looks into. */
 export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
@@ -41,18 +41,14 @@ export function memorySeams(seams: Partial<PlatformSeams> = {}): PlatformSeams {
 }
 
 /**
- * The app's real services over in-memory facilities, made but not started, over a freshly opened store.
- * A component test renders under `<ServicesProvider value={services}>` and swaps or spies on members.
+ * The app's real services over in-memory facilities and the default settings (with `settings` changed),
+ * made but not started, over a freshly opened store. A component test renders under
+ * `<ServicesProvider value={services}>` and swaps or spies on members.
  */
-export async function testServices(seams: Partial<PlatformSeams> = {}): Promise<AppServices> {
+export async function testServices(
+  seams: Partial<PlatformSeams> = {},
+  settings: Partial<Settings> = {},
+): Promise<AppServices> {
   const platform = memorySeams(seams);
-  return createServices(platform, await new PreferenceStore(platform.store).open());
-}
-
-/** The preference store over `values` and its views, opened as start-up opens them, for a test of one part. */
-export async function memoryPreferences(
-  values: Record<string, StoredValue> = {},
-): Promise<PreferenceServices & { store: MemoryKeyValueStore }> {
-  const store = new MemoryKeyValueStore(values);
-  return { store, ...preferenceServices(await new PreferenceStore(store).open()) };
+  return createServices(platform, await new PreferenceStore(platform.store).open(), testSettings(settings));
 }

@@ -1,20 +1,23 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CrytoUtils } from './cryto-utils';
-import { settings } from './settings';
+import { readSettings } from './settings';
+
+/** The configuration key a build without settings carries. */
+const KEY = readSettings({}).configKey;
 
 // A fixed IV keeps the wrong-key case deterministic (a random one could decrypt to valid padding).
-function encrypt(plain: Buffer, key = settings.configKey, iv = Buffer.alloc(16, 7)) {
+function encrypt(plain: Buffer, key = KEY, iv = Buffer.alloc(16, 7)) {
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), iv);
   const encrypted = Buffer.concat([cipher.update(plain), cipher.final()]);
   return { encrypted: encrypted.toString('base64'), iv: iv.toString('base64') };
 }
 
 describe('CrytoUtils.decryptAES', () => {
-  it('decrypts with the configuration key by default', async () => {
+  it("decrypts with the build's configuration key", async () => {
     const text = 'proxies:\n  - {name: 香港节点, type: ss}\n';
     const { encrypted, iv } = encrypt(Buffer.from(text, 'utf8'));
-    await expect(CrytoUtils.decryptAES(encrypted, iv)).resolves.toBe(text);
+    await expect(CrytoUtils.decryptAES(encrypted, iv, KEY)).resolves.toBe(text);
   });
 
   it.each([
@@ -22,7 +25,7 @@ describe('CrytoUtils.decryptAES', () => {
     ['a leading byte-order mark into nothing', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
   ])('turns %s', async (_case, bytes, text) => {
     const { encrypted, iv } = encrypt(Buffer.from(bytes));
-    await expect(CrytoUtils.decryptAES(encrypted, iv)).resolves.toBe(text);
+    await expect(CrytoUtils.decryptAES(encrypted, iv, KEY)).resolves.toBe(text);
   });
 
   it('uses a given key', async () => {
@@ -37,10 +40,13 @@ describe('CrytoUtils.decryptAES', () => {
       'a key that is not 32 bytes',
       (c: string, iv: string) => CrytoUtils.decryptAES(c, iv, 'short-key-16byte'),
     ],
-    ['an IV of the wrong size', (c: string) => CrytoUtils.decryptAES(c, Buffer.alloc(8).toString('base64'))],
-    ['a ciphertext that is not Base64', (_c: string, iv: string) => CrytoUtils.decryptAES('###', iv)],
-    ['an IV that is not Base64', (c: string) => CrytoUtils.decryptAES(c, '%%%')],
-    ['a truncated ciphertext', (c: string, iv: string) => CrytoUtils.decryptAES(c.slice(0, 8), iv)],
+    [
+      'an IV of the wrong size',
+      (c: string) => CrytoUtils.decryptAES(c, Buffer.alloc(8).toString('base64'), KEY),
+    ],
+    ['a ciphertext that is not Base64', (_c: string, iv: string) => CrytoUtils.decryptAES('###', iv, KEY)],
+    ['an IV that is not Base64', (c: string) => CrytoUtils.decryptAES(c, '%%%', KEY)],
+    ['a truncated ciphertext', (c: string, iv: string) => CrytoUtils.decryptAES(c.slice(0, 8), iv, KEY)],
   ])('rejects %s', async (_name, run) => {
     const { encrypted, iv } = encrypt(Buffer.from('a longer plaintext of two blocks or so'));
     await expect(run(encrypted, iv)).rejects.toThrow();

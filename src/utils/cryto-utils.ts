@@ -2,7 +2,6 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64ToBytes } from '../base/base64';
 import { logger } from '../base/logger';
-import { settings } from './settings';
 
 const KEY_BYTES = 32;
 
@@ -12,11 +11,7 @@ export class CrytoUtils {
    * Decrypts an AES-256-CBC (PKCS7) ciphertext with the configuration key.
    * Rejects on bad Base64, a key that is not 32 bytes, an IV that is not 16 bytes, or a wrong key or padding.
    */
-  static async decryptAES(
-    base64Cipher: string,
-    base64Iv: string,
-    key: string = settings.configKey,
-  ): Promise<string> {
+  static async decryptAES(base64Cipher: string, base64Iv: string, key: string): Promise<string> {
     logger.keepSecret(key);
     const keyBytes = utf8ToBytes(key);
     // WebCrypto would quietly accept 16- or 24-byte keys and run AES-128/192 instead.

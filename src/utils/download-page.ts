@@ -1,6 +1,4 @@
-import { settings } from './settings';
-
 /** The official web site's download page, where every client is offered. */
-export function officialDownloadPage(): string {
-  return `${settings.officialSite.replace(/\/+$/, '')}/index.html`;
+export function officialDownloadPage(officialSite: string): string {
+  return `${officialSite.replace(/\/+$/, '')}/index.html`;
 }

@@ -3,7 +3,6 @@ import * as v from 'valibot';
 import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
 import { loadAxios } from './load-axios';
-import { settings } from './settings';
 import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
@@ -46,7 +45,11 @@ export class GeoDetector {
   private _client: AxiosInstance | undefined;
 
   /** `preferences` keeps the result. */
-  constructor(private readonly _preferences: PreferenceStore) {}
+  /** `traceHost` serves the trace ("/cdn-cgi/trace"). */
+  constructor(
+    private readonly _preferences: PreferenceStore,
+    private readonly _traceHost: string,
+  ) {}
 
   /** The cached result, else a fresh trace, else the fallback (country "CN"); never fails. */
   async detect(): Promise<GeoInfo> {
@@ -73,7 +76,7 @@ export class GeoDetector {
 
   private async _fromCloudflare(): Promise<GeoInfo> {
     this._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
-    const reply = await this._client.get<string>(`${settings.traceHost}/cdn-cgi/trace`);
+    const reply = await this._client.get<string>(`${this._traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {
       const pieces = line.split('=');

@@ -1,6 +1,7 @@
 /**
  * The implementer's settings, read from the build environment (`VITE_*`), each with its default.
- * `npm start` points them at the local dev stack.
+ * `npm start` points them at the local dev stack. Start-up reads them once and hands them to the services
+ * that need them; they never change while the app runs.
  */
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
@@ -10,7 +11,7 @@ export type Settings = ReturnType<typeof readSettings>;
 
 /** The settings a build environment gives; the desktop host reads the same ones for its page's policy. */
 export function readSettings(env: Record<string, string | undefined>) {
-  return {
+  return Object.freeze({
     /** Backend API base URL, ending in "/api". */
     apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://api.tavrixvpn.com/api'),
     /** Plain-text file holding a replacement base URL. */
@@ -34,7 +35,5 @@ export function readSettings(env: Record<string, string | undefined>) {
     /** The app's version name; the build takes it from package.json. */
     appVersion: setting(env.VITE_APP_VERSION, '0.0.0'),
     appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER, '1'),
-  };
+  });
 }
-
-export const settings = readSettings(import.meta.env ?? {});

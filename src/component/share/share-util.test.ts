@@ -3,11 +3,11 @@ import { captureLogs } from '../../base/logger';
 import { MemoryClipboard } from '../../platform/memory/memory-clipboard';
 import { MemoryShareSheet } from '../../platform/memory/memory-share-sheet';
 import type { ShareOutcome } from '../../platform/share-sheet';
-import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { shareApp } from './share-util';
 
-const sharedText = `TavrixVPN - The Official Global Network Accelerator\n${settings.officialSite}/index.html/download`;
+const settings = { officialSite: 'https://site.test' };
+const sharedText = `TavrixVPN - The Official Global Network Accelerator\nhttps://site.test/index.html/download`;
 
 describe('shareApp', () => {
   let sheet: MemoryShareSheet;
@@ -35,7 +35,7 @@ describe('shareApp', () => {
     async (outcome, refuse, copied, failureCount) => {
       sheet.outcome = outcome;
       clipboard.refuse = refuse;
-      await shareApp({ shareSheet: sheet, clipboard });
+      await shareApp({ shareSheet: sheet, clipboard, settings });
       expect(clipboard.text).toBe(copied);
       expect(Toast.current.value?.text).toBe(copied ? 'Copied successfully' : undefined);
       expect(failures()).toHaveLength(failureCount);
@@ -43,14 +43,14 @@ describe('shareApp', () => {
   );
 
   it('hands the sheet the introduction with the download link on its own line', async () => {
-    await shareApp({ shareSheet: sheet, clipboard });
+    await shareApp({ shareSheet: sheet, clipboard, settings });
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].text).toBe(sharedText);
   });
 
   it('logs a share sheet that throws and shows nothing', async () => {
     sheet.share = () => Promise.reject(new Error('no activity'));
-    await shareApp({ shareSheet: sheet, clipboard });
+    await shareApp({ shareSheet: sheet, clipboard, settings });
     expect(failures()[0].message).toContain('no activity');
     expect(Toast.current.value).toBeNull();
   });

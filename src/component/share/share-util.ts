@@ -1,7 +1,7 @@
 import { logger } from '../../base/logger';
 import { Localization } from '../../l10n/localization';
 import type { PlatformSeams } from '../../platform/platform-seams';
-import { settings } from '../../utils/settings';
+import type { Settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 
 /** The app icon, as served beside the app. */
@@ -12,8 +12,8 @@ const SHARE_LOGO_NAME = 'share_logo.png';
 type Sharing = Pick<PlatformSeams, 'shareSheet' | 'clipboard'>;
 
 /** Shares the download page of the official web site (the share sheet, or the clipboard where there is none). */
-export function shareApp(sharing: Sharing): Promise<void> {
-  return shareLinkWithLogo(sharing, `${settings.officialSite}/index.html/download`);
+export function shareApp(sharing: Sharing & { settings: Pick<Settings, 'officialSite'> }): Promise<void> {
+  return shareLinkWithLogo(sharing, `${sharing.settings.officialSite}/index.html/download`);
 }
 
 /**

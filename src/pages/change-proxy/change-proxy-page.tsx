@@ -207,6 +207,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
       ) : (
         <NodeList
           entries={entries}
+          nodeCount={nodes.length}
           before={
             <>
               {recommended && (

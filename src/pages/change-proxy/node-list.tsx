@@ -1,24 +1,21 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  Fragment,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
 
-/** Beyond this many lines the list draws only the lines in view. */
-const LONG_LIST = 80;
+/** Beyond this many nodes (each may come with its group's heading) the list draws only the lines in view. */
+const LONG_LIST = 40;
 const HEADING_HEIGHT = 48;
 const ROW_HEIGHT = 65;
+/** The automatic choice alone; a recommendation above it is measured once drawn. */
+const BEFORE_HEIGHT = 96;
+/** The key of the line above the entries; entry keys all hold a colon. */
+const BEFORE_KEY = 'before';
 
-/** Where a row sits in its group's card, for its corners and divider. */
-function cardPlace(entries: readonly NodeListEntry[], index: number): string {
+/** The classes of one line: a heading, or a row with its place in its group's card (corners, divider). */
+function lineClass(entries: readonly NodeListEntry[], index: number): string {
   const entry = entries[index];
+  if (entry.kind === 'heading') return styles.heading;
   const first = entries[index - 1]?.group !== entry.group || entries[index - 1]?.kind === 'heading';
   const last = entries[index + 1]?.group !== entry.group;
   return `${styles.row} ${first ? styles.first : ''} ${last ? styles.last : ''}`;
@@ -27,95 +24,87 @@ function cardPlace(entries: readonly NodeListEntry[], index: number): string {
 /**
  * The sheet's scrolling list: `before` (the recommendation and automatic choice) and then the lines. A
  * short list is drawn whole; a long one (a provider's large configuration) only around the view, so
- * that opening and filtering it stays quick.
+ * that opening and filtering it stays quick. Which of the two follows the sheet's nodes, not what a
+ * search leaves of them, so that a search keeps the lines already drawn rather than drawing anew.
  */
 export function NodeList({
   entries,
+  nodeCount,
   before,
   renderEntry,
 }: {
   entries: readonly NodeListEntry[];
+  /** All the sheet's nodes, whatever the search. */
+  nodeCount: number;
   before: ReactNode;
   renderEntry: (entry: NodeListEntry) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const head = useRef<HTMLDivElement>(null);
-  const line = (entry: NodeListEntry, index: number) => (
-    <div className={entry.kind === 'heading' ? styles.heading : cardPlace(entries, index)}>
-      {renderEntry(entry)}
-    </div>
-  );
   return (
     <div ref={scroller} className={styles.list}>
-      <div ref={head}>{before}</div>
-      {entries.length > LONG_LIST ? (
-        <VirtualLines entries={entries} scroller={scroller} head={head} line={line} />
+      {nodeCount > LONG_LIST ? (
+        <VirtualLines entries={entries} before={before} scroller={scroller} renderEntry={renderEntry} />
       ) : (
-        entries.map((entry, index) => <Fragment key={entry.key}>{line(entry, index)}</Fragment>)
+        <>
+          {before}
+          {entries.map((entry, index) => (
+            <div key={entry.key} className={lineClass(entries, index)}>
+              {renderEntry(entry)}
+            </div>
+          ))}
+        </>
       )}
     </div>
   );
 }
 
+/**
+ * The lines of a long list, `before` the first of them: as one line among the others it is placed and
+ * measured like them, so the first drawing needs no layout read of its own.
+ */
 function VirtualLines({
   entries,
+  before,
   scroller,
-  head,
-  line,
+  renderEntry,
 }: {
   entries: readonly NodeListEntry[];
+  before: ReactNode;
   scroller: RefObject<HTMLDivElement | null>;
-  /** What comes above the lines; its height changes when a recommendation comes in. */
-  head: RefObject<HTMLDivElement | null>;
-  line: (entry: NodeListEntry, index: number) => ReactNode;
+  renderEntry: (entry: NodeListEntry) => ReactNode;
 }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => setMargin(box.current?.offsetTop ?? 0);
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (head.current) observer.observe(head.current);
-    return () => observer.disconnect();
-  }, [head]);
-  const estimateSize = (index: number) => (entries[index].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT);
+  const keyOf = (index: number) => (index === 0 ? BEFORE_KEY : entries[index - 1].key);
+  const estimateSize = (index: number) =>
+    index === 0 ? BEFORE_HEIGHT : entries[index - 1].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh on every render, never memoised
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    count: entries.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize,
-    getItemKey: (index) => entries[index].key,
+    getItemKey: keyOf,
     // A line just drawn keeps its last known size, or its estimate, until the resize observer reports
     // it after the page's own layout: reading each line's size as it is drawn would lay the page out
     // once per line.
     measureElement: (element, entry, instance) => {
       if (entry) return measureElement(element, entry, instance);
       const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(entries[index].key) ?? estimateSize(index);
+      return instance.itemSizeCache.get(keyOf(index)) ?? estimateSize(index);
     },
     overscan: 2,
-    scrollMargin: margin,
     // A measured line that differs from its estimate moves the lines below it: written straight to the
     // page rather than by drawing the list again, which would measure again, line after line, in one task.
     directDomUpdates: true,
   });
-  const container = useCallback(
-    (node: HTMLDivElement | null) => {
-      box.current = node;
-      virtualizer.containerRef(node);
-    },
-    [virtualizer],
-  );
   return (
-    <div ref={container} className={styles.virtual}>
-      {virtualizer.getVirtualItems().map((item) => (
+    <div ref={virtualizer.containerRef} className={styles.virtual}>
+      {virtualizer.getVirtualItems().map(({ key, index }) => (
         <div
-          key={item.key}
-          data-index={item.index}
+          key={key}
+          data-index={index}
           ref={virtualizer.measureElement}
-          className={styles.placed}
+          className={`${styles.placed} ${index === 0 ? '' : lineClass(entries, index - 1)}`}
         >
-          {line(entries[item.index], item.index)}
+          {index === 0 ? before : renderEntry(entries[index - 1])}
         </div>
       ))}
     </div>

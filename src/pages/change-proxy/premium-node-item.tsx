@@ -39,9 +39,7 @@ export function PremiumNodeItem({
       aria-pressed={isSelected}
       onClick={onTap}
     >
-      <span className={styles.flagRing}>
-        <Flag code={source} size={36} />
-      </span>
+      <Flag code={source} size={40} className={styles.flagRing} />
       <span className={styles.body}>
         <span className={`${styles.line} ${styles.nameLine}`}>
           <span className={styles.name}>{getCountryName(l10n.localeName, source, title)}</span>

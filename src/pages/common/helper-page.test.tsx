@@ -8,7 +8,6 @@ import { StaticPackageInfo } from '../../platform/package-info';
 import { ServicesProvider } from '../../component/services';
 import type { AppServices } from '../../service/app-services';
 import { testServices } from '../../testing/test-services';
-import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { HelperPage } from './helper-page';
 
@@ -26,17 +25,20 @@ describe('HelperPage "Send Email"', () => {
   beforeEach(async () => {
     launcher = new MemoryUrlLauncher();
     clipboard = new MemoryClipboard();
-    services = await testServices({
-      urlLauncher: launcher,
-      clipboard,
-      hostDescription: { kind: 'android', system: 'Android 14', runtime: 'Chrome 126.0.0.0' },
-      packageInfo: new StaticPackageInfo({
-        appName: 'TavrixVPN',
-        packageName: 'p',
-        version: '2.4.1',
-        buildNumber: '40',
-      }),
-    });
+    services = await testServices(
+      {
+        urlLauncher: launcher,
+        clipboard,
+        hostDescription: { kind: 'android', system: 'Android 14', runtime: 'Chrome 126.0.0.0' },
+        packageInfo: new StaticPackageInfo({
+          appName: 'TavrixVPN',
+          packageName: 'p',
+          version: '2.4.1',
+          buildNumber: '40',
+        }),
+      },
+      { supportEmail: 'help@support.test' },
+    );
     Localization.applyLocale('en');
     Toast.current.value = null;
   });
@@ -47,7 +49,7 @@ describe('HelperPage "Send Email"', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
     await waitFor(() => expect(Toast.current.value?.text).toBe('Email client launched'));
     const mail = new URL(launcher.launched[0]);
-    expect(`${mail.protocol}${mail.pathname}`).toBe(`mailto:${settings.supportEmail}`);
+    expect(`${mail.protocol}${mail.pathname}`).toBe('mailto:help@support.test');
     expect(mail.searchParams.get('subject')).toBe('问题反馈 - 2.4.1');
     const body = mail.searchParams.get('body')!;
     expect(
@@ -69,7 +71,7 @@ describe('HelperPage "Send Email"', () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Send Email' }));
     await waitFor(() => expect(Toast.current.value?.text).toBe('Email address copied to clipboard'));
-    expect(clipboard.text).toBe(settings.supportEmail);
+    expect(clipboard.text).toBe('help@support.test');
   });
 
   it('shows the app name and version once the package information is in', async () => {

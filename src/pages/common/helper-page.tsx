@@ -6,7 +6,6 @@ import { useServices } from '../../component/services';
 import { Localization, useL10n } from '../../l10n/localization';
 import type { AppServices } from '../../service/app-services';
 import { reportSummary } from '../../service/problem-report';
-import { settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { GlowPage } from '../../component/page/glow-page';
 import { usePackageInfo } from '../../component/page/use-package-info';
@@ -15,10 +14,10 @@ import { PremiumDialog } from './premium-dialog';
 import styles from './helper-page.module.css';
 
 /**
- * The mailto: address of a problem report for the installed version on `system`, with the diagnostics
- * summary under the device lines when there is one.
+ * The mailto: address (to `supportEmail`) of a problem report for the installed version on `system`,
+ * with the diagnostics summary under the device lines when there is one.
  */
-export function supportMailUri(version: string, system: string, summary = ''): string {
+export function supportMailUri(supportEmail: string, version: string, system: string, summary = ''): string {
   // The same in every language: the support team reads Chinese.
   const { supportMailSubject, supportMailHead, supportMailSystem, supportMailTail } = fixedTexts;
   const subject = encodeURIComponent(`${supportMailSubject}${version}`);
@@ -26,7 +25,7 @@ export function supportMailUri(version: string, system: string, summary = ''): s
   const body = encodeURIComponent(
     `${supportMailHead}${version}${supportMailSystem}${system}${details}${supportMailTail}`,
   );
-  return `mailto:${settings.supportEmail}?subject=${subject}&body=${body}`;
+  return `mailto:${supportEmail}?subject=${subject}&body=${body}`;
 }
 
 /**
@@ -39,15 +38,16 @@ async function sendEmail({
   clipboard,
   hostDescription,
   diagnostics,
+  settings,
 }: Pick<
   AppServices,
-  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics'
+  'packageInfo' | 'urlLauncher' | 'clipboard' | 'hostDescription' | 'diagnostics' | 'settings'
 >): Promise<void> {
   const l10n = Localization.current.value;
   try {
     const { version } = await packageInfo.load();
     const summary = reportSummary(await diagnostics.snapshot());
-    const uri = supportMailUri(version, hostDescription.system, summary);
+    const uri = supportMailUri(settings.supportEmail, version, hostDescription.system, summary);
     if (!(await urlLauncher.launch(uri))) throw new Error('no app opens mailto: links');
     Toast.showSuccess(l10n.emailClientLaunched);
   } catch (error) {
@@ -110,7 +110,7 @@ export function HelperPage() {
       <SectionTitle title={l10n.support} />
       <section className={styles.contact}>
         <h3 className={styles.contactTitle}>{l10n.contactUs}</h3>
-        <p className={styles.contactText}>{l10n.contactUsViaEmail(settings.supportEmail)}</p>
+        <p className={styles.contactText}>{l10n.contactUsViaEmail(services.settings.supportEmail)}</p>
         <button type="button" className={styles.sendEmail} onClick={() => void sendEmail(services)}>
           <Mail size={18} aria-hidden="true" />
           {l10n.sendEmail}

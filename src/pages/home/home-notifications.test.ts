@@ -6,7 +6,7 @@ import { UserInfo } from '../../model/user-info';
 import { Navigator } from '../../component/navigator';
 import { AppNotificationController } from '../../service/app-notification-controller';
 import type { PreferenceServices } from '../../service/preference-services';
-import { memoryPreferences } from '../../testing/test-services';
+import { memoryPreferences } from '../../testing/memory-preferences';
 import { watchNotifications } from './home-notifications';
 import { Preferences } from '../../utils/preference-table';
 

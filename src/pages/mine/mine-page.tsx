@@ -72,7 +72,9 @@ export function MinePage() {
           <MineRow
             icon={Headset}
             title={l10n.contactSupport}
-            onTap={() => void services.urlLauncher.launch(portalUrl(user.authorization))}
+            onTap={() =>
+              void services.urlLauncher.launch(portalUrl(user.authorization, services.settings.webPortal))
+            }
           />
         </div>
         <div className={styles.group}>

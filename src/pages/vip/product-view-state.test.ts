@@ -11,6 +11,7 @@ import { Product } from '../../model/product';
 import { MemoryUrlLauncher } from '../../platform/memory/memory-url-launcher';
 import { delayed, json, startTestServer } from '../../testing/test-server';
 import { useAppWorlds, type AppWorld } from '../../testing/app-world';
+import { testSettings } from '../../testing/test-settings';
 import { Toast } from '../../utils/toast';
 import {
   loadProductData,
@@ -60,7 +61,7 @@ describe('the plan section', () => {
   const eventBus = new EventBus();
   const state = new ProductViewState({
     eventBus,
-    api: createBackendApi(new HttpUtils()),
+    api: createBackendApi(new HttpUtils({ baseUrl: testSettings().apiBaseUrl })),
     urlLauncher: new MemoryUrlLauncher(),
     refreshUser: async () => undefined,
     dialogs: scriptedDialogs(undefined).dialogs,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../../testing/test-services';
+import { memoryPreferences } from '../../testing/memory-preferences';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
 import type { PreferenceServices } from '../preference-services';
 import { ParsedConfig } from '../proxy-config/parsed-config';
@@ -28,7 +28,7 @@ describe('NuvoKernelSharedStateBuilder', () => {
   beforeEach(async () => {
     stored = await memoryPreferences();
     runtime = new ClashRuntimeConfig();
-    builder = new NuvoKernelSharedStateBuilder(runtime);
+    builder = new NuvoKernelSharedStateBuilder(runtime, 'http://probe.test/generate_204');
   });
 
   it("takes a Clash text's kernel settings into the settings it was made with", () => {
@@ -38,6 +38,7 @@ describe('NuvoKernelSharedStateBuilder', () => {
 
   it('encodes the record with its keys in the order the service expects', () => {
     const json = build(clash()).toJson();
+    expect((json.setupParams as Record<string, unknown>)['test-url']).toBe('http://probe.test/generate_204');
     expect(Object.keys(json)).toEqual([
       'currentProfileName',
       'stopText',

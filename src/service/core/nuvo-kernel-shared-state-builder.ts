@@ -1,6 +1,5 @@
 import { trimWhiteSpace } from '../../base/trim';
 import { isPlainObject, type PlainObject } from '../../base/values';
-import { settings } from '../../utils/settings';
 import type { ClashRuntimeConfig } from '../clash-runtime-config';
 import { isAutomaticChoice } from '../proxy-config/config-context';
 import { ParsedConfig } from '../proxy-config/parsed-config';
@@ -15,10 +14,14 @@ import {
 
 /**
  * Derives the native service's state record from the configuration about to be started; `runtime` is
- * the kernel's settings in use, which a Clash configuration read here updates.
+ * the kernel's settings in use, which a Clash configuration read here updates; `probeUrl` the latency
+ * probe's address the record carries.
  */
 export class NuvoKernelSharedStateBuilder {
-  constructor(private readonly _runtime: ClashRuntimeConfig) {}
+  constructor(
+    private readonly _runtime: ClashRuntimeConfig,
+    private readonly _probeUrl: string,
+  ) {}
 
   /**
    * The record for a configuration text, the node the user chose and what the user keeps out of the
@@ -53,7 +56,7 @@ export class NuvoKernelSharedStateBuilder {
     const group = this._selectorGroupTag(config);
     const selectedMap = group !== '' && node !== '' && !isAutomaticChoice(node) ? { [group]: node } : {};
     return new NuvoKernelSharedState(
-      new NuvoKernelSetupParams(settings.probeUrl, selectedMap),
+      new NuvoKernelSetupParams(this._probeUrl, selectedMap),
       new NuvoKernelVpnOptions(
         this._readBool(tun.enable) ?? true,
         config.runtime.mixedPort,
@@ -78,7 +81,7 @@ export class NuvoKernelSharedStateBuilder {
     const ipv6 = addresses.some((address) => address.includes(':'));
     const routes = this._readStringList(tun.route_address ?? tun['route-address']);
     return new NuvoKernelSharedState(
-      new NuvoKernelSetupParams(settings.probeUrl, selectedMap),
+      new NuvoKernelSetupParams(this._probeUrl, selectedMap),
       new NuvoKernelVpnOptions(
         Object.keys(tun).length > 0,
         this._controllerPort(clashApi.external_controller),

@@ -81,8 +81,8 @@ export interface NoticeKind {
 }
 
 /** Opens the official download page; a refusal to open it is no failure of the notice. */
-function launchDownloadPage({ urlLauncher }: AppServices): Promise<boolean> {
-  return urlLauncher.launch(officialDownloadPage());
+function launchDownloadPage({ urlLauncher, settings }: AppServices): Promise<boolean> {
+  return urlLauncher.launch(officialDownloadPage(settings.officialSite));
 }
 
 /**
