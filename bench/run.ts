@@ -1,5 +1,3 @@
-// Before any module of the app loads: the in-process figures reach views through the test services.
-import './fault/ignore-styles.mjs';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
