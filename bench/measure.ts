@@ -1,10 +1,13 @@
 import { performance } from 'node:perf_hooks';
 
-/** One benchmark figure: the cost of a road as a ratio of a baseline measured in the same run. */
+/**
+ * One benchmark figure: the cost of a road as a ratio of a baseline measured in the same run; a goal
+ * of null marks a figure printed to be followed, without a ceiling.
+ */
 export interface RatioFigure {
   bench: string;
   ratio: number;
-  goal: number;
+  goal: number | null;
 }
 
 /** A size or a count measured in one run, against its ceiling. */
@@ -58,7 +61,7 @@ export async function measureRatio(
 }
 
 /** A ratio rounded to three significant digits, for printing. */
-export function figure(bench: string, ratio: number, goal: number): RatioFigure {
+export function figure(bench: string, ratio: number, goal: number | null): RatioFigure {
   return { bench, ratio: Number(ratio.toPrecision(3)), goal };
 }
 

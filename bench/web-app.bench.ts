@@ -1,3 +1,4 @@
+import { loadTemplates } from '../devstack/backend/proxy-config';
 import { figure, valueFigure, type Figure, type Wants } from './measure';
 import { generateConfig } from './generate-config';
 import { timed } from './phase-time';
@@ -24,9 +25,14 @@ export async function figures(wants: Wants): Promise<Figure[]> {
     !any(
       'initial-js',
       'cold-start',
+      'cold-start-acts',
+      'cold-start-acts-fresh-install',
       'connect-press',
+      'connect-press-fair',
       'connect-press-5000',
+      'connect-press-5000-fair',
       'long-tasks',
+      'long-tasks-5000',
       'node-sheet-5000',
       'reconnect',
       'reconnect-loss-shown',
@@ -36,16 +42,28 @@ export async function figures(wants: Wants): Promise<Figure[]> {
     return [];
   return withWebWorld(async (world) => {
     const results: Figure[] = [];
-    if (any('initial-js', 'cold-start')) {
+    if (any('initial-js', 'cold-start', 'cold-start-acts', 'cold-start-acts-fresh-install')) {
       const start = await timed('cold-start', () => coldStartFigures(world));
       results.push(
         valueFigure('initial-js', start.initialKb, 120),
         figure('cold-start', start.coldStart, 1.3),
+        figure('cold-start-acts', start.actsReturning, 1.5),
+        figure('cold-start-acts-fresh-install', start.actsFirstInstall, null),
       );
     }
-    if (any('connect-press', 'long-tasks')) {
-      const dev = await timed('connect-press', () => connectPress(world, wants('long-tasks')));
-      results.push(figure('connect-press', dev.ratio, 1.5), valueFigure('long-tasks', dev.longTasks, 0));
+    if (any('connect-press', 'connect-press-fair', 'long-tasks')) {
+      const dev = await timed('connect-press', () =>
+        connectPress(world, {
+          label: 'dev configuration',
+          template: loadTemplates().global,
+          countLongTasks: wants('long-tasks'),
+        }),
+      );
+      results.push(
+        figure('connect-press', dev.ratio, 1.5),
+        figure('connect-press-fair', dev.fair, 2),
+        valueFigure('long-tasks', dev.longTasks, 0),
+      );
     }
     if (any('reconnect', 'reconnect-loss-shown', 'reconnect-network-back')) {
       const reconnect = await timed('reconnect', () => reconnectFigures(world));
@@ -55,11 +73,19 @@ export async function figures(wants: Wants): Promise<Figure[]> {
         valueFigure('reconnect-network-back', reconnect.slowestNetworkBackMs, 10_000),
       );
     }
-    if (wants('connect-press-5000')) {
-      world.backend.admin.setConfigTemplate('global', templateOf(generateConfig()));
-      const large = await timed('connect-press-5000', () => connectPress(world, false));
-      world.backend.admin.setConfigTemplate('global', null);
-      results.push(figure('connect-press-5000', large.ratio, 1.5));
+    if (any('connect-press-5000', 'connect-press-5000-fair', 'long-tasks-5000')) {
+      const large = await timed('connect-press-5000', () =>
+        connectPress(world, {
+          label: '5,000 proxies',
+          template: templateOf(generateConfig()),
+          countLongTasks: wants('long-tasks-5000'),
+        }),
+      );
+      results.push(
+        figure('connect-press-5000', large.ratio, 1.5),
+        figure('connect-press-5000-fair', large.fair, 1.5),
+        valueFigure('long-tasks-5000', large.longTasks, 0),
+      );
     }
     if (wants('node-sheet-5000')) {
       const config = generateConfig();

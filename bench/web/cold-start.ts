@@ -7,104 +7,196 @@ import type { WebWorld } from './web-world';
 
 const ROUNDS = 15;
 const WARMUP = 2;
+const LIMIT_MS = 15_000;
 
-/** Opens `url` in a new page of `context`; `settle` runs once the connect button is usable. */
-async function usableIn(
-  context: BrowserContext,
-  url: string,
-  settle?: (page: Page) => Promise<void>,
-): Promise<{ ms: number; scripts: string[] }> {
+/** What a page fetched before its press acted: path, start and end in page time. */
+interface Fetched {
+  path: string;
+  start: number;
+  end: number;
+}
+
+/** One start, in page time: the button usable, the press (in the first task after), and when it acted. */
+interface Start {
+  usableAt: number;
+  pressAt: number;
+  /** The started look shown and, for the app, the configuration request out, whichever came last. */
+  actedAt: number;
+  startingAt: number;
+  configRequestAt: number | undefined;
+  fetched: Fetched[];
+}
+
+/** Waits for the press the probe makes once the button is usable to act, and reads what led there. */
+async function pressActs(page: Page, needsRequest: boolean): Promise<Start> {
+  await page.waitForFunction(
+    (request) =>
+      window.__probe.startingAt !== undefined && (!request || window.__probe.configRequestAt !== undefined),
+    needsRequest,
+    { timeout: LIMIT_MS },
+  );
+  return page.evaluate(() => {
+    const { usableAt, pressAt, startingAt, configRequestAt } = window.__probe;
+    const actedAt = Math.max(startingAt!, configRequestAt ?? 0);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.startTime <= actedAt)
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      }));
+    return {
+      usableAt: usableAt!,
+      pressAt: pressAt!,
+      actedAt,
+      startingAt: startingAt!,
+      configRequestAt,
+      fetched,
+    };
+  });
+}
+
+/**
+ * The tunnel the press started is taken down again, and the service told, so that the next start of
+ * the profile is a returning user's with the tunnel down. The button is clicked in the page: a notice
+ * of a first start may lie over it.
+ */
+async function takeDown(page: Page, world: WebWorld): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('button[data-status="Connected"], button[data-status="Failed"]') !== null,
+    undefined,
+    { timeout: LIMIT_MS },
+  );
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('button[data-status="Connected"][aria-label="Disconnect"]')?.click(),
+  );
+  await page.waitForFunction(
+    () => document.querySelector('button[data-status="Stopped"], button[data-status="Failed"]') !== null,
+    undefined,
+    { timeout: LIMIT_MS },
+  );
+  await page.waitForFunction(() => localStorage.getItem('tavrix.token_info') !== null, undefined, {
+    timeout: LIMIT_MS,
+  });
+  await world.native.reset();
+}
+
+/** Opens `url` in a new page of `context`, whose probe presses the button once usable; `app` waits for its request. */
+async function startIn(context: BrowserContext, world: WebWorld, url: string, app: boolean): Promise<Start> {
   const page = await context.newPage();
   try {
     await page.goto(url);
-    await page.waitForFunction(() => window.__probe.usableAt !== undefined, undefined, { timeout: 15_000 });
-    const ms = await page.evaluate(() => window.__probe.usableAt!);
-    const scripts = await scriptsBeforeUsable(page);
-    await settle?.(page);
-    return { ms, scripts };
+    const start = await pressActs(page, app);
+    if (app) await takeDown(page, world);
+    return start;
   } finally {
     await page.close();
   }
 }
 
-/** The scripts a page fetched before its connect button was usable, as paths of the build. */
-function scriptsBeforeUsable(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= window.__probe.usableAt!)
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((pathname) => pathname.endsWith('.js')),
-  );
-}
-
-// The first run has finished installing once its session is in the store: only then is the next start
-// a returning user's.
-async function sessionStored(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('tavrix.token_info') !== null, undefined, {
-    timeout: 15_000,
-  });
-}
-
 /**
  * One profile started twice: the first start of a fresh install (consent given) and, in the same
- * browser profile with a new page, the start of the installed app.
+ * browser profile with a new page, the start of the installed app; each pressed as soon as usable.
  */
-async function twoStarts(world: WebWorld, url: string, settle?: (page: Page) => Promise<void>) {
-  const context = await world.context();
+async function twoStarts(world: WebWorld, url: string, app: boolean) {
+  const context = await world.context({ probe: { pressWhenUsable: true } });
   try {
-    const firstInstall = await usableIn(context, url, settle);
-    const returning = await usableIn(context, url);
+    const firstInstall = await startIn(context, world, url, app);
+    const returning = await startIn(context, world, url, app);
     return { firstInstall, returning };
   } finally {
     await context.close();
   }
 }
 
-async function gzipKb(world: WebWorld, scripts: string[]): Promise<number> {
-  if (scripts.length === 0) throw new Error('no script was loaded before the button was usable');
+/** The gzip size of the scripts the app fetched to the end before its press acted. */
+async function scriptsKb(world: WebWorld, start: Start): Promise<{ kb: number; scripts: string[] }> {
+  const scripts = start.fetched
+    .filter((entry) => entry.path.endsWith('.js') && entry.end <= start.actedAt)
+    .map((entry) => entry.path);
+  if (scripts.length === 0) throw new Error('no script was loaded before the press acted');
   let bytes = 0;
   for (const script of scripts)
     bytes += gzipSync(await readFile(path.join(world.pages.appDir, script))).length;
-  return bytes / 1000;
+  return { kb: bytes / 1000, scripts };
 }
 
 /**
+ * Where a start's time went, in page ms: the scripts and styles the page asks for at once as one span,
+ * each later fetch before the act, the button usable, the press, the act.
+ */
+function timeline(start: Start): string {
+  const at = (value: number) => value.toFixed(0);
+  const isAsset = (entry: Fetched) => /\.(js|css)$/.test(entry.path);
+  const firstEnd = Math.min(...start.fetched.filter(isAsset).map((entry) => entry.end));
+  const asset = (entry: Fetched) => isAsset(entry) && entry.start <= firstEnd;
+  const first = start.fetched.filter(asset);
+  const later = start.fetched.filter((entry) => !asset(entry));
+  const span = first.length
+    ? `${first.length} scripts and styles ${at(Math.min(...first.map((entry) => entry.start)))}–` +
+      `${at(Math.max(...first.map((entry) => entry.end)))}, `
+    : '';
+  return (
+    `${span}then ${later.map((entry) => `${entry.path} ${at(entry.start)}–${at(entry.end)}`).join(', ')}; ` +
+    `usable ${at(start.usableAt)}, pressed ${at(start.pressAt)}, started look ${at(start.startingAt)}, ` +
+    `configuration request out ${at(start.configRequestAt ?? NaN)}`
+  );
+}
+
+/** The round whose act time is the median's, to show where a typical start's time went. */
+const typical = (starts: Start[]) => [...starts].sort((a, b) => a.actedAt - b.actedAt)[starts.length >> 1];
+
+/**
  * Start-up of the production build against the blank React page, interleaved, each round a profile of
- * its own started twice. The cold start is the installed app's (a returning user: session stored,
- * consent given); a fresh install's first start is given beside it. The first round also gives the gzip
- * size of the JavaScript each start loaded before the button was usable.
+ * its own started twice (a fresh install's first start, then a returning user's), the button pressed
+ * in the first task after it is usable. Two measures against the blank page: to the button usable
+ * (`coldStart`) and to the press acting (the app's starting look shown and its configuration request
+ * out, the blank page's button pressed). The gzip size is of every script the returning start fetched
+ * before its press acted.
  */
 export async function coldStartFigures(world: WebWorld) {
-  const returning: number[] = [];
-  const firstInstall: number[] = [];
-  const ms = {
-    blank: [] as number[],
-    app: [] as number[],
-    blankFirst: [] as number[],
-    appFirst: [] as number[],
+  const ratios = { usable: [] as number[], acts: [] as number[], actsFirst: [] as number[] };
+  const starts = {
+    blank: [] as Start[],
+    app: [] as Start[],
+    blankFirst: [] as Start[],
+    appFirst: [] as Start[],
   };
-  let scripts = { returning: [] as string[], firstInstall: [] as string[] };
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    const blank = await twoStarts(world, world.blankUrl);
-    const app = await twoStarts(world, world.appUrl, sessionStored);
-    if (round === 0) scripts = { returning: app.returning.scripts, firstInstall: app.firstInstall.scripts };
+    const blank = await twoStarts(world, world.blankUrl, false);
+    const app = await twoStarts(world, world.appUrl, true);
     if (round < WARMUP) continue;
-    ms.blank.push(blank.returning.ms);
-    ms.app.push(app.returning.ms);
-    ms.blankFirst.push(blank.firstInstall.ms);
-    ms.appFirst.push(app.firstInstall.ms);
-    returning.push(app.returning.ms / blank.returning.ms);
-    firstInstall.push(app.firstInstall.ms / blank.firstInstall.ms);
+    starts.blank.push(blank.returning);
+    starts.app.push(app.returning);
+    starts.blankFirst.push(blank.firstInstall);
+    starts.appFirst.push(app.firstInstall);
+    ratios.usable.push(app.returning.usableAt / blank.returning.usableAt);
+    ratios.acts.push(app.returning.actedAt / blank.returning.actedAt);
+    ratios.actsFirst.push(app.firstInstall.actedAt / blank.firstInstall.actedAt);
   }
-  const ms0 = (values: number[]) => Math.round(median(values));
+  const ms0 = (list: Start[], pick: (start: Start) => number) => Math.round(median(list.map(pick)));
+  const usable = (start: Start) => start.usableAt;
+  const acted = (start: Start) => start.actedAt;
   process.stderr.write(
-    `  usable after (median ms): blank ${ms0(ms.blank)}, app ${ms0(ms.app)}; first install: blank ${ms0(ms.blankFirst)}, app ${ms0(ms.appFirst)}\n`,
+    `  usable after (median ms): blank ${ms0(starts.blank, usable)}, app ${ms0(starts.app, usable)}; ` +
+      `first install: blank ${ms0(starts.blankFirst, usable)}, app ${ms0(starts.appFirst, usable)}\n` +
+      `  a press acts after (median ms): blank ${ms0(starts.blank, acted)}, app ${ms0(starts.app, acted)}; ` +
+      `first install: blank ${ms0(starts.blankFirst, acted)}, app ${ms0(starts.appFirst, acted)}\n` +
+      `  a returning start, where its time goes (ms): ${timeline(typical(starts.app))}\n` +
+      `  a first install, where its time goes (ms): ${timeline(typical(starts.appFirst))}\n`,
   );
-  process.stderr.write(`  initial scripts: ${scripts.returning.join(', ')}\n`);
-  const firstInstallKb = await gzipKb(world, scripts.firstInstall);
+  const returningJs = await scriptsKb(world, typical(starts.app));
+  const firstJs = await scriptsKb(world, typical(starts.appFirst));
   process.stderr.write(
-    `  a first install: ratio ${median(firstInstall).toFixed(2)}, ${firstInstallKb.toFixed(1)} KB gzip (${scripts.firstInstall.join(', ')})\n`,
+    `  scripts before a press acts: ${returningJs.scripts.join(', ')}; a first install: ` +
+      `${firstJs.kb.toFixed(1)} KB gzip (${firstJs.scripts.join(', ')})\n`,
   );
-  return { coldStart: median(returning), initialKb: await gzipKb(world, scripts.returning) };
+  return {
+    coldStart: median(ratios.usable),
+    actsReturning: median(ratios.acts),
+    actsFirstInstall: median(ratios.actsFirst),
+    initialKb: returningJs.kb,
+  };
 }

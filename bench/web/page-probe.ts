@@ -6,6 +6,19 @@ export interface ProbeState {
   usableAt: number | undefined;
   /** performance.now() of the latest click. */
   pressAt: number | undefined;
+  /**
+   * performance.now() when, after a click, the button first took on a started look: the app's
+   * Connecting or Connected, or the blank page's pressed state.
+   */
+  startingAt: number | undefined;
+  /** performance.now() when the first request for the configuration went out. */
+  configRequestAt: number | undefined;
+  /** The latest calls sent over the channel to the VPN service: performance.now() and the method. */
+  sends: { at: number; method: string }[];
+  /** How many times timers fired, by their delay in ms (an interval counts each time it fires). */
+  fires: Record<number, number>;
+  /** The shortest delay of any interval set so far, in ms. */
+  shortestInterval: number | undefined;
   /** Main-thread tasks over 50 ms: start and duration. */
   longTasks: { start: number; duration: number }[];
   /** Timers set and not yet fired or cleared (timeouts and intervals). */
@@ -21,30 +34,62 @@ declare global {
     __probe: ProbeState;
     /** Resolves once no request is open, a task after the last one was answered. */
     __probeSettled: () => Promise<void>;
+    /** Resolves with performance.now() once the next frame has been drawn. */
+    __probeNextFrame: () => Promise<number>;
   }
+}
+
+/** What the probe does beside watching. */
+export interface ProbeOptions {
+  /** Presses the connect button in the first task after it is usable, as the quickest person would. */
+  pressWhenUsable?: boolean;
 }
 
 /**
  * Installed before the page's own scripts (after a fake clock, so it counts the clock's timers): marks when
- * the connect button is usable and when a press lands, and counts long tasks, live timers, live
- * listeners and open requests.
+ * the connect button is usable, when a press lands and when the button first looks started, the
+ * configuration request and the channel calls, and counts long tasks, timers, live listeners and
+ * open requests.
  */
-function installProbe(): void {
+function installProbe(options: ProbeOptions): void {
   const probe: ProbeState = {
     usableAt: undefined,
     pressAt: undefined,
+    startingAt: undefined,
+    configRequestAt: undefined,
+    sends: [],
+    fires: {},
+    shortestInterval: undefined,
     longTasks: [],
     timers: 0,
     listeners: 0,
     requests: 0,
   };
   window.__probe = probe;
-  const usable = () => {
-    if (probe.usableAt !== undefined) return;
-    const button = document.querySelector('button[aria-label="Connect"]');
-    if (button && !button.hasAttribute('aria-disabled')) probe.usableAt = performance.now();
+  // Tasks of the probe's own that run under a fake clock as well.
+  const tasks = new MessageChannel();
+  const queued: (() => void)[] = [];
+  tasks.port1.onmessage = () => queued.shift()?.();
+  const nextTask = (work: () => void) => {
+    queued.push(work);
+    tasks.port2.postMessage(null);
   };
-  new MutationObserver(usable).observe(document, { subtree: true, childList: true, attributes: true });
+  const watch = () => {
+    if (probe.usableAt === undefined) {
+      const button = document.querySelector<HTMLElement>('button[aria-label="Connect"]');
+      if (button && !button.hasAttribute('aria-disabled')) {
+        probe.usableAt = performance.now();
+        if (options.pressWhenUsable) nextTask(() => button.click());
+      }
+    }
+    if (probe.pressAt !== undefined && probe.startingAt === undefined) {
+      const started = document.querySelector(
+        'button[data-status="Connecting"], button[data-status="Connected"], button[aria-pressed="true"]',
+      );
+      if (started) probe.startingAt = performance.now();
+    }
+  };
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -52,12 +97,14 @@ function installProbe(): void {
 
   const live = new Set<unknown>();
   const count = () => (probe.timers = live.size);
+  const fired = (ms = 0) => (probe.fires[ms] = (probe.fires[ms] ?? 0) + 1);
   const { setTimeout: setT, clearTimeout: clearT, setInterval: setI, clearInterval: clearI } = window;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = setT(
       (...args: unknown[]) => {
         live.delete(id);
         count();
+        fired(ms);
         if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
       },
       ms,
@@ -73,7 +120,15 @@ function installProbe(): void {
     clearT(id);
   }) as typeof window.clearTimeout;
   window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    const id = setI(handler, ms, ...rest);
+    probe.shortestInterval = Math.min(probe.shortestInterval ?? Infinity, ms ?? 0);
+    const id = setI(
+      (...args: unknown[]) => {
+        fired(ms);
+        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+      },
+      ms,
+      ...rest,
+    );
     live.add(id);
     count();
     return id;
@@ -113,10 +168,9 @@ function installProbe(): void {
   document.addEventListener('click', () => (probe.pressAt = performance.now()), true);
 
   // Waiters hear of each answer instead of asking again and again; a task of the page's own comes first,
-  // so that a request sent in a reply's handler counts. MessageChannel is a real task under a fake clock.
+  // so that a request sent in a reply's handler counts.
   let settledWaiters: (() => void)[] = [];
-  const tasks = new MessageChannel();
-  tasks.port1.onmessage = () => {
+  const release = () => {
     if (probe.requests > 0) return;
     const waiters = settledWaiters;
     settledWaiters = [];
@@ -124,24 +178,52 @@ function installProbe(): void {
   };
   const answered = () => {
     probe.requests--;
-    if (probe.requests === 0 && settledWaiters.length > 0) tasks.port2.postMessage(null);
+    if (probe.requests === 0 && settledWaiters.length > 0) nextTask(release);
   };
   window.__probeSettled = () =>
     new Promise<void>((resolve) => {
       settledWaiters.push(resolve);
-      if (probe.requests === 0) tasks.port2.postMessage(null);
+      if (probe.requests === 0) nextTask(release);
     });
+  const sent = (url: string) => {
+    if (probe.configRequestAt === undefined && url.includes('/get_configs'))
+      probe.configRequestAt = performance.now();
+  };
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
     probe.requests++;
+    const [target] = args;
+    sent(typeof target === 'string' ? target : target instanceof URL ? target.href : target.url);
     return nativeFetch(...args).finally(answered);
   };
-  const { send } = XMLHttpRequest.prototype;
+  const urls = new WeakMap<XMLHttpRequest, string>();
+  const { open, send } = XMLHttpRequest.prototype;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    urls.set(this, String(args[1]));
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  } as typeof open;
   XMLHttpRequest.prototype.send = function (body) {
     probe.requests++;
+    sent(urls.get(this) ?? '');
     add.call(this, 'loadend', answered);
     return send.call(this, body);
   };
+
+  // The method is read from the head of the frame only: a large configuration is not parsed again here.
+  const { send: sendFrame } = WebSocket.prototype;
+  WebSocket.prototype.send = function (data) {
+    const method = typeof data === 'string' ? /"method":"([^"]+)"/.exec(data.slice(0, 300))?.[1] : undefined;
+    if (method) {
+      probe.sends.push({ at: performance.now(), method });
+      if (probe.sends.length > 50) probe.sends.shift();
+    }
+    return sendFrame.call(this, data);
+  };
+
+  // The first frame drawn after now: the frame's own work runs after its animation-frame callbacks, so a
+  // task queued from one of them runs once that frame is drawn.
+  window.__probeNextFrame = () =>
+    new Promise<number>((resolve) => requestAnimationFrame(() => nextTask(() => resolve(performance.now()))));
 }
 
 /**
@@ -150,7 +232,7 @@ function installProbe(): void {
  */
 export async function probedContext(
   newContext: () => Promise<BrowserContext>,
-  options: { consent: boolean; before?: (context: BrowserContext) => Promise<void> },
+  options: { consent: boolean; before?: (context: BrowserContext) => Promise<void>; probe?: ProbeOptions },
 ): Promise<BrowserContext> {
   const context = await newContext();
   await options.before?.(context);
@@ -158,29 +240,31 @@ export async function probedContext(
     await context.addInitScript(() => localStorage.setItem('tavrix.userConsentAccepted', '1'));
   // The bench runs through tsx, whose output names functions through a `__name` helper that the page lacks.
   await context.addInitScript({
-    content: `globalThis.__name = (target) => target;\n(${installProbe.toString()})();`,
+    content: `globalThis.__name = (target) => target;\n(${installProbe.toString()})(${JSON.stringify(options.probe ?? {})});`,
   });
   return context;
 }
 
 export function readProbe(page: Page): Promise<ProbeState> {
-  return page.evaluate(() => ({ ...window.__probe, longTasks: [...window.__probe.longTasks] }));
+  return page.evaluate(() => structuredClone(window.__probe));
 }
 
 const LONG_TASK_MS = 50;
 
 /**
- * Resolves, in page time, when the connect button shows `status`. A failure is left to the step that
- * awaits it, so that the error of the press in between is the one reported.
+ * Resolves, in page time, when the connect button shows `status` and when the first frame after that
+ * was drawn. A failure is left to the step that awaits it, so that the error of the press in between is
+ * the one reported.
  */
-export function statusShown(page: Page, status: string): Promise<number> {
-  const shown = page.evaluate(
+export function statusDrawn(page: Page, status: string): Promise<{ shownAt: number; drawnAt: number }> {
+  const drawn = page.evaluate(
     (wanted) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shownAt: number; drawnAt: number }>((resolve) => {
         const check = () => {
           if (!document.querySelector(`button[data-status="${wanted}"]`)) return false;
           observer.disconnect();
-          resolve(performance.now());
+          const shownAt = performance.now();
+          void window.__probeNextFrame().then((drawnAt) => resolve({ shownAt, drawnAt }));
           return true;
         };
         const observer = new MutationObserver(check);
@@ -188,6 +272,13 @@ export function statusShown(page: Page, status: string): Promise<number> {
       }),
     status,
   );
+  drawn.catch(() => undefined);
+  return drawn;
+}
+
+/** Resolves, in page time, when the connect button shows `status` (see `statusDrawn`). */
+export function statusShown(page: Page, status: string): Promise<number> {
+  const shown = statusDrawn(page, status).then(({ shownAt }) => shownAt);
   shown.catch(() => undefined);
   return shown;
 }

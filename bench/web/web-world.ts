@@ -6,18 +6,23 @@ import { appSettingsFor, freePort } from '../../devstack/stack';
 import { launchBrowser } from '../../e2e/browser';
 import { buildPages, servePages, type BuiltPages } from './app-server';
 import { timed } from '../phase-time';
-import { probedContext } from './page-probe';
+import { probedContext, type ProbeOptions } from './page-probe';
 
-/** Lines of the simulated kernel's traffic stream come this often, so a fast-forwarded day carries many. */
-const TRAFFIC_INTERVAL_MS = 20;
+/** How a world runs beside its pages. */
+export interface WorldOptions {
+  /** The kernel's traffic lines go out only on `native.sendTraffic()`, for a run that moves the page's clock. */
+  trafficOnDemand?: boolean;
+}
 
 /**
  * The dev stack's backend and simulated VPN service, the production build pointed at them and the blank
  * page, both served on 127.0.0.1, and one headless Chromium.
  */
-export async function startWebWorld() {
+export async function startWebWorld({ trafficOnDemand = false }: WorldOptions = {}) {
   const backend: Backend = await startBackend();
-  const native: NativeSimulator = await startNativeSimulator({ trafficIntervalMs: TRAFFIC_INTERVAL_MS });
+  const native: NativeSimulator = await startNativeSimulator({
+    trafficIntervalMs: trafficOnDemand ? 'on-demand' : undefined,
+  });
   backend.admin.setProxyRuntime({ controllerPort: await freePort(), mixedPort: await freePort() });
   const pages: BuiltPages = await buildPages(appSettingsFor(backend, native));
   const server = await servePages(pages);
@@ -25,23 +30,29 @@ export async function startWebWorld() {
   const appUrl = `${server.origin}/`;
 
   /**
-   * A fresh install in a phone-sized context (consent given, probe in place); `locale` is the device's.
+   * A fresh install in a phone-sized context (consent given, probe in place, with `probe` its options);
+   * `locale` is the device's.
    * With `greeted`, the app is a device the backend knows and that was greeted already, so that no
-   * new-account or welcome notice covers the screen.
+   * new-account or welcome notice covers the screen; with `member` as well, its membership outlasts a
+   * long run (a new device's trial ends after minutes).
    */
   const context = async (
     options: {
       locale?: string;
       consent?: boolean;
       greeted?: boolean;
+      member?: boolean;
       before?: (context: BrowserContext) => Promise<void>;
+      probe?: ProbeOptions;
     } = {},
   ) => {
     const device = options.greeted ? (await apiClient(backend.apiUrl).deviceSignIn()).deviceId : undefined;
+    if (device !== undefined && options.member) backend.admin.setMembership(device, { vip: true });
     return probedContext(
       () => browser.newContext({ viewport: { width: 400, height: 820 }, locale: options.locale ?? 'en-US' }),
       {
         consent: options.consent ?? true,
+        probe: options.probe,
         before: async (target) => {
           await options.before?.(target);
           if (device === undefined) return;
@@ -86,8 +97,11 @@ export async function startWebWorld() {
 export type WebWorld = Awaited<ReturnType<typeof startWebWorld>>;
 
 /** Runs `work` in a world of its own, started (its start timed on stderr) and closed around it. */
-export async function withWebWorld<T>(work: (world: WebWorld) => Promise<T>): Promise<T> {
-  const world = await timed('web world', startWebWorld);
+export async function withWebWorld<T>(
+  work: (world: WebWorld) => Promise<T>,
+  options: WorldOptions = {},
+): Promise<T> {
+  const world = await timed('web world', () => startWebWorld(options));
   try {
     return await work(world);
   } finally {

@@ -5,7 +5,18 @@ export interface CallRecord {
   method: string;
   /** The arguments as sent; undefined when their JSON text was too long to keep. */
   args: unknown;
+  /** When the service took the call, in epoch milliseconds with a fraction, so a page's clock can place it. */
+  at: number;
 }
+
+/** A status the service reported, and when, in epoch milliseconds with a fraction. */
+export interface StatusRecord {
+  status: string;
+  at: number;
+}
+
+/** Epoch milliseconds finer than Date.now(): a page's performance.timeOrigin + performance.now() is the same scale. */
+export const epochNow = (): number => performance.timeOrigin + performance.now();
 
 const maxCalls = 200;
 const maxArgsChars = 1024;
@@ -15,15 +26,25 @@ function argsLength(args: unknown): number {
 }
 
 /**
- * The recent calls, for tests to read: a simulator that runs for hours must not keep every call,
- * nor every config text (the service keeps the last one apart).
+ * The recent calls and reported statuses, for tests to read: a simulator that runs for hours must not
+ * keep every call, nor every config text (the service keeps the last one apart).
  */
 export class CallHistory {
   private readonly _records: CallRecord[] = [];
+  private readonly _statuses: StatusRecord[] = [];
   private _seq = 0;
 
   get records(): readonly CallRecord[] {
     return this._records;
+  }
+
+  get statuses(): readonly StatusRecord[] {
+    return this._statuses;
+  }
+
+  addStatus(status: string): void {
+    this._statuses.push({ status, at: epochNow() });
+    if (this._statuses.length > maxCalls) this._statuses.shift();
   }
 
   add(channel: string, method: string, args: unknown): void {
@@ -33,6 +54,7 @@ export class CallHistory {
       channel,
       method,
       args: argsLength(args) > maxArgsChars ? undefined : args,
+      at: epochNow(),
     });
     if (this._records.length > maxCalls) this._records.shift();
   }

@@ -15,8 +15,11 @@ export interface ControllerContext {
   /** The mixed port's connection list, "/connections". */
   connections(): unknown;
   faults: Faults;
-  /** Milliseconds between two lines of the traffic stream (a second unless a run speeds it up). */
-  trafficIntervalMs?: number;
+  /**
+   * Milliseconds between two lines of the traffic stream (a second unless a run speeds it up), or
+   * 'on-demand': a line goes out on each `sendTraffic()`, for a run that keeps a clock of its own.
+   */
+  trafficIntervalMs?: number | 'on-demand';
   /** The kernel's log, streamed by "/logs". */
   log: KernelLog;
 }
@@ -52,6 +55,8 @@ function allowCors(request: IncomingMessage, response: ServerResponse): void {
 export class Controller {
   /** Ends the open traffic streams. */
   private readonly _streams = new Set<() => void>();
+  /** Writes the next line of each open traffic stream, when they go out on demand. */
+  private readonly _trafficLines = new Set<() => void>();
 
   constructor(private readonly _context: ControllerContext) {}
 
@@ -78,6 +83,12 @@ export class Controller {
 
   endStreams(): void {
     for (const end of [...this._streams]) end();
+  }
+
+  /** One line on each open traffic stream, when they go out on demand; returns how many went. */
+  sendTraffic(): number {
+    for (const line of this._trafficLines) line();
+    return this._trafficLines.size;
   }
 
   private async _route(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -180,11 +191,18 @@ export class Controller {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.flushHeaders();
     let last = this._context.traffic();
-    const timer = setInterval(() => {
+    const line = () => {
       const now = this._context.traffic();
       response.write(`${JSON.stringify({ up: now.up - last.up, down: now.down - last.down })}\n`);
       last = now;
-    }, this._context.trafficIntervalMs ?? TRAFFIC_INTERVAL_MS);
+    };
+    const interval = this._context.trafficIntervalMs ?? TRAFFIC_INTERVAL_MS;
+    if (interval === 'on-demand') {
+      this._trafficLines.add(line);
+      this._holdStream(response, () => this._trafficLines.delete(line));
+      return;
+    }
+    const timer = setInterval(line, interval);
     this._holdStream(response, () => clearInterval(timer));
   }
 

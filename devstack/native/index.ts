@@ -26,11 +26,11 @@ import { isLoopbackHost, isLoopbackOrigin, isPlainObject } from '../guards';
 import { closeServer, listenLoopback, readJsonBody, sendJson } from './http-util';
 import type { KernelAddresses } from './kernel';
 import { KernelConfigReader } from './config-reader';
-import type { CallRecord } from './call-history';
+import type { CallRecord, StatusRecord } from './call-history';
 import { ChannelCallError, SimulatedVpnService, type CoreStatus } from './vpn-service';
 
 export { Faults, type FaultSettings } from './faults';
-export type { CallRecord } from './call-history';
+export type { CallRecord, StatusRecord } from './call-history';
 export type { CoreStatus } from './vpn-service';
 export type { KernelAddresses } from './kernel';
 
@@ -39,14 +39,19 @@ export interface NativeSimulatorOptions {
   port?: number;
   /** Prints the calls and status changes (never their arguments). */
   log?: boolean;
-  /** Milliseconds between two lines of the kernel's traffic stream; a second by default. */
-  trafficIntervalMs?: number;
+  /**
+   * Milliseconds between two lines of the kernel's traffic stream; a second by default. 'on-demand':
+   * lines go out only on `sendTraffic()`, for a run that moves a page's clock itself.
+   */
+  trafficIntervalMs?: number | 'on-demand';
 }
 
 /** What the service holds, for tests to read. */
 export interface NativeSimulatorState {
   /** The most recent calls, oldest first (200 at most; long arguments left out). */
   readonly calls: readonly CallRecord[];
+  /** The most recent statuses reported, with when, oldest first (200 at most). */
+  readonly statuses: readonly StatusRecord[];
   readonly lastConfig: string | undefined;
   readonly lastSyncState: unknown;
   readonly status: CoreStatus;
@@ -65,6 +70,8 @@ export interface NativeSimulator {
   killKernel(): Promise<void>;
   /** Cuts every channel connection, as a restarted service process would. */
   dropSockets(): void;
+  /** One line on each open traffic stream of the running kernel (with 'on-demand' lines); how many went. */
+  sendTraffic(): number;
   /** Faults off and the tunnel stopped, as a test begins. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -237,9 +244,13 @@ export async function startNativeSimulator(options: NativeSimulatorOptions = {})
     adminUrl: `http://127.0.0.1:${port}/admin`,
     faults,
     ...actions,
+    sendTraffic: () => service.sendTraffic(),
     state: {
       get calls() {
         return service.calls.records;
+      },
+      get statuses() {
+        return service.calls.statuses;
       },
       get lastConfig() {
         return service.config;

@@ -75,6 +75,27 @@ describe('simulated kernel controller', () => {
     expect((await proxies()).select.now).toBe(status === 204 ? 'HK' : 'JP');
   });
 
+  it('sends traffic lines on demand, one per open stream and call, and none once the stream is gone', async () => {
+    kernel = new SimulatedKernel(
+      parseKernelConfig(config()),
+      new Faults(),
+      {},
+      { trafficIntervalMs: 'on-demand' },
+    );
+    base = (await kernel.start()).controllerUrl;
+    expect(kernel.sendTraffic()).toBe(0);
+    const reader = (await fetch(`${base}/traffic`)).body!.pipeThrough(new TextDecoderStream()).getReader();
+    await expect.poll(() => kernel.sendTraffic()).toBe(1);
+    expect([kernel.sendTraffic(), kernel.sendTraffic()]).toEqual([1, 1]);
+    let text = '';
+    while (text.split('\n').length <= 3) text += (await reader.read()).value ?? '';
+    const lines = text.split('\n').filter(Boolean);
+    expect(lines).toHaveLength(3);
+    for (const line of lines) expect(JSON.parse(line)).toEqual({ up: 0, down: 0 });
+    await reader.cancel();
+    await expect.poll(() => kernel.sendTraffic()).toBe(0);
+  });
+
   it('tests a group deterministically, leaving out members that time out', async () => {
     await start(config());
     const test = async (group: string, query: string) => {

@@ -15,8 +15,8 @@ export interface KernelAddresses {
 
 /** How a kernel runs beside its configuration. */
 export interface KernelOptions {
-  /** Milliseconds between two lines of the traffic stream. */
-  trafficIntervalMs?: number;
+  /** Milliseconds between two lines of the traffic stream, or 'on-demand' (see `sendTraffic`). */
+  trafficIntervalMs?: number | 'on-demand';
 }
 
 /** The simulated proxy kernel: its controller and its mixed port, both on 127.0.0.1. */
@@ -69,6 +69,11 @@ export class SimulatedKernel {
     this._log.write('info', `RESTful API listening at: 127.0.0.1:${controller.value}`);
     this._log.write('info', `Mixed(http+socks) proxy listening at: 127.0.0.1:${mixed.value.port}`);
     return this._addresses;
+  }
+
+  /** One line on each open traffic stream, when they go out on demand; returns how many went. */
+  sendTraffic(): number {
+    return this._controller.sendTraffic();
   }
 
   async stop(): Promise<void> {

@@ -88,9 +88,36 @@ describe('simulated VPN service', () => {
     expect(calls).toHaveLength(200);
     expect(JSON.stringify(calls).length).toBeLessThan(200 * 100);
     // Numbered from the first call on, so that a reader can tell new calls once the window slides.
-    expect(calls.at(-1)).toEqual({ seq: 301, channel: methodChannel, method: 'stopProxy', args: null });
+    expect(calls.at(-1)).toEqual({
+      seq: 301,
+      channel: methodChannel,
+      method: 'stopProxy',
+      args: null,
+      at: expect.any(Number),
+    });
     expect(calls[0]!.seq).toBe(102);
     expect(vpn.config).toBe(text(299));
+  });
+
+  it('stamps each call and each status it reports with when, on the epoch scale a page can place', async () => {
+    const from = Date.now();
+    const { vpn, statuses } = await running();
+    try {
+      await vpn.handle(methodChannel, 'stopProxy', null);
+      const to = Date.now();
+      const times = [...vpn.calls.records, ...vpn.calls.statuses].map((record) => record.at);
+      expect(times.every((at) => at >= from - 1 && at <= to + 1)).toBe(true);
+      // The timeline follows the order the statuses went out in, and a start reports after its call.
+      expect(vpn.calls.statuses.map((record) => record.status)).toEqual(statuses);
+      const inOrder = (list: readonly { at: number }[]) =>
+        list.every((r, i) => i === 0 || r.at >= list[i - 1].at);
+      expect([inOrder(vpn.calls.records), inOrder(vpn.calls.statuses)]).toEqual([true, true]);
+      const startCall = vpn.calls.records.find((record) => record.method === 'startProxy')!;
+      const started = vpn.calls.statuses.find((record) => record.status === 'Started')!;
+      expect(started.at).toBeGreaterThanOrEqual(startCall.at);
+    } finally {
+      await vpn.close();
+    }
   });
 
   /** A service running a kernel on free ports, with the statuses it reported. */

@@ -310,6 +310,11 @@ export class SimulatedVpnService {
     await port?.close();
   }
 
+  /** One line on each open traffic stream of the running kernel, when they go out on demand; returns how many went. */
+  sendTraffic(): number {
+    return this._kernel?.sendTraffic() ?? 0;
+  }
+
   /** The kernel dies while the service goes on reporting "Started", as a crashed kernel process would. */
   async killKernel(): Promise<void> {
     const kernel = this._kernel;
@@ -340,6 +345,7 @@ export class SimulatedVpnService {
 
   private _setStatus(status: CoreStatus): void {
     this.status = status;
+    this.calls.addStatus(status);
     this._log(`status ${status}`);
     if (this._faults.current.garbageStatus) {
       this._emit({ event: statusChannel, data: 'garbage' });
