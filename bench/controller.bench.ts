@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter } from 'axios';
 import { parseKernelConfig } from '../devstack/native/kernel-config';
 import { ProxyTable } from '../devstack/native/proxy-table';
 import { ClashApiService } from '../src/service/clash-api-service';
@@ -9,21 +8,13 @@ import { figure, measureRatio, type Figure, type Wants } from './measure';
 
 // The group poll on a large kernel: fetchGroups on a "/proxies" reply of 5,000 proxies and 61 groups, and
 // the members of the main selector group read as the global state reads them, against decoding the same
-// body once. The reply comes from an in-process adapter: the socket is the kernel's time, not the app's,
+// body once. The reply comes from an in-process fetch: the socket is the kernel's time, not the app's,
 // and only the app's work is measured.
 async function fetchGroupsFigure(): Promise<Figure> {
   const body = JSON.stringify(new ProxyTable(parseKernelConfig(generateConfig())).toJson());
-  const adapter: AxiosAdapter = async (config) => ({
-    data: body,
-    status: 200,
-    statusText: 'OK',
-    headers: { 'content-type': 'application/json' },
-    config,
-    request: {},
-  });
   const api = new ClashApiService(new ClashRuntimeConfig(), readSettings({}).probeUrl);
-  const previous = axios.defaults.adapter;
-  axios.defaults.adapter = adapter;
+  const previous = globalThis.fetch;
+  globalThis.fetch = async () => new Response(body, { headers: { 'content-type': 'application/json' } });
   try {
     const ratio = await measureRatio(
       async () => {
@@ -36,7 +27,7 @@ async function fetchGroupsFigure(): Promise<Figure> {
     );
     return figure('fetch-groups', ratio, 1.5);
   } finally {
-    axios.defaults.adapter = previous;
+    globalThis.fetch = previous;
   }
 }
 
