@@ -8,6 +8,15 @@ export type CountryCode =
   | 'PH' | 'BR' | 'AR' | 'MX' | 'ZA' | 'AE' | 'IL' | 'PT' | 'IE' | 'FI' | 'DK' | 'NO' | 'NZ' | 'AT'
   | 'RO' | 'CZ' | 'HU' | 'BE' | 'BG' | 'GR' | 'IS' | 'CL' | 'CO' | 'PE' | 'SA' | 'EG' | 'KZ';
 
+/** The region codes the home page's node card names, with ALL for the whole list. */
+// prettier-ignore
+export type HomeRegionCode =
+  | 'ALL' | 'CN' | 'HK' | 'TW' | 'SG' | 'JP' | 'KR' | 'VN' | 'MY' | 'AE' | 'US' | 'CA' | 'GB' | 'FR'
+  | 'TR' | 'NZ' | 'DE' | 'RU' | 'IR' | 'PK' | 'TH' | 'MX' | 'BR' | 'CL' | 'AR' | 'PE' | 'PL' | 'UA'
+  | 'DK' | 'FI' | 'CH' | 'IS' | 'IE' | 'LT' | 'NO' | 'SE' | 'GR' | 'IT' | 'MT' | 'PT' | 'RS' | 'SI'
+  | 'AT' | 'BE' | 'LU' | 'NL' | 'PA' | 'ES' | 'AU' | 'ZA' | 'CO' | 'SA' | 'NG' | 'ID' | 'PH' | 'MM'
+  | 'IN' | 'IL';
+
 /**
  * Every text of the catalogue in one language. Each language class implements this, so a
  * language that misses an entry does not compile.
@@ -75,6 +84,11 @@ export interface AppLocalizations {
   // Country and region names
   /** The node selection sheet's name of each region code. */
   readonly countryNames: Readonly<Record<CountryCode, string>>;
+  /**
+   * The home page's node card's name of each region code. These are the card's own names, which differ
+   * from the sheet's in places ("Mainland China", "Dubai").
+   */
+  readonly homeRegionNames: Readonly<Record<HomeRegionCode, string>>;
 
   // Region selection
   readonly loadSuitableLocalNodes: string;

@@ -1,7 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { Flag } from '../../../component/flag/flag';
-import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { CountryHelper } from '../../../utils/country-helper';
+import type { AppLocalizations, HomeRegionCode } from '../../../l10n/app-localizations';
 import styles from './proxy-node-view.module.css';
 import { useL10n } from '../../../component/services';
 
@@ -11,11 +10,17 @@ export function splitShowName(showName: string): { name: string; code: string } 
   return parts.length >= 2 ? { name: parts[0], code: parts[1] } : { name: '', code: '' };
 }
 
-/** The card's second line: the automatic title, the country of the code, or the name before its "-". */
+/**
+ * The card's second line: the automatic title, the country of the code (the code itself when it names no
+ * known region), or the name before its "-".
+ */
 export function getTitle(l10n: AppLocalizations, name: string, code: string): string {
   if (name.includes('自动连接') || name.toLowerCase().includes('auto')) return l10n.autoConnect;
   const upper = code.toUpperCase();
-  if (upper !== '') return CountryHelper.getCountryName(upper, l10n.localeName);
+  if (upper !== '') {
+    const names = l10n.homeRegionNames;
+    return Object.hasOwn(names, upper) ? names[upper as HomeRegionCode] : upper;
+  }
   return name.split('-')[0];
 }
 
