@@ -58,9 +58,16 @@ describe('the connect road against the reference backend', () => {
     expect(world.services.cache.getCurrentConfig(false)).toBe('earlier');
   });
 
-  it('a configuration key that does not match reaches the caller as an error and stores nothing', async () => {
+  it('a configuration key that does not match yields no configuration and stores nothing', async () => {
     world = await worlds.start({ settings: { configKey: 'not-the-key-the-backend-encrypts' } });
-    await expect(world.nodes.generatorGlobalPerConfigV2()).rejects.toThrow();
+    // AES-CBC carries no integrity check: under the backend's random IV about one reply in 256 unpads
+    // cleanly under the wrong key, and its noise then reads as no configuration rather than an error (a
+    // fixed IV's wrong key is an error: "the connect road on odd replies").
+    const text = await world.nodes.generatorGlobalPerConfigV2().catch((error: unknown) => {
+      expect(error).toBeInstanceOf(Error);
+      return '';
+    });
+    expect(text).toBe('');
     expect(world.services.cache.getCurrentConfig(false)).toBe('');
   });
 });
