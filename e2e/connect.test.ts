@@ -359,13 +359,18 @@ describe('connecting from the home page', () => {
   });
 
   describe('membership', () => {
-    /** The page's device account once signed in, named as the backend's admin API takes it. */
+    /**
+     * The page's device account once signed in, named as the backend's admin API takes it; resolves once
+     * the restarted page has its user record, so that a membership changed after it is what the app's
+     * next check reads (a change that the restart's own record already carried would raise the expired
+     * notice over the button instead).
+     */
     const deviceAccount = async (page: Page) => {
       await connectButton(page).waitFor();
       const id = new Promise<string>((resolve) =>
-        page.on('request', (request) => {
+        page.on('requestfinished', (request) => {
           const header = request.headers()['x-device-id'];
-          if (header) resolve(header);
+          if (header && new URL(request.url()).pathname.endsWith('/v1/auth/user')) resolve(header);
         }),
       );
       // A restart restores the session and asks for the user record, with the device identifier.
