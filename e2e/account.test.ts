@@ -248,10 +248,13 @@ describe('account screens', () => {
     const login = await openSignIn(page);
     await button(login, 'Register').click();
     await page.clock.install();
+    // Paused, so that only the test moves the count: a busy machine's real seconds would run it on too.
+    await page.clock.pauseAt(Date.now() + 1_000);
     await field(login, 'Please enter email').fill(newEmail());
 
     await button(login, 'Code').click();
     const counting = login.getByRole('button', { name: /^Code \d+$/ });
+    await counting.waitFor();
     await page.clock.runFor(23_000);
     expect(await counting.textContent()).toBe('37');
     await counting.click({ force: true });

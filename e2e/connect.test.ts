@@ -25,6 +25,15 @@ async function admin(path: string, method: string, body?: unknown): Promise<unkn
 const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect', exact: true });
 const disconnectButton = (page: Page) => page.getByRole('button', { name: 'Disconnect', exact: true });
 const toast = (page: Page) => page.getByRole('alert');
+
+/**
+ * Runs the page's installed clock `ms` on and holds it there, so that a toast shown meanwhile stays until
+ * the test has read it (a busy machine's real seconds could end it first); `clock.resume()` lets it go.
+ */
+async function runHeldFor(page: Page, ms: number): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.runFor(ms);
+}
 const rate = (page: Page, label: string) => page.locator('p', { hasText: label });
 const rateValue = async (page: Page, label: string) =>
   Number(/([\d.]+) [KMG]B\/s/.exec((await rate(page, label).textContent()) ?? '')?.[1] ?? 0);
@@ -135,8 +144,9 @@ describe('connecting from the home page', () => {
     // service's own "Starting" comes before: run from then on, the clock could pass before they begin.
     await startReply;
     await framesDrawn(page);
-    await page.clock.runFor(21_000);
+    await runHeldFor(page, 21_000);
     await expect.poll(() => toast(page).textContent()).toBe(text);
+    await page.clock.resume();
     await connectButton(page).waitFor();
     await context.close();
   });
@@ -154,8 +164,9 @@ describe('connecting from the home page', () => {
     // The app's 5 s of waiting for "Stopped" begin once it has the service's reply to the stop.
     await stopReply;
     await framesDrawn(page);
-    await page.clock.runFor(6_000);
+    await runHeldFor(page, 6_000);
     await expect.poll(() => toast(page).textContent()).toBe('Disconnection failed');
+    await page.clock.resume();
     await disconnectButton(page).waitFor();
     await admin('/faults', 'DELETE');
     await disconnectButton(page).click();

@@ -57,9 +57,14 @@ describe('the core in the browser, against the simulated VPN service', () => {
     expect(token).not.toBe('');
     expect(await page.evaluate(() => tavrix.global().coreService.start())).toBe(true);
     await page.waitForFunction(() => tavrix.global().isCoreRunning.value);
+    const sealedKeys = ['token_info', 'vento_uuid', 'current_config-2-v', 'kernel_runtime'];
+    // Sealing is asynchronous: the tunnel's record lands on disk a moment after the tunnel is up.
+    await page.waitForFunction(
+      (keys) => keys.every((key) => localStorage.getItem(`tavrix.${key}`) !== null),
+      sealedKeys,
+    );
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    for (const key of ['token_info', 'vento_uuid', 'current_config-2-v', 'kernel_runtime'])
-      expect(stored[`tavrix.${key}`]).toMatch(/^"aesgcm1:/);
+    for (const key of sealedKeys) expect(stored[`tavrix.${key}`]).toMatch(/^"aesgcm1:/);
     const everything = JSON.stringify(stored);
     // A server password of the dev stack's configuration, the token and the device account's key.
     for (const secret of ['lgKWRjZDFSKmBIiLBCIs+A==', token, ...deviceIds])
