@@ -36,9 +36,24 @@ describe('the desktop settings', () => {
     expect(input).toHaveProperty('value', '/opt/old');
     fireEvent.change(input, { target: { value: '  /usr/local/bin/mihomo ' } });
     fireEvent.submit(input);
+    // Leaving the field right after Enter, before the host has answered the save.
+    fireEvent.blur(input);
     await waitFor(() => expect(host.changes).toEqual([{ kernelPath: '/usr/local/bin/mihomo' }]));
     fireEvent.blur(input);
     expect(host.changes).toHaveLength(1);
+  });
+
+  it('sends a kernel path the host refused again on the next Enter', async () => {
+    const host = new MemoryDesktopHostSettings();
+    renderSection(host);
+    const input = await screen.findByRole('textbox', { name: 'Kernel program' });
+    host.refuse = true;
+    fireEvent.change(input, { target: { value: '/opt/kernel' } });
+    fireEvent.submit(input);
+    await waitFor(() => expect(services.toast.current.value?.text).toBe('The setting could not be saved'));
+    host.refuse = false;
+    fireEvent.submit(input);
+    await waitFor(() => expect(host.changes).toEqual([{ kernelPath: '/opt/kernel' }]));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Bell, BellRing, Cpu, LogIn, Minimize2 } from 'lucide-react';
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
 import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';
 import type { DesktopHostSettings } from '../../platform/desktop-host-settings';
@@ -15,6 +15,7 @@ export function DesktopSettingsSection({ host }: { host: DesktopHostSettings }) 
   const { toast, localization } = useServices();
   const [settings, setSettings] = useState<DesktopSettings | undefined>();
   const [path, setPath] = useState('');
+  const pathSent = useRef<string | undefined>(undefined);
   const pathId = useId();
   const hintId = useId();
 
@@ -33,18 +34,27 @@ export function DesktopSettingsSection({ host }: { host: DesktopHostSettings }) 
     };
   }, [host]);
 
-  const save = async (change: Partial<DesktopSettings>) => {
+  const save = async (change: Partial<DesktopSettings>): Promise<boolean> => {
     try {
       setSettings(await host.change(change));
+      return true;
     } catch (error) {
       logger.warning('saving a desktop setting failed: ', error);
       toast.showError(localization.current.value.desktopSettingSaveFailed);
+      return false;
     }
   };
 
   const savePath = (event?: FormEvent) => {
     event?.preventDefault();
-    if (settings && path.trim() !== settings.kernelPath) void save({ kernelPath: path.trim() });
+    const wanted = path.trim();
+    // Enter and the blur that follows it come before the host has answered the first save.
+    if (!settings || wanted === (pathSent.current ?? settings.kernelPath)) return;
+    pathSent.current = wanted;
+    void save({ kernelPath: wanted }).then((saved) => {
+      // A refused path may be sent again.
+      if (!saved) pathSent.current = undefined;
+    });
   };
 
   if (!settings) return null;
