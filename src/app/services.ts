@@ -34,8 +34,8 @@ import { UserController } from '../service/user-controller';
 
 /**
  * Makes every service once, each with the collaborators it needs; nothing starts yet. `preferences`
- * must be open; `settings` are the build's. The order is the one the services depend on: the session and its notices first, since
- * the notices must hear the first sign-in's new-account event.
+ * must be open; `settings` are the build's. The order is the one the services depend on: the session
+ * and its notices first, since the notices must hear the first sign-in's new-account event.
  */
 export function createServices(
   seams: PlatformSeams,
