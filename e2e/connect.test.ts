@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { stack } from './stack';
 import {
   connectByButton,
@@ -27,12 +27,14 @@ const disconnectButton = (page: Page) => page.getByRole('button', { name: 'Disco
 const toast = (page: Page) => page.getByRole('alert');
 
 /**
- * Runs the page's installed clock `ms` on and holds it there, so that a toast shown meanwhile stays until
- * the test has read it (a busy machine's real seconds could end it first); `clock.resume()` lets it go.
+ * Pauses the page's installed clock and runs it on in half-second steps, at most `ms`, until `shown` is
+ * visible; it is held there, so that a toast stays until the test has read it (a busy machine's real
+ * seconds could end it first). `clock.resume()` lets it go.
  */
-async function runHeldFor(page: Page, ms: number): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-  await page.clock.runFor(ms);
+async function runHeldUntil(page: Page, shown: Locator, ms: number): Promise<void> {
+  // A second ahead of the page's clock, which runs on in real time while this is sent.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  for (let run = 0; run < ms && !(await shown.isVisible()); run += 500) await page.clock.runFor(500);
 }
 const rate = (page: Page, label: string) => page.locator('p', { hasText: label });
 const rateValue = async (page: Page, label: string) =>
@@ -144,7 +146,7 @@ describe('connecting from the home page', () => {
     // service's own "Starting" comes before: run from then on, the clock could pass before they begin.
     await startReply;
     await framesDrawn(page);
-    await runHeldFor(page, 21_000);
+    await runHeldUntil(page, toast(page).filter({ hasText: text }), 21_000);
     await expect.poll(() => toast(page).textContent()).toBe(text);
     await page.clock.resume();
     await connectButton(page).waitFor();
@@ -164,7 +166,7 @@ describe('connecting from the home page', () => {
     // The app's 5 s of waiting for "Stopped" begin once it has the service's reply to the stop.
     await stopReply;
     await framesDrawn(page);
-    await runHeldFor(page, 6_000);
+    await runHeldUntil(page, toast(page).filter({ hasText: 'Disconnection failed' }), 6_000);
     await expect.poll(() => toast(page).textContent()).toBe('Disconnection failed');
     await page.clock.resume();
     await disconnectButton(page).waitFor();
