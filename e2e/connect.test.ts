@@ -402,6 +402,10 @@ describe('connecting from the home page', () => {
     it('a user whose membership ended is sent to the VIP page instead of connecting', async () => {
       const { context, page } = await openApp(browser.current, appUrl, { userConsentAccepted: 1 });
       await setMembership(await deviceAccount(page), { vip: false });
+      // The app's next look at the user record tells of the ended membership first; a restart makes that
+      // look happen now rather than at a moment that races the press.
+      await page.reload();
+      await page.getByRole('button', { name: 'Remind me later' }).click();
       await connectButton(page).click();
       await page.getByRole('heading', { name: 'VIP Privileges' }).waitFor();
       expect(((await admin('/state', 'GET')) as { status: string }).status).toBe('Stopped');
