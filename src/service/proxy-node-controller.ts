@@ -177,13 +177,20 @@ export class ProxyNodeController {
     beforeReading?: (text: string) => void,
   ): Promise<ParsedConfig | undefined> {
     if (text === '') return undefined;
-    beforeReading?.(text);
+    // A long text goes to the worker first, which reads it while the page hands it on; the hand-over
+    // of a long text is a task of its own, so that the page's thread is never held for both.
+    const reading = this._read(text);
+    reading.catch(() => undefined);
+    if (beforeReading) {
+      if (text.length > PAGE_READ_LIMIT) await delay(0);
+      beforeReading(text);
+    }
     // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
     // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
     this._cache
       .setCurrentConfig(isFromCN, text)
       .catch((error) => logger.warning('storing the configuration failed: ', error));
-    const parsed = this._takeInConfig(await this._read(text));
+    const parsed = this._takeInConfig(await reading);
     if (parsed.kind === 'clash') {
       logger.info(
         `normalized clash config length=${text.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
