@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ClashRuntimeConfig } from '../clash-runtime-config';
 import { NuvoKernelSharedStateBuilder } from '../core/nuvo-kernel-shared-state-builder';
@@ -10,6 +13,15 @@ const groups =
   'proxy-groups:\n  - {name: P, type: select, proxies: [ALL-auto, HK]}\n' +
   '  - {name: ALL-auto, type: url-test, proxies: [a]}\n  - {name: HK, type: url-test, proxies: [a]}\n';
 const ours = ['DOMAIN-SUFFIX,ads.example,REJECT'];
+// The published real-world Clash configurations the connect road is tested with.
+const fixtureDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../tests/fixtures/clash',
+);
+const fixtures = readdirSync(fixtureDir).map((file) => [
+  file,
+  readFileSync(path.join(fixtureDir, file), 'utf8'),
+]);
 const builder = new NuvoKernelSharedStateBuilder(new ClashRuntimeConfig(), 'http://probe.test/generate_204');
 
 /** What a connect makes of a configuration: the handed text, the state record, the settings and context. */
@@ -38,6 +50,7 @@ describe('readClashConfig: what a connect reads off the page thread', () => {
       `base: &t {stack: mixed}\ntun:\n  <<: *t\n  enable: true\n${groups}`,
     ],
     ['its own secret and controller', `external-controller: 127.0.0.1:9\nsecret: mine\n${groups}`],
+    ...fixtures,
   ])('%s: the connect hands over the same as after reading the whole document', async (_case, text) => {
     const record = await readClashConfig(text);
     // Plain data only, and of the document only the parts a connect reads.
