@@ -14,7 +14,9 @@ export function createHttpClient(host: InterceptorHost): AxiosInstance {
     transitional: { clarifyTimeoutError: true },
   });
   const interceptors = new LogsInterceptors(host);
-  client.interceptors.request.use(interceptors.onRequest);
+  // The request interceptor does no waiting: run in the caller's task, it lets a request leave at once
+  // instead of after axios' promise chain.
+  client.interceptors.request.use(interceptors.onRequest, undefined, { synchronous: true });
   client.interceptors.response.use(interceptors.onResponse, interceptors.onError);
   return client;
 }

@@ -20,7 +20,8 @@ export class HttpUtils implements InterceptorHost {
   session: HttpSession | undefined;
   readonly hostKind: HostKind;
   readonly toast: Toast | undefined;
-  private _hostChoice: Promise<unknown> = Promise.resolve();
+  /** Start-up's choice of the base URL while it is being made. */
+  private _hostChoice: Promise<void> | undefined;
   private _client: AxiosInstance | undefined;
   private _baseUrl: string;
 
@@ -35,7 +36,15 @@ export class HttpUtils implements InterceptorHost {
    * goes to a base URL that is about to be replaced.
    */
   holdUntilHostChosen(choice: Promise<unknown>): void {
-    this._hostChoice = choice.catch(() => undefined);
+    const held: Promise<void> = choice.then(
+      () => this._chosen(held),
+      () => this._chosen(held),
+    );
+    this._hostChoice = held;
+  }
+
+  private _chosen(held: Promise<void>): void {
+    if (this._hostChoice === held) this._hostChoice = undefined;
   }
 
   /** The chosen base URL, else the configured one. */
@@ -74,7 +83,8 @@ export class HttpUtils implements InterceptorHost {
   }
 
   private async _send(path: string, config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
-    await this._hostChoice;
+    // Once the host is chosen a request leaves in the caller's task, not a promise turn later.
+    if (this._hostChoice) await this._hostChoice;
     try {
       const response = await this._clientNow().request<BaseResponse>({ ...config, url: this._url(path) });
       return response.data;

@@ -94,15 +94,16 @@ export class ProxyNodeController {
    */
   async fetchKernelConfig(): Promise<FetchedKernelConfig> {
     const isFromCN = await this._region.isFromCN();
-    // Both readers get ready while the request is out; a failed load shows where the reply is read.
-    this._clashReader.prepare();
-    loadYamlParser().catch(() => undefined);
-    const reply = await this._proxyApi.getConfigs({
+    const request = this._proxyApi.getConfigs({
       is_from_cn: isFromCN,
       platform: 'Android'.toLowerCase(),
       is_list_mode: false,
       config_type: 'cl',
     });
+    // Both readers get ready while the request is out; a failed load shows where the reply is read.
+    this._clashReader.prepare();
+    loadYamlParser().catch(() => undefined);
+    const reply = await request;
     if (reply.code !== 0) {
       logger.warning(`get_configs failed: code=${reply.code} message=${reply.message}`);
       return { isFromCN, text: '' };

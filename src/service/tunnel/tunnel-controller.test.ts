@@ -363,7 +363,16 @@ describe('TunnelController', () => {
   it('sends the configuration request beside the membership check, and again for a session signed in afresh', async () => {
     let answer = (_user: UserInfo) => {};
     world.session.getUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    // Connecting is rendered by its listeners: both requests must be out by then, not held behind it.
+    const askedAtConnecting: number[] = [];
+    world.tunnel.state.listen(({ kind }) => {
+      if (kind === 'Connecting')
+        askedAtConnecting.push(
+          world.config.fetchKernelConfig.mock.calls.length + world.session.getUserInfo.mock.calls.length,
+        );
+    });
     void world.tunnel.connect();
+    expect(askedAtConnecting).toEqual([2]);
     expect(world.config.fetchKernelConfig).toHaveBeenCalledOnce();
     world.session.authorization = 'new';
     answer(new UserInfo({ id: '1', is_vip: 1 }));

@@ -170,8 +170,10 @@ export class TunnelController {
     if (kind === 'Disconnecting') return this._report({ kind: 'busy', doing: 'Disconnecting' });
     if (kind === 'Connected') return { kind: 'connected' };
     const run = this._newRun();
+    // The requests leave first: the Connecting state's listeners render, and the render would hold them.
+    const attempt = this._attempt(run, true);
     this._setState({ kind: 'Connecting' });
-    const outcome = await this._attempt(run, true);
+    const outcome = await attempt;
     if (outcome.kind === 'notMember') return this._membershipGone(outcome, false);
     if (run !== this._run) return { kind: 'stopped' };
     if (outcome.kind === 'connected') return outcome;

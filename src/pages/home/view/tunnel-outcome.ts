@@ -63,9 +63,11 @@ export function showTunnelOutcome(
 export async function pressTunnel(tunnel: TunnelController, toast: Toast): Promise<void> {
   const kind = tunnel.state.value.kind;
   const covered = kind === 'Stopped' || kind === 'Failed' || kind === 'Connected';
+  // The press's requests leave before the cover's render: both are in this task, before any frame.
+  const pressed = kind === 'Connected' || kind === 'Reconnecting' ? tunnel.disconnect() : tunnel.connect();
   if (covered) toast.showLoading();
   try {
-    await (kind === 'Connected' || kind === 'Reconnecting' ? tunnel.disconnect() : tunnel.connect());
+    await pressed;
   } finally {
     if (covered) toast.dismiss();
   }
