@@ -95,18 +95,26 @@ export class EncryptedLocalStorageKeyValueStore extends LocalStorageKeyValueStor
     this._latestWrite.set(key, write);
     if (value === undefined) return super._persist(key, undefined);
     // The memory copy is already there for readers; sealing a large value (a configuration) waits for
-    // the work of the moment, such as handing that configuration on, to be done first.
+    // the work of the moment, such as handing that configuration on, to be done first, and each of its
+    // steps (the JSON text, its bytes and encryption, the write) is a task of its own, so that no one
+    // task holds the page for the sum.
+    const current = () => this._latestWrite.get(key) === write;
     await nextTask();
-    if (this._latestWrite.get(key) !== write) return false;
+    if (!current()) return false;
+    const text = JSON.stringify(value);
+    await nextTask();
+    if (!current()) return false;
     let sealed: string;
     try {
-      sealed = await this._seal(key, JSON.stringify(value));
+      sealed = await this._seal(key, text);
     } catch (error) {
       logger.warning('sealing a preference failed: ', error instanceof Error ? error.name : 'unknown error');
       return false;
     }
-    if (this._latestWrite.get(key) !== write) return false;
-    return super._persist(key, sealed);
+    await nextTask();
+    if (!current()) return false;
+    // A sealed text (a prefix and Base64) has nothing JSON escapes: quoting it is its JSON form.
+    return this._persistText(key, `"${sealed}"`);
   }
 
   private async _unseal(key: string, sealed: string): Promise<StoredValue | undefined> {

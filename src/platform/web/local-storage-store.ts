@@ -20,9 +20,14 @@ export class LocalStorageKeyValueStore extends KeyValueStore {
   }
 
   protected async _persist(key: string, value: StoredValue | undefined): Promise<boolean> {
+    return this._persistText(key, value === undefined ? undefined : JSON.stringify(value));
+  }
+
+  /** Writes a value already in its stored JSON form, or removes the key for none. */
+  protected _persistText(key: string, json: string | undefined): boolean {
     try {
-      if (value === undefined) this._storage.removeItem(PREFIX + key);
-      else this._storage.setItem(PREFIX + key, JSON.stringify(value));
+      if (json === undefined) this._storage.removeItem(PREFIX + key);
+      else this._storage.setItem(PREFIX + key, json);
       return true;
     } catch (error) {
       logger.warning('preference write failed: ', error);
