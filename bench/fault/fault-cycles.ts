@@ -76,7 +76,14 @@ async function run(cycles: number): Promise<void> {
       }
       const end = tunnel.state.value.kind;
       if (!SETTLED.has(end)) stuck++;
-      if (HARMLESS.has(fault) && end !== 'Connected') missed++;
+      if (HARMLESS.has(fault) && end !== 'Connected') {
+        missed++;
+        const state = tunnel.state.value;
+        process.stderr.write(
+          `  fault-connects: ${JSON.stringify(fault)} then ${disruption ?? 'nothing'} ended ${end}` +
+            ` (${'reason' in state ? JSON.stringify(state.reason) : ''}; outcomes ${outcomes.join(', ')})\n`,
+        );
+      }
       if (end !== 'Connected' && !outcomes.some((kind) => kind === 'failed' || kind === 'notMember'))
         silent++;
       if (end === 'Connected') await tunnel.disconnect();
