@@ -192,14 +192,18 @@ export class ClashApiService {
 
   /**
    * Streams the traffic rate as display texts. Resolves with the subscription (the caller cancels it),
-   * or with none when the controller cannot be reached. Every caller shares one connection.
+   * or with none when the controller cannot be reached. The callers of one controller share one connection.
    */
   fetchTrafficStream(
     onData: (up: string, down: string) => void,
     onDone: () => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription | undefined> {
-    return this._traffic.listen({ onData: ({ up, down }) => onData(up, down), onDone, onError });
+    return this._traffic.listen(this.clashBaseUrl, {
+      onData: ({ up, down }) => onData(up, down),
+      onDone,
+      onError,
+    });
   }
 
   /**

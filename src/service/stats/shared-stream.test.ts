@@ -111,6 +111,21 @@ describe('the traffic stream against the simulated kernel, which counts its open
     expect(before.map((heard) => heard.rates.length)).toEqual([0, 0]);
   });
 
+  it('a caller of a kernel that moved opens its own; the old connection serves its callers until they leave', async () => {
+    const old = await startKernel();
+    const before = new Heard();
+    await before.listen(api);
+    const moved = await startKernel();
+    const after = new Heard();
+    await after.listen(api);
+    expect([old.sendTraffic(), moved.sendTraffic()]).toEqual([1, 1]);
+    await expect.poll(() => [before.rates.length, after.rates.length]).toEqual([1, 1]);
+    before.subscription?.cancel();
+    await expect.poll(() => old.sendTraffic()).toBe(0);
+    expect(moved.sendTraffic()).toBe(1);
+    await expect.poll(() => after.rates.length).toBe(2);
+  });
+
   it('a caller that throws on a reading hears it as its failure and leaves; the others read on', async () => {
     const kernel = await startKernel();
     const throwing = new Heard(() => {

@@ -12,13 +12,15 @@ export interface StreamListener<T> {
 export type StreamOpener<T> = (listener: StreamListener<T>) => Promise<Subscription | undefined>;
 
 interface Connection<T> {
+  readonly address: string;
   readonly listeners: Set<StreamListener<T>>;
   readonly opened: Promise<Subscription | undefined>;
 }
 
 /**
- * One connection of a kernel stream for every listener: the first opens it, the others join it (also
- * while it is still opening), the last to leave closes it. When it ends or fails every listener hears
+ * One connection of a kernel stream for every listener of the same address: the first opens it, the
+ * others join it (also while it is still opening), the last to leave closes it; a listener of another
+ * address (a kernel that moved) opens its own, and the old one serves its listeners until they leave. When it ends or fails every listener hears
  * it, and the next listener opens a new one. A listener that throws on an item hears that as its
  * stream's failure and leaves; the others read on.
  */
@@ -28,8 +30,9 @@ export class SharedStream<T> {
   constructor(private readonly _open: StreamOpener<T>) {}
 
   /** Resolves with the listener's own subscription, or with none when the connection could not open. */
-  async listen(listener: StreamListener<T>): Promise<Subscription | undefined> {
-    const connection = this._connection ?? this._connect();
+  async listen(address: string, listener: StreamListener<T>): Promise<Subscription | undefined> {
+    const current = this._connection;
+    const connection = current?.address === address ? current : this._connect(address);
     connection.listeners.add(listener);
     const subscription = await connection.opened;
     if (!subscription) {
@@ -45,7 +48,7 @@ export class SharedStream<T> {
     void connection.opened.then((subscription) => subscription?.cancel());
   }
 
-  private _connect(): Connection<T> {
+  private _connect(address: string): Connection<T> {
     const listeners = new Set<StreamListener<T>>();
     // The connection leaves as it ends, before its listeners hear: any of them may then open a new one.
     const finish = (tell: (listener: StreamListener<T>) => void) => {
@@ -55,6 +58,7 @@ export class SharedStream<T> {
       for (const listener of heard) tellSafely(() => tell(listener));
     };
     const connection: Connection<T> = {
+      address,
       listeners,
       opened: this._open({
         onData: (item) => {
