@@ -100,7 +100,11 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     alive.current = true;
     const owned = timers.current;
-    void loadData(global.isCoreRunning.value);
+    // In a task of its own: the sheet's first drawing (and the focus moved into it) is work enough for
+    // the task that opens it.
+    void wait(0).then(() => {
+      if (alive.current) return loadData(global.isCoreRunning.value);
+    });
     return () => {
       alive.current = false;
       for (const timer of owned) clearTimeout(timer);

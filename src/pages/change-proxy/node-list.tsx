@@ -12,10 +12,11 @@ const BEFORE_HEIGHT = 96;
 /** The key of the line above the entries; entry keys all hold a colon. */
 const BEFORE_KEY = 'before';
 /**
- * The list's height until its resize observer first reports it (after the first layout): a tall
- * phone's sheet. A taller window draws the rest of its view as the report comes in.
+ * The list's height until its resize observer first reports it (after the first layout): the top of a
+ * phone's sheet. The rest of the view is drawn as the report comes in, a frame later, while the
+ * opening sheet still slides in from below: the first list is laid out and painted in two frames.
  */
-const FIRST_VIEW_HEIGHT = 720;
+const FIRST_VIEW_HEIGHT = 360;
 
 /**
  * Reports the list's size as the library's own observer does, but only from the resize observer, whose
