@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from '../../base/trim';
 import type { ProxyNode } from '../../model/proxy-node';
 import { delayKeyForNode } from './change-proxy-logic';
-import { getCountryName } from './country-name';
+import { countryNamer } from './country-name';
 import { delayDisplay } from './delay-display';
 
 /** How the sheet orders its rows: the region groups as always, by measured delay, or by country name. */
@@ -55,9 +55,10 @@ function latencyRank(delay: number | undefined): number {
 export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
   const { nodes, regionTitles, delays, favourites, sort, language } = input;
   const query = trimWhiteSpace(input.query).toLowerCase();
-  const titleOf = (code: string) => getCountryName(language, code, regionTitles.get(code) ?? code);
+  const nameOf = countryNamer(language);
+  const titleOf = (code: string) => nameOf(code, regionTitles.get(code) ?? code);
   const shown = nodes
-    .map((node) => ({ node, name: getCountryName(language, node.source, node.title) }))
+    .map((node) => ({ node, name: nameOf(node.source, node.title) }))
     .filter(({ node, name }) => query === '' || matches(name, node.source, query));
   if (sort === 'latency') {
     const rank = new Map(shown.map(({ node }) => [node, latencyRank(delays.get(delayKeyForNode(node)))]));
