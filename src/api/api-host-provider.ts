@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
-import { loadAxios } from '../utils/load-axios';
 import type { Settings } from '../utils/settings';
 import { allowedApiDomains, isIpLiteral, withoutFinalDot } from './api-host-allowlist';
 import type { HttpUtils } from './http-utils';
@@ -44,7 +43,7 @@ export class ApiHostProvider {
 
   private async _fetchOverride(): Promise<string> {
     try {
-      this._client ??= (await loadAxios()).create({
+      this._client ??= axios.create({
         timeout: OVERRIDE_TIMEOUT_MS,
         responseType: 'text',
       });

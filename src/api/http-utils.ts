@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import type { Toast } from '../utils/toast';
 import { BaseResponse, ERROR_CODE } from './base-response';
+import { createHttpClient, failureMessage } from './http-client';
 import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors';
 
 /** How the backend client is made; a test names the host kind and base URL it needs. */
@@ -20,7 +21,7 @@ export class HttpUtils implements InterceptorHost {
   readonly hostKind: HostKind;
   readonly toast: Toast | undefined;
   private _hostChoice: Promise<unknown> = Promise.resolve();
-  private _client: Promise<HttpClientModule> | undefined;
+  private _client: AxiosInstance | undefined;
   private _baseUrl: string;
 
   constructor({ hostKind = 'browser', baseUrl, toast }: HttpOptions) {
@@ -46,9 +47,12 @@ export class HttpUtils implements InterceptorHost {
     this._baseUrl = url;
   }
 
-  /** The axios client, made with the first request (the first screen is drawn without axios). */
+  /**
+   * The axios client, made with the first request. It is part of the first bundle: a press right after
+   * the first frame needs it, and a module fetched then would keep its request waiting.
+   */
   async client(): Promise<AxiosInstance> {
-    return (await this._loadClient()).client;
+    return this._clientNow();
   }
 
   get(path: string): Promise<BaseResponse> {
@@ -64,33 +68,21 @@ export class HttpUtils implements InterceptorHost {
     return `${this.baseUrl}${path}`.replace(/(?<!:)\/{2,}/g, '/');
   }
 
-  private _loadClient(): Promise<HttpClientModule> {
-    this._client ??= import('./http-client').then((module) => ({
-      client: module.createHttpClient(this),
-      failureMessage: module.failureMessage,
-    }));
-    // A module that could not be fetched (offline, for example) is fetched again by the next request.
-    this._client.catch(() => (this._client = undefined));
+  private _clientNow(): AxiosInstance {
+    this._client ??= createHttpClient(this);
     return this._client;
   }
 
   private async _send(path: string, config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
     await this._hostChoice;
-    let loaded: HttpClientModule | undefined;
     try {
-      loaded = await this._loadClient();
-      const response = await loaded.client.request<BaseResponse>({ ...config, url: this._url(path) });
+      const response = await this._clientNow().request<BaseResponse>({ ...config, url: this._url(path) });
       return response.data;
     } catch (error) {
       // Everything the client rejects with is a failed request, an error thrown in an interceptor
       // included: backend calls answer with an envelope, never with an exception.
       // Each failure has an envelope of its own, so two at once cannot show each other's text.
-      return new BaseResponse(ERROR_CODE, loaded?.failureMessage(error, isPost) ?? '');
+      return new BaseResponse(ERROR_CODE, failureMessage(error, isPost));
     }
   }
-}
-
-interface HttpClientModule {
-  client: AxiosInstance;
-  failureMessage(error: unknown, isPost: boolean): string;
 }

@@ -20,9 +20,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   host.closesOnExit = closesOnExit;
   const store = new MemoryKeyValueStore(preferences);
   const services = await testServices({ host, store });
-  const { theme, readiness, consent, preferences: stored, localization, navigator } = services;
-  let drawn = false;
-  void readiness.whenDrawn.then(() => (drawn = true));
+  const { theme, consent, preferences: stored, localization, navigator } = services;
   const { MainApp } = await import('./main-app');
   const Shell = () => (
     <ServicesProvider value={services}>
@@ -37,7 +35,7 @@ async function startShell(preferences: Record<string, StoredValue> = {}, closesO
   );
   // The check waits for the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  return { host, store, stored, theme, consent, localization, navigator, Shell, drawn: () => drawn };
+  return { host, store, stored, theme, consent, localization, navigator, Shell };
 }
 
 const consentShown = () => screen.queryByTestId('consent-dialog') !== null;
@@ -56,11 +54,6 @@ describe('MainApp', () => {
     60_000,
   );
   afterEach(cleanup);
-
-  it('tells start-up once its first frame is on screen, so the work held behind it can begin', async () => {
-    const { drawn } = await startShell({ userConsentAccepted: 1 });
-    await vi.waitFor(() => expect(drawn()).toBe(true));
-  });
 
   it('shows the consent dialog once per run on a fresh install, whatever rebuilds the shell', async () => {
     const { theme, consent, stored, Shell } = await startShell();

@@ -8,8 +8,6 @@ import { useServices } from '../component/services';
 import { ToastOverlay } from '../component/toast/toast-overlay';
 import { HomePage } from '../pages/home/home-page';
 
-const FIRST_FRAME_FALLBACK_MS = 200;
-
 /**
  * After the first frame, once per run: a user who has not agreed yet must do so before the app goes
  * on. Without agreement, a host that can end the app does; elsewhere a page says why and offers the
@@ -37,7 +35,7 @@ async function checkConsent(
 /** The app shell: dark theme, the language in effect, the overlay and the page stack over the home page. */
 export function MainApp() {
   const services = useServices();
-  const { host, readiness, theme, navigator, localization } = services;
+  const { host, theme, navigator, localization } = services;
   const themeMode = useRx(theme.themeMode);
   const localizations = useRx(localization.current);
 
@@ -54,17 +52,6 @@ export function MainApp() {
   useEffect(() => {
     if (services.consent.claimCheck()) requestAnimationFrame(() => void checkConsent(services));
   }, [services]);
-
-  useEffect(() => {
-    // On screen once the next frame begins; a hidden page draws no frames, so a moment later at most.
-    const drawn = () => readiness.markDrawn();
-    const frame = requestAnimationFrame(() => setTimeout(drawn, 0));
-    const fallback = setTimeout(drawn, FIRST_FRAME_FALLBACK_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(fallback);
-    };
-  }, [readiness]);
 
   const subscribeBack = useMemo(() => (onBack: () => void) => host.onBack(onBack), [host]);
 

@@ -1,6 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/memory/memory-store';
 import { useAppWorlds } from '../testing/app-world';
 import { json, startTestServer } from '../testing/test-server';
+import { memorySeams } from '../testing/test-services';
+import { testSettings } from '../testing/test-settings';
+import { startServices } from './services';
 
 describe('start-up', () => {
   const worlds = useAppWorlds({ beforeAll, afterAll, afterEach });
@@ -27,5 +31,60 @@ describe('start-up', () => {
     expect(controller.requests.length).toBeGreaterThan(0);
     for (const request of controller.requests)
       expect(request.headers.authorization).toBe('Bearer left-by-last-run');
+  });
+});
+
+describe('a press right after start-up', () => {
+  const userRecord = { id: '7', is_vip: 1, username: 'returning' };
+  let backend: Awaited<ReturnType<typeof startTestServer>>;
+  let answerRecords: () => void = () => {};
+  beforeEach(async () => {
+    const recordsHeld = new Promise<void>((resolve) => (answerRecords = resolve));
+    // Whatever else start-up asks (host file, trace, configuration) is refused; the record waits.
+    backend = await startTestServer((request, response) => {
+      if (request.url.endsWith('/v1/auth/user'))
+        void recordsHeld.then(() => json({ code: 0, data: userRecord })(request, response));
+      else json({ code: 1, message: 'refused' }, 404)(request, response);
+    });
+  });
+  afterEach(() => backend.close());
+
+  it('of a returning user shows the start at once and asks for the configuration before the first user record is in, which is asked for once', async () => {
+    const token = 'stored-session-token';
+    const { services, started } = await startServices(
+      memorySeams({
+        store: new MemoryKeyValueStore({
+          userConsentAccepted: 1,
+          vento_uuid: 'device-1',
+          token_info: JSON.stringify({ token, is_login_uid: true }),
+        }),
+      }),
+      testSettings({
+        apiBaseUrl: `${backend.origin}/api`,
+        hostOverrideUrl: `${backend.origin}/host_bl.txt`,
+        traceHost: backend.origin,
+      }),
+    );
+    const { readiness, tunnel, user, global } = services;
+    try {
+      expect(readiness.ready.value).toBe(true);
+      await readiness.whenPressable;
+      const outcome = tunnel.connect();
+      expect(tunnel.state.value.kind).toBe('Connecting');
+      const asked = (path: string) => backend.requests.filter((request) => request.url.endsWith(path));
+      await vi.waitFor(() => expect(asked('/v1/auth/get_configs')).toHaveLength(1));
+      expect(asked('/v1/auth/get_configs')[0].headers.authorization).toBe(token);
+      expect(user.hasUserInfo()).toBe(false);
+
+      answerRecords();
+      await outcome;
+      await started;
+      expect(user.userInfo.value.id).toBe('7');
+      expect(asked('/v1/auth/user')).toHaveLength(1);
+    } finally {
+      tunnel.dispose();
+      global.dispose();
+      user.onClose();
+    }
   });
 });

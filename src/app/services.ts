@@ -1,4 +1,5 @@
 import { EventBus } from '../base/event-bus';
+import { logger } from '../base/logger';
 import { Localization } from '../l10n/localization';
 import { ApiHostProvider } from '../api/api-host-provider';
 import { createBackendApi } from '../api/backend-api';
@@ -159,9 +160,9 @@ export function createServices(
 /**
  * Opens the store, makes the services and restores the stored session; resolves then, so that the shell
  * can draw. `started` settles once the API host is fixed, the session restored (a fresh install's device
- * sign-in included), the first user record in and the core facade listening. AppReadiness turns ready as
- * soon as the session is restored (and the status watch is up, when a tunnel may have outlived the last
- * run).
+ * sign-in included), the first user record in and the service's first status report heard. AppReadiness
+ * turns ready as soon as the session is restored (and the status is known, when a tunnel may have
+ * outlived the last run); a press then acts at once, its requests waiting for the host choice.
  */
 export async function startServices(
   seams: PlatformSeams,
@@ -178,33 +179,38 @@ export async function startServices(
   void services.theme.load();
   void services.review.countLaunch();
 
-  // The core facade needs no network: it starts at once, beside the session.
+  // The core facade needs no network: it starts at once, beside the session. Nothing waits for the
+  // latency map's watch.
   tunnel.start();
+  services.tunnelMemory.forgetWhenDown(global.coreService.watchConnectionStatus(), tunnel.state);
   services.kernelLog.start(tunnel.state);
-  const core = Promise.all([global.init(), tunnel.whenStatusKnown()]);
+  global.init().catch((error) => logger.error('global init failed: ', error));
+  const statusKnown = tunnel.whenStatusKnown();
   const restored = user.start();
-  // A returning user's first frame needs no network: the host file (and with it the HTTP client) is
-  // fetched once the button has been drawn. A fresh install's sign-in needs it at once, once the user
-  // has agreed to the terms. Requests wait for the choice either way, so none goes out before.
-  const behindFirstFrame = restored.then(() => (user.isLogin ? readiness.whenDrawn : undefined));
-  const networkAllowed = Promise.all([behindFirstFrame, consent.whenGiven]);
-  const host = services.apiHost.init(networkAllowed);
+  // Everything that reaches the backend waits for the user's agreement to the terms, and nothing else:
+  // the host file goes out in the first wave, so that a press right after the first frame finds the
+  // host chosen. The user record and every other request wait for that choice.
+  const host = services.apiHost.init(consent.whenGiven);
   const detectRegion = () => void services.geo.detect();
-  void networkAllowed.then(detectRegion, detectRegion);
+  void consent.whenGiven.then(detectRegion);
   // A fresh install signs in as the device (joined when already under way); a failed sign-in leaves
   // the connect flow to ask for a login.
   const session = restored.then(() => user.loginByUUID().catch(() => false));
   // Start-up ends with the first user record, as the notices behind the first screen expect it.
   const record = session.then(() => user.getUserInfo());
-  const started = Promise.all([core, host, session, record]).then(() => undefined);
+  const started = Promise.all([statusKnown, host, session, record]).then(() => undefined);
   void started.then(() => tunnel.connectOnStart());
-  const markReady = () => readiness.markReady(started);
+  readiness.markStarted(started);
+  // A press needs a session to act for; its membership check joins the session's first record fetch.
+  // Where a tunnel may be up, the button takes presses only once the service has reported.
+  const pressNeeds = session.then(() => user.whenSessionTaken());
+  const markReady = () => readiness.markReady(pressNeeds);
   // The stored session is read without the network, so the shell waits for it: a returning user with no
-  // tunnel left from the last run then draws a button that takes presses from the first frame (they wait
-  // for the rest). A tunnel that may be up needs the status watch first, and a fresh install keeps its
-  // whole start (its sign-in installs the session behind the reply).
+  // tunnel left from the last run then draws a button that takes presses from the first frame. A tunnel
+  // that may be up needs the status first, and a fresh install keeps its whole start (its sign-in
+  // installs the session behind the reply).
   await restored.catch(() => undefined);
   if (user.isLogin && !remembered) markReady();
-  else void Promise.all([core, session]).then(markReady, markReady);
+  else void Promise.all([statusKnown, session]).then(markReady, markReady);
   return { services, started };
 }

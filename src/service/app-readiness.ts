@@ -3,8 +3,9 @@ import { Rx } from '../base/rx';
 /**
  * Whether the connect button may take presses: the session is restored (a fresh install's device
  * sign-in included). The shell may draw before that; controls that need those services wait for
- * `ready`. The rest of start-up (the core status watch, the API host) may still be running then: a press
- * taken before it has finished waits for `whenStarted`.
+ * `ready`. A press acts at once; what it still needs then (the service's first status report, say) it
+ * waits for through `whenPressable`. The rest of start-up (the first user record, say) may still be
+ * running: `started` tells when it is done.
  */
 export class AppReadiness {
   readonly ready = new Rx<boolean>(false);
@@ -13,29 +14,27 @@ export class AppReadiness {
   private _resolve: () => void = () => {};
   /** Resolves once `ready` turns true. */
   readonly whenReady = new Promise<void>((resolve) => (this._resolve = resolve));
-  private _started: Promise<void> = Promise.resolve();
-  private _drawn: () => void = () => {};
-  /** Resolves once the shell's first frame is on screen; work that can wait for it starts then. */
-  readonly whenDrawn = new Promise<void>((resolve) => (this._drawn = resolve));
+  private _pressable: Promise<void> = Promise.resolve();
 
-  /** Settles (never rejects) once the start-up still running when `ready` turned true has finished. */
-  get whenStarted(): Promise<void> {
-    return this._started;
+  /** Settles (never rejects) once what a press still needed when `ready` turned true is in. */
+  get whenPressable(): Promise<void> {
+    return this._pressable;
   }
 
-  /** Called by the shell once its first frame is on screen. */
-  markDrawn(): void {
-    this._drawn();
-  }
-
-  /** Marks the controls ready, once, while `rest` of start-up may still run; later calls change nothing. */
-  markReady(rest: Promise<unknown> = Promise.resolve()): void {
+  /** Marks the controls ready, once, while a press may still wait for `pressNeeds`; later calls change nothing. */
+  markReady(pressNeeds: Promise<unknown> = Promise.resolve()): void {
     if (this.ready.value) return;
+    const settled = () => undefined;
+    this._pressable = pressNeeds.then(settled, settled);
+    this.ready.value = true;
+    this._resolve();
+  }
+
+  /** Turns `started` true once `startUp` has settled either way. */
+  markStarted(startUp: Promise<unknown>): void {
     const done = () => {
       this.started.value = true;
     };
-    this._started = rest.then(done, done);
-    this.ready.value = true;
-    this._resolve();
+    void startUp.then(done, done);
   }
 }

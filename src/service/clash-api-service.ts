@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import * as v from 'valibot';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
@@ -6,7 +6,6 @@ import { Stream, type Subscription } from '../base/stream';
 import { OffThread } from '../base/off-thread';
 import { asPlainObject } from '../base/values';
 import { DELAY_TIMED_OUT } from '../model/delay';
-import { loadAxios } from '../utils/load-axios';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
 import { fetchProxyGroups } from './core/proxy-groups';
@@ -310,7 +309,7 @@ export class ClashApiService {
   }
 
   private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    return (await loadAxios()).request({
+    return axios.request({
       baseURL: this.clashBaseUrl,
       timeout: DEFAULT_TIMEOUT_MS,
       validateStatus: () => true,

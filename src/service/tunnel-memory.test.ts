@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Rx } from '../base/rx';
+import { Stream, type StreamSink } from '../base/stream';
 import { memoryPreferences } from '../testing/memory-preferences';
 import type { PreferenceStore } from '../utils/preference-store';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
 import type { TunnelMemory } from './tunnel-memory';
+import type { TunnelState, TunnelStateKind } from './tunnel/tunnel-state';
 import { Preferences } from '../utils/preference-table';
 
 await loadYamlParser();
@@ -78,4 +81,59 @@ describe('TunnelMemory', () => {
     expect(recalled?.runtime.toJson()).toEqual({ ...runtime, controllerPort: 9091, mixedPort: 7891 });
     expect(recalled?.context.toJson()).toEqual(context);
   });
+
+  // One step: a report of the service, its stream cut, or the tunnel's state moving on.
+  type Step = { report: string } | { cut: true } | { state: TunnelStateKind };
+  const states: Record<TunnelStateKind, TunnelState> = {
+    Stopped: { kind: 'Stopped' },
+    Connecting: { kind: 'Connecting' },
+    Connected: { kind: 'Connected', since: 0 },
+    Reconnecting: { kind: 'Reconnecting', attempt: 1, nextTryAt: 0 },
+    Disconnecting: { kind: 'Disconnecting' },
+    Failed: { kind: 'Failed', reason: 'refused' },
+  };
+
+  it.each<[string, TunnelStateKind, Step[], boolean]>([
+    ['the first report says stopped', 'Stopped', [{ report: 'Stopped' }], true],
+    ['a tunnel left up by the last run', 'Stopped', [{ report: 'Started' }], false],
+    ['the user stops it', 'Disconnecting', [{ report: 'Stopped' }, { state: 'Stopped' }], true],
+    [
+      'a start that fails after the hand-over',
+      'Connecting',
+      [{ report: 'Stopped' }, { state: 'Failed' }],
+      true,
+    ],
+    [
+      'a recovery that brings it back',
+      'Reconnecting',
+      [{ report: 'Stopped' }, { report: 'Starting' }, { report: 'Started' }, { state: 'Connected' }],
+      false,
+    ],
+    ['a start under way', 'Connecting', [{ report: 'Stopped' }, { report: 'Starting' }], false],
+    [
+      'a stream cut before the state settles',
+      'Disconnecting',
+      [{ report: 'Stopped' }, { cut: true }, { state: 'Stopped' }],
+      false,
+    ],
+  ])(
+    'forgets a tunnel the service reports down only while the app brings none up: %s',
+    async (_case, first, steps, forgotten) => {
+      await tunnelMemory.remember({ runtime: config.runtime.withSecret('s'), context: config.context });
+      let sink: StreamSink<string> | undefined;
+      const state = new Rx<TunnelState>(states[first]);
+      const cancel = tunnelMemory.forgetWhenDown(new Stream((into) => void (sink = into)), state);
+      for (const step of steps) {
+        if ('report' in step) sink!.add(step.report);
+        else if ('cut' in step) sink!.addError(new Error('closed'));
+        else state.value = states[step.state];
+      }
+      expect(tunnelMemory.recall() === undefined).toBe(forgotten);
+      cancel();
+      await tunnelMemory.remember({ runtime: config.runtime.withSecret('s'), context: config.context });
+      sink!.add('Stopped');
+      state.value = states.Stopped;
+      expect(tunnelMemory.recall()).toBeDefined();
+    },
+  );
 });

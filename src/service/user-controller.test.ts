@@ -293,6 +293,41 @@ describe('user record refresh', () => {
     expect(userFetches()).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'the stored session at start-up',
+      async () => {
+        await cachedDeviceSession();
+        await controller.start();
+      },
+    ],
+    [
+      "a fresh install's device sign-in, once its token is taken",
+      async () => {
+        await start();
+        await controller.start();
+        await controller.loginByUUID();
+        await controller.whenSessionTaken();
+      },
+    ],
+  ])(
+    "a forced update joins the session's first record fetch while it is out, and asks anew after it: %s",
+    async (_case, begin) => {
+      await begin();
+      expect(controller.isLogin).toBe(true);
+      expect(controller.hasUserInfo()).toBe(false);
+      const joined = await controller.getUserInfo({ forceUpdate: true });
+      expect(joined.id).toBeTruthy();
+      expect(userFetches()).toHaveLength(1);
+
+      await controller.getUserInfo({ forceUpdate: true });
+      expect(userFetches()).toHaveLength(2);
+      expect(new Set(userFetches().map((call) => call.authorization))).toEqual(
+        new Set([controller.authorization]),
+      );
+    },
+  );
+
   it("a record asked for while a sign-in is being installed is that session's", async () => {
     await start();
     const { reply } = await apiClient(backend.apiUrl).deviceSignIn();

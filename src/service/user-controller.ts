@@ -67,6 +67,13 @@ export class UserController {
   private readonly _recordFetch = new SharedRun<UserInfo>();
   /** The `setLogin` under way, if any. */
   private _installing: Promise<void> | undefined;
+  /** Settles once the `setLogin` under way has taken its token, or has failed. */
+  private _taking: Promise<void> = Promise.resolve();
+  /**
+   * The first record fetch of a session, the stored one's at start-up or a new one's, while unanswered.
+   * Nothing can have changed the account since it went out, so a forced update joins it.
+   */
+  private _firstFetch: { token: string; fetch: Promise<UserInfo> } | undefined;
   private _forcedSignOut = false;
   private _accountGoneRetried = false;
 
@@ -135,9 +142,9 @@ export class UserController {
     this.authorization = this.loginInfo.token;
     this.isLogin = this.authorization !== '';
     if (this.isLogin)
-      this._recordFetch
-        .run(() => this._fetchUserInfo())
-        .catch((error) => logger.error('user refresh failed: ', error));
+      this._firstRecordFetch(this._recordFetch.run(() => this._fetchUserInfo())).catch((error) =>
+        logger.error('user refresh failed: ', error),
+      );
     this._loginQuietly();
   }
 
@@ -149,8 +156,11 @@ export class UserController {
 
   /** Installs `info` as the session: caches it, takes its token and fetches the user record. */
   async setLogin(info: LoginInfo): Promise<void> {
-    const installing = this._install(info);
+    let taken: () => void = () => {};
+    this._taking = new Promise<void>((resolve) => (taken = resolve));
+    const installing = this._install(info, taken);
     this._installing = installing;
+    installing.then(taken, taken);
     try {
       await installing;
     } finally {
@@ -158,13 +168,23 @@ export class UserController {
     }
   }
 
-  private async _install(info: LoginInfo): Promise<void> {
+  /**
+   * Settles once a session is in place to act for: at once for a stored one, or once the session
+   * being installed (a fresh install's device sign-in) has taken its token. Its record may still be
+   * on its way.
+   */
+  whenSessionTaken(): Promise<void> {
+    return this._taking;
+  }
+
+  private async _install(info: LoginInfo, taken: () => void): Promise<void> {
     const previousToken = this.authorization;
     await this._stored.cache.cacheLoginInfo(info);
     this.isLogin = true;
     this.authorization = info.token;
     this.loginInfo = info;
-    await this._fetchUserInfo();
+    taken();
+    await this._firstRecordFetch(this._fetchUserInfo());
     // A new account never keeps a tunnel that was opened under the previous one: one that is up as the
     // session is replaced. A tunnel the user opens after the sign-in (the first one of a fresh install
     // or an e-mail account's) is the new account's and stays up.
@@ -181,7 +201,8 @@ export class UserController {
 
   /** The held user record, or a fresh one when none is held or `forceUpdate` is set. */
   async getUserInfo({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<UserInfo> {
-    if (forceUpdate) return this._fetchUserInfo();
+    const first = this._firstFetch;
+    if (forceUpdate) return first?.token === this.authorization ? first.fetch : this._fetchUserInfo();
     if (!this.hasUserInfo()) {
       // A session being installed brings its record: asking before it is in would find no session.
       await this._installing?.catch(() => undefined);
@@ -233,6 +254,17 @@ export class UserController {
       this._forcedSignOut = false;
     }
     this.eventBus.fire(new TipsInfoEvent(message));
+  }
+
+  /** Keeps `fetch`, the session's first, for forced updates to join until it is answered. */
+  private _firstRecordFetch(fetch: Promise<UserInfo>): Promise<UserInfo> {
+    const first = { token: this.authorization, fetch };
+    this._firstFetch = first;
+    const done = () => {
+      if (this._firstFetch === first) this._firstFetch = undefined;
+    };
+    fetch.then(done, done);
+    return fetch;
   }
 
   private async _fetchUserInfo(): Promise<UserInfo> {

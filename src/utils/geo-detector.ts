@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import * as v from 'valibot';
 import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
-import { loadAxios } from './load-axios';
 import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
 
@@ -75,7 +74,7 @@ export class GeoDetector {
   }
 
   private async _fromCloudflare(): Promise<GeoInfo> {
-    this._client ??= (await loadAxios()).create({ timeout: 1000, responseType: 'text' });
+    this._client ??= axios.create({ timeout: 1000, responseType: 'text' });
     const reply = await this._client.get<string>(`${this._traceHost}/cdn-cgi/trace`);
     const pairs = new Map<string, string>();
     for (const line of String(reply.data).split('\n')) {

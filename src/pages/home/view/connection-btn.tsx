@@ -56,8 +56,8 @@ export function ConnectionBtn() {
       data-status={kind}
       aria-label={names[kind]}
       aria-busy={busy || undefined}
-      // A press right after start-up waits for the services still starting behind the shell.
-      onClick={() => void readiness.whenStarted.then(() => pressTunnel(tunnel, toast))}
+      // A press right after start-up waits only for what it needs that is still on its way.
+      onClick={() => void readiness.whenPressable.then(() => pressTunnel(tunnel, toast))}
     >
       {idle && <IdleLook label={l10n.aiRoute} sweeping={sweeping} />}
       {busy && <span className={`${styles.ring} ${kind === 'Disconnecting' ? styles.stopping : ''}`} />}
