@@ -60,6 +60,12 @@ async function run(cycles: number): Promise<void> {
   let missed = 0;
   let disrupted = 0;
   try {
+    // One connect first, not counted: the process loads the connect road's modules on its first use,
+    // which a loaded machine can stretch past the start limit once its timers run sooner.
+    await tunnel.connect();
+    await tunnel.disconnect();
+    await servers.native.reset();
+    await world.waitForStatus('Stopped');
     for (let cycle = 0; cycle < cycles; cycle++) {
       const fault = FAULTS[Math.floor(Math.random() * FAULTS.length)];
       const disruption = DISRUPTIONS[Math.floor(Math.random() * DISRUPTIONS.length)];
