@@ -29,6 +29,11 @@ export class OffThread<Request, Result> {
     private readonly _onPage: (request: Request) => Promise<Result>,
   ) {}
 
+  /** Starts the worker ahead of the first call, so that its start-up does not hold that call up. */
+  prepare(): void {
+    this._startedWorker();
+  }
+
   async call(request: Request): Promise<Result> {
     const worker = this._startedWorker();
     if (!worker) return this._onPage(request);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Navigator } from '../utils/navigator';
 import { NavigatorHost, useRouteClose, useRouteEscape } from './navigator';
 
@@ -119,7 +119,7 @@ describe('Navigator', () => {
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
   });
 
-  it('focus moves into a new top layer and back to its opener when that layer closes', () => {
+  it('focus moves into a new top layer once it is drawn and back to its opener when that layer closes', async () => {
     render(
       <NavigatorHost
         navigator={navigator}
@@ -130,14 +130,35 @@ describe('Navigator', () => {
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
     act(() => void navigator.push(<button type="button">inside</button>));
-    expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]')),
+    );
     act(() => void navigator.showDialog(<button type="button">confirm</button>, { label: 'Ask' }));
-    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Ask' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Ask' })));
     screen.getByText('confirm').focus();
     act(() => void navigator.pop());
     expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]'));
     act(() => void navigator.pop());
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('a layer focused inside before it is drawn keeps that focus', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        root={<button type="button">open</button>}
+        subscribeBack={() => () => undefined}
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    act(() => void navigator.push(<button type="button">inside</button>));
+    const inside = screen.getByRole('button', { name: 'inside' });
+    inside.focus();
+    act(() => void vi.advanceTimersByTime(200));
+    expect(document.activeElement).toBe(inside);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextFrame } from '../base/async';
 import { useRx } from '../base/use-rx';
 import type { Navigator, Route } from '../utils/navigator';
 import styles from './navigator.module.css';
@@ -73,8 +74,13 @@ function useLayerFocus(layer: RefObject<HTMLElement | null>, opener: HTMLElement
     const element = layer.current;
     if (!element) return;
     const document = element.ownerDocument;
-    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    // After the layer's first frame: focusing in the task that draws it forces a style and layout pass
+    // of the whole new layer there, which the frame then does again.
+    const cancelFocus = afterNextFrame(() => {
+      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    });
     return () => {
+      cancelFocus();
       const active = document.activeElement;
       const focusLost = !active || active === document.body || !active.isConnected;
       if (focusLost && opener?.isConnected) opener.focus({ preventScroll: true });

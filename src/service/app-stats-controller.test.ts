@@ -69,6 +69,25 @@ describe('AppStatsController', () => {
     },
   );
 
+  it('keeps the stream while the connected tunnel only changes its node, and opens anew after a recovery', async () => {
+    tunnel.value = { kind: 'Connected', since: 0, node: 'JP' };
+    await vi.advanceTimersByTimeAsync(0);
+    tunnel.value = { kind: 'Connected', since: 0, node: 'ALL-auto' };
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened.length, cancelled]).toEqual([1, 0]);
+    tunnel.value = { kind: 'Reconnecting', attempt: 1, nextTryAt: 0 };
+    tunnel.value = { kind: 'Connected', since: 1 };
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened.length, cancelled]).toEqual([2, 1]);
+  });
+
+  it('a stop before the stream opens leaves none open', async () => {
+    tunnel.value = { kind: 'Connected', since: 0 };
+    tunnel.value = { kind: 'Stopped' };
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(opened).toHaveLength(0);
+  });
+
   it('tries again every 2 seconds while the controller cannot be reached', async () => {
     answer = 'none';
     tunnel.value = { kind: 'Connected', since: 0 };

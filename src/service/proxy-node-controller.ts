@@ -13,15 +13,15 @@ import type { ClashRuntimeConfig } from './clash-runtime-config';
 import { defaultConfigContext, type ClashNodeConfigContext } from './proxy-config/config-context';
 import { classifyConfig, looksLikeClashConfig } from './proxy-config/config-unwrap';
 import { buildClashProxyNodes, buildLegacyProxyNodes } from './proxy-config/node-list-builder';
-import { nodeConfigOf, readNodeConfig } from './proxy-config/node-config-read';
+import { clashConfigOf, readClashConfig } from './proxy-config/clash-config-read';
 import { ParsedConfig } from './proxy-config/parsed-config';
 import { loadYamlParser } from './proxy-config/yaml-document';
 
 const RETRY_DELAY_MS = 120;
+// A Clash text up to this length is read on the page in a few milliseconds, sooner than a worker's
+// round trip; a longer one would hold the page's thread for a long task.
+const PAGE_READ_LIMIT = 32 * 1024;
 const LAST_ATTEMPT = 3;
-
-/** A stored configuration as the node list reads it: a Clash one may come as its node context alone. */
-type StoredConfig = ParsedConfig | { kind: 'clash'; context: ClashNodeConfigContext };
 
 /** A configuration as fetched for a region family: its text, "" when the backend has none. */
 export interface FetchedKernelConfig {
@@ -45,10 +45,11 @@ export class ProxyNodeController {
   private readonly _nodeListBuild = new SharedRun<ProxyNode[]>();
   /** The configuration taken in last; reading the same stored text again reuses it. */
   private _current: ParsedConfig | undefined;
-  private readonly _storedReader = new OffThread(
+  // A provider's Clash text can take the page's thread for a good part of a second: it is read off it.
+  private readonly _clashReader = new OffThread(
     'configuration',
-    () => new Worker(new URL('./proxy-config/node-config-worker.ts', import.meta.url), { type: 'module' }),
-    readNodeConfig,
+    () => new Worker(new URL('./proxy-config/clash-config-worker.ts', import.meta.url), { type: 'module' }),
+    readClashConfig,
   );
 
   /**
@@ -93,7 +94,8 @@ export class ProxyNodeController {
    */
   async fetchKernelConfig(): Promise<FetchedKernelConfig> {
     const isFromCN = await this._region.isFromCN();
-    // The parser arrives while the request is out; a failed load shows where the reply is read.
+    // Both readers get ready while the request is out; a failed load shows where the reply is read.
+    this._clashReader.prepare();
     loadYamlParser().catch(() => undefined);
     const reply = await this._proxyApi.getConfigs({
       is_from_cn: isFromCN,
@@ -175,14 +177,20 @@ export class ProxyNodeController {
     beforeReading?: (text: string) => void,
   ): Promise<ParsedConfig | undefined> {
     if (text === '') return undefined;
-    beforeReading?.(text);
+    // A long text goes to the worker first, which reads it while the page hands it on; the hand-over
+    // of a long text is a task of its own, so that the page's thread is never held for both.
+    const reading = this._read(text);
+    reading.catch(() => undefined);
+    if (beforeReading) {
+      if (text.length > PAGE_READ_LIMIT) await delay(0);
+      beforeReading(text);
+    }
     // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
     // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
     this._cache
       .setCurrentConfig(isFromCN, text)
       .catch((error) => logger.warning('storing the configuration failed: ', error));
-    await loadYamlParser();
-    const parsed = this._applyRuntimeContextFromConfig(text);
+    const parsed = this._takeInConfig(await reading);
     if (parsed.kind === 'clash') {
       logger.info(
         `normalized clash config length=${text.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,
@@ -192,32 +200,33 @@ export class ProxyNodeController {
   }
 
   /** The stored configuration of a region family, trimmed, read and taken in; none when nothing is stored. */
-  async _loadConfigString(isFromCN: boolean): Promise<StoredConfig | undefined> {
+  async _loadConfigString(isFromCN: boolean): Promise<ParsedConfig | undefined> {
     const text = trimWhiteSpace(this._cache.getCurrentConfig(isFromCN));
     if (text === '') {
       logger.warning(`cached config missing for node list: isFromCN=${isFromCN}`);
       return undefined;
     }
     logger.info(`load config from cache: isFromCN=${isFromCN} length=${text.length}`);
-    if (this._current?.isReadOf(text) || !looksLikeClashConfig(text)) {
-      await loadYamlParser();
-      return this._applyRuntimeContextFromConfig(text);
-    }
-    // A Clash text not taken in during this run (the app started again): the node list needs only its
-    // context and the kernel's settings, read off the page's thread, since a provider's text can take
-    // the page's thread for a good part of a second.
-    const { context, runtime } = nodeConfigOf(await this._storedReader.call(text));
-    this._runtime.apply(runtime);
-    this.configContext = context;
-    return { kind: 'clash', context };
+    return this._takeInConfig(await this._read(text));
   }
 
   /**
-   * Reads a configuration text and takes it in: its runtime settings (Clash only) and its node context.
-   * A text that is a read of the configuration taken in last reuses it rather than parsing again.
+   * Reads a configuration text: a long Clash one off the page's thread, a short one or a legacy (JSON)
+   * one here. A text that is a read of the configuration taken in last reuses it rather than reading it
+   * again.
    */
-  _applyRuntimeContextFromConfig(text: string): ParsedConfig {
-    const config = this._current?.isReadOf(text) ? this._current : ParsedConfig.parse(text);
+  private async _read(text: string): Promise<ParsedConfig> {
+    if (this._current?.isReadOf(text)) return this._current;
+    if (!looksLikeClashConfig(text)) return ParsedConfig.parse(text, 'legacy');
+    if (text.length <= PAGE_READ_LIMIT) {
+      await loadYamlParser();
+      return ParsedConfig.parse(text, 'clash');
+    }
+    return ParsedConfig.fromRead(text, clashConfigOf(await this._clashReader.call(text)));
+  }
+
+  /** Takes a configuration in: its runtime settings (Clash only) and its node context. */
+  private _takeInConfig(config: ParsedConfig): ParsedConfig {
     if (config.kind === 'clash') this._runtime.apply(config.runtime);
     this.configContext = config.context;
     this._current = config;

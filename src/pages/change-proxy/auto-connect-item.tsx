@@ -1,9 +1,16 @@
 import { Check, Sparkles } from 'lucide-react';
+import { memo } from 'react';
 import styles from './auto-connect-item.module.css';
 import { useL10n } from '../../component/services';
 
 /** The automatic choice; while selected, a ring grows out of its icon every 2 seconds. */
-export function AutoConnectItem({ isSelected, onTap }: { isSelected: boolean; onTap: () => void }) {
+export const AutoConnectItem = memo(function AutoConnectItem({
+  isSelected,
+  onTap,
+}: {
+  isSelected: boolean;
+  onTap: () => void;
+}) {
   const l10n = useL10n();
   return (
     <button
@@ -28,4 +35,4 @@ export function AutoConnectItem({ isSelected, onTap }: { isSelected: boolean; on
       {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
     </button>
   );
-}
+});

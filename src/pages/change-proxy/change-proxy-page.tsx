@@ -47,6 +47,10 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   const [testing, setTesting] = useState<ReadonlySet<string>>(new Set());
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The latest list and search, for the handlers handed to the rows and the toolbar: kept the same
+  // from one drawing to the next, so that a row or toolbar whose own values stay is not drawn again.
+  const latestNodes = useRef<readonly ProxyNode[]>([]);
+  const latestQuery = useRef('');
 
   const close = useCallback(() => setClosing(true), []);
   useRouteEscape(close);
@@ -69,6 +73,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
       const list = nodesForPage(await nodeController.fetchProxyInfoV2());
       if (!alive.current) return;
       const stored = cache.getCurrentProxyNodeName();
+      latestNodes.current = list;
       // A large list is drawn in slices, so the opening sheet's animation and keys go on meanwhile.
       startTransition(() => {
         setNodes(list);
@@ -95,7 +100,11 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     alive.current = true;
     const owned = timers.current;
-    void loadData(global.isCoreRunning.value);
+    // In a task of its own: the sheet's first drawing (and the focus moved into it) is work enough for
+    // the task that opens it.
+    void wait(0).then(() => {
+      if (alive.current) return loadData(global.isCoreRunning.value);
+    });
     return () => {
       alive.current = false;
       for (const timer of owned) clearTimeout(timer);
@@ -108,17 +117,21 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
    * deleted, the field emptied) brings back many rows, so it is drawn as a transition, in slices that
    * leave the page free.
    */
-  const search = (next: string) => {
-    if (trimWhiteSpace(next).length < trimWhiteSpace(query).length) startTransition(() => setQuery(next));
+  const search = useCallback((next: string) => {
+    const widens = trimWhiteSpace(next).length < trimWhiteSpace(latestQuery.current).length;
+    latestQuery.current = next;
+    if (widens) startTransition(() => setQuery(next));
     else setQuery(next);
-  };
+  }, []);
 
-  const choose = (choice: ProxyChoice) => {
-    void changeProxy(services, choice, nodes ?? []).then((saved) => {
-      if (saved) setCurrentName(choice.selectName);
-    });
-  };
-  const chooseNode = (node: ProxyNode) => choose(node);
+  const choose = useCallback(
+    (choice: ProxyChoice) => {
+      void changeProxy(services, choice, latestNodes.current).then((saved) => {
+        if (saved) setCurrentName(choice.selectName);
+      });
+    },
+    [services],
+  );
 
   const entries = useMemo(
     () =>
@@ -136,18 +149,31 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   );
 
   /** Measures one node's group alone; its row shows the new delay once the kernel's group poll has it. */
-  const testNode = (node: ProxyNode) => {
-    const key = delayKeyForNode(node);
-    setTesting((current) => new Set(current).add(key));
-    void global.urlTest(node.selectName).finally(() => {
-      if (!alive.current) return;
-      setTesting((current) => {
-        const next = new Set(current);
-        next.delete(key);
-        return next;
+  const testNode = useCallback(
+    (node: ProxyNode) => {
+      const key = delayKeyForNode(node);
+      setTesting((current) => new Set(current).add(key));
+      void global.urlTest(node.selectName).finally(() => {
+        if (!alive.current) return;
+        setTesting((current) => {
+          const next = new Set(current);
+          next.delete(key);
+          return next;
+        });
       });
+    },
+    [global],
+  );
+  const toggleFavourite = useCallback(
+    (node: ProxyNode) => setFavourites(starred.toggle(node.selectName)),
+    [starred],
+  );
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadData(true).finally(() => {
+      if (alive.current) setRefreshing(false);
     });
-  };
+  }, [loadData]);
 
   const renderEntry = (entry: NodeListEntry) => {
     if (entry.kind === 'heading') return <h3>{entry.title}</h3>;
@@ -162,9 +188,9 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
         isConnected={isCoreRunning}
         isFavourite={favourites.has(node.selectName)}
         testing={testing.has(key)}
-        onTap={() => chooseNode(node)}
-        onToggleFavourite={() => setFavourites(starred.toggle(node.selectName))}
-        onTest={() => testNode(node)}
+        onChoose={choose}
+        onToggleFavourite={toggleFavourite}
+        onTest={testNode}
       />
     );
   };
@@ -172,14 +198,16 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
   // Some delays arrive after the passes (with the kernel's group poll), so from then on the
   // recommendation follows the latency map. A choice made in the open sheet neither starts nor ends it.
   const recommended = recommending && nodes ? findRecommendation(nodes, delays) : undefined;
-  const chooseAuto = () =>
+  const chooseAuto = useCallback(() => {
+    const { autoTag, delayTestGroup, selectorGroup } = nodeController.configContext;
     choose({
       title: l10n.autoConnect,
-      selectName: context.autoTag,
-      delayTestGroupTag: context.delayTestGroup,
-      groupTag: context.selectorGroup,
+      selectName: autoTag,
+      delayTestGroupTag: delayTestGroup,
+      groupTag: selectorGroup,
       source: 'AUTO',
     });
+  }, [choose, nodeController, l10n]);
 
   return (
     <div
@@ -190,16 +218,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
       data-testid="change-proxy-sheet"
     >
       <div className={styles.handle} aria-hidden="true" />
-      <PremiumHeader
-        refreshing={refreshing}
-        onClose={close}
-        onRefresh={() => {
-          setRefreshing(true);
-          void loadData(true).finally(() => {
-            if (alive.current) setRefreshing(false);
-          });
-        }}
-      />
+      <PremiumHeader refreshing={refreshing} onClose={close} onRefresh={refresh} />
       <NodeToolbar sort={sort} onQuery={search} onSort={setSort} />
       {nodes === undefined ? (
         <div className={styles.spinner} role="status" aria-label={l10n.loading} />
@@ -214,7 +233,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
                   source={recommended.node.source}
                   title={recommended.node.title}
                   delay={recommended.delay}
-                  onTap={() => chooseNode(recommended.node)}
+                  onTap={() => choose(recommended.node)}
                 />
               )}
               <AutoConnectItem isSelected={isAutoSelected(currentName, context.autoTag)} onTap={chooseAuto} />

@@ -12,8 +12,15 @@ const aliases: ReadonlyMap<string, CountryCode> = new Map([
  * does not have; `fallback` for a code the sheet has no name for.
  */
 export function getCountryName(language: string, code: string, fallback: string): string {
+  return countryNamer(language)(code, fallback);
+}
+
+/** `getCountryName` for one language, its catalogue looked up once: for naming a whole list. */
+export function countryNamer(language: string): (code: string, fallback: string) => string {
   const { countryNames } = lookupAppLocalizations(supportedLanguageOf(language) ?? 'en');
-  const upper = code.toUpperCase();
-  const key = aliases.get(upper) ?? upper;
-  return Object.hasOwn(countryNames, key) ? countryNames[key as CountryCode] : fallback;
+  return (code, fallback) => {
+    const upper = code.toUpperCase();
+    const key = aliases.get(upper) ?? upper;
+    return Object.hasOwn(countryNames, key) ? countryNames[key as CountryCode] : fallback;
+  };
 }

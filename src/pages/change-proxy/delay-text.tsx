@@ -1,10 +1,15 @@
 import hidden from '../../component/visually-hidden.module.css';
 import type { DelayDisplay } from './delay-display';
 import styles from './delay-text.module.css';
-import { SignalBars } from './signal-bars';
 import { useL10n } from '../../component/services';
 
-/** The delay of a node: bars and figure in its colour, a time-out, or a neutral dash when not measured. */
+/** How many of the three signal bars are lit, by the class that lights them. */
+const LIT = ['', styles.one, styles.two, styles.three];
+
+/**
+ * The delay of a node: bars and figure in its colour, a time-out, or a neutral dash when not measured.
+ * The bars are the stylesheet's: a long list draws one per row.
+ */
 export function DelayText({ display }: { display: DelayDisplay }) {
   const l10n = useL10n();
   if (display.kind === 'unmeasured') {
@@ -18,8 +23,7 @@ export function DelayText({ display }: { display: DelayDisplay }) {
   if (display.kind === 'timedOut')
     return <span className={`${styles.delay} ${styles.poor}`}>{l10n.timedOut}</span>;
   return (
-    <span className={`${styles.delay} ${styles[display.tone]}`}>
-      <SignalBars lit={display.bars} />
+    <span className={`${styles.delay} ${styles.bars} ${styles[display.tone]} ${LIT[display.bars] ?? ''}`}>
       {display.ms} {l10n.millisecondsUnit}
     </span>
   );

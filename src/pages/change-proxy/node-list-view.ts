@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from '../../base/trim';
 import type { ProxyNode } from '../../model/proxy-node';
 import { delayKeyForNode } from './change-proxy-logic';
-import { getCountryName } from './country-name';
+import { countryNamer } from './country-name';
 import { delayDisplay } from './delay-display';
 
 /** How the sheet orders its rows: the region groups as always, by measured delay, or by country name. */
@@ -33,10 +33,11 @@ const ALL_GROUP = 'all';
 
 /**
  * Whether a node answers a search: its country name in the current language holds the text, or its
- * region code starts with it; case and surrounding spaces do not count.
+ * region code starts with it; case and surrounding spaces do not count. The sheet's languages lower
+ * their letters as every language does, so no language-specific (and much slower) lowering is needed.
  */
-function matches(name: string, code: string, query: string, language: string): boolean {
-  return name.toLocaleLowerCase(language).includes(query) || code.toLowerCase().startsWith(query);
+function matches(name: string, code: string, query: string): boolean {
+  return name.toLowerCase().includes(query) || code.toLowerCase().startsWith(query);
 }
 
 /** The value a row is sorted by under "latency": its shown delay, rows without one last, time-outs after them. */
@@ -53,11 +54,12 @@ function latencyRank(delay: number | undefined): number {
  */
 export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
   const { nodes, regionTitles, delays, favourites, sort, language } = input;
-  const query = trimWhiteSpace(input.query).toLocaleLowerCase(language);
-  const titleOf = (code: string) => getCountryName(language, code, regionTitles.get(code) ?? code);
+  const query = trimWhiteSpace(input.query).toLowerCase();
+  const nameOf = countryNamer(language);
+  const titleOf = (code: string) => nameOf(code, regionTitles.get(code) ?? code);
   const shown = nodes
-    .map((node) => ({ node, name: getCountryName(language, node.source, node.title) }))
-    .filter(({ node, name }) => query === '' || matches(name, node.source, query, language));
+    .map((node) => ({ node, name: nameOf(node.source, node.title) }))
+    .filter(({ node, name }) => query === '' || matches(name, node.source, query));
   if (sort === 'latency') {
     const rank = new Map(shown.map(({ node }) => [node, latencyRank(delays.get(delayKeyForNode(node)))]));
     shown.sort((a, b) => rank.get(a.node)! - rank.get(b.node)!);

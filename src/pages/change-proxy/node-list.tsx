@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
@@ -11,6 +11,30 @@ const ROW_HEIGHT = 65;
 const BEFORE_HEIGHT = 96;
 /** The key of the line above the entries; entry keys all hold a colon. */
 const BEFORE_KEY = 'before';
+/**
+ * The list's height until its resize observer first reports it (after the first layout): the top of a
+ * phone's sheet. The rest of the view is drawn as the report comes in, a frame later, while the
+ * opening sheet still slides in from below: the first list is laid out and painted in two frames.
+ */
+const FIRST_VIEW_HEIGHT = 360;
+
+/**
+ * Reports the list's size as the library's own observer does, but only from the resize observer, whose
+ * first report comes after the page's own layout: reading it as the list mounts would lay the opening
+ * sheet out inside the task that draws it.
+ */
+const observeListRect: VirtualizerOptions<HTMLDivElement, Element>['observeElementRect'] = (
+  instance,
+  report,
+) => {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const observer = new ResizeObserver(() =>
+    report({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+};
 
 /** The classes of one line: a heading, or a row with its place in its group's card (corners, divider). */
 function lineClass(entries: readonly NodeListEntry[], index: number): string {
@@ -80,6 +104,10 @@ function VirtualLines({
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
     getScrollElement: () => scroller.current,
+    observeElementRect: observeListRect,
+    initialRect: { width: 0, height: FIRST_VIEW_HEIGHT },
+    // A list opens at its top; reading where it is scrolled would lay the page out as it mounts.
+    initialOffset: 0,
     estimateSize,
     getItemKey: keyOf,
     // A line just drawn keeps its last known size, or its estimate, until the resize observer reports

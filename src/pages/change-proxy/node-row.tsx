@@ -1,4 +1,4 @@
-import { Gauge, Star } from 'lucide-react';
+import { memo } from 'react';
 import styles from './node-row.module.css';
 import { PremiumNodeItem } from './premium-node-item';
 import type { ProxyNode } from '../../model/proxy-node';
@@ -7,8 +7,10 @@ import { useL10n } from '../../component/services';
 /**
  * A node row of the sheet: the choice itself, a star that keeps the node among the favourites and a
  * latency test of this node alone (only while the tunnel runs: the kernel tests nothing otherwise).
+ * Drawn again only when one of its values changes: a search or a new delay elsewhere leaves it be.
+ * The buttons' icons are drawn by their stylesheet: a long list makes and drops many rows.
  */
-export function NodeRow({
+export const NodeRow = memo(function NodeRow({
   node,
   name,
   delay,
@@ -16,7 +18,7 @@ export function NodeRow({
   isConnected,
   isFavourite,
   testing,
-  onTap,
+  onChoose,
   onToggleFavourite,
   onTest,
 }: {
@@ -28,9 +30,9 @@ export function NodeRow({
   isConnected: boolean;
   isFavourite: boolean;
   testing: boolean;
-  onTap: () => void;
-  onToggleFavourite: () => void;
-  onTest: () => void;
+  onChoose: (node: ProxyNode) => void;
+  onToggleFavourite: (node: ProxyNode) => void;
+  onTest: (node: ProxyNode) => void;
 }) {
   const l10n = useL10n();
   return (
@@ -41,26 +43,22 @@ export function NodeRow({
         delay={delay}
         isSelected={isSelected}
         isConnected={isConnected}
-        onTap={onTap}
+        onTap={() => onChoose(node)}
       />
       <button
         type="button"
-        className={`${styles.tool} ${isFavourite ? styles.starred : ''}`}
+        className={`${styles.tool} ${isFavourite ? styles.starred : styles.star}`}
         aria-label={isFavourite ? l10n.removeFavourite(name) : l10n.addFavourite(name)}
-        onClick={onToggleFavourite}
-      >
-        <Star size={18} aria-hidden="true" fill={isFavourite ? 'currentColor' : 'none'} />
-      </button>
+        onClick={() => onToggleFavourite(node)}
+      />
       <button
         type="button"
-        className={styles.tool}
+        className={`${styles.tool} ${styles.gauge} ${testing ? styles.testing : ''}`}
         aria-label={l10n.testLatencyOf(name)}
         aria-busy={testing}
         disabled={!isConnected || testing}
-        onClick={onTest}
-      >
-        <Gauge size={18} aria-hidden="true" className={testing ? styles.testing : undefined} />
-      </button>
+        onClick={() => onTest(node)}
+      />
     </div>
   );
-}
+});

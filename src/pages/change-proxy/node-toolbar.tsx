@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import hidden from '../../component/visually-hidden.module.css';
 import { NODE_SORTS, type NodeSort } from './node-list-view';
 import styles from './node-toolbar.module.css';
@@ -9,7 +9,7 @@ import { useL10n } from '../../component/services';
  * The search field and the sort of the node sheet. The field keeps its own text, so that the sheet may
  * follow a key press later (see `onQuery`) while the field shows the key at once.
  */
-export function NodeToolbar({
+export const NodeToolbar = memo(function NodeToolbar({
   sort,
   onQuery,
   onSort,
@@ -59,4 +59,4 @@ export function NodeToolbar({
       </select>
     </div>
   );
-}
+});

@@ -1,9 +1,10 @@
 import { ArrowLeft, RefreshCw } from 'lucide-react';
+import { memo } from 'react';
 import styles from './premium-header.module.css';
 import { useL10n } from '../../component/services';
 
 /** The sheet's header: back on the left, the product word and tag line, refresh on the right. */
-export function PremiumHeader({
+export const PremiumHeader = memo(function PremiumHeader({
   refreshing,
   onClose,
   onRefresh,
@@ -33,4 +34,4 @@ export function PremiumHeader({
       </button>
     </header>
   );
-}
+});

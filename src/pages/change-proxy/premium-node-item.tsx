@@ -1,4 +1,3 @@
-import { Check } from 'lucide-react';
 import { Flag } from '../../component/flag/flag';
 import { getCountryName } from './country-name';
 import { delayDisplay } from './delay-display';
@@ -6,7 +5,10 @@ import { DelayText } from './delay-text';
 import styles from './premium-node-item.module.css';
 import { useL10n } from '../../component/services';
 
-/** One region row: flag, country name, badge, delay and load, and a check mark when it is the choice. */
+/**
+ * One region row: flag, country name, badge, delay and load, and a check mark (drawn by the stylesheet)
+ * when it is the choice.
+ */
 export function PremiumNodeItem({
   source,
   title,
@@ -54,7 +56,6 @@ export function PremiumNodeItem({
           )}
         </span>
       </span>
-      {isSelected && <Check className={styles.check} size={20} aria-hidden="true" />}
     </button>
   );
 }

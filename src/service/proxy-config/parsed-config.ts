@@ -1,5 +1,6 @@
 import { trimWhiteSpace } from '../../base/trim';
 import { asPlainObject, isPlainObject } from '../../base/values';
+import type { ClashConfigRead } from './clash-config-read';
 import { defaultConfigContext, type ClashNodeConfigContext } from './config-context';
 import { parseConfigContext } from './config-scanner';
 import { looksLikeClashConfig } from './config-unwrap';
@@ -40,8 +41,8 @@ const trimmedForms = new WeakMap<ParsedConfig, string | null>();
 
 /**
  * One configuration as a connect uses it, read once where it is taken in and handed down from there:
- * its text, its kind, the parsed document (read-only), the node context and, for Clash, the runtime
- * settings.
+ * its text, its kind, the parsed document (read-only; for a Clash text read off the page's thread, only
+ * the keys the app reads of it), the node context and, for Clash, the runtime settings.
  */
 export class ParsedConfig {
   private constructor(
@@ -76,6 +77,11 @@ export class ParsedConfig {
       throw new SyntaxError('legacy config is not valid JSON');
     }
     return new ParsedConfig(text, kind, document, defaultConfigContext, ClashRuntimeSettings.defaults);
+  }
+
+  /** A Clash text read by `readClashConfig`, off the page's thread or on it. */
+  static fromRead(text: string, { context, runtime, read }: ClashConfigRead): ParsedConfig {
+    return new ParsedConfig(text, 'clash', read, context, runtime);
   }
 
   /**

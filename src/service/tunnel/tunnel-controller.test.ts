@@ -379,6 +379,38 @@ describe('TunnelController', () => {
     expect(world.tunnel.state.value).toMatchObject({ kind: 'Connected', node: 'JP' });
   });
 
+  it('shows Connected before the work that follows a start, which comes once it is drawn', async () => {
+    const seenAtConnected: number[] = [];
+    // What the views render from is in place by the task's end; none of the follow-up work may be.
+    world.tunnel.state.listen(({ kind }) => {
+      if (kind === 'Connected')
+        queueMicrotask(() =>
+          seenAtConnected.push(
+            world.core.selectOutbound.mock.calls.length + world.kernel.hold.mock.calls.length,
+          ),
+        );
+    });
+    await reach(world, 'Connected');
+    expect(seenAtConnected[0]).toBe(0);
+    expect(world.kernel.hold).toHaveBeenCalledOnce();
+    expect(world.stored.wasConnected).toBe(true);
+  });
+
+  it('a stop right after Connected leaves none of the work that follows a start behind', async () => {
+    world.tunnel.state.listen(({ kind }) => {
+      if (kind === 'Connected') void world.tunnel.disconnect();
+    });
+    const connecting = world.tunnel.connect();
+    await vi.advanceTimersByTimeAsync(200);
+    await connecting;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(world.tunnel.state.value.kind).toBe('Stopped');
+    expect(world.core.selectOutbound).not.toHaveBeenCalled();
+    expect(world.kernel.hold).not.toHaveBeenCalled();
+    expect(world.session.getUserInfo).toHaveBeenCalledOnce();
+    expect(world.stored.wasConnected).toBe(false);
+  });
+
   it('a saved node the configuration does not have goes back to automatic choice, and the state says so', async () => {
     world.stored.node = 'Japan from the other region';
     await reach(world, 'Connected');

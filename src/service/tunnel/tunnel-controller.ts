@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../../base/async';
 import { logger } from '../../base/logger';
 import { Rx, type Cancel, type Observable } from '../../base/rx';
 import type { Stream, Subscription } from '../../base/stream';
@@ -111,6 +112,8 @@ export class TunnelController {
   private _run: Run = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _membershipTimer: ReturnType<typeof setInterval> | undefined;
+  /** Cancels the work that follows a start, while it waits for the Connected look's frame. */
+  private _cancelAfterStart: () => void = () => {};
   /** The configuration of the last start that came up; recovery hands it over again. */
   private _config: ParsedConfig | undefined;
   /** The latest start handed to the core facade, settled or not. */
@@ -342,15 +345,19 @@ export class TunnelController {
   }
 
   private _connected(run: Run, reason?: string): void {
-    void this._deps.preferences.setWasConnected(true);
     if (this._locked) void this._lockdown(false);
     this._setState(
       { kind: 'Connected', since: this._now(), node: this._deps.preferences.selectedNode() },
       reason,
     );
-    this._watch.start();
-    this._membershipTimer = setInterval(() => void this._checkMembership(run), MEMBERSHIP_CHECK_MS);
-    void this._selectSavedNode(run);
+    // The user waits for the Connected look: what follows a start comes once it is drawn.
+    this._cancelAfterStart = afterNextFrame(() => {
+      if (run !== this._run) return;
+      void this._deps.preferences.setWasConnected(true);
+      this._watch.start();
+      this._membershipTimer = setInterval(() => void this._checkMembership(run), MEMBERSHIP_CHECK_MS);
+      void this._selectSavedNode(run);
+    });
   }
 
   private _stopped(run: Run): TunnelOutcome {
@@ -520,6 +527,7 @@ export class TunnelController {
     this._run += 1;
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    this._cancelAfterStart();
     clearInterval(this._membershipTimer);
     this._membershipTimer = undefined;
     this._watch.stop();
