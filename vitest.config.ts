@@ -7,7 +7,8 @@ export default defineConfig({
   // The ES builds of the React libraries, whose imports the aliases reach (a CommonJS require bypasses them).
   resolve: { ...reactOnPreact.resolve, mainFields: ['module', 'main'], conditions: ['module'] },
   test: {
-    // Bundled with the tests, so that their imports of React take the same alias as the app's.
+    // Bundled with the tests, so that their imports of React take the same alias as the app's. The app
+    // imports each icon by its own path: the icon library's index would bring all of its icons into every test.
     server: {
       deps: {
         inline: [

@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import Search from 'lucide-react/icons/search';
 import { memo, useId, useState } from 'react';
 import hidden from '../../component/visually-hidden.module.css';
 import { NODE_SORTS, type NodeSort } from './node-list-view';
