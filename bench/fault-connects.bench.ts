@@ -28,7 +28,7 @@ export async function figures(wants: Wants): Promise<Figure[]> {
   if (!wants('fault-connects')) return [];
   const results = await Promise.all(
     Array.from({ length: WORKERS }, async () => {
-      const { stdout } = await run(
+      const { stdout, stderr } = await run(
         'npx',
         [
           'tsx',
@@ -39,6 +39,8 @@ export async function figures(wants: Wants): Promise<Figure[]> {
         ],
         { cwd: path.join(here, '..'), maxBuffer: 16 * 1024 * 1024 },
       );
+      // What a worker tells of its missed cycles.
+      process.stderr.write(stderr);
       return JSON.parse(stdout.trim().split('\n').pop()!) as WorkerResult;
     }),
   );

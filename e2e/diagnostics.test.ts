@@ -88,6 +88,12 @@ describe('the Diagnostics page', () => {
     await page.locator('button[data-status="Reconnecting"]').waitFor({ timeout: 10_000 });
     await page.locator('button[data-status="Connected"]').waitFor({ timeout: 15_000 });
     await openFromMine(page);
+    // The saved automatic choice is named as the home page names it, not by its kernel tag.
+    await expect
+      .poll(() =>
+        diagnosticsPage(page).locator('dt', { hasText: 'Current node' }).locator('+ dd').textContent(),
+      )
+      .toBe('Auto Connect');
 
     const history = list(page, 'Connection history');
     await expect

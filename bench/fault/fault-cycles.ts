@@ -61,7 +61,7 @@ async function run(cycles: number): Promise<void> {
   let disrupted = 0;
   try {
     // One connect first, not counted: the process loads the connect road's modules on its first use,
-    // which a loaded machine can stretch past the start limit once it runs 50 times sooner.
+    // which a loaded machine can stretch past the start limit once its timers run sooner.
     await tunnel.connect();
     await tunnel.disconnect();
     await servers.native.reset();
@@ -82,7 +82,14 @@ async function run(cycles: number): Promise<void> {
       }
       const end = tunnel.state.value.kind;
       if (!SETTLED.has(end)) stuck++;
-      if (HARMLESS.has(fault) && end !== 'Connected') missed++;
+      if (HARMLESS.has(fault) && end !== 'Connected') {
+        missed++;
+        const state = tunnel.state.value;
+        process.stderr.write(
+          `  fault-connects: ${JSON.stringify(fault)} then ${disruption ?? 'nothing'} ended ${end}` +
+            ` (${'reason' in state ? JSON.stringify(state.reason) : ''}; outcomes ${outcomes.join(', ')})\n`,
+        );
+      }
       if (end !== 'Connected' && !outcomes.some((kind) => kind === 'failed' || kind === 'notMember'))
         silent++;
       if (end === 'Connected') await tunnel.disconnect();

@@ -102,7 +102,7 @@ interface Scenario {
   clock?: boolean;
   /** Runs before the app starts, with the device it will be. */
   before?(world: WebWorld, device: string): void;
-  after?(world: WebWorld): void;
+  after?(world: WebWorld): void | Promise<void>;
 }
 
 /**
@@ -165,6 +165,46 @@ async function openPayTypes(walk: Walk): Promise<Locator> {
   return dialog;
 }
 
+/**
+ * A sheet with the configuration's nodes in it: they come with the tunnel. Alone, since the tunnel is
+ * the one service every app of the run shares, and put back down after.
+ */
+const CONNECTED: Scenario = { after: (world) => world.native.reset() };
+
+async function openConnectedSheet(walk: Walk): Promise<Locator> {
+  const home = walk.page.getByTestId('home-page');
+  const disconnect = walk.button(walk.l10n.disconnect, home);
+  if (!(await disconnect.isVisible())) await walk.press(walk.button(walk.l10n.connect, home));
+  await disconnect.waitFor({ timeout: 3 * STEP_MS });
+  const sheet = await openNodeSheet(walk);
+  await sheet
+    .getByRole('button', { name: anyNode(walk.l10n.addFavourite) })
+    .first()
+    .waitFor();
+  return sheet;
+}
+
+async function openNodeSheet(walk: Walk): Promise<Locator> {
+  await walk.press(walk.button(new RegExp(`^${walk.l10n.switchNode}`)));
+  return notice(walk, walk.l10n.switchNode);
+}
+
+/** Any node's name in a text made by `text(name)`, such as a star's label. */
+function anyNode(text: (name: string) => string): RegExp {
+  const [before, after] = text('\u0000')
+    .split('\u0000')
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${before}.+${after}$`);
+}
+
+async function openSplitTunnel(walk: Walk): Promise<Locator> {
+  await openMineRow(walk, walk.l10n.advancedSettings, walk.l10n.advancedSettings);
+  await walk.press(walk.button(walk.l10n.splitTunnelling));
+  const page = walk.top();
+  await page.getByRole('heading', { name: walk.l10n.splitTunnelling }).first().waitFor({ timeout: STEP_MS });
+  return page;
+}
+
 async function openHelp(walk: Walk): Promise<Locator> {
   return openMineRow(walk, walk.l10n.help, walk.l10n.help);
 }
@@ -188,8 +228,51 @@ export const viewRoutes: ViewRoute[] = [
     view: 'node sheet',
     escape: true,
     open: async (walk) => {
-      await walk.press(walk.button(new RegExp(`^${walk.l10n.switchNode}`)));
-      return notice(walk, walk.l10n.switchNode);
+      return openNodeSheet(walk);
+    },
+  },
+  {
+    view: 'node sheet, searched',
+    escape: true,
+    scenario: CONNECTED,
+    open: async (walk) => {
+      const sheet = await openConnectedSheet(walk);
+      await walk.type(sheet.getByRole('searchbox', { name: walk.l10n.searchNodes }), 'jp');
+      await sheet
+        .getByRole('button', { name: anyNode(walk.l10n.addFavourite) })
+        .first()
+        .waitFor();
+      return sheet;
+    },
+  },
+  {
+    view: 'node sheet, nothing found',
+    escape: true,
+    scenario: CONNECTED,
+    open: async (walk) => {
+      const sheet = await openConnectedSheet(walk);
+      await walk.type(sheet.getByRole('searchbox', { name: walk.l10n.searchNodes }), 'zzzz');
+      await sheet.getByText(walk.l10n.noMatchingNodes).waitFor({ timeout: STEP_MS });
+      return sheet;
+    },
+  },
+  {
+    view: 'node sheet, a favourite, sorted by latency',
+    escape: true,
+    scenario: CONNECTED,
+    open: async (walk) => {
+      const sheet = await openConnectedSheet(walk);
+      await walk.press(sheet.getByRole('button', { name: anyNode(walk.l10n.addFavourite) }).first());
+      await sheet
+        .getByRole('button', { name: anyNode(walk.l10n.removeFavourite) })
+        .first()
+        .waitFor();
+      const sort = sheet.getByRole('combobox', { name: walk.l10n.sortBy });
+      // The list a select opens is the browser's own: reaching the select is the keyboard's part.
+      if (!(await walk.focus(sort))) await sort.click();
+      await sort.selectOption('latency');
+      await sheet.getByRole('heading', { name: walk.l10n.favourites }).waitFor({ timeout: STEP_MS });
+      return sheet;
     },
   },
   {
@@ -290,6 +373,32 @@ export const viewRoutes: ViewRoute[] = [
     view: 'about page',
     escape: true,
     open: (walk) => openMineRow(walk, walk.l10n.aboutUs, walk.l10n.aboutUs),
+  },
+  {
+    view: 'split-tunnelling page',
+    escape: true,
+    open: openSplitTunnel,
+  },
+  {
+    view: 'split-tunnelling page, a domain listed and a wrong one refused',
+    escape: true,
+    open: async (walk) => {
+      const page = await openSplitTunnel(walk);
+      const field = page.getByLabel(walk.l10n.domainName, { exact: true });
+      for (const domain of ['example.com', 'not a domain']) {
+        await field.fill('');
+        await walk.type(field, domain);
+        await walk.press(walk.button(walk.l10n.addDomain, page));
+      }
+      await page.getByText(walk.l10n.invalidDomain).waitFor({ timeout: STEP_MS });
+      await walk.button(walk.l10n.removeDomain('example.com'), page).waitFor({ timeout: STEP_MS });
+      return page;
+    },
+  },
+  {
+    view: 'diagnostics page',
+    escape: true,
+    open: (walk) => openMineRow(walk, walk.l10n.diagnostics, walk.l10n.diagnostics),
   },
   { view: 'help page', escape: true, open: openHelp },
   {
@@ -424,9 +533,18 @@ async function unreachableControls(page: Page): Promise<string[]> {
       delete element.dataset.benchControl;
     });
     all.forEach((element, index) => (element.dataset.benchControl = String(index)));
-    return all.map(
-      (element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName,
-    );
+    // Tab stops once in a radio group and the arrows move within it: the group is one stop.
+    const groups = [...scope.querySelectorAll('[role="radiogroup"]')];
+    return all.map((element) => {
+      const radio = element instanceof HTMLInputElement && element.type === 'radio';
+      const group = radio
+        ? `${element.form?.id ?? ''}/${element.name}`
+        : element.getAttribute('role') === 'radio'
+          ? String(groups.findIndex((candidate) => candidate.contains(element)))
+          : undefined;
+      const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+      return { label, group };
+    });
   });
   // The page notes what focus lands on, so the presses need no round trip each.
   await page.evaluate(() => {
@@ -449,7 +567,14 @@ async function unreachableControls(page: Page): Promise<string[]> {
   const reached = new Set(
     await page.evaluate(() => (window as unknown as { __benchReached: () => string[] }).__benchReached()),
   );
-  return controls.filter((_, index) => !reached.has(String(index)));
+  const reachedGroups = new Set(
+    controls.filter((_, index) => reached.has(String(index))).map(({ group }) => group),
+  );
+  return controls
+    .filter(
+      ({ group }, index) => !reached.has(String(index)) && (group === undefined || !reachedGroups.has(group)),
+    )
+    .map(({ label }) => label);
 }
 
 /** A device account the backend knows, so that starting as it makes no new account. */
@@ -535,6 +660,11 @@ async function goHome(walk: Walk, start: Start): Promise<void> {
     if ((await layers.count()) === 0 && (await page.getByRole('alert').count()) === 0) return;
   }
   await page.goto(walk.world.appUrl);
+  // A first run's consent dialog keeps the page under it out of reach until it is answered.
+  if (start === 'first-run') {
+    await page.getByTestId('consent-dialog').waitFor();
+    return;
+  }
   const home = page.getByTestId('home-page');
   // Start-up done (a first start's sign-in included) before a lever is pulled: a device limit set while
   // the app still signs in would refuse that sign-in instead of ending a session.
@@ -672,7 +802,7 @@ export async function accessibilityProblems(world: WebWorld): Promise<number> {
     try {
       counts.push(...(await Promise.all(languages.map((language) => walkRoutes(world, language, [route])))));
     } finally {
-      route.scenario?.after?.(world);
+      await route.scenario?.after?.(world);
     }
   }
   return counts.reduce((sum, count) => sum + count, 0);

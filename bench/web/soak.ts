@@ -72,8 +72,14 @@ export async function soak(world: WebWorld) {
   });
   try {
     let lines = 0;
+    // How many streams were open at each line sent, by count: a page holds one while connected.
+    const openStreams: Record<number, number> = {};
     await context.exposeFunction('__soakTraffic', () => {
-      for (let line = 0; line < TRAFFIC_LINES; line++) lines += world.native.sendTraffic();
+      for (let line = 0; line < TRAFFIC_LINES; line++) {
+        const open = world.native.sendTraffic();
+        lines += open;
+        openStreams[open] = (openStreams[open] ?? 0) + 1;
+      }
     });
     const page = await world.openApp(context);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
@@ -101,7 +107,8 @@ export async function soak(world: WebWorld) {
     );
     const longTasks = await longTasksWithin(page, dayFrom, dayTo);
     process.stderr.write(
-      `  soak: ${JSON.stringify({ before, after })}; the day: ${dayLines} traffic lines, ${longTasks} long tasks, ` +
+      `  soak: ${JSON.stringify({ before, after })}; the day: ${dayLines} traffic lines ` +
+        `(lines sent while this many streams were open: ${JSON.stringify(openStreams)}), ${longTasks} long tasks, ` +
         `timers fired by delay in ms ${JSON.stringify(dayFires)}\n`,
     );
     return {

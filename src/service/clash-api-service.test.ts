@@ -107,6 +107,34 @@ describe('ClashApiService against a scripted controller', () => {
     ]);
   });
 
+  it('fetchGroups reads odd entries without losing the group: members named by numbers, members not objects', async () => {
+    controller.answer(
+      json({
+        proxies: {
+          odd: { type: 'LoadBalance', now: 7, all: [7, null, 'flat', 'hk'] },
+          '7': { type: 'Vmess', history: ['junk', { delay: 'x' }], delay: 5 },
+          flat: 'not an object',
+          hk: { type: 12, history: [{ delay: 31 }] },
+          typeless: { all: ['hk'] },
+          listed: ['Selector'],
+        },
+      }),
+    );
+    expect((await api.fetchGroups()).map((group) => group.toJson())).toEqual([
+      {
+        tag: 'odd',
+        type: 'loadbalance',
+        selected: '7',
+        items: [
+          { tag: '7', type: 'Vmess', urlTestDelay: 5 },
+          { tag: 'null', type: 'Shadowsocks', urlTestDelay: 0 },
+          { tag: 'flat', type: 'Shadowsocks', urlTestDelay: 0 },
+          { tag: 'hk', type: '12', urlTestDelay: 31 },
+        ],
+      },
+    ]);
+  });
+
   it.each<[string, Handler]>([
     ['a reply that is not an object', json([1, 2])],
     ['a refusal', json({ proxies: { select: { type: 'Selector', all: [] } } }, 500)],

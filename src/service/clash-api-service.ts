@@ -9,6 +9,7 @@ import { DELAY_TIMED_OUT } from '../model/delay';
 import { ClashRuntimeConfig } from './clash-runtime-config';
 import { Item, UrlTestGroup } from './core/model/url-test-group';
 import { fetchProxyGroups } from './core/proxy-groups';
+import { SharedStream } from './stats/shared-stream';
 
 const DEFAULT_TIMEOUT_MS = 2000;
 const GROUP_POLL_MS = 15_000;
@@ -49,6 +50,19 @@ export class ClashApiService {
     'proxy group',
     () => new Worker(new URL('./core/proxy-groups-worker.ts', import.meta.url), { type: 'module' }),
     fetchProxyGroups,
+  );
+
+  // The rate on screen and the watch for a dead kernel both follow "/traffic": one connection serves both.
+  private readonly _traffic = new SharedStream<{ up: string; down: string }>((listener) =>
+    this._streamLines(
+      '/traffic',
+      (line) => {
+        const rate = parseTraffic(line);
+        if (rate) listener.onData({ up: getKb(rate.up), down: getKb(rate.down) });
+      },
+      listener.onDone,
+      listener.onError,
+    ),
   );
 
   /** `probeUrl` is the latency probe's address, ending in "/generate_204". */
@@ -178,22 +192,18 @@ export class ClashApiService {
 
   /**
    * Streams the traffic rate as display texts. Resolves with the subscription (the caller cancels it),
-   * or with none when the controller cannot be reached.
+   * or with none when the controller cannot be reached. The callers of one controller share one connection.
    */
   fetchTrafficStream(
     onData: (up: string, down: string) => void,
     onDone: () => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription | undefined> {
-    return this._streamLines(
-      '/traffic',
-      (line) => {
-        const rate = parseTraffic(line);
-        if (rate) onData(getKb(rate.up), getKb(rate.down));
-      },
+    return this._traffic.listen(this.clashBaseUrl, {
+      onData: ({ up, down }) => onData(up, down),
       onDone,
       onError,
-    );
+    });
   }
 
   /**

@@ -13,7 +13,9 @@ import type {
   DiagnosticsSnapshot,
   ProbeResult,
 } from '../../service/diagnostics';
+import { extractSourceFromName } from '../../service/proxy-config/node-list-builder';
 import type { TunnelStateKind } from '../../service/tunnel/tunnel-state';
+import { getTitle } from '../home/view/proxy-node-view';
 import { SectionTitle } from '../../component/page/section-title';
 import { copyReport, runReportAction, saveReport, shareReport } from './problem-report-actions';
 import styles from './diagnostics-page.module.css';
@@ -42,6 +44,15 @@ function tunnelName(l10n: AppLocalizations, kind: TunnelStateKind): string {
     Failed: l10n.tunnelFailed,
   };
   return names[kind];
+}
+
+/**
+ * The saved node as the home page names it: the automatic choice, or its region in the user's language
+ * ("ALL-auto" is Auto Connect, "HK-01" and 香港节点 are Hong Kong); the report keeps the raw name.
+ */
+export function nodeTitle(l10n: AppLocalizations, node: string): string {
+  const tag = node.trim();
+  return tag === '' ? '—' : getTitle(l10n, tag, extractSourceFromName(tag));
 }
 
 function controllerText(l10n: AppLocalizations, reach: ControllerReach | undefined): string {
@@ -159,7 +170,7 @@ export function DiagnosticsPage() {
         />
         <Fact label={l10n.diagnosticsRegion} value={region} />
         <Fact label={l10n.diagnosticsTunnel} value={tunnelName(l10n, state.kind)} />
-        <Fact label={l10n.diagnosticsNode} value={snapshot?.node || '—'} />
+        <Fact label={l10n.diagnosticsNode} value={snapshot ? nodeTitle(l10n, snapshot.node) : '…'} />
         <Fact label={l10n.diagnosticsController} value={controllerText(l10n, controller)} />
       </dl>
 

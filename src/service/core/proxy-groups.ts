@@ -1,4 +1,4 @@
-import { asPlainObject, type PlainObject } from '../../base/values';
+import { asPlainObject, isPlainObject, type PlainObject } from '../../base/values';
 import { DELAY_TIMED_OUT } from '../../model/delay';
 
 /**
@@ -43,29 +43,37 @@ function delayOf(info: PlainObject): number {
 export function proxyGroupsOf(reply: unknown): ProxyGroupRecord[] {
   const proxies = asPlainObject(asPlainObject(reply).proxies);
   const groups: ProxyGroupRecord[] = [];
-  // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries.
+  // A large kernel has thousands of proxies and a few dozen groups: one pass, no copies of the entries,
+  // and a proxy costs one look at its type.
   for (const name in proxies) {
-    const info = asPlainObject(proxies[name]);
-    const rawType = textOf(info.type) ?? '';
-    if (!GROUP_TYPE.test(rawType)) continue;
-    const group: ProxyGroupRecord = {
-      tag: name,
-      type: rawType.toLowerCase(),
-      now: textOf(info.now),
-      memberTags: [],
-      memberTypes: [],
-      memberDelays: [],
-    };
-    for (const entry of Array.isArray(info.all) ? (info.all as unknown[]) : []) {
-      const tag = typeof entry === 'string' ? entry : String(entry);
-      const memberInfo = asPlainObject(proxies[tag]);
-      group.memberTags.push(tag);
-      group.memberTypes.push(textOf(memberInfo.type) ?? 'Shadowsocks');
-      group.memberDelays.push(delayOf(memberInfo));
-    }
-    groups.push(group);
+    const info = proxies[name];
+    if (isPlainObject(info) && GROUP_TYPE.test(textOf(info.type) ?? ''))
+      groups.push(groupOf(name, info, proxies));
   }
   return groups;
+}
+
+function groupOf(tag: string, info: PlainObject, proxies: PlainObject): ProxyGroupRecord {
+  const all: unknown[] = Array.isArray(info.all) ? info.all : [];
+  // Filled by place: a member list can be thousands long.
+  const memberTags = new Array<string>(all.length);
+  const memberTypes = new Array<string>(all.length);
+  const memberDelays = new Array<number>(all.length);
+  for (let i = 0; i < all.length; i++) {
+    const memberTag = typeof all[i] === 'string' ? (all[i] as string) : String(all[i]);
+    const member = proxies[memberTag];
+    memberTags[i] = memberTag;
+    memberTypes[i] = (isPlainObject(member) ? textOf(member.type) : undefined) ?? 'Shadowsocks';
+    memberDelays[i] = isPlainObject(member) ? delayOf(member) : 0;
+  }
+  return {
+    tag,
+    type: String(info.type).toLowerCase(),
+    now: textOf(info.now),
+    memberTags,
+    memberTypes,
+    memberDelays,
+  };
 }
 
 /** Where and how to ask the controller for its proxies. */
