@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { reactOnPreact } from './react-on-preact.ts';
 
 // The app shows and compares its own version; package.json is where it is kept.
 process.env.VITE_APP_VERSION ??= packageJson.version;
@@ -40,20 +40,21 @@ function storeFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), storeFirst()],
+  ...reactOnPreact,
+  plugins: [storeFirst()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
+      // Icon modules are marked "use client", which means nothing to a bundle that only runs in the client.
+      checks: { moduleLevelDirective: false },
       output: {
         codeSplitting: {
           groups: [
             // The store with all it imports, so that its script needs no other.
             { name: 'store', test: /[\\/]src[\\/]app[\\/]app-store\.ts$/, priority: 2 },
-            // React DOM in a chunk of its own: the browser parses it beside the app's code rather than before it.
-            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 1 },
           ],
         },
       },

@@ -1,10 +1,21 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { reactOnPreact } from './react-on-preact.ts';
 
 // Unit and component tests live beside the code; browser tests have their own config.
 export default defineConfig({
-  plugins: [react()],
+  ...reactOnPreact,
+  // The ES builds of the React libraries, whose imports the aliases reach (a CommonJS require bypasses them).
+  resolve: { ...reactOnPreact.resolve, mainFields: ['module', 'main'], conditions: ['module'] },
   test: {
+    // Bundled with the tests, so that their imports of React take the same alias as the app's. The app
+    // imports each icon by its own path: the icon library's index would bring all of its icons into every test.
+    server: {
+      deps: {
+        inline: [
+          /[\\/]node_modules[\\/](@testing-library[\\/]react|@tanstack[\\/]react-virtual|lucide-react)[\\/]/,
+        ],
+      },
+    },
     include: [
       'src/**/*.test.{ts,tsx}',
       'devstack/**/*.test.ts',

@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import styles from './top-bar.module.css';
 import { useL10n, useServices } from '../services';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { X } from 'lucide-react';
+import X from 'lucide-react/icons/x';
 import styles from './tech-dialog-parts.module.css';
 import { useL10n } from '../services';
 

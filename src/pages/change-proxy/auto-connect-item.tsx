@@ -1,4 +1,5 @@
-import { Check, Sparkles } from 'lucide-react';
+import Check from 'lucide-react/icons/check';
+import Sparkles from 'lucide-react/icons/sparkles';
 import { memo } from 'react';
 import styles from './auto-connect-item.module.css';
 import { useL10n } from '../../component/services';

@@ -261,11 +261,11 @@ describe('ChangeProxyPage', () => {
   it('a search shows the matching groups only, and says so when none match', async () => {
     await openSheet();
     const search = screen.getByRole('searchbox', { name: 'Search country or code' });
-    fireEvent.change(search, { target: { value: 'jap' } });
+    fireEvent.input(search, { target: { value: 'jap' } });
     expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
       'Japan',
     ]);
-    fireEvent.change(search, { target: { value: 'atlantis' } });
+    fireEvent.input(search, { target: { value: 'atlantis' } });
     expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
     expect(screen.getByRole('status').textContent).toBe('No matching nodes');
   });

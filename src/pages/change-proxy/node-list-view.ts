@@ -31,13 +31,43 @@ export interface NodeListInput {
 export const FAVOURITES_GROUP = 'favourites';
 const ALL_GROUP = 'all';
 
+/** A node with the name it is shown by, and what a search compares: both lowered once. */
+interface NamedNode {
+  node: ProxyNode;
+  name: string;
+  lowerName: string;
+  lowerCode: string;
+}
+
+// The named nodes of one node list per language: a search then compares prepared strings only.
+const namedLists = new WeakMap<readonly ProxyNode[], Map<string, readonly NamedNode[]>>();
+
 /**
- * Whether a node answers a search: its country name in the current language holds the text, or its
- * region code starts with it; case and surrounding spaces do not count. The sheet's languages lower
- * their letters as every language does, so no language-specific (and much slower) lowering is needed.
+ * The nodes of `nodes` with their country names in `language`, made once per list and language. The
+ * sheet's languages lower their letters as every language does, so no language-specific (and much
+ * slower) lowering is needed.
  */
-function matches(name: string, code: string, query: string): boolean {
-  return name.toLowerCase().includes(query) || code.toLowerCase().startsWith(query);
+function namedNodes(nodes: readonly ProxyNode[], language: string): readonly NamedNode[] {
+  let byLanguage = namedLists.get(nodes);
+  if (!byLanguage) namedLists.set(nodes, (byLanguage = new Map()));
+  let named = byLanguage.get(language);
+  if (!named) {
+    const nameOf = countryNamer(language);
+    named = nodes.map((node) => {
+      const name = nameOf(node.source, node.title);
+      return { node, name, lowerName: name.toLowerCase(), lowerCode: node.source.toLowerCase() };
+    });
+    byLanguage.set(language, named);
+  }
+  return named;
+}
+
+/**
+ * Whether a node answers a (lowered) search: its country name in the current language holds the text,
+ * or its region code starts with it.
+ */
+function matches({ lowerName, lowerCode }: NamedNode, query: string): boolean {
+  return lowerName.includes(query) || lowerCode.startsWith(query);
 }
 
 /** The value a row is sorted by under "latency": its shown delay, rows without one last, time-outs after them. */
@@ -57,9 +87,8 @@ export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
   const query = trimWhiteSpace(input.query).toLowerCase();
   const nameOf = countryNamer(language);
   const titleOf = (code: string) => nameOf(code, regionTitles.get(code) ?? code);
-  const shown = nodes
-    .map((node) => ({ node, name: nameOf(node.source, node.title) }))
-    .filter(({ node, name }) => query === '' || matches(name, node.source, query));
+  const named = namedNodes(nodes, language);
+  const shown = query === '' ? [...named] : named.filter((item) => matches(item, query));
   if (sort === 'latency') {
     const rank = new Map(shown.map(({ node }) => [node, latencyRank(delays.get(delayKeyForNode(node)))]));
     shown.sort((a, b) => rank.get(a.node)! - rank.get(b.node)!);
@@ -67,7 +96,7 @@ export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
     const collator = new Intl.Collator(language);
     shown.sort((a, b) => collator.compare(a.name, b.name));
   }
-  const row = (group: string, { node, name }: (typeof shown)[number]): NodeListEntry => ({
+  const row = (group: string, { node, name }: NamedNode): NodeListEntry => ({
     kind: 'node',
     key: `${group}:${node.id}`,
     group,
@@ -80,8 +109,9 @@ export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
     group,
     title,
   });
-  const favourite = shown.filter(({ node }) => favourites.has(node.selectName));
-  const rest = shown.filter(({ node }) => !favourites.has(node.selectName));
+  const favourite: NamedNode[] = [];
+  const rest: NamedNode[] = [];
+  for (const item of shown) (favourites.has(item.node.selectName) ? favourite : rest).push(item);
   const entries: NodeListEntry[] = [];
   if (favourite.length > 0) {
     entries.push(heading(FAVOURITES_GROUP, input.favouritesTitle));
@@ -91,11 +121,18 @@ export function nodeListEntries(input: NodeListInput): NodeListEntry[] {
     entries.push(...rest.map((item) => row(ALL_GROUP, item)));
     return entries;
   }
+  const membersOf = new Map<string, NamedNode[]>();
+  for (const item of rest) {
+    const members = membersOf.get(item.node.source);
+    if (members) members.push(item);
+    else membersOf.set(item.node.source, [item]);
+  }
+  const favouriteCodes = new Set(favourite.map(({ node }) => node.source));
   for (const code of regionTitles.keys()) {
-    const members = rest.filter(({ node }) => node.source === code);
+    const members = membersOf.get(code) ?? [];
     // A group is kept over an empty card only for nodes that went from the configuration, not for
     // nodes a search hides or the favourites took.
-    const hidden = query !== '' || favourite.some(({ node }) => node.source === code);
+    const hidden = query !== '' || favouriteCodes.has(code);
     if (members.length === 0 && hidden) continue;
     entries.push(heading(code, titleOf(code)), ...members.map((item) => row(code, item)));
   }

@@ -118,7 +118,7 @@ function VirtualLines({
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(keyOf(index)) ?? estimateSize(index);
     },
-    overscan: 2,
+    overscan: 1,
     // A measured line that differs from its estimate moves the lines below it: written straight to the
     // page rather than by drawing the list again, which would measure again, line after line, in one task.
     directDomUpdates: true,

@@ -1,9 +1,13 @@
-import { Search } from 'lucide-react';
+import Search from 'lucide-react/icons/search';
 import { memo, useId, useState } from 'react';
 import hidden from '../../component/visually-hidden.module.css';
 import { NODE_SORTS, type NodeSort } from './node-list-view';
 import styles from './node-toolbar.module.css';
 import { useL10n } from '../../component/services';
+
+// One element for every drawing: the toolbar draws again on each key, and an icon made anew would be
+// built again, paths and all.
+const searchIcon = <Search size={16} aria-hidden="true" className={styles.searchIcon} />;
 
 /**
  * The search field and the sort of the node sheet. The field keeps its own text, so that the sheet may
@@ -29,7 +33,7 @@ export const NodeToolbar = memo(function NodeToolbar({
   return (
     <div className={styles.toolbar}>
       <label className={styles.search}>
-        <Search size={16} aria-hidden="true" className={styles.searchIcon} />
+        {searchIcon}
         <input
           type="search"
           className={styles.input}

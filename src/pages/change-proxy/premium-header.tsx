@@ -1,4 +1,5 @@
-import { ArrowLeft, RefreshCw } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import RefreshCw from 'lucide-react/icons/refresh-cw';
 import { memo } from 'react';
 import styles from './premium-header.module.css';
 import { useL10n } from '../../component/services';

@@ -1,4 +1,4 @@
-import { Zap } from 'lucide-react';
+import Zap from 'lucide-react/icons/zap';
 import { Flag } from '../../component/flag/flag';
 import { getCountryName } from './country-name';
 import styles from './recommendation-card.module.css';

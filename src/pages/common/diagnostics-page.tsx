@@ -1,5 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Activity, Copy, Download, Share2 } from 'lucide-react';
+import Activity from 'lucide-react/icons/activity';
+import Copy from 'lucide-react/icons/copy';
+import Download from 'lucide-react/icons/download';
+import Share2 from 'lucide-react/icons/share-2';
 import type { LogLine } from '../../base/log-ring';
 import { logger } from '../../base/logger';
 import { useRx } from '../../base/use-rx';

@@ -1,4 +1,10 @@
-import { Activity, ChevronRight, Gauge, Mail, UserCog, WifiOff, type LucideIcon } from 'lucide-react';
+import Activity from 'lucide-react/icons/activity';
+import ChevronRight from 'lucide-react/icons/chevron-right';
+import Gauge from 'lucide-react/icons/gauge';
+import Mail from 'lucide-react/icons/mail';
+import UserCog from 'lucide-react/icons/user-cog';
+import WifiOff from 'lucide-react/icons/wifi-off';
+import type { LucideIcon } from 'lucide-react';
 import { logger } from '../../base/logger';
 import { fixedTexts } from '../../l10n/fixed-texts';
 import { useServices, useL10n } from '../../component/services';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Crown, UserRound } from 'lucide-react';
+import Crown from 'lucide-react/icons/crown';
+import UserRound from 'lucide-react/icons/user-round';
 import { DelayedSteps } from '../../base/async';
 import { logger } from '../../base/logger';
 import { useRx } from '../../base/use-rx';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ArrowLeft, X } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import X from 'lucide-react/icons/x';
 import styles from './form-builders.module.css';
 import { useL10n, useServices } from '../../component/services';
 

@@ -1,4 +1,5 @@
-import { FileText, ShieldCheck } from 'lucide-react';
+import FileText from 'lucide-react/icons/file-text';
+import ShieldCheck from 'lucide-react/icons/shield-check';
 import { appIconUrl } from '../../component/share/share-util';
 import type { AgreementKind } from '../login/agreement-page';
 import { GlowPage } from '../../component/page/glow-page';

@@ -34,7 +34,7 @@ describe('the desktop settings', () => {
     renderSection(host);
     const input = await screen.findByRole('textbox', { name: 'Kernel program' });
     expect(input).toHaveProperty('value', '/opt/old');
-    fireEvent.change(input, { target: { value: '  /usr/local/bin/mihomo ' } });
+    fireEvent.input(input, { target: { value: '  /usr/local/bin/mihomo ' } });
     fireEvent.submit(input);
     // Leaving the field right after Enter, before the host has answered the save.
     fireEvent.blur(input);
@@ -48,7 +48,7 @@ describe('the desktop settings', () => {
     renderSection(host);
     const input = await screen.findByRole('textbox', { name: 'Kernel program' });
     host.refuse = true;
-    fireEvent.change(input, { target: { value: '/opt/kernel' } });
+    fireEvent.input(input, { target: { value: '/opt/kernel' } });
     fireEvent.submit(input);
     await waitFor(() => expect(services.toast.current.value?.text).toBe('The setting could not be saved'));
     host.refuse = false;

@@ -1,4 +1,8 @@
-import { Bell, BellRing, Cpu, LogIn, Minimize2 } from 'lucide-react';
+import Bell from 'lucide-react/icons/bell';
+import BellRing from 'lucide-react/icons/bell-ring';
+import Cpu from 'lucide-react/icons/cpu';
+import LogIn from 'lucide-react/icons/log-in';
+import Minimize2 from 'lucide-react/icons/minimize-2';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
 import type { DesktopSettings } from '../../platform/desktop/desktop-bridge';

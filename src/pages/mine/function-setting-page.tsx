@@ -1,4 +1,10 @@
-import { Ban, Globe, Languages, Lock, Power, ShieldCheck, Split } from 'lucide-react';
+import Ban from 'lucide-react/icons/ban';
+import Globe from 'lucide-react/icons/globe';
+import Languages from 'lucide-react/icons/languages';
+import Lock from 'lucide-react/icons/lock';
+import Power from 'lucide-react/icons/power';
+import ShieldCheck from 'lucide-react/icons/shield-check';
+import Split from 'lucide-react/icons/split';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../base/logger';
 import { useServices, useL10n } from '../../component/services';

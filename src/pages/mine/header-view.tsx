@@ -1,4 +1,6 @@
-import { Copy, RefreshCw, UserRound } from 'lucide-react';
+import Copy from 'lucide-react/icons/copy';
+import RefreshCw from 'lucide-react/icons/refresh-cw';
+import UserRound from 'lucide-react/icons/user-round';
 import { logger } from '../../base/logger';
 import { useServices, useL10n } from '../../component/services';
 import { handlerExitLogin } from './handler-exit-login';

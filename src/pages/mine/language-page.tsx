@@ -1,4 +1,4 @@
-import { Check } from 'lucide-react';
+import Check from 'lucide-react/icons/check';
 import { useState } from 'react';
 import { logger } from '../../base/logger';
 import { switchLanguage } from '../../utils/language';

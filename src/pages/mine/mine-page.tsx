@@ -1,5 +1,13 @@
 import { useEffect } from 'react';
-import { Activity, Crown, Headset, HelpCircle, Info, Mail, Settings, Share2, Trash2 } from 'lucide-react';
+import Activity from 'lucide-react/icons/activity';
+import Crown from 'lucide-react/icons/crown';
+import Headset from 'lucide-react/icons/headset';
+import HelpCircle from 'lucide-react/icons/help-circle';
+import Info from 'lucide-react/icons/info';
+import Mail from 'lucide-react/icons/mail';
+import Settings from 'lucide-react/icons/settings';
+import Share2 from 'lucide-react/icons/share-2';
+import Trash2 from 'lucide-react/icons/trash-2';
 import { logger } from '../../base/logger';
 import { useServices, useL10n } from '../../component/services';
 import { shareApp } from '../../component/share/share-util';

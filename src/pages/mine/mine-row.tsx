@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { ChevronRight } from 'lucide-react';
+import ChevronRight from 'lucide-react/icons/chevron-right';
 import styles from './mine-row.module.css';
 
 /** One menu row of the Mine page: an icon, its title and a chevron; the whole row is the button. */

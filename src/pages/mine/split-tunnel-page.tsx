@@ -1,4 +1,6 @@
-import { Network, Plus, X } from 'lucide-react';
+import Network from 'lucide-react/icons/network';
+import Plus from 'lucide-react/icons/plus';
+import X from 'lucide-react/icons/x';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { logger } from '../../base/logger';
 import { useServices, useL10n } from '../../component/services';

@@ -1,4 +1,6 @@
-import { CircleCheck, Circle, CreditCard } from 'lucide-react';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import Circle from 'lucide-react/icons/circle';
+import CreditCard from 'lucide-react/icons/credit-card';
 import { useRef, useState } from 'react';
 import { useRouteClose } from '../../component/navigator';
 import { RadioGroup } from '../../component/radio-group';

@@ -1,4 +1,4 @@
-import { Wallet } from 'lucide-react';
+import Wallet from 'lucide-react/icons/wallet';
 import { useState } from 'react';
 import { useCloseOnce } from './pay-type-dialog';
 import type { ConfirmOutcome } from './product-view-state';

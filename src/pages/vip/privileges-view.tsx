@@ -1,14 +1,12 @@
-import {
-  Briefcase,
-  Film,
-  Gamepad2,
-  Globe,
-  PlaneTakeoff,
-  School,
-  Shield,
-  ShoppingBag,
-  type LucideIcon,
-} from 'lucide-react';
+import Briefcase from 'lucide-react/icons/briefcase';
+import Film from 'lucide-react/icons/film';
+import Gamepad2 from 'lucide-react/icons/gamepad-2';
+import Globe from 'lucide-react/icons/globe';
+import PlaneTakeoff from 'lucide-react/icons/plane-takeoff';
+import School from 'lucide-react/icons/school';
+import Shield from 'lucide-react/icons/shield';
+import ShoppingBag from 'lucide-react/icons/shopping-bag';
+import type { LucideIcon } from 'lucide-react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import styles from './privileges-view.module.css';
 import { useL10n } from '../../component/services';

@@ -1,4 +1,8 @@
-import { Check, CircleCheck, MonitorSmartphone, ShoppingCart, Smartphone } from 'lucide-react';
+import Check from 'lucide-react/icons/check';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import MonitorSmartphone from 'lucide-react/icons/monitor-smartphone';
+import ShoppingCart from 'lucide-react/icons/shopping-cart';
+import Smartphone from 'lucide-react/icons/smartphone';
 import { useEffect, useState } from 'react';
 import { useRx } from '../../base/use-rx';
 import type { ProductViewState } from './product-view-state';

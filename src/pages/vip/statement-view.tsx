@@ -1,4 +1,4 @@
-import { Info } from 'lucide-react';
+import Info from 'lucide-react/icons/info';
 import { Fragment } from 'react';
 import type { AgreementKind } from '../login/agreement-page';
 import styles from './statement-view.module.css';

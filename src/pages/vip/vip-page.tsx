@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { useRouteClose } from '../../component/navigator';
 import { useServices, useL10n } from '../../component/services';
 import type { AppServices } from '../../service/app-services';

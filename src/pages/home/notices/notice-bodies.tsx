@@ -1,4 +1,12 @@
-import { Check, Globe, Laptop, Lock, Monitor, Smartphone, Tablet, Zap, type LucideIcon } from 'lucide-react';
+import Check from 'lucide-react/icons/check';
+import Globe from 'lucide-react/icons/globe';
+import Laptop from 'lucide-react/icons/laptop';
+import Lock from 'lucide-react/icons/lock';
+import Monitor from 'lucide-react/icons/monitor';
+import Smartphone from 'lucide-react/icons/smartphone';
+import Tablet from 'lucide-react/icons/tablet';
+import Zap from 'lucide-react/icons/zap';
+import type { LucideIcon } from 'lucide-react';
 import { TechDialogContentBox } from '../../../component/tech-dialog';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import styles from './notice-dialog.module.css';

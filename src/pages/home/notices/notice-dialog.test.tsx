@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Bell } from 'lucide-react';
+import Bell from 'lucide-react/icons/bell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher } from '../../../platform/memory/memory-url-launcher';
 import { UrlLauncher } from '../../../platform/url-launcher';

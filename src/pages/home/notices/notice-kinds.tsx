@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
-import {
-  Download,
-  LogOut,
-  Megaphone,
-  Medal,
-  Play,
-  RefreshCw,
-  Rocket,
-  TriangleAlert,
-  type LucideIcon,
-} from 'lucide-react';
+import Download from 'lucide-react/icons/download';
+import LogOut from 'lucide-react/icons/log-out';
+import Megaphone from 'lucide-react/icons/megaphone';
+import Medal from 'lucide-react/icons/medal';
+import Play from 'lucide-react/icons/play';
+import RefreshCw from 'lucide-react/icons/refresh-cw';
+import Rocket from 'lucide-react/icons/rocket';
+import TriangleAlert from 'lucide-react/icons/triangle-alert';
+import type { LucideIcon } from 'lucide-react';
 import { logger } from '../../../base/logger';
 import type { DistinctRx } from '../../../base/rx';
 import type { AppLocalizations } from '../../../l10n/app-localizations';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Power } from 'lucide-react';
+import Power from 'lucide-react/icons/power';
 import type { Observable } from '../../../base/rx';
 import { useRx } from '../../../base/use-rx';
 import { useServices, useL10n } from '../../../component/services';

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { CircleCheck, Info, ShieldCheck } from 'lucide-react';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import Info from 'lucide-react/icons/info';
+import ShieldCheck from 'lucide-react/icons/shield-check';
 import { logger } from '../../../base/logger';
 import { Preferences } from '../../../utils/preference-table';
 import { useRouteClose } from '../../../component/navigator';

@@ -1,4 +1,4 @@
-import { ShieldAlert } from 'lucide-react';
+import ShieldAlert from 'lucide-react/icons/shield-alert';
 import { useRouteClose } from '../../../component/navigator';
 import styles from './consent-refused-page.module.css';
 import { useL10n } from '../../../component/services';

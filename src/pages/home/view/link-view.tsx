@@ -1,4 +1,5 @@
-import { ArrowDown, ArrowUp } from 'lucide-react';
+import ArrowDown from 'lucide-react/icons/arrow-down';
+import ArrowUp from 'lucide-react/icons/arrow-up';
 import hidden from '../../../component/visually-hidden.module.css';
 import styles from './link-view.module.css';
 import { useL10n } from '../../../component/services';

@@ -1,4 +1,4 @@
-import { ChevronRight } from 'lucide-react';
+import ChevronRight from 'lucide-react/icons/chevron-right';
 import { Flag } from '../../../component/flag/flag';
 import type { AppLocalizations, HomeRegionCode } from '../../../l10n/app-localizations';
 import styles from './proxy-node-view.module.css';

@@ -1,4 +1,5 @@
-import { Globe, MapPin } from 'lucide-react';
+import Globe from 'lucide-react/icons/globe';
+import MapPin from 'lucide-react/icons/map-pin';
 import type { RegionModel } from '../../../model/region-model';
 
 /** The region's round badge: a location pin for Mainland China, a globe for the rest. */

@@ -1,4 +1,4 @@
-import { ChevronDown } from 'lucide-react';
+import ChevronDown from 'lucide-react/icons/chevron-down';
 import type { RegionModel } from '../../../model/region-model';
 import { RegionBadge } from './region-badge';
 import { RegionModal } from './region-modal';

@@ -1,4 +1,6 @@
-import { Check, Globe, X } from 'lucide-react';
+import Check from 'lucide-react/icons/check';
+import Globe from 'lucide-react/icons/globe';
+import X from 'lucide-react/icons/x';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { RadioGroup } from '../../../component/radio-group';
 import { regionChoices, type RegionModel } from '../../../model/region-model';
