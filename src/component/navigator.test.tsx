@@ -119,7 +119,8 @@ describe('Navigator', () => {
     expect(layerOf('home').hasAttribute('inert')).toBe(false);
   });
 
-  it('focus moves into a new top layer once it is drawn and back to its opener when that layer closes', async () => {
+  /** The host drawn with one button under it, which has the focus. */
+  function focusedOpener(): HTMLElement {
     render(
       <NavigatorHost
         navigator={navigator}
@@ -129,6 +130,11 @@ describe('Navigator', () => {
     );
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
+    return opener;
+  }
+
+  it('focus moves into a new top layer once it is drawn and back to its opener when that layer closes', async () => {
+    const opener = focusedOpener();
     act(() => void navigator.push(<button type="button">inside</button>));
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByText('inside').closest('[data-route]')),
@@ -145,15 +151,7 @@ describe('Navigator', () => {
   it('a layer focused inside before it is drawn keeps that focus', () => {
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
-    render(
-      <NavigatorHost
-        navigator={navigator}
-        root={<button type="button">open</button>}
-        subscribeBack={() => () => undefined}
-      />,
-    );
-    const opener = screen.getByRole('button', { name: 'open' });
-    opener.focus();
+    focusedOpener();
     act(() => void navigator.push(<button type="button">inside</button>));
     const inside = screen.getByRole('button', { name: 'inside' });
     inside.focus();
