@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
 
@@ -83,6 +83,24 @@ export function NodeList({
 }
 
 /**
+ * Whether the page has laid `scroller` out once: its resize observer's first report comes after that
+ * layout. Until then the virtualizer is not given its scroll element: taking it, the virtualizer
+ * scrolls it to its offset and reads its sizes, which would lay the whole opening sheet out inside
+ * the task that draws it. Its first lines come from the initial size and offset meanwhile.
+ */
+function useLaidOut(scroller: RefObject<HTMLDivElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || laidOut) return;
+    const observer = new ResizeObserver(() => setLaidOut(true));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, laidOut]);
+  return laidOut;
+}
+
+/**
  * The lines of a long list, `before` the first of them: as one line among the others it is placed and
  * measured like them, so the first drawing needs no layout read of its own.
  */
@@ -97,13 +115,14 @@ function VirtualLines({
   scroller: RefObject<HTMLDivElement | null>;
   renderEntry: (entry: NodeListEntry) => ReactNode;
 }) {
+  const laidOut = useLaidOut(scroller);
   const keyOf = (index: number) => (index === 0 ? BEFORE_KEY : entries[index - 1].key);
   const estimateSize = (index: number) =>
     index === 0 ? BEFORE_HEIGHT : entries[index - 1].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh on every render, never memoised
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (laidOut ? scroller.current : null),
     observeElementRect: observeListRect,
     initialRect: { width: 0, height: FIRST_VIEW_HEIGHT },
     // A list opens at its top; reading where it is scrolled would lay the page out as it mounts.
