@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { LineSlots } from './line-slots';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
 
@@ -11,6 +12,10 @@ const ROW_HEIGHT = 65;
 const BEFORE_HEIGHT = 96;
 /** The key of the line above the entries; entry keys all hold a colon. */
 const BEFORE_KEY = 'before';
+
+/** Lines of one kind share their elements: the line above the entries, headings and rows. */
+const lineKind = (key: string) =>
+  key === BEFORE_KEY ? BEFORE_KEY : key.startsWith('heading:') ? 'heading' : 'row';
 /**
  * The list's height until its resize observer first reports it (after the first layout): the top of a
  * phone's sheet. The rest of the view is drawn as the report comes in, a frame later, while the
@@ -142,13 +147,26 @@ function VirtualLines({
     // page rather than by drawing the list again, which would measure again, line after line, in one task.
     directDomUpdates: true,
   });
+  const [slots] = useState(() => new LineSlots<HTMLDivElement>(lineKind, virtualizer.measureElement));
+  const items = virtualizer.getVirtualItems();
+  // The line holding the focus keeps its element (its `data-slot`) whatever comes.
+  const focused = scroller.current?.ownerDocument.activeElement;
+  const pinned =
+    focused && scroller.current?.contains(focused)
+      ? focused.closest<HTMLElement>('[data-slot]')?.dataset.slot
+      : undefined;
+  const lines = slots.assign(
+    items.map(({ key }) => String(key)),
+    pinned,
+  );
   return (
     <div ref={virtualizer.containerRef} className={styles.virtual}>
-      {virtualizer.getVirtualItems().map(({ key, index }) => (
+      {items.map(({ index }, at) => (
         <div
-          key={key}
+          key={lines[at].slot}
+          data-slot={lines[at].slot}
           data-index={index}
-          ref={virtualizer.measureElement}
+          ref={lines[at].ref}
           className={`${styles.placed} ${index === 0 ? '' : lineClass(entries, index - 1)}`}
         >
           {index === 0 ? before : renderEntry(entries[index - 1])}
