@@ -88,19 +88,28 @@ export function NodeList({
 }
 
 /**
- * Whether the page has laid `scroller` out once: its resize observer's first report comes after that
- * layout. Until then the virtualizer is not given its scroll element: taking it, the virtualizer
- * scrolls it to its offset and reads its sizes, which would lay the whole opening sheet out inside
- * the task that draws it. Its first lines come from the initial size and offset meanwhile.
+ * Whether the page has laid `scroller` out and drawn that frame: its resize observer's first report
+ * comes after that layout, and the answer turns true in a task after it. Until then the virtualizer
+ * is not given its scroll element: taking it, the virtualizer scrolls it to its offset and reads its
+ * sizes, which would lay the whole opening sheet out inside the task that draws it; and the rest of
+ * the view it then draws goes into a frame of its own. Its first lines come from the initial size and
+ * offset meanwhile.
  */
 function useLaidOut(scroller: RefObject<HTMLDivElement | null>): boolean {
   const [laidOut, setLaidOut] = useState(false);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || laidOut) return;
-    const observer = new ResizeObserver(() => setLaidOut(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      timer = setTimeout(() => setLaidOut(true));
+    });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
   }, [scroller, laidOut]);
   return laidOut;
 }
