@@ -12,7 +12,6 @@ const ROW_HEIGHT = 65;
 const BEFORE_HEIGHT = 96;
 /** The key of the line above the entries; entry keys all hold a colon. */
 const BEFORE_KEY = 'before';
-
 /** Lines of one kind share their elements: the line above the entries, headings and rows. */
 const lineKind = (key: string) =>
   key === BEFORE_KEY ? BEFORE_KEY : key.startsWith('heading:') ? 'heading' : 'row';
