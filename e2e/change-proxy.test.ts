@@ -56,6 +56,22 @@ const drawn = (dialog: ReturnType<typeof sheet>) =>
         ),
     );
 
+/**
+ * Each drawn row with the names of its own two small buttons: a line whose element passed from one node
+ * to another must name the new node throughout.
+ */
+const rowsWithTheirButtons = (dialog: ReturnType<typeof sheet>) =>
+  dialog.locator('[aria-pressed]').evaluateAll((choices) =>
+    choices
+      .filter((choice) => !choice.textContent?.startsWith('Auto Connect'))
+      .map((choice) => ({
+        row: choice.querySelector('img + span > span > span:first-child')?.textContent ?? '',
+        buttons: [...(choice.parentElement?.querySelectorAll(':scope > button[aria-label]') ?? [])].map(
+          (button) => button.getAttribute('aria-label') ?? '',
+        ),
+      })),
+  );
+
 describe('the node selection sheet', () => {
   const browser = useBrowser({ beforeAll, afterAll });
   beforeEach(() => resetNativeService(stack.nativeAdminUrl));
@@ -155,6 +171,10 @@ describe('the node selection sheet', () => {
       const dialog = await openSheet(page);
       // Only the rows around the view are drawn; scrolling still reaches the last group.
       expect((await drawn(dialog)).length).toBeLessThan(59);
+      // A focused star keeps its node while the lines around it come and go, or goes with its line.
+      const firstStar = dialog.getByRole('button', { name: /^Add .+ to favourites$/ }).first();
+      const starName = await firstStar.getAttribute('aria-label');
+      await firstStar.focus();
       await dialog.getByRole('heading', { level: 3 }).first().hover();
       const last = dialog.getByRole('heading', { name: /XB/ });
       await expect
@@ -166,9 +186,22 @@ describe('the node selection sheet', () => {
           { timeout: 30_000 },
         )
         .toBe(true);
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      expect([starName, null]).toContain(focused);
       const search = dialog.getByRole('searchbox', { name: 'Search country or code' });
       await search.fill('jap');
       await expect.poll(() => drawn(dialog)).toEqual(['# Japan', expect.stringMatching(/^Japan/)]);
+      await dialog.getByRole('button', { name: 'Add Japan to favourites' }).click();
+      await expect.poll(() => drawn(dialog)).toEqual(['# Favourites', expect.stringMatching(/^Japan/)]);
+      for (const query of ['uni', 'ger', '']) {
+        await search.fill(query);
+        await expect.poll(async () => (await rowsWithTheirButtons(dialog)).length).toBeGreaterThan(0);
+        for (const { row, buttons } of await rowsWithTheirButtons(dialog)) {
+          const star = row === 'Japan' ? `Remove ${row} from favourites` : `Add ${row} to favourites`;
+          expect(buttons).toEqual([star, `Test latency of ${row}`]);
+        }
+      }
+      expect((await drawn(dialog)).slice(0, 2)).toEqual(['# Favourites', expect.stringMatching(/^Japan/)]);
       await context.close();
     } finally {
       await postJson(templateUrl, { region: 'global', template: null });

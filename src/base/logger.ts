@@ -10,11 +10,22 @@ export interface LogRecord {
 
 export type LogSink = (record: LogRecord) => void;
 
-const consoleSink: LogSink = ({ level, message }) => {
+/**
+ * A release build prints only warnings and errors: a line printed while a developer tool or a test
+ * driver listens is serialised for it on the page's thread, a cost every connect would pay several
+ * times over. The ring keeps every line for the report all the same; development and test builds print
+ * everything.
+ */
+function printsEverything(): boolean {
+  const env = import.meta.env;
+  return !env?.PROD || env.MODE === 'e2e';
+}
+
+export const consoleSink: LogSink = ({ level, message }) => {
   const line = `[${level}] ${message}`;
   if (level === 'error') console.error(line);
   else if (level === 'warning') console.warn(line);
-  else console.log(line);
+  else if (printsEverything()) console.log(line);
 };
 
 let sink: LogSink = consoleSink;

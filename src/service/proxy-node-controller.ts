@@ -186,12 +186,19 @@ export class ProxyNodeController {
       if (text.length > PAGE_READ_LIMIT) await delay(0);
       beforeReading(text);
     }
-    // Stored before it is read, so a text the reader rejects is still kept. The store holds the text at
-    // once; sealing it for the disk takes a large text a while and need not hold up the hand-over.
-    this._cache
-      .setCurrentConfig(isFromCN, text)
-      .catch((error) => logger.warning('storing the configuration failed: ', error));
-    const parsed = this._takeInConfig(await reading);
+    let read: ParsedConfig;
+    try {
+      read = await reading;
+    } finally {
+      // Stored whether or not it reads, so a text the reader rejects is still kept; only once it is read,
+      // since sealing a large text for the disk takes the page's thread for tens of milliseconds, which
+      // would hold up the reader's answer and the hand-over waiting on it. The store then seals it after
+      // the calls of that hand-over are out.
+      this._cache
+        .setCurrentConfig(isFromCN, text)
+        .catch((error) => logger.warning('storing the configuration failed: ', error));
+    }
+    const parsed = this._takeInConfig(read);
     if (parsed.kind === 'clash') {
       logger.info(
         `normalized clash config length=${text.length} selector=${parsed.context.selectorGroup} auto=${parsed.context.autoTag}`,

@@ -188,6 +188,7 @@ export function ChangeProxyPage({ onClose }: { onClose: () => void }) {
         isConnected={isCoreRunning}
         isFavourite={favourites.has(node.selectName)}
         testing={testing.has(key)}
+        l10n={l10n}
         onChoose={choose}
         onToggleFavourite={toggleFavourite}
         onTest={testNode}

@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { LineSlots } from './line-slots';
 import styles from './node-list.module.css';
 import type { NodeListEntry } from './node-list-view';
 
@@ -11,6 +12,9 @@ const ROW_HEIGHT = 65;
 const BEFORE_HEIGHT = 96;
 /** The key of the line above the entries; entry keys all hold a colon. */
 const BEFORE_KEY = 'before';
+/** Lines of one kind share their elements: the line above the entries, headings and rows. */
+const lineKind = (key: string) =>
+  key === BEFORE_KEY ? BEFORE_KEY : key.startsWith('heading:') ? 'heading' : 'row';
 /**
  * The list's height until its resize observer first reports it (after the first layout): the top of a
  * phone's sheet. The rest of the view is drawn as the report comes in, a frame later, while the
@@ -83,6 +87,33 @@ export function NodeList({
 }
 
 /**
+ * Whether the page has laid `scroller` out and drawn that frame: its resize observer's first report
+ * comes after that layout, and the answer turns true in a task after it. Until then the virtualizer
+ * is not given its scroll element: taking it, the virtualizer scrolls it to its offset and reads its
+ * sizes, which would lay the whole opening sheet out inside the task that draws it; and the rest of
+ * the view it then draws goes into a frame of its own. Its first lines come from the initial size and
+ * offset meanwhile.
+ */
+function useLaidOut(scroller: RefObject<HTMLDivElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || laidOut) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      timer = setTimeout(() => setLaidOut(true));
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [scroller, laidOut]);
+  return laidOut;
+}
+
+/**
  * The lines of a long list, `before` the first of them: as one line among the others it is placed and
  * measured like them, so the first drawing needs no layout read of its own.
  */
@@ -97,13 +128,14 @@ function VirtualLines({
   scroller: RefObject<HTMLDivElement | null>;
   renderEntry: (entry: NodeListEntry) => ReactNode;
 }) {
+  const laidOut = useLaidOut(scroller);
   const keyOf = (index: number) => (index === 0 ? BEFORE_KEY : entries[index - 1].key);
   const estimateSize = (index: number) =>
     index === 0 ? BEFORE_HEIGHT : entries[index - 1].kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh on every render, never memoised
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (laidOut ? scroller.current : null),
     observeElementRect: observeListRect,
     initialRect: { width: 0, height: FIRST_VIEW_HEIGHT },
     // A list opens at its top; reading where it is scrolled would lay the page out as it mounts.
@@ -123,13 +155,26 @@ function VirtualLines({
     // page rather than by drawing the list again, which would measure again, line after line, in one task.
     directDomUpdates: true,
   });
+  const [slots] = useState(() => new LineSlots<HTMLDivElement>(lineKind, virtualizer.measureElement));
+  const items = virtualizer.getVirtualItems();
+  // The line holding the focus keeps its element (its `data-slot`) whatever comes.
+  const focused = scroller.current?.ownerDocument.activeElement;
+  const pinned =
+    focused && scroller.current?.contains(focused)
+      ? focused.closest<HTMLElement>('[data-slot]')?.dataset.slot
+      : undefined;
+  const lines = slots.assign(
+    items.map(({ key }) => String(key)),
+    pinned,
+  );
   return (
     <div ref={virtualizer.containerRef} className={styles.virtual}>
-      {virtualizer.getVirtualItems().map(({ key, index }) => (
+      {items.map(({ index }, at) => (
         <div
-          key={key}
+          key={lines[at].slot}
+          data-slot={lines[at].slot}
           data-index={index}
-          ref={virtualizer.measureElement}
+          ref={lines[at].ref}
           className={`${styles.placed} ${index === 0 ? '' : lineClass(entries, index - 1)}`}
         >
           {index === 0 ? before : renderEntry(entries[index - 1])}

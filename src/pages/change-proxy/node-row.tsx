@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import styles from './node-row.module.css';
 import { PremiumNodeItem } from './premium-node-item';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { ProxyNode } from '../../model/proxy-node';
-import { useL10n } from '../../component/services';
 
 /**
  * A node row of the sheet: the choice itself, a star that keeps the node among the favourites and a
  * latency test of this node alone (only while the tunnel runs: the kernel tests nothing otherwise).
  * Drawn again only when one of its values changes: a search or a new delay elsewhere leaves it be.
- * The buttons' icons are drawn by their stylesheet: a long list makes and drops many rows.
+ * The buttons' icons are drawn by their stylesheet, and the catalogue comes from the sheet rather than
+ * a subscription of each row's own: a long list makes and drops many rows.
  */
 export const NodeRow = memo(function NodeRow({
   node,
@@ -18,6 +19,7 @@ export const NodeRow = memo(function NodeRow({
   isConnected,
   isFavourite,
   testing,
+  l10n,
   onChoose,
   onToggleFavourite,
   onTest,
@@ -30,19 +32,20 @@ export const NodeRow = memo(function NodeRow({
   isConnected: boolean;
   isFavourite: boolean;
   testing: boolean;
+  l10n: AppLocalizations;
   onChoose: (node: ProxyNode) => void;
   onToggleFavourite: (node: ProxyNode) => void;
   onTest: (node: ProxyNode) => void;
 }) {
-  const l10n = useL10n();
   return (
     <div className={styles.row}>
       <PremiumNodeItem
         source={node.source}
-        title={node.title}
+        name={name}
         delay={delay}
         isSelected={isSelected}
         isConnected={isConnected}
+        l10n={l10n}
         onTap={() => onChoose(node)}
       />
       <button

@@ -148,6 +148,13 @@ describe('WebSocketNativeChannels with the simulated VPN service', () => {
     await expect(failure).rejects.toMatchObject(error);
   });
 
+  it('hands over a configuration outside ASCII unchanged', async () => {
+    const named = config.replaceAll('HK', '中国香港节点 🚀\u2028«HK»');
+    await channels.invokeMethod(service, 'setEnabled', true);
+    await channels.invokeMethod(method, 'set_config', named);
+    expect(simulator.state.lastConfig).toBe(named);
+  });
+
   it('begins every status listener with the current status: on a new connection, on an open one, after a drop', async () => {
     const first = record(channels, status);
     await connect();
@@ -265,6 +272,27 @@ describe('WebSocketNativeChannels connection handling', () => {
 });
 
 describe('WebSocketNativeChannels with hand-driven sockets', () => {
+  it.each([
+    ['plain ASCII with escapes of its own', 'a "quoted" \\u0041 text\n'],
+    ['CJK, an emoji and a line separator', '节点选择 🚀 \u2028 end'],
+    ['lone surrogates and control characters', ['\ud800', '\udfff x', '\u0000\u007f\u0080\uffff']],
+    ['a nested record', { 名前: ['ü', { deep: 'ж' }], n: 1, none: null }],
+  ])('sends %s as an ASCII frame that reads back as the same arguments', (_case, args) => {
+    const frames: string[] = [];
+    const socket: WebSocketLike = {
+      readyState: 1,
+      addEventListener() {},
+      send: (data) => frames.push(data),
+      close() {},
+    };
+    const channels = new WebSocketNativeChannels('ws://hand', () => socket);
+    void rawCall(channels, 'c', 'm', args).catch(() => undefined);
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).toMatch(/^[\x20-\x7f]*$/);
+    expect(JSON.parse(frames[0])).toMatchObject({ channel: 'c', method: 'm', args });
+    channels.dispose();
+  });
+
   it('a socket replaced while it was closing still settles the calls it carried', async () => {
     // Hand-driven sockets: the closing handshake is too short to hit reliably over a real one.
     class HandSocket implements WebSocketLike {

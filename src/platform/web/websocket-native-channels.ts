@@ -10,7 +10,8 @@ import {
 
 /**
  * The VPN service reached over one WebSocket (the dev stack's simulator when the app runs in a
- * browser). Wire protocol, one JSON object per text frame:
+ * browser). Wire protocol, one JSON object per text frame (the app's calls in ASCII, other characters
+ * escaped):
  *
  *   call   → {"id": 7, "channel": "...", "method": "...", "args": <JSON, null for none>}
  *   reply  ← {"id": 7, "result": <JSON or null>}  or  {"id": 7, "error": {"code": "...", "message": "..."}}
@@ -67,7 +68,7 @@ export class WebSocketNativeChannels extends NativeChannels {
     if (this._disposed) return Promise.reject(this._closedError());
     return new Promise((resolve, reject) => {
       const id = this._nextId++;
-      const frame = JSON.stringify({ id, channel, method, args });
+      const frame = asciiJson(JSON.stringify({ id, channel, method, args }));
       const socket = this._connect();
       this._pending.set(id, { socket, resolve, reject });
       if (socket.readyState === OPEN) socket.send(frame);
@@ -198,4 +199,16 @@ export class WebSocketNativeChannels extends NativeChannels {
   private _closedError(): PlatformChannelError {
     return new PlatformChannelError('CHANNEL_CLOSED', 'connection to the VPN service closed');
   }
+}
+
+// Any character outside ASCII, as JSON writes it (lone surrogates already come escaped).
+const NOT_ASCII = /[\u0080-\uffff]/g;
+
+/**
+ * The same JSON text with every character outside ASCII escaped (\uXXXX), so that it is a one-byte
+ * string: the browser sends a frame of that kind in well under half the time of one holding even a few
+ * such characters, and a call can carry a configuration of most of a megabyte.
+ */
+function asciiJson(json: string): string {
+  return json.replace(NOT_ASCII, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
