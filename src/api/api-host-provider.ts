@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { logger } from '../base/logger';
 import { trimWhiteSpace } from '../base/trim';
 import type { Settings } from '../utils/settings';
@@ -13,7 +12,6 @@ export type ApiHostSettings = Pick<Settings, 'apiBaseUrl' | 'hostOverrideUrl' | 
 /** Chooses the backend base URL once per run: the host override file when it answers in time, else the default. */
 export class ApiHostProvider {
   private _choice: Promise<string> | undefined;
-  private _client: AxiosInstance | undefined;
 
   constructor(
     private readonly _http: HttpUtils,
@@ -43,14 +41,15 @@ export class ApiHostProvider {
 
   private async _fetchOverride(): Promise<string> {
     try {
-      this._client ??= axios.create({
-        timeout: OVERRIDE_TIMEOUT_MS,
-        responseType: 'text',
+      const reply = await fetch(this._settings.hostOverrideUrl, {
+        signal: AbortSignal.timeout(OVERRIDE_TIMEOUT_MS),
       });
-      const response = await this._client.get<unknown>(this._settings.hostOverrideUrl, {
-        validateStatus: (status) => status === 200,
-      });
-      const text = typeof response.data === 'string' ? trimWhiteSpace(response.data) : '';
+      if (reply.status !== 200) {
+        await reply.body?.cancel();
+        return '';
+      }
+      // The deadline covers the body too: a file that trickles in is as late as one that never comes.
+      const text = trimWhiteSpace(await reply.text());
       return isBaseUrl(text, this._settings) ? text : '';
     } catch {
       return '';

@@ -6,9 +6,10 @@ import { memoryPreferences } from '../testing/memory-preferences';
 import { Toast } from '../utils/toast';
 import { ApiHostProvider, type ApiHostSettings } from './api-host-provider';
 import { createBackendApi, type BackendApi } from './backend-api';
+import { MAX_REPLY_BYTES } from './http-client';
 import { HttpUtils } from './http-utils';
 import { storedClientHeaders, type HostKind } from './logs-interceptors';
-import { delayed, json, startTestServer, text } from '../testing/test-server';
+import { delayed, json, startTestServer, text, type Handler } from '../testing/test-server';
 import { Preferences } from '../utils/preference-table';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -94,7 +95,7 @@ describe('host choice', () => {
         : json({ code: 0 })(request, response),
     );
     // The client is loaded, so only the hold can keep the request back.
-    await http.client();
+    http.client();
     let draw: () => void = () => {};
     const firstFrame = new Promise<void>((resolve) => (draw = resolve));
     const choice = apiHost.init(firstFrame);
@@ -257,7 +258,7 @@ describe('reply envelope', () => {
   );
 
   it('turns a time-out into an error envelope and a toast', async () => {
-    (await http.client()).defaults.timeout = 200;
+    http.client().timeoutMs = 200;
     server.answer(delayed(2000, json({ code: 0 })));
     toast.showLoading();
     const reply = await http.get('/v1/auth/user');
@@ -277,6 +278,66 @@ describe('reply envelope', () => {
     const reply = await http.get('/v2/products');
     expect(reply).toMatchObject({ code: 99999, message: '' });
     expect(toast.current.value).toBeNull();
+  });
+
+  describe('hostile replies: an envelope for each, a toast only for a time-out, and the next request answered', () => {
+    const raw =
+      (body: string, headers: Record<string, string | number> = {}, status = 200): Handler =>
+      (_request, response) => {
+        response.writeHead(status, headers);
+        response.end(body);
+      };
+    const envelopeOf = (bytes: number) => `{"code":0,"data":"${'x'.repeat(bytes)}"}`;
+    const tooLarge = envelopeOf(MAX_REPLY_BYTES);
+    it.each<[string, Handler, number, boolean]>([
+      [
+        'an HTML error page',
+        raw('<html><h1>502 Bad Gateway</h1></html>', { 'Content-Type': 'text/html' }, 502),
+        99999,
+        false,
+      ],
+      ['an empty body', raw(''), 99999, false],
+      ['an empty body with a JSON type', raw('', { 'Content-Type': 'application/json' }), 99999, false],
+      ['a truncated envelope', json('{"code":0,"data":{'), 99999, false],
+      ['an envelope labelled as HTML', raw('{"code":0}', { 'Content-Type': 'text/html' }), 0, false],
+      ['a large envelope under the limit', json(envelopeOf(1024 * 1024)), 0, false],
+      [
+        'a reply over the limit, declared',
+        raw(tooLarge, { 'Content-Length': Buffer.byteLength(tooLarge) }),
+        99999,
+        false,
+      ],
+      ['a reply over the limit, chunked', raw(tooLarge, { 'Transfer-Encoding': 'chunked' }), 99999, false],
+      [
+        'a connection dropped mid-reply',
+        (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+          response.write('{"code":');
+          setImmediate(() => response.socket?.destroy());
+        },
+        99999,
+        false,
+      ],
+      [
+        'headers and then silence',
+        (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"code":');
+        },
+        99999,
+        true,
+      ],
+    ])('%s', async (_case, handler, code, toastShown) => {
+      http.client().timeoutMs = 300;
+      server.answer(handler);
+      toast.current.value = null;
+      toast.showLoading();
+      await expect(http.get('/v2/products')).resolves.toMatchObject({ code, message: '' });
+      expect(toast.loading.value).toBeNull();
+      expect(toast.current.value !== null).toBe(toastShown);
+      server.answer(json({ code: 0 }));
+      await expect(http.get('/v2/config')).resolves.toMatchObject({ code: 0 });
+    });
   });
 
   it('gives every failure its own envelope: concurrent failures keep their own texts', async () => {

@@ -1,7 +1,6 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import type { Toast } from '../utils/toast';
 import { BaseResponse, ERROR_CODE } from './base-response';
-import { createHttpClient, failureMessage } from './http-client';
+import { HttpClient, failureMessage, type HttpRequest } from './http-client';
 import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors';
 
 /** How the backend client is made; a test names the host kind and base URL it needs. */
@@ -22,7 +21,7 @@ export class HttpUtils implements InterceptorHost {
   readonly toast: Toast | undefined;
   /** Start-up's choice of the base URL while it is being made. */
   private _hostChoice: Promise<void> | undefined;
-  private _client: AxiosInstance | undefined;
+  private _client: HttpClient | undefined;
   private _baseUrl: string;
 
   constructor({ hostKind = 'browser', baseUrl, toast }: HttpOptions) {
@@ -56,20 +55,18 @@ export class HttpUtils implements InterceptorHost {
     this._baseUrl = url;
   }
 
-  /**
-   * The axios client, made with the first request. It is part of the first bundle: a press right after
-   * the first frame needs it, and a module fetched then would keep its request waiting.
-   */
-  async client(): Promise<AxiosInstance> {
-    return this._clientNow();
+  /** The fetch client, made with the first request. */
+  client(): HttpClient {
+    this._client ??= new HttpClient(this);
+    return this._client;
   }
 
   get(path: string): Promise<BaseResponse> {
-    return this._send(path, { method: 'GET' }, false);
+    return this._send('GET', path);
   }
 
   post(path: string, { data }: { data?: Record<string, unknown> } = {}): Promise<BaseResponse> {
-    return this._send(path, { method: 'POST', data }, true);
+    return this._send('POST', path, data);
   }
 
   // Base URL and path are joined as text; a doubled "/" past the scheme's own becomes one.
@@ -77,22 +74,16 @@ export class HttpUtils implements InterceptorHost {
     return `${this.baseUrl}${path}`.replace(/(?<!:)\/{2,}/g, '/');
   }
 
-  private _clientNow(): AxiosInstance {
-    this._client ??= createHttpClient(this);
-    return this._client;
-  }
-
-  private async _send(path: string, config: AxiosRequestConfig, isPost: boolean): Promise<BaseResponse> {
+  private async _send(method: HttpRequest['method'], path: string, data?: unknown): Promise<BaseResponse> {
     // Once the host is chosen a request leaves in the caller's task, not a promise turn later.
     if (this._hostChoice) await this._hostChoice;
     try {
-      const response = await this._clientNow().request<BaseResponse>({ ...config, url: this._url(path) });
-      return response.data;
+      return await this.client().request(method, this._url(path), data);
     } catch (error) {
-      // Everything the client rejects with is a failed request, an error thrown in an interceptor
+      // Everything the client rejects with is a failed request, an error thrown in a hook
       // included: backend calls answer with an envelope, never with an exception.
       // Each failure has an envelope of its own, so two at once cannot show each other's text.
-      return new BaseResponse(ERROR_CODE, failureMessage(error, isPost));
+      return new BaseResponse(ERROR_CODE, failureMessage(error, method === 'POST'));
     }
   }
 }

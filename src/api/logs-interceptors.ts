@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../base/logger';
 import { fixedTexts } from '../l10n/fixed-texts';
 import type { DeviceIdentity } from '../utils/device-identity';
@@ -6,6 +5,7 @@ import type { PreferenceStore } from '../utils/preference-store';
 import { Preferences } from '../utils/preference-table';
 import type { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
+import type { HttpRequest } from './http-client';
 
 /** What the client says of itself with every request, read afresh for each. */
 export interface ClientHeaders {
@@ -53,57 +53,51 @@ export const FORCED_SIGN_OUT_CODE = 1507;
 export class LogsInterceptors {
   constructor(private readonly _host: InterceptorHost) {}
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const headers = config.headers;
+  /** Adds the client headers to `request` and logs it. */
+  onRequest(request: HttpRequest): void {
+    const headers = request.headers;
     const session = this._host.session;
     const token = session?.token() ?? '';
-    if (token) headers.set('Authorization', token);
+    if (token) headers.Authorization = token;
     const version = session?.installedVersion() ?? '';
-    if (version) headers.set('X-CLIENT-VERSION', version);
+    if (version) headers['X-CLIENT-VERSION'] = version;
     const deviceId = session?.deviceId() ?? '';
-    headers.set('X-Device-Id', deviceId);
+    headers['X-Device-Id'] = deviceId;
     const lan = session?.language() ?? '';
     if (lan) {
-      headers.set('Content-Language', lan);
-      if (this._host.hostKind === 'native') headers.set('Cookie', `i18n=${lan}; dark_mode=1`);
+      headers['Content-Language'] = lan;
+      if (this._host.hostKind === 'native') headers.Cookie = `i18n=${lan}; dark_mode=1`;
     }
     // The device identifier doubles as the device account's key, so it stays out of the log.
-    const url = deviceId ? (config.url ?? '').replaceAll(deviceId, '<device>') : (config.url ?? '');
-    logger.debug('--> ', config.method?.toUpperCase() ?? 'GET', ' ', url);
-    return config;
-  };
+    const url = deviceId ? request.url.replaceAll(deviceId, '<device>') : request.url;
+    logger.debug('--> ', request.method, ' ', url);
+  }
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
+  /** The envelope of a 2xx reply's `body`; throws when it is none. */
+  onResponse(request: HttpRequest, status: number, body: unknown): BaseResponse {
     this._host.toast?.dismiss();
-    let envelope: BaseResponse;
-    try {
-      envelope = BaseResponse.fromJson(response.data);
-    } catch (error) {
-      return this.onError(
-        AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, response.config, response.request),
-      );
-    }
-    logger.debug('<-- ', response.status, ' code ', envelope.code);
+    const envelope = BaseResponse.fromJson(body);
+    logger.debug('<-- ', status, ' code ', envelope.code);
     if (envelope.code === FORCED_SIGN_OUT_CODE) {
-      const requestToken = response.config.headers.get('Authorization');
       this._host.session?.onForcedSignOut(
         envelope.message || fixedTexts.forcedSignOut,
-        typeof requestToken === 'string' ? requestToken : '',
+        request.headers.Authorization ?? '',
       );
     }
-    response.data = envelope;
-    return response;
-  };
+    return envelope;
+  }
 
-  readonly onError = (error: unknown): Promise<never> => {
+  /** Ends the loading cover for a failed exchange and tells of a time-out. */
+  onError(error: unknown): void {
     this._host.toast?.dismiss();
     if (isTimeOut(error)) this._host.toast?.showError(fixedTexts.networkErrorTryAgain);
     logger.debug('<-- failed: ', error instanceof Error ? error.message : String(error));
-    return Promise.reject(error);
-  };
+  }
 }
 
-// The client reports its own deadline as ETIMEDOUT (clarifyTimeoutError), as the OS does a stalled connect.
+// The client's own deadline, or the OS giving up on a stalled connect.
 function isTimeOut(error: unknown): boolean {
-  return error instanceof AxiosError && error.code === AxiosError.ETIMEDOUT;
+  if (error instanceof DOMException && error.name === 'TimeoutError') return true;
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  return cause instanceof Error && 'code' in cause && cause.code === 'ETIMEDOUT';
 }

@@ -1,4 +1,3 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import * as v from 'valibot';
 import { delay } from '../base/async';
 import { logger } from '../base/logger';
@@ -104,11 +103,10 @@ export class ClashApiService {
   async changeSelect(groupTag: string, outboundTag: string): Promise<boolean> {
     for (let attempt = 1; attempt <= 2; attempt++) {
       try {
-        const reply = await this._request({
-          method: 'PUT',
-          url: `/proxies/${encodeURIComponent(groupTag)}`,
+        const reply = await this._request('PUT', `/proxies/${encodeURIComponent(groupTag)}`, {
           data: { name: outboundTag },
         });
+        await reply.body?.cancel();
         if (reply.status === 204) return true;
         throw new Error(`status ${reply.status}`);
       } catch (error) {
@@ -128,14 +126,15 @@ export class ClashApiService {
     try {
       // The kernel reads the group from the raw path; only the probe URL's slash is escaped.
       const probe = this._probeUrl.replace(/\/generate_204$/, '%2Fgenerate_204');
-      const reply = await this._request({
-        method: 'GET',
-        url: `/group/${groupTag}/delay?url=${probe}&timeout=10000`,
-        timeout: 12_000,
+      const reply = await this._request('GET', `/group/${groupTag}/delay?url=${probe}&timeout=10000`, {
+        timeoutMs: 12_000,
       });
-      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+      if (reply.status !== 200) {
+        await reply.body?.cancel();
+        throw new Error(`status ${reply.status}`);
+      }
       const measured = new Map<string, number>();
-      for (const [name, delay] of Object.entries(asPlainObject(reply.data))) {
+      for (const [name, delay] of Object.entries(asPlainObject(await reply.json()))) {
         if (isInt(delay)) measured.set(name, delay >= 0 ? delay : DELAY_TIMED_OUT);
       }
       return measured;
@@ -318,13 +317,19 @@ export class ClashApiService {
     return secret ? { Authorization: `Bearer ${secret}` } : {};
   }
 
-  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    return axios.request({
-      baseURL: this.clashBaseUrl,
-      timeout: DEFAULT_TIMEOUT_MS,
-      validateStatus: () => true,
-      ...config,
-      headers: { ...this._authHeaders(), ...config.headers },
+  // Every status resolves; the deadline covers reading the body as well.
+  private _request(
+    method: 'GET' | 'PUT',
+    path: string,
+    { data, timeoutMs = DEFAULT_TIMEOUT_MS }: { data?: unknown; timeoutMs?: number } = {},
+  ): Promise<Response> {
+    const headers = this._authHeaders();
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    return fetch(`${this.clashBaseUrl}${path}`, {
+      method,
+      headers,
+      body: data === undefined ? undefined : JSON.stringify(data),
+      signal: AbortSignal.timeout(timeoutMs),
     });
   }
 }

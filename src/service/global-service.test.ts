@@ -8,7 +8,7 @@ import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryDeviceLocale } from '../platform/memory/memory-device-locale';
 import { NativeChannels } from '../platform/native-channels';
 import { testCore } from '../testing/test-core';
-import { json, startTestServer, text } from '../testing/test-server';
+import { delayed, json, startTestServer, text } from '../testing/test-server';
 import { memoryPreferences } from '../testing/memory-preferences';
 import { testSettings } from '../testing/test-settings';
 import { GeoDetector } from '../utils/geo-detector';
@@ -329,6 +329,12 @@ describe('GlobalService', () => {
       );
       expect((await geo.detect()).toJson()).toEqual({ ip: '192.0.2.7', countryCode: 'JP', isp: '' });
       expect(server.requests).toHaveLength(0);
+    });
+
+    it('falls back when the trace has not answered within its 1 s deadline', async () => {
+      server.answer(delayed(5000, text('ip=198.51.100.1\nloc=SG')));
+      expect((await geo.detect()).isp).toBe('FallBack');
+      expect(stored.preferences.read(Preferences.geoInfo)).toBe('');
     });
 
     it.each(['{broken', '"JP"', '[]', '{"ip":"","countryCode":"JP"}'])(

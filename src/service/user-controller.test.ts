@@ -1,7 +1,7 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../devstack/backend/index';
 import { apiClient } from '../../devstack/backend/test-client';
+import type { HttpExchange } from '../api/http-client';
 import { HttpUtils } from '../api/http-utils';
 import { json, startTestServer } from '../testing/test-server';
 import { UserRequest } from '../api/user-request';
@@ -59,13 +59,13 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-function record(sink: Call[], config: InternalAxiosRequestConfig, response?: AxiosResponse): void {
-  const path = new URL(config.url ?? '').pathname.replace(/^\/api/, '');
-  const body = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : undefined;
-  const envelope = response?.data as { code?: number; data?: { token?: string } } | undefined;
-  if (envelope?.data?.token) secrets.push(envelope.data.token);
-  const authorization = config.headers.get('Authorization') as string | undefined;
-  sink.push({ method: config.method!.toUpperCase(), path, authorization, body, code: envelope?.code });
+function record(sink: Call[], { request, envelope }: HttpExchange): void {
+  const path = new URL(request.url).pathname.replace(/^\/api/, '');
+  const body = request.body ? JSON.parse(request.body) : undefined;
+  const data = envelope?.data as { token?: string } | undefined;
+  if (data?.token) secrets.push(data.token);
+  const authorization = request.headers.Authorization;
+  sink.push({ method: request.method, path, authorization, body, code: envelope?.code });
 }
 
 /** A fresh app start on `initial` preferences, talking to `apiUrl`. */
@@ -75,10 +75,7 @@ async function start(initial: Record<string, StoredValue> = {}, apiUrl = backend
   users = new UserRequest(http);
   // Replies to an earlier test's requests land in that test's list.
   const sink = calls;
-  (await http.client()).interceptors.response.use(
-    (response) => (record(sink, response.config, response), response),
-    (error) => (record(sink, error.config), Promise.reject(error)),
-  );
+  http.client().observe((exchange) => record(sink, exchange));
   bus = new EventBus();
   const seen = events;
   for (const type of [LoginEvent, UpdateUserInfoEvent]) bus.on(type, () => seen.push(type.name));

@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import * as v from 'valibot';
 import { logger } from '../base/logger';
 import { jsonRecord } from '../model/json-fields';
 import type { PreferenceStore } from './preference-store';
 import { Preferences } from './preference-table';
+
+const TRACE_TIMEOUT_MS = 1000;
 
 // A key of another type reads as its default, as an absent one does.
 const cached = jsonRecord('GeoInfo', {
@@ -41,8 +42,6 @@ export class GeoInfo {
 
 /** Region detection from the trace endpoint, cached in the store with no expiry. */
 export class GeoDetector {
-  private _client: AxiosInstance | undefined;
-
   /** `preferences` keeps the result. */
   /** `traceHost` serves the trace ("/cdn-cgi/trace"). */
   constructor(
@@ -74,10 +73,16 @@ export class GeoDetector {
   }
 
   private async _fromCloudflare(): Promise<GeoInfo> {
-    this._client ??= axios.create({ timeout: 1000, responseType: 'text' });
-    const reply = await this._client.get<string>(`${this._traceHost}/cdn-cgi/trace`);
+    const reply = await fetch(`${this._traceHost}/cdn-cgi/trace`, {
+      signal: AbortSignal.timeout(TRACE_TIMEOUT_MS),
+    });
+    if (!reply.ok) {
+      await reply.body?.cancel();
+      throw new Error(`trace answered ${reply.status}`);
+    }
+    const body = await reply.text();
     const pairs = new Map<string, string>();
-    for (const line of String(reply.data).split('\n')) {
+    for (const line of body.split('\n')) {
       const pieces = line.split('=');
       if (pieces.length === 2) pairs.set(pieces[0], pieces[1]);
     }
