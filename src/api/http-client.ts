@@ -1,21 +1,11 @@
 import type { BaseResponse } from './base-response';
-import { LogsInterceptors, type InterceptorHost } from './logs-interceptors';
+import { LogsInterceptors, type HttpRequest, type InterceptorHost } from './logs-interceptors';
 
 // One deadline for the whole exchange, body included: the connect and the receive allowance together.
 const CONNECT_TIMEOUT_MS = 5000;
 const RECEIVE_TIMEOUT_MS = 5000;
 // Far above any envelope the backend sends (the node list is the largest); a longer reply is refused.
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
-
-/** A request as it leaves: the hooks add its client headers. */
-export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
-  readonly url: string;
-  /** Header names as sent; kept in insertion order. */
-  readonly headers: Record<string, string>;
-  /** The JSON text sent, undefined for none. */
-  readonly body: string | undefined;
-}
 
 /** A finished exchange: the envelope when the reply had one. */
 export interface HttpExchange {

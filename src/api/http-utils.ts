@@ -1,7 +1,7 @@
 import type { Toast } from '../utils/toast';
 import { BaseResponse, ERROR_CODE } from './base-response';
-import { HttpClient, failureMessage, type HttpRequest } from './http-client';
-import type { HostKind, HttpSession, InterceptorHost } from './logs-interceptors';
+import { HttpClient, failureMessage } from './http-client';
+import type { HostKind, HttpRequest, HttpSession, InterceptorHost } from './logs-interceptors';
 
 /** How the backend client is made; a test names the host kind and base URL it needs. */
 export interface HttpOptions {

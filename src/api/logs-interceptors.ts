@@ -5,7 +5,6 @@ import type { PreferenceStore } from '../utils/preference-store';
 import { Preferences } from '../utils/preference-table';
 import type { Toast } from '../utils/toast';
 import { BaseResponse } from './base-response';
-import type { HttpRequest } from './http-client';
 
 /** What the client says of itself with every request, read afresh for each. */
 export interface ClientHeaders {
@@ -44,6 +43,16 @@ export interface InterceptorHost {
   readonly session: HttpSession | undefined;
   readonly hostKind: HostKind;
   readonly toast: Toast | undefined;
+}
+
+/** A request as it leaves: the hooks add its client headers. */
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Header names as sent; kept in insertion order. */
+  readonly headers: Record<string, string>;
+  /** The JSON text sent, undefined for none. */
+  readonly body: string | undefined;
 }
 
 /** Too many devices on the account. */
