@@ -328,7 +328,8 @@ describe('reply envelope', () => {
         true,
       ],
     ])('%s', async (_case, handler, code, toastShown) => {
-      http.client().timeoutMs = 300;
+      // Only the silent server has to outlast the deadline; a large reply on a loaded machine must not.
+      if (toastShown) http.client().timeoutMs = 300;
       server.answer(handler);
       toast.current.value = null;
       toast.showLoading();
