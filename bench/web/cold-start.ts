@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median } from '../measure';
+import type { ProbeState } from './page-probe';
 import type { WebWorld } from './web-world';
 
 const ROUNDS = 15;
@@ -27,14 +28,31 @@ interface Start {
   fetched: Fetched[];
 }
 
-/** Waits for the press the probe makes once the button is usable to act, and reads what led there. */
-async function pressActs(page: Page, needsRequest: boolean): Promise<Start> {
-  await page.waitForFunction(
-    (request) =>
-      window.__probe.startingAt !== undefined && (!request || window.__probe.configRequestAt !== undefined),
-    needsRequest,
-    { timeout: LIMIT_MS },
-  );
+type Marks = Pick<ProbeState, 'startingAt' | 'configRequestAt'>;
+
+/**
+ * Hears from the probe, through a binding, when the press the probe makes once the button is usable has
+ * acted in a page: the started look and, with `needsRequest`, the configuration request. Nothing of the
+ * bench runs in the page until then: a wait that polls from a script of its own (Playwright's
+ * `waitForFunction` evaluates its whole injected library once the page has loaded) would land in the
+ * page's first tasks and hold up the press it measures.
+ */
+async function actsWatch(context: BrowserContext) {
+  const heard = new WeakMap<Page, (marks: Marks) => void>();
+  await context.exposeBinding('__probeSaw', ({ page }, marks: Marks) => heard.get(page)?.(marks));
+  return (page: Page, needsRequest: boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the press did not act in time')), LIMIT_MS);
+      heard.set(page, (marks) => {
+        if (marks.startingAt === undefined || (needsRequest && marks.configRequestAt === undefined)) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+}
+
+/** What led to the press acting, read once it has acted. */
+function readStart(page: Page): Promise<Start> {
   return page.evaluate(() => {
     const { usableAt, pressAt, startingAt, configRequestAt } = window.__probe;
     const actedAt = Math.max(startingAt!, configRequestAt ?? 0);
@@ -83,12 +101,20 @@ async function takeDown(page: Page, world: WebWorld): Promise<void> {
   await world.native.reset();
 }
 
+type ActsWatch = Awaited<ReturnType<typeof actsWatch>>;
+
 /** Opens `url` in a new page of `context`, whose probe presses the button once usable; `app` waits for its request. */
-async function startIn(context: BrowserContext, world: WebWorld, url: string, app: boolean): Promise<Start> {
+async function startIn(
+  context: BrowserContext,
+  acts: ActsWatch,
+  world: WebWorld,
+  url: string,
+  app: boolean,
+): Promise<Start> {
   const page = await context.newPage();
   try {
-    await page.goto(url);
-    const start = await pressActs(page, app);
+    await Promise.all([page.goto(url), acts(page, app)]);
+    const start = await readStart(page);
     if (app) await takeDown(page, world);
     return start;
   } finally {
@@ -103,8 +129,9 @@ async function startIn(context: BrowserContext, world: WebWorld, url: string, ap
 async function twoStarts(world: WebWorld, url: string, app: boolean) {
   const context = await world.context({ probe: { pressWhenUsable: true } });
   try {
-    const firstInstall = await startIn(context, world, url, app);
-    const returning = await startIn(context, world, url, app);
+    const acts = await actsWatch(context);
+    const firstInstall = await startIn(context, acts, world, url, app);
+    const returning = await startIn(context, acts, world, url, app);
     return { firstInstall, returning };
   } finally {
     await context.close();

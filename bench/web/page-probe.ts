@@ -56,6 +56,11 @@ declare global {
     __probeSettled: () => Promise<void>;
     /** Resolves with performance.now() once the next frame has been drawn. */
     __probeNextFrame: () => Promise<number>;
+    /**
+     * Where a bench has exposed it, told of each start look and configuration request the probe marks,
+     * so that the bench hears of them without running scripts of its own in the page meanwhile.
+     */
+    __probeSaw?: (marks: Pick<ProbeState, 'startingAt' | 'configRequestAt'>) => void;
   }
 }
 
@@ -87,6 +92,8 @@ function installProbe(options: ProbeOptions): void {
     requests: 0,
   };
   window.__probe = probe;
+  const tell = () =>
+    window.__probeSaw?.({ startingAt: probe.startingAt, configRequestAt: probe.configRequestAt });
   // Tasks of the probe's own that run under a fake clock as well.
   const tasks = new MessageChannel();
   const queued: (() => void)[] = [];
@@ -107,7 +114,10 @@ function installProbe(options: ProbeOptions): void {
       const started = document.querySelector(
         'button[data-status="Connecting"], button[data-status="Connected"], button[aria-pressed="true"]',
       );
-      if (started) probe.startingAt = performance.now();
+      if (started) {
+        probe.startingAt = performance.now();
+        tell();
+      }
     }
   };
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
@@ -227,8 +237,10 @@ function installProbe(options: ProbeOptions): void {
       if (probe.requests === 0) nextTask(release);
     });
   const sent = (url: string) => {
-    if (probe.configRequestAt === undefined && url.includes('/get_configs'))
+    if (probe.configRequestAt === undefined && url.includes('/get_configs')) {
       probe.configRequestAt = performance.now();
+      tell();
+    }
   };
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
