@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { apiClient } from '../../devstack/backend/test-client';
 import type { UnavoidableWork } from '../blank-page/baseline';
 import { median } from '../measure';
-import { longTasksWithin, statusDrawn } from './page-probe';
+import { type LongTaskSeen, longTasksListed, statusDrawn } from './page-probe';
 import type { WebWorld } from './web-world';
 
 const ROUNDS = 15;
@@ -82,6 +82,24 @@ export interface PressFigures {
 
 const ms = (value: number) => value.toFixed(1);
 
+/** A line on stderr per long task: where it was, when, how long, and what ran in it. */
+function printLongTasks(where: string, from: number, tasks: LongTaskSeen[]) {
+  for (const task of tasks) {
+    const scripts = task.scripts.length
+      ? task.scripts
+          .map(
+            (script) =>
+              `${script.invoker} → ${script.source} ${ms(script.duration)} ms at +${ms(script.start - from)}`,
+          )
+          .join('; ')
+      : 'no script attributed';
+    process.stderr.write(
+      `  long task in ${where}: +${ms(task.start - from)} ms, ${ms(task.duration)} ms; ${scripts}` +
+        `${task.marks.length ? `; marks ${task.marks.join(', ')}` : ''}\n`,
+    );
+  }
+}
+
 function printRounds(
   label: string,
   rounds: PressRound[],
@@ -132,14 +150,20 @@ export async function connectPress(
       const { shownAt, drawnAt } = await started;
       const press = await pressRound(page, world, shownAt, drawnAt);
       const pressAt = drawnAt - press.total;
-      if (countLongTasks) longTasks += await longTasksWithin(page, pressAt, drawnAt);
+      if (countLongTasks) {
+        const seen = await longTasksListed(page, pressAt, drawnAt);
+        printLongTasks(`${label} press ${round}`, pressAt, seen);
+        longTasks += seen.length;
+      }
 
       if (countLongTasks && round === 0) {
         const from = await page.evaluate(() => performance.now());
         await page.getByRole('button', { name: /^Switch Node/ }).click();
         await page.getByRole('dialog', { name: 'Switch Node' }).waitFor();
         await page.waitForTimeout(SHEET_SETTLE_MS);
-        longTasks += await longTasksWithin(page, from, await page.evaluate(() => performance.now()));
+        const seen = await longTasksListed(page, from, await page.evaluate(() => performance.now()));
+        printLongTasks(`${label} node sheet`, from, seen);
+        longTasks += seen.length;
         await page.keyboard.press('Escape');
         await page.getByRole('dialog', { name: 'Switch Node' }).waitFor({ state: 'detached' });
       }

@@ -21,12 +21,32 @@ export interface ProbeState {
   shortestInterval: number | undefined;
   /** Main-thread tasks over 50 ms: start and duration. */
   longTasks: { start: number; duration: number }[];
+  /** Long animation frames: their span and the scripts that ran in them, to tell where a long task was. */
+  longFrames: LongFrame[];
   /** Timers set and not yet fired or cleared (timeouts and intervals). */
   timers: number;
   /** Event listeners added on any EventTarget and not removed. */
   listeners: number;
   /** Requests (XMLHttpRequest, or fetch until its reply's head) sent and not yet answered. */
   requests: number;
+}
+
+/** One script of a long animation frame, as Chromium attributes it. */
+export interface FrameScript {
+  start: number;
+  duration: number;
+  /**
+   * What called it: an event listener, a resolved promise, a timer, a module's evaluation. The promise
+   * callbacks that run after it in the same task count in its duration.
+   */
+  invoker: string;
+  source: string;
+}
+
+export interface LongFrame {
+  start: number;
+  duration: number;
+  scripts: FrameScript[];
 }
 
 declare global {
@@ -66,6 +86,7 @@ function installProbe(options: ProbeOptions): void {
     fires: {},
     shortestInterval: undefined,
     longTasks: [],
+    longFrames: [],
     timers: 0,
     listeners: 0,
     requests: 0,
@@ -104,6 +125,26 @@ function installProbe(options: ProbeOptions): void {
     for (const entry of list.getEntries())
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  interface ScriptTiming extends PerformanceEntry {
+    invoker: string;
+    invokerType: string;
+    sourceURL: string;
+    sourceFunctionName: string;
+    sourceCharPosition: number;
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { scripts: ScriptTiming[] })[])
+      probe.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => ({
+          start: script.startTime,
+          duration: script.duration,
+          invoker: `${script.invokerType} ${script.invoker}`,
+          source: `${script.sourceFunctionName || '(anonymous)'} ${script.sourceURL.replace(location.origin, '')}:${script.sourceCharPosition}`,
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
 
   const live = new Set<unknown>();
   const count = () => (probe.timers = live.size);
@@ -295,11 +336,37 @@ export function statusShown(page: Page, status: string): Promise<number> {
   return shown;
 }
 
-export const longTasksWithin = (page: Page, from: number, to: number) =>
+/** A long task in a window, with the scripts of the long animation frames it overlaps. */
+export interface LongTaskSeen {
+  start: number;
+  duration: number;
+  scripts: FrameScript[];
+  /** `performance.mark`s set during it (none unless someone tracing sets them), by offset from its start. */
+  marks: string[];
+}
+
+/** The tasks over 50 ms that overlap `from`..`to` (page time), each with the scripts that ran in it. */
+export const longTasksListed = (page: Page, from: number, to: number): Promise<LongTaskSeen[]> =>
   page.evaluate(
     ({ from, to, limit }) =>
-      window.__probe.longTasks.filter(
-        (task) => task.duration > limit && task.start + task.duration >= from && task.start <= to,
-      ).length,
+      window.__probe.longTasks
+        .filter((task) => task.duration > limit && task.start + task.duration >= from && task.start <= to)
+        .map((task) => ({
+          ...task,
+          scripts: window.__probe.longFrames
+            .flatMap((frame) => frame.scripts)
+            .filter(
+              (script) =>
+                script.start < task.start + task.duration && script.start + script.duration > task.start,
+            ),
+          marks: performance
+            .getEntriesByType('mark')
+            .filter((mark) => mark.startTime >= task.start && mark.startTime <= task.start + task.duration)
+            .map((mark) => `${mark.name} +${(mark.startTime - task.start).toFixed(1)}`),
+        })),
     { from, to, limit: LONG_TASK_MS },
   );
+
+/** How many tasks over 50 ms overlap `from`..`to` (page time). */
+export const longTasksWithin = async (page: Page, from: number, to: number) =>
+  (await longTasksListed(page, from, to)).length;
